@@ -1,0 +1,197 @@
+import { ActorArtboard } from './actor_artboard';
+import { ActorComponent } from './actor_component';
+import { ActorEvent } from './actor_event';
+import { ActorNode } from './actor_node';
+import { ActorNodeSolo } from './actor_node_solo';
+import { BinaryReader } from './binary_reader';
+import { BlockType, blockTypes } from './block_types';
+import { parseJSON } from './json_parser';
+import { JSONObject } from './json_value';
+import { checkSlotCount, inContext, withContext } from './read_checks';
+import { createStreamReader, type StreamReader } from './stream_reader';
+
+const magic = [0x4b, 0x4f, 0x56, 0x45, 0x4c]; // "KOVEL"
+/** Minimum bytes of one nested block in the binary encoding: type byte and length. */
+const blockFraming = 5;
+/** Minimum bytes of one atlas entry in the binary encoding: its length. */
+const atlasEntryMinBytes = 4;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * One loaded Kovel file: its version, its artboards and the factories with which the
+ * loader creates components. The render side subclasses it to create the kinds that draw.
+ */
+export class Actor {
+  /** The file's format version; 0 until a file is loaded. */
+  version = 0;
+  /** One slot per artboard announced by the file; null where the block was not an artboard. */
+  artboards: (ActorArtboard | null)[] = [];
+
+  /** A new artboard bound to this actor. */
+  makeArtboard(): ActorArtboard {
+    return new ActorArtboard(this);
+  }
+
+  /** Takes the atlas image bytes after loading; answers whether they were taken. */
+  loadAtlases(_atlases: Uint8Array[]): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  /** The bytes of an atlas stored outside the file. */
+  readOutOfBandAsset(name: string, _context: unknown): Promise<Uint8Array> {
+    return Promise.reject(
+      new Error(`Atlas "${name}" is stored outside the file and nothing here can fetch it.`),
+    );
+  }
+
+  /**
+   * Creates and reads the component of one block of a nodes block. This table is the one
+   * place where a component kind is tied to its block type; null leaves the slot empty.
+   * @param type - the block's type
+   * @param artboard - the artboard being read
+   * @param reader - the component's block
+   */
+  readComponent(
+    type: number,
+    artboard: ActorArtboard,
+    reader: StreamReader,
+  ): ActorComponent | null {
+    switch (type) {
+      case BlockType.node:
+        return ActorNode.read(artboard, reader, new ActorNode());
+      case BlockType.solo:
+        return ActorNodeSolo.readSolo(artboard, reader, new ActorNodeSolo());
+      case BlockType.event:
+        return ActorComponent.read(artboard, reader, new ActorEvent());
+      default:
+        return null;
+    }
+  }
+
+  /**
+   * Loads a file in either encoding. A file that does not load leaves the actor empty
+   * (version 0, no artboards) and fails with an error saying what was wrong and where.
+   * @param data - the file's bytes
+   * @param context - handed to readOutOfBandAsset
+   * @returns true, or what loadAtlases answered
+   */
+  async load(data: Uint8Array | ArrayBuffer, context?: unknown): Promise<boolean> {
+    const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
+    try {
+      return await this.loadBytes(bytes, context);
+    } catch (e) {
+      this.version = 0;
+      this.artboards = [];
+      throw e;
+    }
+  }
+
+  private async loadBytes(bytes: Uint8Array, context: unknown): Promise<boolean> {
+    if (bytes.length < magic.length) throw new Error('Not a valid Kovel file.');
+    const reader = createStreamReader(isBinary(bytes) ? bytes : parseFile(bytes));
+    if (reader === null) throw new Error('Not a valid Kovel file.');
+    this.version = reader.readVersion();
+    this.artboards = [];
+
+    // Atlases are handed over only once the whole file has loaded, so a failed load
+    // leaves nothing behind in the subclass's state.
+    const atlasLists: Uint8Array[][] = [];
+    for (
+      let b = reader.readNextBlock(blockTypes);
+      b !== null;
+      b = reader.readNextBlock(blockTypes)
+    ) {
+      const block = b;
+      if (block.blockType === BlockType.artboards) {
+        withContext(describe('artboards block', block), () => this.readArtboardsBlock(block));
+      } else if (block.blockType === BlockType.atlases) {
+        try {
+          atlasLists.push(await this.readAtlasesBlock(block, context));
+        } catch (e) {
+          throw inContext(describe('atlases block', block), e);
+        }
+      }
+    }
+
+    const artboards = this.artboards.filter((a): a is ActorArtboard => a !== null);
+    const each = (what: string, fn: (a: ActorArtboard) => void): void => {
+      for (const a of artboards) withContext(`${what} of artboard "${a.name}"`, () => fn(a));
+    };
+    each('resolving', (a) => a.resolveHierarchy());
+    each('completing', (a) => a.completeResolveHierarchy());
+    each('sorting', (a) => a.sortDependencies());
+
+    let result = true;
+    for (const list of atlasLists) result = await this.loadAtlases(list);
+    return result;
+  }
+
+  /** Reads the artboards block: the slot count, then one artboard per artboard block. */
+  readArtboardsBlock(block: StreamReader): void {
+    const count = block.readUint16Length();
+    checkSlotCount(block, count, blockFraming, 'artboards');
+    const artboards = new Array<ActorArtboard | null>(count).fill(null);
+    this.artboards = artboards;
+    for (let i = 0; i < count; i++) {
+      const b = block.readNextBlock(blockTypes);
+      if (b === null) break;
+      if (b.blockType !== BlockType.artboard) continue;
+      const artboard = this.makeArtboard();
+      withContext(`artboard ${i}`, () => artboard.read(b));
+      artboards[i] = artboard;
+    }
+  }
+
+  /** Reads the atlases block: the atlas image files, in file order (atlas index order). */
+  async readAtlasesBlock(block: StreamReader, context: unknown): Promise<Uint8Array[]> {
+    const isOOB = block.readBool('isOOB');
+    block.openArray('data');
+    const count = block.readUint16Length();
+    checkSlotCount(block, count, atlasEntryMinBytes, 'atlases');
+    if (isOOB) {
+      const names: string[] = [];
+      for (let i = 0; i < count; i++) names.push(block.readString('data'));
+      block.closeArray();
+      return Promise.all(names.map((name) => this.readOutOfBandAsset(name, context)));
+    }
+    const atlases: Uint8Array[] = [];
+    for (let i = 0; i < count; i++) atlases.push(block.readAsset());
+    block.closeArray();
+    return atlases;
+  }
+
+  /** The first artboard slot (possibly empty), or null when the file has none. */
+  get artboard(): ActorArtboard | null {
+    return this.artboards.length > 0 ? this.artboards[0] : null;
+  }
+
+  /** The first artboard named `name`; without a name, the first slot. */
+  getArtboard(name?: string): ActorArtboard | null {
+    if (name === undefined) return this.artboard;
+    return this.artboards.find((a) => a !== null && a.name === name) ?? null;
+  }
+}
+
+function isBinary(bytes: Uint8Array): boolean {
+  return magic.every((c, i) => bytes[i] === c);
+}
+
+/** Decodes the file as UTF-8 JSON text and wraps it the way the JSON reader expects. */
+function parseFile(bytes: Uint8Array): JSONObject {
+  let text: string;
+  try {
+    text = utf8.decode(bytes);
+  } catch {
+    throw new Error('Not a valid Kovel file: it is neither binary nor UTF-8 JSON text.');
+  }
+  const value = parseJSON(text);
+  if (!(value instanceof JSONObject)) {
+    throw new Error('Not a valid Kovel file: the JSON text is not an object.');
+  }
+  return new JSONObject(['container'], [value]);
+}
+
+function describe(what: string, block: StreamReader): string {
+  return block instanceof BinaryReader ? `${what} at byte offset ${block.fileOffset}` : what;
+}
