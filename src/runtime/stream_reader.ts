@@ -3,6 +3,9 @@
  * reader is written once against it: fields are read in a fixed order, each under
  * a label that is its JSON key (the binary encoding ignores labels).
  */
+import { BlockReader } from './block_reader';
+import { JSONBlockReader } from './json_block_reader';
+import { JSONObject, type JSONValue } from './json_value';
 
 /** Maps a block's name to its numeric type. */
 export type BlockTypes = ReadonlyMap<string, number>;
@@ -38,4 +41,19 @@ export interface StreamReader {
   /** The reader of the next nested block, or null at the end. */
   readNextBlock(blockTypes: BlockTypes): StreamReader | null;
   isEOF(): boolean;
+}
+
+/**
+ * Makes the reader of a whole file: for bytes, a BlockReader positioned after the
+ * five magic bytes (the caller has checked them); for a parsed JSON object, a
+ * JSONBlockReader over its "container" entry; otherwise null.
+ */
+export function createStreamReader(data: Uint8Array | JSONValue): StreamReader | null {
+  if (data instanceof Uint8Array) {
+    const reader = new BlockReader(0, data);
+    for (let i = 0; i < 5; i++) reader.readUint8('magic');
+    return reader;
+  }
+  if (data instanceof JSONObject) return new JSONBlockReader(data);
+  return null;
 }

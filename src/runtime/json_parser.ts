@@ -1,0 +1,382 @@
+/**
+ * A strict JSON parser (RFC 8259) that keeps object entries in document order and
+ * tells integers from real numbers. It is iterative, so deep nesting cannot
+ * exhaust the call stack.
+ */
+import { JSONArray, JSONObject, JSONReal, type JSONValue } from './json_value';
+
+/** A syntax error in JSON text, with the offset, line and column where it was found. */
+export class JSONSyntaxError extends SyntaxError {
+  constructor(
+    readonly what: string,
+    readonly offset: number,
+    readonly line: number,
+    readonly column: number,
+  ) {
+    super(`Invalid JSON at line ${line}, column ${column} (offset ${offset}): ${what}.`);
+    this.name = 'JSONSyntaxError';
+  }
+}
+
+const enum C {
+  Tab = 9,
+  LF = 10,
+  CR = 13,
+  Space = 32,
+  Quote = 34,
+  Plus = 43,
+  Comma = 44,
+  Minus = 45,
+  Dot = 46,
+  Slash = 47,
+  Zero = 48,
+  Nine = 57,
+  Colon = 58,
+  UpperE = 69,
+  OpenBracket = 91,
+  Backslash = 92,
+  CloseBracket = 93,
+  LowerE = 101,
+  OpenBrace = 123,
+  CloseBrace = 125,
+}
+
+/** Parses JSON text; throws JSONSyntaxError on anything RFC 8259 does not allow. */
+export function parseJSON(text: string): JSONValue {
+  return new Parser(text).parse();
+}
+
+class Parser {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  parse(): JSONValue {
+    // Open containers: their kind (true for objects), gathered values, and keys.
+    const isObject: boolean[] = [];
+    const items: JSONValue[][] = [];
+    const keys: string[][] = [];
+    let depth = 0;
+    let value: JSONValue;
+
+    for (;;) {
+      // A value starts here.
+      let c = this.skipSpace();
+      if (c === C.OpenBrace) {
+        this.pos++;
+        c = this.skipSpace();
+        if (c === C.CloseBrace) {
+          this.pos++;
+          value = new JSONObject([], []);
+        } else {
+          isObject[depth] = true;
+          items[depth] = [];
+          keys[depth] = [this.readKey(c)];
+          depth++;
+          continue;
+        }
+      } else if (c === C.OpenBracket) {
+        this.pos++;
+        c = this.skipSpace();
+        if (c === C.CloseBracket) {
+          this.pos++;
+          value = new JSONArray([]);
+        } else {
+          isObject[depth] = false;
+          items[depth] = [];
+          depth++;
+          continue;
+        }
+      } else if (c === C.Quote) {
+        value = this.readString();
+      } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
+        value = this.readNumber();
+      } else if (c === 116 /* t */) {
+        this.literal('true');
+        value = true;
+      } else if (c === 102 /* f */) {
+        this.literal('false');
+        value = false;
+      } else if (c === 110 /* n */) {
+        this.literal('null');
+        value = null;
+      } else {
+        this.fail(
+          c < 0
+            ? 'unexpected end of input, expected a value'
+            : `unexpected ${this.describe(c)}, expected a value`,
+        );
+      }
+
+      // The value is complete: add it to its container, closing containers as they end.
+      for (;;) {
+        if (depth === 0) {
+          c = this.skipSpace();
+          if (c >= 0) this.fail(`unexpected ${this.describe(c)} after the end of the value`);
+          return value;
+        }
+        const d = depth - 1;
+        items[d].push(value);
+        c = this.skipSpace();
+        if (c === C.Comma) {
+          this.pos++;
+          if (isObject[d]) keys[d].push(this.readKey(this.skipSpace()));
+          break;
+        }
+        if (isObject[d]) {
+          if (c !== C.CloseBrace) this.fail(this.expected("',' or '}'", c));
+          value = new JSONObject(keys[d], items[d]);
+        } else {
+          if (c !== C.CloseBracket) this.fail(this.expected("',' or ']'", c));
+          value = new JSONArray(items[d]);
+        }
+        this.pos++;
+        depth = d;
+      }
+    }
+  }
+
+  /** The next non-whitespace character code, or -1 at the end; `pos` is left on it. */
+  private skipSpace(): number {
+    const text = this.text;
+    const n = text.length;
+    let p = this.pos;
+    while (p < n) {
+      const c = text.charCodeAt(p);
+      if (c !== C.Space && c !== C.LF && c !== C.CR && c !== C.Tab) {
+        this.pos = p;
+        return c;
+      }
+      p++;
+    }
+    this.pos = p;
+    return -1;
+  }
+
+  /** An object key followed by its colon. */
+  private readKey(c: number): string {
+    if (c !== C.Quote) this.fail(this.expected('a string key', c));
+    const key = this.readString();
+    c = this.skipSpace();
+    if (c !== C.Colon) this.fail(this.expected("':'", c));
+    this.pos++;
+    return key;
+  }
+
+  private readString(): string {
+    const text = this.text;
+    const n = text.length;
+    const start = this.pos + 1;
+    let p = start;
+    while (p < n) {
+      const c = text.charCodeAt(p);
+      if (c === C.Quote) {
+        this.pos = p + 1;
+        return text.slice(start, p);
+      }
+      if (c === C.Backslash || c < 0x20) break;
+      p++;
+    }
+    return this.readEscapedString(start, p);
+  }
+
+  /** The slow path of readString, from the first escape or control character on. */
+  private readEscapedString(start: number, p: number): string {
+    const text = this.text;
+    const n = text.length;
+    let out = text.slice(start, p);
+    let run = p;
+    while (p < n) {
+      const c = text.charCodeAt(p);
+      if (c === C.Quote) {
+        this.pos = p + 1;
+        return out + text.slice(run, p);
+      }
+      if (c < 0x20) {
+        this.pos = p;
+        this.fail(
+          `unescaped control character U+${c.toString(16).padStart(4, '0').toUpperCase()} in a string`,
+        );
+      }
+      if (c !== C.Backslash) {
+        p++;
+        continue;
+      }
+      out += text.slice(run, p);
+      const e = p + 1 < n ? text.charCodeAt(p + 1) : -1;
+      let ch: string;
+      switch (e) {
+        case C.Quote:
+          ch = '"';
+          break;
+        case C.Backslash:
+          ch = '\\';
+          break;
+        case C.Slash:
+          ch = '/';
+          break;
+        case 98:
+          ch = '\b';
+          break;
+        case 102:
+          ch = '\f';
+          break;
+        case 110:
+          ch = '\n';
+          break;
+        case 114:
+          ch = '\r';
+          break;
+        case 116:
+          ch = '\t';
+          break;
+        case 117: {
+          let code = 0;
+          for (let k = p + 2; k < p + 6; k++) {
+            const h = k < n ? hexValue(text.charCodeAt(k)) : -1;
+            if (h < 0) {
+              this.pos = k;
+              this.fail('invalid \\u escape: four hexadecimal digits are needed');
+            }
+            code = (code << 4) | h;
+          }
+          ch = String.fromCharCode(code);
+          p += 4;
+          break;
+        }
+        default:
+          this.pos = p;
+          this.fail(
+            e < 0
+              ? 'unexpected end of input in a string'
+              : `invalid escape '\\${text[p + 1]}' in a string`,
+          );
+      }
+      out += ch;
+      p += 2;
+      run = p;
+    }
+    this.pos = n;
+    this.fail('unterminated string');
+  }
+
+  private readNumber(): number | JSONReal {
+    const text = this.text;
+    const n = text.length;
+    const start = this.pos;
+    let p = start;
+    let c = text.charCodeAt(p);
+    const negative = c === C.Minus;
+    if (negative) c = ++p < n ? text.charCodeAt(p) : -1;
+    // The digits are summed into `mantissa` as they go; `digits` counts them once a
+    // nonzero one is seen, so that exactness can be judged (15 digits fit a double).
+    let mantissa = 0;
+    let digits = 0;
+    if (c === C.Zero) {
+      c = ++p < n ? text.charCodeAt(p) : -1;
+      if (c >= C.Zero && c <= C.Nine) {
+        this.pos = p;
+        this.fail('a number may not have leading zeros');
+      }
+    } else if (c >= C.Zero + 1 && c <= C.Nine) {
+      do {
+        mantissa = mantissa * 10 + (c - C.Zero);
+        digits++;
+        c = ++p < n ? text.charCodeAt(p) : -1;
+      } while (c >= C.Zero && c <= C.Nine);
+    } else {
+      this.pos = p;
+      this.fail(this.expected('a digit', c));
+    }
+    let real = false;
+    let scale = 0;
+    if (c === C.Dot) {
+      real = true;
+      c = ++p < n ? text.charCodeAt(p) : -1;
+      if (!(c >= C.Zero && c <= C.Nine)) {
+        this.pos = p;
+        this.fail(this.expected('a digit after the decimal point', c));
+      }
+      do {
+        mantissa = mantissa * 10 + (c - C.Zero);
+        if (digits > 0 || c !== C.Zero) digits++;
+        scale++;
+        c = ++p < n ? text.charCodeAt(p) : -1;
+      } while (c >= C.Zero && c <= C.Nine);
+    }
+    let exact = digits <= 15 && scale <= 22;
+    if (c === C.LowerE || c === C.UpperE) {
+      real = true;
+      exact = false;
+      c = ++p < n ? text.charCodeAt(p) : -1;
+      if (c === C.Plus || c === C.Minus) c = ++p < n ? text.charCodeAt(p) : -1;
+      if (!(c >= C.Zero && c <= C.Nine)) {
+        this.pos = p;
+        this.fail(this.expected('a digit in the exponent', c));
+      }
+      do c = ++p < n ? text.charCodeAt(p) : -1;
+      while (c >= C.Zero && c <= C.Nine);
+    }
+    this.pos = p;
+    if (!exact) {
+      const v = +text.slice(start, p);
+      return real ? new JSONReal(v) : v;
+    }
+    // An exact mantissa divided by an exact power of ten rounds correctly in one step.
+    if (real) return new JSONReal(negative ? -mantissa / POW10[scale] : mantissa / POW10[scale]);
+    return negative ? -mantissa : mantissa;
+  }
+
+  private literal(word: string): void {
+    const text = this.text;
+    const p = this.pos;
+    for (let k = 0; k < word.length; k++) {
+      if (text.charCodeAt(p + k) !== word.charCodeAt(k)) {
+        this.pos = p + k;
+        this.fail(`invalid literal, expected '${word}'`);
+      }
+    }
+    this.pos = p + word.length;
+  }
+
+  private expected(what: string, c: number): string {
+    return c < 0
+      ? `unexpected end of input, expected ${what}`
+      : `unexpected ${this.describe(c)}, expected ${what}`;
+  }
+
+  private describe(c: number): string {
+    return c < 0
+      ? 'end of input'
+      : c < 0x20 || c > 0x7e
+        ? `character U+${c.toString(16).padStart(4, '0').toUpperCase()}`
+        : `'${String.fromCharCode(c)}'`;
+  }
+
+  private fail(what: string): never {
+    const text = this.text;
+    const offset = Math.min(this.pos, text.length);
+    let line = 1;
+    let lineStart = 0;
+    for (let i = 0; i < offset; i++) {
+      if (text.charCodeAt(i) === C.LF) {
+        line++;
+        lineStart = i + 1;
+      }
+    }
+    throw new JSONSyntaxError(what, offset, line, offset - lineStart + 1);
+  }
+}
+
+/** Powers of ten that a double holds exactly. */
+const POW10 = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17,
+  1e18, 1e19, 1e20, 1e21, 1e22,
+];
+
+function hexValue(c: number): number {
+  if (c >= 48 && c <= 57) return c - 48;
+  if (c >= 65 && c <= 70) return c - 55;
+  if (c >= 97 && c <= 102) return c - 87;
+  return -1;
+}
