@@ -1,0 +1,75 @@
+/**
+ * One cached Kovel file and its loading pipeline: bytes from the provider, the
+ * parse (on a background worker when one is available), then atlas decoding on
+ * this thread.
+ */
+import type { AssetProvider } from './asset_provider';
+import { CacheAsset, type Cache } from './cache';
+import { CanvasActor } from './canvas_actor';
+
+/** The view subsystem's console diagnostics; replace `sink` to capture them. */
+export const kovelLog = {
+  sink: (level: 'warn' | 'error', message: string, cause?: unknown): void => {
+    if (cause === undefined) console[level](message);
+    else console[level](message, cause);
+  },
+  warn(message: string): void {
+    this.sink('warn', message);
+  },
+  error(message: string, cause?: unknown): void {
+    this.sink('error', message, cause);
+  },
+};
+
+/** Turns file bytes into a loaded actor. */
+export type KovelParser = (bytes: Uint8Array) => Promise<CanvasActor>;
+
+/** Program-wide loading settings. */
+export const kovelLoading: {
+  /** Parse files off this thread when `parseOffThread` is set. */
+  useCompute: boolean;
+  /** The background parser (the browser's worker); null parses on this thread. */
+  parseOffThread: KovelParser | null;
+} = { useCompute: true, parseOffThread: null };
+
+/** A cached Kovel file. */
+export class KovelCacheAsset extends CacheAsset {
+  /** The loaded file; present exactly when the asset is available. */
+  actor: CanvasActor | null = null;
+
+  get isAvailable(): boolean {
+    return this.actor !== null;
+  }
+
+  override load(cache: Cache<CacheAsset>, key: AssetProvider): void {
+    super.load(cache, key);
+    void this.runPipeline(key);
+  }
+
+  private async runPipeline(key: AssetProvider): Promise<void> {
+    try {
+      const bytes = await key.load();
+      const parse = kovelLoading.useCompute ? kovelLoading.parseOffThread : null;
+      const actor = parse ? await parse(bytes) : await CanvasActor.loadFromByteData(bytes);
+      await this.loadedActor(actor, key);
+    } catch (error) {
+      this.fail(key, error);
+    }
+  }
+
+  /** The pipeline's last step: decode the atlases, then publish the actor. */
+  async loadedActor(actor: CanvasActor | null, key: AssetProvider): Promise<void> {
+    if (actor === null) {
+      this.fail(key, new Error('The loader handed back no actor.'));
+      return;
+    }
+    await actor.loadImages();
+    this.actor = actor;
+    this.completeLoad();
+  }
+
+  private fail(key: AssetProvider, error: unknown): void {
+    kovelLog.error(`Failed to load kovel file from ${String(key)}.`, error);
+    this.failLoad(error);
+  }
+}
