@@ -30,34 +30,51 @@ for (let i = 0; i < matrices; i++) {
 const ourOut = new Mat2D();
 const theirOut = mat2d.create();
 
+// Reference and candidate alternate over several rounds so that load on the machine
+// and JIT warm-up weigh on both alike; each figure is the median over the rounds.
+function paired(reference: () => void, candidate: () => void, rounds = 7): [number, number] {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    a.push(timeMedian(reference, 5, 1));
+    b.push(timeMedian(candidate, 5, 1));
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  return [median(a), median(b)];
+}
+
 function perOp(name: string, ms: number, reference?: { of: string; ms: number }): void {
   const ns = (ms * 1e6) / count;
   report(name, ns, 'ns/op', reference && { of: reference.of, value: ms / reference.ms });
 }
 
-const glMultiply = timeMedian(() => {
-  for (let i = 0; i < count; i++) {
-    mat2d.multiply(theirOut, theirs[i & 63], theirs[(i + 1) & 63]);
-  }
-  sink += theirOut[4];
-});
-const multiply = timeMedian(() => {
-  for (let i = 0; i < count; i++) {
-    Mat2D.multiply(ourOut, ours[i & 63], ours[(i + 1) & 63]);
-  }
-  sink += ourOut[4];
-});
+const [glMultiply, multiply] = paired(
+  () => {
+    for (let i = 0; i < count; i++) {
+      mat2d.multiply(theirOut, theirs[i & 63], theirs[(i + 1) & 63]);
+    }
+    sink += theirOut[4];
+  },
+  () => {
+    for (let i = 0; i < count; i++) {
+      Mat2D.multiply(ourOut, ours[i & 63], ours[(i + 1) & 63]);
+    }
+    sink += ourOut[4];
+  },
+);
 perOp('gl-matrix mat2d.multiply', glMultiply);
 perOp('Mat2D.multiply', multiply, { of: 'gl-matrix', ms: glMultiply });
 
-const glInvert = timeMedian(() => {
-  for (let i = 0; i < count; i++) mat2d.invert(theirOut, theirs[i & 63]);
-  sink += theirOut[4];
-});
-const invert = timeMedian(() => {
-  for (let i = 0; i < count; i++) Mat2D.invert(ourOut, ours[i & 63]);
-  sink += ourOut[4];
-});
+const [glInvert, invert] = paired(
+  () => {
+    for (let i = 0; i < count; i++) mat2d.invert(theirOut, theirs[i & 63]);
+    sink += theirOut[4];
+  },
+  () => {
+    for (let i = 0; i < count; i++) Mat2D.invert(ourOut, ours[i & 63]);
+    sink += ourOut[4];
+  },
+);
 perOp('gl-matrix mat2d.invert', glInvert);
 perOp('Mat2D.invert', invert, { of: 'gl-matrix', ms: glInvert });
 
@@ -65,12 +82,14 @@ const controls = [0.42, 0.1, 0.58, 1.2];
 const oracle = bezierEasing(controls[0], controls[1], controls[2], controls[3]);
 const ease = CubicEase.make(controls[0], controls[1], controls[2], controls[3]);
 const xs = Float64Array.from({ length: 1024 }, () => Math.random());
-const refEase = timeMedian(() => {
-  for (let i = 0; i < count; i++) sink += oracle(xs[i & 1023]);
-});
-const ourEase = timeMedian(() => {
-  for (let i = 0; i < count; i++) sink += ease.ease(xs[i & 1023]);
-});
+const [refEase, ourEase] = paired(
+  () => {
+    for (let i = 0; i < count; i++) sink += oracle(xs[i & 1023]);
+  },
+  () => {
+    for (let i = 0; i < count; i++) sink += ease.ease(xs[i & 1023]);
+  },
+);
 perOp('bezier-easing', refEase);
 perOp('Cubic.ease', ourEase, { of: 'bezier-easing', ms: refEase });
 
