@@ -1,10 +1,16 @@
 import { ActorArtboard } from './actor_artboard';
+import { ActorBone } from './actor_bone';
+import { ActorBoneBase } from './actor_bone_base';
 import { ActorComponent } from './actor_component';
 import { ActorEvent } from './actor_event';
+import { ActorJellyBone } from './actor_jelly_bone';
 import { ActorNode } from './actor_node';
 import { ActorNodeSolo } from './actor_node_solo';
+import { ActorRootBone } from './actor_root_bone';
+import { ActorSkin } from './actor_skin';
 import { BinaryReader } from './binary_reader';
 import { BlockType, blockTypes } from './block_types';
+import { JellyComponent } from './jelly_component';
 import { parseJSON } from './json_parser';
 import { JSONObject } from './json_value';
 import { checkSlotCount, inContext, withContext } from './read_checks';
@@ -64,6 +70,16 @@ export class Actor {
         return ActorNodeSolo.readSolo(artboard, reader, new ActorNodeSolo());
       case BlockType.event:
         return ActorComponent.read(artboard, reader, new ActorEvent());
+      case BlockType.bone:
+        return ActorBoneBase.readBoneBase(artboard, reader, new ActorBone());
+      case BlockType.rootBone:
+        return ActorNode.read(artboard, reader, new ActorRootBone());
+      case BlockType.jelly:
+        return JellyComponent.readJelly(artboard, reader, new JellyComponent());
+      case BlockType.jellyBone:
+        return ActorJellyBone.readJellyBone(artboard, reader, new ActorJellyBone());
+      case BlockType.skin:
+        return ActorComponent.read(artboard, reader, new ActorSkin());
       default:
         return null;
     }

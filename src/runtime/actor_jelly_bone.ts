@@ -1,0 +1,36 @@
+import type { ActorArtboard } from './actor_artboard';
+import { ActorComponent } from './actor_component';
+import { ActorBoneBase } from './actor_bone_base';
+import type { Vec2D } from './math/vec2d';
+import type { StreamReader } from './stream_reader';
+
+/** One segment of a jelly chain; its jelly component lays it along a curve. */
+export class ActorJellyBone extends ActorBoneBase {
+  /**
+   * Reads the jelly bone record: the component record, then "opacity" and "isCollapsed"
+   * through the node's setters (the file holds no transform or length for it).
+   */
+  static readJellyBone(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    bone: ActorJellyBone,
+  ): ActorJellyBone {
+    ActorComponent.read(artboard, reader, bone);
+    bone.opacity = reader.readFloat32('opacity');
+    bone.collapsedVisibility = reader.readBool('isCollapsed');
+    return bone;
+  }
+
+  /** Stores the local position without comparing, then marks the transform dirty. */
+  placeAt(position: Vec2D): void {
+    this._translation[0] = position[0];
+    this._translation[1] = position[1];
+    this.markTransformDirty();
+  }
+
+  override makeInstance(artboard: ActorArtboard): ActorComponent {
+    const bone = new ActorJellyBone();
+    bone.copyBoneBase(this, artboard);
+    return bone;
+  }
+}

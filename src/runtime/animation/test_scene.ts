@@ -1,0 +1,22 @@
+import { Actor } from '../actor';
+import type { ActorArtboard } from '../actor_artboard';
+import type { ActorComponent } from '../actor_component';
+
+/**
+ * A resolved, completed and sorted artboard whose table is the root followed by
+ * `components`, each under the table index given in `parents` (test helper).
+ */
+export function boneScene(components: ActorComponent[], parents: number[]): ActorArtboard {
+  const artboard = new Actor().makeArtboard();
+  components.forEach((c, i) => {
+    c.artboard = artboard;
+    c.idx = i + 1;
+    c.parentIndex = parents[i];
+  });
+  artboard.components = [artboard.rootNode, ...components];
+  artboard.resolveHierarchy();
+  artboard.completeResolveHierarchy();
+  artboard.sortDependencies();
+  artboard.advance(0);
+  return artboard;
+}
