@@ -197,6 +197,30 @@ export class ActorArtboard {
         component.resolveComponentIndices(components),
       );
     }
+    this.checkAncestry();
+  }
+
+  /**
+   * Fails when a chain of parents loops: walks up from every component, marking the
+   * chains already known to end, so the whole check is linear in the table size.
+   */
+  private checkAncestry(): void {
+    const ends = new Set<ActorComponent>();
+    const path = new Set<ActorComponent>();
+    for (const start of this.components) {
+      path.clear();
+      let c: ActorComponent | null = start;
+      while (c !== null && !ends.has(c)) {
+        if (path.has(c)) {
+          throw new Error(
+            `Dependency cycle! Component ${c.idx} ("${c.name}") is its own ancestor in artboard "${this.name}".`,
+          );
+        }
+        path.add(c);
+        c = c.parent;
+      }
+      for (const p of path) ends.add(p);
+    }
   }
 
   /** Completes resolution, gathers the drawables and renderers and sorts the draw order. */

@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest';
+import { createBinaryWriter } from '../writer/binary_writer';
+import { encodeBinary, encodeJSON } from '../writer/encode';
+import { writeArtboard } from '../writer/records/actor_artboard';
+import type { ActorDesc, ComponentDesc } from '../writer/scene';
+import { Actor } from './actor';
+import type { ActorArtboard } from './actor_artboard';
+import { ActorComponent, type ComponentTable } from './actor_component';
+import { ActorEvent } from './actor_event';
+import { ActorNode } from './actor_node';
+import type { StreamReader } from './stream_reader';
+
+const encodings = [
+  ['binary', encodeBinary],
+  ['JSON', encodeJSON],
+] as const;
+
+const load = async (bytes: Uint8Array, actor = new Actor()) => (await actor.load(bytes), actor);
+const text = (s: string) => new TextEncoder().encode(s);
+const file = (components: ComponentDesc[], version = 24): ActorDesc => ({
+  version,
+  artboards: [{ name: 'main', components }],
+});
+const kinds = (a: ActorArtboard | null) => a?.components.map((c) => c?.constructor.name ?? null);
+
+describe('Actor.load', () => {
+  it.each([
+    ['a 4-byte file', 'KOVE', /^Not a valid Kovel file\.$/],
+    ['the magic without a version', 'KOVEL', /byte offset 5/],
+    [
+      'JSON that is not UTF-8',
+      new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+      /UTF-8/,
+    ],
+    ['text that is neither', 'hello world', /./],
+    ['JSON that is not an object', '[1, 2]', /not an object/],
+  ])('fails on %s', async (_, data, message) => {
+    const bytes = typeof data === 'string' ? text(data) : data;
+    await expect(new Actor().load(bytes)).rejects.toThrow(message);
+  });
+
+  it('loads a file with no blocks as an actor without artboards', async () => {
+    const actor = await load(createBinaryWriter(24).finish());
+    expect([actor.version, actor.artboards, actor.artboard]).toEqual([24, [], null]);
+  });
+
+  it.each(encodings)('decodes JSON as UTF-8 and reads names alike (%s)', async (_, encode) => {
+    const name = 'Grüße, 世界 😀';
+    const actor = await load(encode(file([{ kind: 'node', name }])));
+    expect(actor.artboard?.components[1]?.name).toBe(name);
+  });
+
+  it.each(encodings)('keeps empty slots at their file indices (%s)', async (_, encode) => {
+    const actor = await load(
+      encode({
+        version: 24,
+        artboards: [
+          {
+            components: [
+              { kind: 'node' },
+              { kind: 'block', type: 13 },
+              { kind: 'solo', parent: 1 },
+              { kind: 'event', parent: 3 },
+            ],
+          },
+          null,
+        ],
+      }),
+    );
+    const artboard = actor.artboard as ActorArtboard;
+    expect(kinds(artboard)).toEqual([
+      'ActorNode',
+      'ActorNode',
+      null,
+      'ActorNodeSolo',
+      'ActorEvent',
+    ]);
+    expect(artboard.components.map((c) => c?.idx ?? null)).toEqual([0, 1, null, 3, 4]);
+    expect(artboard.components[4]?.parent).toBe(artboard.components[3]);
+    expect(artboard.componentTypes).toEqual([0, 2, 13, 23, 12]);
+    expect(actor.artboards[1]).toBeNull();
+  });
+
+  it('leaves announced but missing artboards empty and skips unknown blocks', async () => {
+    const w = createBinaryWriter(24);
+    w.writeBlock('', 200, 'object', (b) => b.writeUint32('junk', 7));
+    w.writeBlock('artboards', 115, 'array', (b) => {
+      b.writeUint16Length(2);
+      b.writeBlock('artboard', 114, 'object', (a) =>
+        writeArtboard(a, { name: 'one' }, { version: 24, encoding: 'binary' }),
+      );
+    });
+    const actor = await load(w.finish());
+    expect(actor.artboards.map((a) => a?.name ?? null)).toEqual(['one', null]);
+    const json = await load(text('{"version": 24, "x": 3, "artboards": [{"type": "artboard"}]}'));
+    expect(json.artboards.length).toBe(1);
+  });
+
+  it.each([
+    [22, true],
+    [23, false],
+  ])('reads clip "intersect" only from version 23 (version %i)', async (version, intersect) => {
+    for (const [, encode] of encodings) {
+      const actor = await load(
+        encode(
+          file(
+            [{ kind: 'node', clips: [{ node: 2, intersect: false }] }, { kind: 'node' }],
+            version,
+          ),
+        ),
+      );
+      const node = actor.artboard?.components[1] as ActorNode;
+      expect(node.clips?.map((c) => [c.nodeIndex, c.intersect, c.node?.idx])).toEqual([
+        [2, intersect, 2],
+      ]);
+    }
+  });
+
+  it('finds artboards by name', async () => {
+    const actor = await load(
+      encodeBinary({ version: 24, artboards: [{ name: 'a' }, { name: 'b' }, { name: 'b' }] }),
+    );
+    expect(actor.getArtboard('b')).toBe(actor.artboards[1]);
+    expect(actor.getArtboard('zz')).toBeNull();
+    expect(actor.getArtboard()).toBe(actor.artboards[0]);
+  });
+
+  it.each([
+    [
+      'a parent that is not a node',
+      file([{ kind: 'event' }, { kind: 'node', parent: 1 }]),
+      TypeError,
+      /not a node/,
+    ],
+    ['a parent past the table', file([{ kind: 'node', parent: 9 }]), RangeError, /past the end/],
+    [
+      'a loop of parents',
+      file([
+        { kind: 'node', parent: 2 },
+        { kind: 'node', parent: 1 },
+      ]),
+      Error,
+      /^.*Dependency cycle!/,
+    ],
+  ])('fails on %s, in both encodings', async (_, desc, kind, message) => {
+    for (const [, encode] of encodings) {
+      const failure = new Actor().load(encode(desc));
+      await expect(failure).rejects.toThrow(message);
+      await expect(failure).rejects.toBeInstanceOf(kind);
+    }
+  });
+
+  it('fails on a dependency cycle among resolved components', async () => {
+    /** Events made here declare that their parent depends on them, closing a loop. */
+    class LoopActor extends Actor {
+      override readComponent(type: number, artboard: ActorArtboard, reader: StreamReader) {
+        if (type !== 12) return super.readComponent(type, artboard, reader);
+        return ActorComponent.read(artboard, reader, new LoopEvent());
+      }
+    }
+    class LoopEvent extends ActorEvent {
+      override resolveComponentIndices(components: ComponentTable): void {
+        super.resolveComponentIndices(components);
+        if (this.parent !== null) this.artboard?.addDependency(this.parent, this);
+      }
+    }
+    const bytes = encodeBinary(file([{ kind: 'node' }, { kind: 'event', parent: 1 }]));
+    await expect(new LoopActor().load(bytes)).rejects.toThrow(/Dependency cycle!/);
+  });
+
+  it('fails on counts that the block cannot hold, before allocating', async () => {
+    const w = createBinaryWriter(24);
+    w.writeBlock('artboards', 115, 'array', (b) => {
+      b.writeUint16Length(1);
+      b.writeBlock('artboard', 114, 'object', (a) => {
+        writeArtboard(a, {}, { version: 24, encoding: 'binary' });
+        a.writeBlock('nodes', 1, 'array', (n) => n.writeUint16Length(65535));
+      });
+    });
+    await expect(new Actor().load(w.finish())).rejects.toThrow(/65535 components/);
+  });
+
+  it('keeps animation slots, and fails on more animation blocks than announced', async () => {
+    for (const [, encode] of encodings) {
+      const bytes = encode({ version: 24, artboards: [{ animations: [{ name: 'a' }] }] });
+      expect((await load(bytes)).artboard?.animations).toEqual([null]);
+    }
+    const w = createBinaryWriter(24);
+    w.writeBlock('artboards', 115, 'array', (b) => {
+      b.writeUint16Length(1);
+      b.writeBlock('artboard', 114, 'object', (a) => {
+        writeArtboard(a, {}, { version: 24, encoding: 'binary' });
+        a.writeBlock('animations', 8, 'array', (n) => {
+          n.writeUint16Length(1);
+          for (let i = 0; i < 2; i++) n.writeBlock('animation', 7, 'object', () => {});
+        });
+      });
+    });
+    await expect(new Actor().load(w.finish())).rejects.toThrow(/announces 1 animations/);
+  });
+
+  it('leaves a failed load with nothing: no artboards, no version, no atlases taken', async () => {
+    class AtlasActor extends Actor {
+      taken: Uint8Array[][] = [];
+      override loadAtlases(atlases: Uint8Array[]): Promise<boolean> {
+        this.taken.push(atlases);
+        return Promise.resolve(true);
+      }
+    }
+    const actor = new AtlasActor();
+    const atlases = { isOOB: false as const, data: [new Uint8Array([1, 2, 3])] };
+    for (const [, encode] of encodings) {
+      await actor.load(encode({ ...file([{ kind: 'node' }]), atlases }));
+    }
+    expect(actor.taken).toEqual([[atlases.data[0]], [atlases.data[0]]]);
+    const broken = { ...file([{ kind: 'event' }, { kind: 'node', parent: 1 }]), atlases };
+    await expect(actor.load(encodeBinary(broken))).rejects.toThrow();
+    expect([actor.version, actor.artboards, actor.taken.length]).toEqual([0, [], 2]);
+    const oob = encodeBinary({
+      version: 24,
+      artboards: [],
+      atlases: { isOOB: true, data: ['far.png'] },
+    });
+    await expect(actor.load(oob)).rejects.toThrow(/"far\.png"/);
+  });
+
+  it.each(encodings)(
+    'loads, updates and copies a 50,000-level hierarchy (%s)',
+    async (_, encode) => {
+      const depth = 50_000;
+      const components = Array.from({ length: depth }, (_, i) => ({
+        kind: 'node' as const,
+        parent: i,
+        translation: [1, 0] as const,
+      }));
+      const actor = await load(encode(file(components)));
+      const instance = (actor.artboard as ActorArtboard).makeInstance();
+      instance.advance(0);
+      expect((instance.components[depth] as ActorNode).worldTransform[4]).toBe(depth);
+    },
+  );
+});
