@@ -1,7 +1,36 @@
 import { Actor } from '../runtime/actor';
-import type { Image } from './canvas/canvas';
+import type { ActorArtboard } from '../runtime/actor_artboard';
+import type { ActorComponent } from '../runtime/actor_component';
+import { ActorPath } from '../runtime/actor_path';
+import { ActorProceduralPath } from '../runtime/actor_procedural_path';
+import { ActorPolygon } from '../runtime/actor_polygon';
+import { ActorRectangle } from '../runtime/actor_rectangle';
+import { ActorShape } from '../runtime/actor_shape';
+import { ActorStar } from '../runtime/actor_star';
+import { ColorFill, ColorStroke } from '../runtime/actor_color';
+import { GradientFill, GradientStroke } from '../runtime/gradient_color';
+import { RadialGradientFill, RadialGradientStroke } from '../runtime/radial_gradient_color';
+import { BlockType } from '../runtime/block_types';
+import type { StreamReader } from '../runtime/stream_reader';
+import type { CanvasBackend, Image } from './canvas/canvas';
 import { loadCanvasBackend } from './canvas/load_canvaskit';
 import { CanvasActorArtboard } from './canvas_actor_artboard';
+import { CanvasActorPath } from './canvas_actor_path';
+import { CanvasActorShape, CanvasActorShapeWithTransformedStroke } from './canvas_actor_shape';
+import { CanvasColorFill, CanvasColorStroke } from './canvas_color';
+import {
+  CanvasGradientFill,
+  CanvasGradientStroke,
+  CanvasRadialFill,
+  CanvasRadialStroke,
+} from './canvas_gradient';
+import {
+  CanvasActorEllipse,
+  CanvasActorPolygon,
+  CanvasActorRectangle,
+  CanvasActorStar,
+  CanvasActorTriangle,
+} from './canvas_procedural_paths';
 
 /** The render side's actor: its factories create the component classes that can draw. */
 export class CanvasActor extends Actor {
@@ -9,6 +38,8 @@ export class CanvasActor extends Actor {
   rawAtlases: Uint8Array[] = [];
   /** One decoded image per atlas, in file order; null until `loadImages` decoded some. */
   images: readonly Image[] | null = null;
+  /** The backend instances of this actor's artboards draw with when none is given to them. */
+  backend: CanvasBackend | null = null;
 
   /** Loads a file into a new actor; fails with the load's error. */
   static async loadFromByteData(bytes: Uint8Array | ArrayBuffer): Promise<CanvasActor> {
@@ -19,6 +50,87 @@ export class CanvasActor extends Actor {
 
   override makeArtboard(): CanvasActorArtboard {
     return new CanvasActorArtboard(this);
+  }
+
+  /** A shape for `source`'s copy (honouring its transformAffectsStroke), or for a shape being read. */
+  makeShapeNode(source: ActorShape | null): CanvasActorShape {
+    return source?.transformAffectsStroke
+      ? new CanvasActorShapeWithTransformedStroke()
+      : new CanvasActorShape();
+  }
+  makePathNode(): CanvasActorPath {
+    return new CanvasActorPath();
+  }
+  makeColorFill(): CanvasColorFill {
+    return new CanvasColorFill();
+  }
+  makeColorStroke(): CanvasColorStroke {
+    return new CanvasColorStroke();
+  }
+  makeGradientFill(): CanvasGradientFill {
+    return new CanvasGradientFill();
+  }
+  makeGradientStroke(): CanvasGradientStroke {
+    return new CanvasGradientStroke();
+  }
+  makeRadialFill(): CanvasRadialFill {
+    return new CanvasRadialFill();
+  }
+  makeRadialStroke(): CanvasRadialStroke {
+    return new CanvasRadialStroke();
+  }
+  makeEllipse(): CanvasActorEllipse {
+    return new CanvasActorEllipse();
+  }
+  makeRectangle(): CanvasActorRectangle {
+    return new CanvasActorRectangle();
+  }
+  makeTriangle(): CanvasActorTriangle {
+    return new CanvasActorTriangle();
+  }
+  makeStar(): CanvasActorStar {
+    return new CanvasActorStar();
+  }
+  makePolygon(): CanvasActorPolygon {
+    return new CanvasActorPolygon();
+  }
+
+  /** Creates and reads the kinds that draw; every other kind is the base loader's. */
+  override readComponent(
+    type: number,
+    artboard: ActorArtboard,
+    reader: StreamReader,
+  ): ActorComponent | null {
+    switch (type) {
+      case BlockType.shape:
+        return ActorShape.readShape(artboard, reader, this.makeShapeNode(null));
+      case BlockType.path:
+        return ActorPath.readPath(artboard, reader, this.makePathNode());
+      case BlockType.colorFill:
+        return ColorFill.readColorFill(artboard, reader, this.makeColorFill());
+      case BlockType.colorStroke:
+        return ColorStroke.readColorStroke(artboard, reader, this.makeColorStroke());
+      case BlockType.gradientFill:
+        return GradientFill.readGradientFill(artboard, reader, this.makeGradientFill());
+      case BlockType.gradientStroke:
+        return GradientStroke.readGradientStroke(artboard, reader, this.makeGradientStroke());
+      case BlockType.radialGradientFill:
+        return RadialGradientFill.readRadialFill(artboard, reader, this.makeRadialFill());
+      case BlockType.radialGradientStroke:
+        return RadialGradientStroke.readRadialStroke(artboard, reader, this.makeRadialStroke());
+      case BlockType.ellipse:
+        return ActorProceduralPath.readProcedural(artboard, reader, this.makeEllipse());
+      case BlockType.rectangle:
+        return ActorRectangle.readRectangle(artboard, reader, this.makeRectangle());
+      case BlockType.triangle:
+        return ActorProceduralPath.readProcedural(artboard, reader, this.makeTriangle());
+      case BlockType.star:
+        return ActorStar.readStar(artboard, reader, this.makeStar());
+      case BlockType.polygon:
+        return ActorPolygon.readPolygon(artboard, reader, this.makePolygon());
+      default:
+        return super.readComponent(type, artboard, reader);
+    }
   }
 
   override loadAtlases(atlases: Uint8Array[]): Promise<boolean> {

@@ -1,0 +1,249 @@
+import type { ActorArtboard } from '../runtime/actor_artboard';
+import {
+  floatsPerStop,
+  GradientFill,
+  GradientStroke,
+  type GradientColor,
+} from '../runtime/gradient_color';
+import { RadialGradientFill, RadialGradientStroke } from '../runtime/radial_gradient_color';
+import type { CanvasBackend, Canvas, Paint, Path, Shader } from './canvas/canvas';
+import { canvasBackendOf } from './canvas_graphics';
+import {
+  argb,
+  effectiveOpacity,
+  makeFillPaint,
+  makeStrokePaint,
+  paintFill,
+  paintStroke,
+  roundedChannel,
+  shapeBlendMode,
+  StrokeEffect,
+  truncatedAlpha,
+  type CanvasPaintRole,
+} from './canvas_paint';
+
+/** The stop colours (ARGB) and positions of a gradient; paint opacity is not applied to them. */
+export function gradientStops(colorStops: Float32Array): { colors: number[]; positions: number[] } {
+  const count = Math.round(colorStops.length / floatsPerStop);
+  const colors: number[] = [];
+  const positions: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const o = i * floatsPerStop;
+    colors.push(
+      argb(
+        truncatedAlpha(colorStops[o + 3]),
+        roundedChannel(colorStops[o]),
+        roundedChannel(colorStops[o + 1]),
+        roundedChannel(colorStops[o + 2]),
+      ),
+    );
+    positions.push(colorStops[o + 4]);
+  }
+  return { colors, positions };
+}
+
+/**
+ * The paint colour of a gradient, which multiplies the shader's output: white under the
+ * opacity, or the artboard's override colour under the opacity.
+ */
+export function gradientPaintColor(paint: GradientColor): number {
+  const override = paint.artboard?.overrideColor ?? null;
+  if (override === null) {
+    return argb(Math.round(255 * effectiveOpacity(paint)), 255, 255, 255);
+  }
+  const o = paint.opacity * (paint.shape?.renderOpacity ?? 1);
+  const alpha = Math.min(1, Math.max(0, override[3] * o));
+  return argb(
+    truncatedAlpha(alpha),
+    roundedChannel(override[0]),
+    roundedChannel(override[1]),
+    roundedChannel(override[2]),
+  );
+}
+
+type ShaderMaker = (
+  backend: CanvasBackend,
+  paint: GradientColor,
+  colors: number[],
+  positions: number[],
+) => Shader;
+
+const linearShader: ShaderMaker = (backend, p, colors, positions) =>
+  backend.makeLinearGradient(
+    p.renderStart[0],
+    p.renderStart[1],
+    p.renderEnd[0],
+    p.renderEnd[1],
+    colors,
+    positions,
+    'clamp',
+  );
+
+const radialShader: ShaderMaker = (backend, p, colors, positions) => {
+  const dx = p.renderEnd[0] - p.renderStart[0];
+  const dy = p.renderEnd[1] - p.renderStart[1];
+  const radius = Math.sqrt(dx * dx + dy * dy);
+  return backend.makeRadialGradient(
+    p.renderStart[0],
+    p.renderStart[1],
+    radius,
+    colors,
+    positions,
+    'clamp',
+  );
+};
+
+/** Rewrites a gradient's canvas paint: colour, blend mode and a new shader. */
+function updateGradientPaint(target: GradientColor, paint: Paint, makeShader: ShaderMaker): void {
+  const { colors, positions } = gradientStops(target.colorStops);
+  paint.setColor(gradientPaintColor(target));
+  paint.setBlendMode(shapeBlendMode(target));
+  const shader = makeShader(canvasBackendOf(target), target, colors, positions);
+  paint.setShader(shader);
+  // The paint holds its own reference.
+  shader.dispose();
+}
+
+/** A linear-gradient fill with its canvas paint. */
+export class CanvasGradientFill extends GradientFill implements CanvasPaintRole {
+  private _paint: Paint | null = null;
+
+  override initializeGraphics(): void {
+    this._paint ??= makeFillPaint(canvasBackendOf(this));
+    this.markPaintDirty();
+  }
+
+  override update(dirt: number): void {
+    super.update(dirt);
+    if (this._paint !== null) updateGradientPaint(this, this._paint, linearShader);
+  }
+
+  paint(canvas: Canvas, path: Path): void {
+    paintFill(canvas, path, this._paint, this.fillRule);
+  }
+
+  disposeGraphics(): void {
+    this._paint?.dispose();
+    this._paint = null;
+  }
+
+  override makeInstance(artboard: ActorArtboard): CanvasGradientFill {
+    const copy = new CanvasGradientFill();
+    copy.copyGradientFill(this, artboard);
+    return copy;
+  }
+}
+
+/** A linear-gradient stroke with its canvas paint and cached trimmed outline. */
+export class CanvasGradientStroke extends GradientStroke implements CanvasPaintRole {
+  private _paint: Paint | null = null;
+  private readonly _effect = new StrokeEffect();
+
+  get effectPath(): Path | null {
+    return this._effect.effectPath;
+  }
+
+  override initializeGraphics(): void {
+    this._paint ??= makeStrokePaint(canvasBackendOf(this), this);
+    this.markPaintDirty();
+  }
+
+  override update(dirt: number): void {
+    super.update(dirt);
+    if (this._paint === null) return;
+    updateGradientPaint(this, this._paint, linearShader);
+    this._paint.setStrokeWidth(this.width);
+  }
+
+  override markPathEffectsDirty(): void {
+    this._effect.drop();
+  }
+
+  paint(canvas: Canvas, path: Path): void {
+    paintStroke(canvas, path, this._paint, this, this._effect, canvasBackendOf(this));
+  }
+
+  disposeGraphics(): void {
+    this._paint?.dispose();
+    this._paint = null;
+    this._effect.drop();
+  }
+
+  override makeInstance(artboard: ActorArtboard): CanvasGradientStroke {
+    const copy = new CanvasGradientStroke();
+    copy.copyGradientStroke(this, artboard);
+    return copy;
+  }
+}
+
+/** A radial-gradient fill with its canvas paint. */
+export class CanvasRadialFill extends RadialGradientFill implements CanvasPaintRole {
+  private _paint: Paint | null = null;
+
+  override initializeGraphics(): void {
+    this._paint ??= makeFillPaint(canvasBackendOf(this));
+    this.markPaintDirty();
+  }
+
+  override update(dirt: number): void {
+    super.update(dirt);
+    if (this._paint !== null) updateGradientPaint(this, this._paint, radialShader);
+  }
+
+  paint(canvas: Canvas, path: Path): void {
+    paintFill(canvas, path, this._paint, this.fillRule);
+  }
+
+  disposeGraphics(): void {
+    this._paint?.dispose();
+    this._paint = null;
+  }
+
+  override makeInstance(artboard: ActorArtboard): CanvasRadialFill {
+    const copy = new CanvasRadialFill();
+    copy.copyRadialFill(this, artboard);
+    return copy;
+  }
+}
+
+/** A radial-gradient stroke with its canvas paint and cached trimmed outline. */
+export class CanvasRadialStroke extends RadialGradientStroke implements CanvasPaintRole {
+  private _paint: Paint | null = null;
+  private readonly _effect = new StrokeEffect();
+
+  get effectPath(): Path | null {
+    return this._effect.effectPath;
+  }
+
+  override initializeGraphics(): void {
+    this._paint ??= makeStrokePaint(canvasBackendOf(this), this);
+    this.markPaintDirty();
+  }
+
+  override update(dirt: number): void {
+    super.update(dirt);
+    if (this._paint === null) return;
+    updateGradientPaint(this, this._paint, radialShader);
+    this._paint.setStrokeWidth(this.width);
+  }
+
+  override markPathEffectsDirty(): void {
+    this._effect.drop();
+  }
+
+  paint(canvas: Canvas, path: Path): void {
+    paintStroke(canvas, path, this._paint, this, this._effect, canvasBackendOf(this));
+  }
+
+  disposeGraphics(): void {
+    this._paint?.dispose();
+    this._paint = null;
+    this._effect.drop();
+  }
+
+  override makeInstance(artboard: ActorArtboard): CanvasRadialStroke {
+    const copy = new CanvasRadialStroke();
+    copy.copyRadialStroke(this, artboard);
+    return copy;
+  }
+}
