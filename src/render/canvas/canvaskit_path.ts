@@ -12,6 +12,9 @@ interface ResettableBuilder {
   reset(): void;
 }
 
+// Curves are measured four times finer than one unit: artboards are usually drawn scaled up.
+const MEASURE_PRECISION = 4;
+
 const scratchRect = new Float32Array(4);
 const scratchMatrix: number[] = new Array<number>(9).fill(0);
 
@@ -123,7 +126,7 @@ export class CanvasKitPathMeasure implements PathMeasure {
   private contours: ContourMeasure[] | null;
 
   constructor(ck: CanvasKit, path: CanvasKitPath) {
-    const iter = new ck.ContourMeasureIter(path.snapshot(), false, 1);
+    const iter = new ck.ContourMeasureIter(path.snapshot(), false, MEASURE_PRECISION);
     const list: ContourMeasure[] = [];
     try {
       for (let c = iter.next(); c !== null; c = iter.next()) list.push(c);
