@@ -1,0 +1,5 @@
+package com.velmora.tavro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,124 @@
+import { App } from '@capacitor/app';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import {
+  DefaultAndroidWebViewOptions,
+  DefaultWebViewOptions,
+  DefaultiOSWebViewOptions,
+  InAppBrowser,
+  iOSViewStyle,
+  type OpenInWebViewParameterModel,
+} from '@capacitor/inappbrowser';
+import type { Unsubscribe, WebViewFacility, WebViewRect, WebViewSettings } from './platform';
+
+/** The plugin's open parameters for the screen's settings. */
+export function openParameters(settings: WebViewSettings): OpenInWebViewParameterModel {
+  return {
+    url: settings.url,
+    options: {
+      ...DefaultWebViewOptions,
+      showURL: false,
+      showToolbar: false,
+      showNavigationButtons: false,
+      clearCache: settings.clearCache,
+      clearSessionCache: settings.clearCookies,
+      mediaPlaybackRequiresUserAction: settings.mediaPlaybackRequiresUserGesture,
+      // An empty agent leaves the web view's own identification in place.
+      customWebViewUserAgent: settings.userAgent === '' ? null : settings.userAgent,
+      android: {
+        ...DefaultAndroidWebViewOptions,
+        allowZoom: settings.withZoom,
+        // The hardware back button walks the page history while there is one.
+        hardwareBack: true,
+      },
+      iOS: {
+        ...DefaultiOSWebViewOptions,
+        viewStyle: iOSViewStyle.FULL_SCREEN,
+        enableViewportScale: settings.withZoom,
+      },
+    },
+    customHeaders: { ...settings.headers },
+  };
+}
+
+// The plugin shows one view for the whole app. Its close event does not say who asked for it,
+// so requested closes are counted and the rest are the user's.
+const shared = { expectedCloses: 0, owner: null as NativeWebView | null };
+let closeListener: Promise<PluginListenerHandle> | null = null;
+
+function watchCloses(): void {
+  closeListener ??= InAppBrowser.addListener('browserClosed', () => {
+    if (shared.expectedCloses > 0) shared.expectedCloses--;
+    else shared.owner?.closedByUser();
+  });
+}
+
+/**
+ * The phone's web view. The plugin opens one full-screen view, visible at once, so the
+ * rectangle, `show` and `resize` have nothing to change: the view covers the placeholder anyway.
+ */
+export class NativeWebView implements WebViewFacility {
+  private readonly _back = new Set<() => void>();
+  private readonly _pageFinished = new Set<(url: string) => void>();
+  private readonly _handle: Promise<PluginListenerHandle>;
+  private _settings: WebViewSettings | null = null;
+
+  constructor() {
+    watchCloses();
+    this._handle = InAppBrowser.addListener('browserPageNavigationCompleted', (data) => {
+      if (shared.owner !== this) return;
+      for (const listener of this._pageFinished) listener(data.url ?? this._settings?.url ?? '');
+    });
+  }
+
+  async launch(settings: WebViewSettings, _rect: WebViewRect): Promise<void> {
+    this._settings = settings;
+    shared.owner = this;
+    await InAppBrowser.openInWebView(openParameters(settings));
+  }
+
+  async show(): Promise<void> {}
+
+  async resize(_rect: WebViewRect): Promise<void> {}
+
+  async close(): Promise<void> {
+    if (shared.owner === this) shared.owner = null;
+    this._settings = null;
+    shared.expectedCloses++;
+    try {
+      await InAppBrowser.close();
+    } catch {
+      shared.expectedCloses--; // nothing was open, so no close event follows
+    }
+  }
+
+  onBack(listener: () => void): Unsubscribe {
+    this._back.add(listener);
+    return () => this._back.delete(listener);
+  }
+
+  onPageFinished(listener: (url: string) => void): Unsubscribe {
+    this._pageFinished.add(listener);
+    return () => this._pageFinished.delete(listener);
+  }
+
+  dispose(): void {
+    if (shared.owner === this) shared.owner = null;
+    this._back.clear();
+    this._pageFinished.clear();
+    this._settings = null;
+    void this._handle.then((h) => h.remove());
+  }
+
+  /**
+   * Android closes the view when back is pressed on its first page: the user is leaving the
+   * app. Report the back event, send the app to the background and open the page again, so
+   * that coming back never lands on an empty placeholder.
+   */
+  closedByUser(): void {
+    const settings = this._settings;
+    if (settings === null) return;
+    for (const listener of this._back) listener();
+    if (Capacitor.getPlatform() === 'android') void App.minimizeApp();
+    void InAppBrowser.openInWebView(openParameters(settings));
+  }
+}
