@@ -5,6 +5,10 @@ import { writeActor } from './records/actor';
 import './records/actor_event';
 import './records/actor_node';
 import './records/actor_node_solo';
+import './records/actor_drawable';
+import './records/actor_paint';
+import './records/actor_path';
+import './records/actor_procedural_path';
 import type { ActorDesc } from './scene';
 
 /** The binary encoding of `desc`. */
