@@ -10,7 +10,6 @@ import type {
   Path,
   PathMeasure,
   Shader,
-  Surface,
   TileMode,
   VertexMode,
   Vertices,
@@ -185,7 +184,7 @@ export class CanvasKitBackend implements CanvasBackend {
     return new CanvasKitVertices(v);
   }
 
-  makeSurface(width: number, height: number): Surface {
+  makeSurface(width: number, height: number): CanvasKitSurface {
     if (!(width > 0 && height > 0 && Number.isFinite(width * height))) {
       throw new RangeError(
         `A surface needs a positive width and height, not ${width} × ${height}.`,
@@ -200,7 +199,7 @@ export class CanvasKitBackend implements CanvasBackend {
    * A surface that draws on a page's canvas element: WebGL when the browser gives a context,
    * else software. Call `flush()` after drawing a frame.
    */
-  makeCanvasSurface(element: HTMLCanvasElement | OffscreenCanvas): Surface {
+  makeCanvasSurface(element: HTMLCanvasElement | OffscreenCanvas): CanvasKitSurface {
     const s = this.ck.MakeWebGLCanvasSurface(element) ?? this.ck.MakeSWCanvasSurface(element);
     if (s === null) throw new Error('Could not make a drawing surface on the canvas element.');
     return new CanvasKitSurface(this.ck, this.enums, s);

@@ -105,6 +105,8 @@ export class CanvasKitSurface implements Surface {
   readonly width: number;
   readonly height: number;
   readonly canvas: CanvasKitCanvas;
+  /** True when the surface draws through WebGL, false for software (CPU) pixels. */
+  readonly gpu: boolean;
   private surface: CkSurface | null;
 
   constructor(
@@ -115,6 +117,7 @@ export class CanvasKitSurface implements Surface {
     this.surface = surface;
     this.width = surface.width();
     this.height = surface.height();
+    this.gpu = surface.reportBackendTypeIsGPU();
     this.canvas = new CanvasKitCanvas(ck, enums, surface.getCanvas());
   }
 
