@@ -100,7 +100,26 @@ describe('CanvasKit backend', () => {
     expect(Math.abs(blue[3] - 128)).toBeLessThanOrEqual(1);
     expect(c.getSaveCount()).toBe(1);
 
-    for (const o of [square, moved, red, half, surface]) o.dispose();
+    // Fill types switch on a path already drawn; a path may add itself.
+    c.clear(0);
+    const ring = backend.makePath();
+    ring.addRect({ left: 0, top: 0, right: 30, bottom: 30 });
+    ring.addRect({ left: 10, top: 10, right: 20, bottom: 20 });
+    c.drawPath(ring, red);
+    ring.fillType = 'evenOdd';
+    c.clear(0);
+    c.drawPath(ring, red);
+    px = surface.readPixels();
+    expect(pixel(px, 40, 15, 15)[3]).toBe(0);
+    expect(pixel(px, 40, 5, 5)[3]).toBe(255);
+    ring.fillType = 'nonZero';
+    ring.addPath(ring, mat4.fromTranslation(mat4.create(), [30, 30, 0]));
+    c.drawPath(ring, red);
+    px = surface.readPixels();
+    expect(pixel(px, 40, 15, 15)[3]).toBe(255);
+    expect(pixel(px, 40, 35, 35)[3]).toBe(255);
+
+    for (const o of [square, moved, red, half, ring, surface]) o.dispose();
   });
 
   it('applies colour-matrix offsets on the 0..255 scale and blend colour filters', () => {

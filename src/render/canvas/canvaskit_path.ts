@@ -85,10 +85,12 @@ export class CanvasKitPath implements Path {
     if (!(other instanceof CanvasKitPath)) {
       throw new TypeError('addPath needs a path made by the same canvas backend.');
     }
+    const b = this.live();
+    // Add first, drop the own snapshot after: `other` may be this path itself.
     const src = other.snapshot();
-    const b = this.changed();
     if (matrix === undefined) b.addPath(src);
     else b.addPath(src, toRowMajor3(matrix, scratchMatrix));
+    this.changed();
   }
 
   /** Appends a CanvasKit path as it is (used by contour extraction). */
