@@ -146,7 +146,7 @@ export class CanvasActor extends Actor {
     const raw = this.rawAtlases;
     if (raw.length === 0) return false;
     this.rawAtlases = [];
-    const backend = await loadCanvasBackend();
+    const backend = this.backend ?? (await loadCanvasBackend());
     this.images = Object.freeze(raw.map((bytes) => backend.decodeImage(bytes)));
     return true;
   }

@@ -7,9 +7,24 @@ import type { AssetProvider } from './asset_provider';
 import type { Canvas } from './canvas/canvas';
 import type { CanvasActor } from './canvas_actor';
 import type { CanvasActorArtboard } from './canvas_actor_artboard';
-import type { ActorAnimation } from '../runtime/animation/actor_animation';
+import type { ActorArtboard, ArtboardAnimation } from '../runtime/actor_artboard';
 import { KovelRenderBox, type Bounds, type Offset } from './kovel_render_box';
 import { kovelLog } from './kovel_cache';
+
+/** What the view needs of an animation: its timing and applying it with a mix. */
+export interface PlayableAnimation {
+  readonly name: string;
+  readonly duration: number;
+  readonly isLooping: boolean;
+  apply(time: number, artboard: ActorArtboard, mix: number): void;
+}
+
+function playable(animation: ArtboardAnimation | null): PlayableAnimation | null {
+  const candidate = animation as Partial<PlayableAnimation> | null;
+  return candidate !== null && typeof candidate.apply === 'function'
+    ? (candidate as PlayableAnimation)
+    : null;
+}
 
 /** One playing animation. */
 export class KovelAnimationLayer {
@@ -22,7 +37,7 @@ export class KovelAnimationLayer {
 
   constructor(
     readonly name: string,
-    readonly animation: ActorAnimation,
+    readonly animation: PlayableAnimation,
   ) {}
 }
 
@@ -228,7 +243,8 @@ export class KovelActorRenderObject extends KovelRenderBox {
       this.markNeedsPaint();
       return false;
     }
-    const instance = source.makeInstance();
+    // The actor is a CanvasActor, so its artboards' instances are render-side artboards.
+    const instance = source.makeInstance() as CanvasActorArtboard;
     instance.initializeGraphics();
     this.releaseInstance();
     this.artboard = instance;
@@ -273,7 +289,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
     const name = this._animationName;
     const artboard = this.artboard;
     if (name === null || artboard === null) return;
-    const animation = artboard.getAnimation(name);
+    const animation = playable(artboard.getAnimation(name));
     if (animation === null) return;
     const layer = new KovelAnimationLayer(name, animation);
     layer.mix = 1;

@@ -5,6 +5,8 @@
  */
 import type { AssetProvider } from './asset_provider';
 import { CacheAsset, type Cache } from './cache';
+import type { CanvasBackend } from './canvas/canvas';
+import { loadCanvasBackend } from './canvas/load_canvaskit';
 import { CanvasActor } from './canvas_actor';
 
 /** The view subsystem's console diagnostics; replace `sink` to capture them. */
@@ -30,7 +32,9 @@ export const kovelLoading: {
   useCompute: boolean;
   /** The background parser (the browser's worker); null parses on this thread. */
   parseOffThread: KovelParser | null;
-} = { useCompute: true, parseOffThread: null };
+  /** The backend loaded files draw with. */
+  backend: () => Promise<CanvasBackend>;
+} = { useCompute: true, parseOffThread: null, backend: loadCanvasBackend };
 
 /** A cached Kovel file. */
 export class KovelCacheAsset extends CacheAsset {
@@ -63,6 +67,7 @@ export class KovelCacheAsset extends CacheAsset {
       this.fail(key, new Error('The loader handed back no actor.'));
       return;
     }
+    if (actor.backend === null) actor.backend = await kovelLoading.backend();
     await actor.loadImages();
     this.actor = actor;
     this.completeLoad();

@@ -1,0 +1,67 @@
+/**
+ * The UI side of the background parse: files go to one worker, which answers
+ * their binary encoding; loading that here is cheap. Importing this module in a
+ * page makes the cache parse on the worker.
+ */
+import { CanvasActor } from './canvas_actor';
+import { kovelLoading } from './kovel_cache_asset';
+import type { KovelWorkerReply, KovelWorkerRequest } from './kovel_worker';
+
+interface Waiting {
+  resolve(bytes: Uint8Array): void;
+  reject(error: Error): void;
+}
+
+let worker: Worker | null = null;
+let nextId = 1;
+const waiting = new Map<number, Waiting>();
+
+function failAll(error: Error): void {
+  for (const w of waiting.values()) w.reject(error);
+  waiting.clear();
+  worker?.terminate();
+  worker = null;
+}
+
+function startWorker(): Worker {
+  const w = new Worker(new URL('./kovel_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'kovel-loader',
+  });
+  w.onmessage = (event: MessageEvent<KovelWorkerReply>) => {
+    const reply = event.data;
+    const entry = waiting.get(reply.id);
+    if (!entry) return;
+    waiting.delete(reply.id);
+    if ('error' in reply) entry.reject(new Error(reply.error));
+    else entry.resolve(reply.bytes);
+  };
+  // A worker that cannot start or crashes fails every load it holds; the next load starts a new one.
+  w.onerror = (event) => {
+    event.preventDefault();
+    failAll(new Error(`The file loading worker failed: ${event.message || 'it could not start'}.`));
+  };
+  return w;
+}
+
+/** The binary encoding of `bytes`, made on the worker (the bytes are transferred to it). */
+export function transcodeOnWorker(bytes: Uint8Array): Promise<Uint8Array> {
+  worker ??= startWorker();
+  const id = nextId++;
+  const own =
+    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+  return new Promise<Uint8Array>((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    worker!.postMessage({ id, bytes: own } satisfies KovelWorkerRequest, [
+      own.buffer as ArrayBuffer,
+    ]);
+  });
+}
+
+/** Parses on the worker, then loads the binary answer here. */
+export async function parseOnWorker(bytes: Uint8Array): Promise<CanvasActor> {
+  return CanvasActor.loadFromByteData(await transcodeOnWorker(bytes));
+}
+
+if (typeof Worker !== 'undefined' && typeof window !== 'undefined')
+  kovelLoading.parseOffThread = parseOnWorker;

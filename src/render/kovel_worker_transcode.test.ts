@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { encodeBinary, encodeJSON } from '../writer/encode';
+import type { ActorDesc, EmptyBlockDesc, EventDesc, NodeDesc, SoloDesc } from '../writer/scene';
+import { CanvasActor } from './canvas_actor';
+import { transcodeToBinary } from './kovel_worker_transcode';
+
+const components: (NodeDesc | EmptyBlockDesc | SoloDesc | EventDesc)[] = [
+  {
+    kind: 'node',
+    name: 'root child',
+    translation: [10, 20],
+    rotation: 0.5,
+    scale: [2, 3],
+    opacity: 0.25,
+  },
+  { kind: 'block', type: 13 },
+  { kind: 'node', name: 'ünïcode', parent: 1, clips: [{ node: 1, intersect: true }] },
+  { kind: 'solo', name: 'solo', activeChild: 1 },
+  { kind: 'event', name: 'ping', parent: 3 },
+];
+
+const scene: ActorDesc = {
+  version: 24,
+  artboards: [
+    {
+      name: 'Main',
+      width: 200,
+      height: 100,
+      origin: [0.5, 0.5],
+      translation: [3, 4],
+      color: [0.1, 0.2, 0.3, 1],
+      components,
+    },
+    null,
+    { name: 'Second', width: 5, height: 6 },
+  ],
+  atlases: { isOOB: false, data: [new Uint8Array([1, 2, 3]), new Uint8Array([9])] },
+};
+
+describe('transcodeToBinary', () => {
+  it('turns a JSON file into exactly the binary encoding of the same scene', async () => {
+    const fromJSON = await transcodeToBinary(encodeJSON(scene));
+    expect(Buffer.from(fromJSON).equals(Buffer.from(encodeBinary(scene)))).toBe(true);
+  });
+
+  it('hands a binary file back unchanged and loads it as the original loads', async () => {
+    const binary = encodeBinary(scene);
+    const again = await transcodeToBinary(binary);
+    expect(Buffer.from(again).equals(Buffer.from(binary))).toBe(true);
+    const actor = await CanvasActor.loadFromByteData(again);
+    expect(actor.artboards.map((a) => a?.name ?? null)).toEqual(['Main', null, 'Second']);
+    expect(actor.artboard?.components.map((c) => c?.name ?? null)).toEqual([
+      expect.any(String),
+      'root child',
+      null,
+      'ünïcode',
+      'solo',
+      'ping',
+    ]);
+    expect(actor.rawAtlases.map((a) => Array.from(a))).toEqual([[1, 2, 3], [9]]);
+  });
+
+  it('fails with the load error for a file that does not load', async () => {
+    await expect(transcodeToBinary(new Uint8Array([1, 2]))).rejects.toThrow(
+      'Not a valid Kovel file.',
+    );
+    await expect(
+      transcodeToBinary(new TextEncoder().encode('{"version": 24, "artboards": 3')),
+    ).rejects.toThrow();
+  });
+});
