@@ -1,8 +1,11 @@
 import type { ActorComponent } from '../runtime/actor_component';
+import { ActorNode } from '../runtime/actor_node';
 import { FillRule, StrokeCap, StrokeJoin } from '../runtime/actor_paint';
+import { StraightPathPoint } from '../runtime/path_point';
 import type { CanvasBackend } from './canvas/canvas';
 import { CanvasActor } from './canvas_actor';
 import type { CanvasActorArtboard } from './canvas_actor_artboard';
+import type { CanvasActorPath } from './canvas_actor_path';
 import type { CanvasActorShape } from './canvas_actor_shape';
 import type { CanvasColorFill, CanvasColorStroke } from './canvas_color';
 import type { CanvasActorEllipse, CanvasActorRectangle } from './canvas_procedural_paths';
@@ -69,6 +72,26 @@ export class SceneBuilder {
     ellipse.width = width;
     ellipse.height = height;
     return ellipse;
+  }
+
+  /** A hand-drawn path of straight points [x, y, radius?] under `shape`. */
+  path(
+    shape: ActorComponent,
+    points: ReadonlyArray<readonly number[]>,
+    isClosed = true,
+  ): CanvasActorPath {
+    const path = this.add(this.actor.makePathNode(), shape);
+    path.isClosed = isClosed;
+    path.points = points.map(([x, y, r]) => StraightPathPoint.fromTranslation(x, y, r ?? 0));
+    return path;
+  }
+
+  /** A plain node at (x, y). */
+  node(x = 0, y = 0, parent: ActorComponent | null = null): ActorNode {
+    const node = this.add(new ActorNode(), parent);
+    node.x = x;
+    node.y = y;
+    return node;
   }
 
   colorFill(
