@@ -59,65 +59,16 @@ function map(m: mat2d, x: number, y: number): number[] {
 
 describe('placing content in a view', () => {
   const artboard: [number, number, number, number] = [-100, -50, 100, 50];
+  // prettier-ignore
   const cases: [Fit, Alignment, { x: number; y: number }, [number, number][], number[][]][] = [
     // Contain, centred: scale 1.8, the artboard's origin at the view's centre.
-    [
-      'contain',
-      { x: 0, y: 0 },
-      { x: 0, y: 0 },
-      [
-        [0, 0],
-        [-100, -50],
-        [100, 50],
-      ],
-      [
-        [180, 150],
-        [0, 60],
-        [360, 240],
-      ],
-    ],
+    ['contain', { x: 0, y: 0 }, { x: 0, y: 0 }, [[0, 0], [-100, -50], [100, 50]], [[180, 150], [0, 60], [360, 240]]],
     // None, top-left: the minimum corner at the view's top-left corner, scale 1.
-    [
-      'none',
-      { x: -1, y: -1 },
-      { x: 0, y: 0 },
-      [
-        [-100, -50],
-        [100, 50],
-      ],
-      [
-        [0, 0],
-        [200, 100],
-      ],
-    ],
+    ['none', { x: -1, y: -1 }, { x: 0, y: 0 }, [[-100, -50], [100, 50]], [[0, 0], [200, 100]]],
     // Cover, bottom-right, in a view at offset (10, 20): the maximum corner at the view's.
-    [
-      'cover',
-      { x: 1, y: 1 },
-      { x: 10, y: 20 },
-      [
-        [100, 50],
-        [-100, -50],
-      ],
-      [
-        [370, 320],
-        [-230, 20],
-      ],
-    ],
+    ['cover', { x: 1, y: 1 }, { x: 10, y: 20 }, [[100, 50], [-100, -50]], [[370, 320], [-230, 20]]],
     // Fill stretches the content onto the whole view.
-    [
-      'fill',
-      { x: 0.5, y: -0.5 },
-      { x: 0, y: 0 },
-      [
-        [-100, -50],
-        [100, 50],
-      ],
-      [
-        [0, 0],
-        [360, 300],
-      ],
-    ],
+    ['fill', { x: 0.5, y: -0.5 }, { x: 0, y: 0 }, [[-100, -50], [100, 50]], [[0, 0], [360, 300]]],
   ];
   it.each(cases)('%s at %o', (fit, alignment, offset, points, expected) => {
     const m = viewMatrix(fit, alignment, offset, [360, 300], artboard);

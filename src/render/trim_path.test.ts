@@ -4,6 +4,8 @@ import type { CanvasKitBackend } from './canvas/canvaskit_backend';
 import { CanvasKitPath } from './canvas/canvaskit_path';
 import { loadNodeCanvasBackend } from './canvas/load_canvaskit_node';
 import { RecordingBackend, RecordingPath } from './canvas/recording_backend';
+import { TrimPath } from '../runtime/actor_paint';
+import { trimRequest } from './canvas_paint';
 import { trimPath } from './trim_path';
 
 let ck: CanvasKitBackend;
@@ -52,89 +54,17 @@ const backends: [string, () => CanvasBackend][] = [
 
 describe.each(backends)('trimPath over the %s backend', (_name, get) => {
   // [startT, stopT, complement, sequential, kept lengths, start points of the pieces]
+  // prettier-ignore
   const cases: [number, number, boolean, boolean, number[], number[][]][] = [
-    [
-      0,
-      0.5,
-      false,
-      true,
-      [100, 100],
-      [
-        [0, 0],
-        [0, 50],
-      ],
-    ],
-    [
-      0,
-      0.5,
-      false,
-      false,
-      [50, 150],
-      [
-        [0, 0],
-        [0, 50],
-      ],
-    ],
-    [
-      0.1,
-      0.9,
-      true,
-      true,
-      [40, 40],
-      [
-        [0, 0],
-        [260, 50],
-      ],
-    ],
-    [
-      0.3,
-      0.7,
-      true,
-      false,
-      [30, 30, 90, 90],
-      [
-        [0, 0],
-        [70, 0],
-        [0, 50],
-        [210, 50],
-      ],
-    ],
-    [
-      0.2,
-      0.3,
-      false,
-      true,
-      [20, 20],
-      [
-        [80, 0],
-        [0, 50],
-      ],
-    ],
-    [
-      0.05,
-      0.2,
-      true,
-      true,
-      [20, 20, 300],
-      [
-        [0, 0],
-        [80, 0],
-        [0, 50],
-      ],
-    ],
+    [0, 0.5, false, true, [100, 100], [[0, 0], [0, 50]]],
+    [0, 0.5, false, false, [50, 150], [[0, 0], [0, 50]]],
+    [0.1, 0.9, true, true, [40, 40], [[0, 0], [260, 50]]],
+    [0.3, 0.7, true, false, [30, 30, 90, 90], [[0, 0], [70, 0], [0, 50], [210, 50]]],
+    [0.2, 0.3, false, true, [20, 20], [[80, 0], [0, 50]]],
+    [0.05, 0.2, true, true, [20, 20, 300], [[0, 0], [80, 0], [0, 50]]],
     [0.3, 0.3, false, true, [], []],
     [0.3, 0.3, false, false, [], []],
-    [
-      0,
-      1,
-      false,
-      true,
-      [100, 300],
-      [
-        [0, 0],
-        [0, 50],
-      ],
-    ],
+    [0, 1, false, true, [100, 300], [[0, 0], [0, 50]]],
   ];
 
   it.each(cases)(
@@ -214,5 +144,45 @@ describe('trimPath on curves', () => {
     expect(kept.length).toBe(4);
     expect(kept[0] + kept[1]).toBeCloseTo(b[0] * 0.75, 1);
     expect(kept[2] + kept[3]).toBeCloseTo(b[1] * 0.75, 1);
+  });
+});
+
+describe('trimming from a stroke’s start, end and offset', () => {
+  // A closed 100 × 100 square drawn clockwise from (0, 0): perimeter 400.
+  // prettier-ignore
+  const cases: [number, number, number, number[] | null, number[][]][] = [
+    [0, 1, 0.3, null, []],
+    [1, 0, 0, null, []],
+    [0.3, 0.3, 0, [], []],
+    // The offset wraps the end past 1: the kept part is 0..0.3 and 0.7..1.
+    [0.2, 0.8, 0.5, [120, 120], [[0, 0], [20, 100]]],
+    // Backwards settings are swapped.
+    [0.8, 0.2, 0, [240], [[80, 0]]],
+    // Offsets are taken modulo 1, never negative.
+    [0, 0.5, 1.25, [200], [[100, 0]]],
+    [0, 0.5, -0.25, [100, 100], [[0, 0], [0, 100]]],
+  ];
+
+  it.each(cases)('start %f, end %f, offset %f', (start, end, offset, kept, startPoints) => {
+    const square = ck.makePath();
+    square.addRect({ left: 0, top: 0, right: 100, bottom: 100 });
+    const request = trimRequest(TrimPath.synced, start, end, offset);
+    if (kept === null) {
+      expect(request).toBeNull();
+      square.dispose();
+      return;
+    }
+    expect(request).not.toBeNull();
+    const r = request!;
+    const out = trimPath(ck, square, r.startT, r.stopT, r.complement, r.sequential);
+    const got = lengths(ck, out);
+    expect(got.length).toBe(kept.length);
+    got.forEach((l, i) => expect(l).toBeCloseTo(kept[i], 3));
+    starts(out).forEach((p, i) => {
+      expect(p[0]).toBeCloseTo(startPoints[i][0], 3);
+      expect(p[1]).toBeCloseTo(startPoints[i][1], 3);
+    });
+    out.dispose();
+    square.dispose();
   });
 });
