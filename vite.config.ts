@@ -68,7 +68,7 @@ export default defineConfig(({ mode }) => {
           short_name: 'Tavro',
           description: 'The Velmora home page, with an offline screen.',
           lang: 'en-US',
-          orientation: 'portrait',
+          orientation: 'portrait-primary',
           display: 'standalone',
           start_url: '/',
           scope: '/',

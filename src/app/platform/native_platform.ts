@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { NativeConnectivityMonitor } from './native_connectivity';
 import { NativeWebView } from './native_web_view';
+import { reportUncaught } from './report_uncaught';
 import {
   PlatformCallError,
   type AppMetadata,
@@ -50,6 +51,6 @@ export function createNativePlatform(): Platform {
     os: new NativeOperatingSystem(),
     orientation: new NativeOrientationLock(),
     createWebView: () => new NativeWebView(),
-    reportUncaught: (error) => globalThis.reportError(error),
+    reportUncaught,
   };
 }

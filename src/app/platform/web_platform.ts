@@ -7,6 +7,7 @@ import {
   type Platform,
 } from './platform';
 import { WebConnectivityMonitor } from './web_connectivity';
+import { reportUncaught } from './report_uncaught';
 import { IframeWebView } from './web_web_view';
 
 /** The version is the one package.json held when the app was built. */
@@ -58,6 +59,6 @@ export function createWebPlatform(): Platform {
     os: new WebOperatingSystem(),
     orientation: new WebOrientationLock(),
     createWebView: () => new IframeWebView(),
-    reportUncaught: (error) => globalThis.reportError(error),
+    reportUncaught,
   };
 }
