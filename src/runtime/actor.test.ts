@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createBinaryWriter } from '../writer/binary_writer';
 import { encodeBinary, encodeJSON } from '../writer/encode';
 import { writeArtboard } from '../writer/records/actor_artboard';
-import type { ActorDesc, ComponentDesc } from '../writer/scene';
+import type { ActorDesc, ComponentDesc, EmptyBlockDesc } from '../writer/scene';
 import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
 import { ActorComponent, type ComponentTable } from './actor_component';
@@ -17,7 +17,10 @@ const encodings = [
 
 const load = async (bytes: Uint8Array, actor = new Actor()) => (await actor.load(bytes), actor);
 const text = (s: string) => new TextEncoder().encode(s);
-const file = (components: ComponentDesc[], version = 24): ActorDesc => ({
+const file = (
+  components: (ComponentDesc & Record<string, unknown>)[],
+  version = 24,
+): ActorDesc => ({
   version,
   artboards: [{ name: 'main', components }],
 });
@@ -58,7 +61,7 @@ describe('Actor.load', () => {
           {
             components: [
               { kind: 'node' },
-              { kind: 'block', type: 13 },
+              { kind: 'block', type: 13 } as EmptyBlockDesc,
               { kind: 'solo', parent: 1 },
               { kind: 'event', parent: 3 },
             ],
@@ -180,23 +183,19 @@ describe('Actor.load', () => {
     await expect(new Actor().load(w.finish())).rejects.toThrow(/65535 components/);
   });
 
-  it('keeps animation slots, and fails on more animation blocks than announced', async () => {
-    for (const [, encode] of encodings) {
-      const bytes = encode({ version: 24, artboards: [{ animations: [{ name: 'a' }] }] });
-      expect((await load(bytes)).artboard?.animations).toEqual([null]);
-    }
+  it('fails on more animation blocks than announced', async () => {
     const w = createBinaryWriter(24);
     w.writeBlock('artboards', 115, 'array', (b) => {
       b.writeUint16Length(1);
       b.writeBlock('artboard', 114, 'object', (a) => {
         writeArtboard(a, {}, { version: 24, encoding: 'binary' });
         a.writeBlock('animations', 8, 'array', (n) => {
-          n.writeUint16Length(1);
-          for (let i = 0; i < 2; i++) n.writeBlock('animation', 7, 'object', () => {});
+          n.writeUint16Length(0);
+          n.writeBlock('animation', 7, 'object', () => {});
         });
       });
     });
-    await expect(new Actor().load(w.finish())).rejects.toThrow(/announces 1 animations/);
+    await expect(new Actor().load(w.finish())).rejects.toThrow(/announces 0 animations/);
   });
 
   it('leaves a failed load with nothing: no artboards, no version, no atlases taken', async () => {

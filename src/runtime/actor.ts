@@ -132,7 +132,7 @@ export class Actor {
 
     const artboards = this.artboards.filter((a): a is ActorArtboard => a !== null);
     const each = (what: string, fn: (a: ActorArtboard) => void): void => {
-      for (const a of artboards) withContext(`${what} of artboard "${a.name}"`, () => fn(a));
+      for (const a of artboards) withContext(`${what} artboard "${a.name}"`, () => fn(a));
     };
     each('resolving', (a) => a.resolveHierarchy());
     each('completing', (a) => a.completeResolveHierarchy());

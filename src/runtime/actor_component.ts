@@ -86,14 +86,14 @@ export abstract class ActorComponent {
   resolveComponentIndices(components: ComponentTable): void {
     if (this.parentIndex >= components.length) {
       throw new RangeError(
-        `Component ${this.idx} ("${this.name}") has parent ${this.parentIndex}, past the end of the component table (${components.length} entries).`,
+        `parent ${this.parentIndex} is past the end of the component table (${components.length} entries).`,
       );
     }
     const parent = components[this.parentIndex] ?? null;
     if (parent === null) return;
     if (!isNode(parent)) {
       throw new TypeError(
-        `Component ${this.idx} ("${this.name}") has parent ${this.parentIndex}, which is a ${parent.constructor.name}, not a node.`,
+        `parent ${this.parentIndex} is not a node (it is ${parent.constructor.name}).`,
       );
     }
     parent.addChild(this);
