@@ -88,7 +88,7 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           // The shell, its chunks, the WebAssembly of the canvas and every shipped asset.
-          globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,webmanifest,json,kvl}', 'assets/**/*'],
+          globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,json,kvl}', 'assets/**/*'],
           // The demo home page stands in for a remote site: it is not part of the shell.
           globIgnores: ['demo/**'],
           navigateFallback: 'index.html',

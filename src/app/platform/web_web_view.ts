@@ -54,7 +54,8 @@ export class IframeWebView implements WebViewFacility {
     });
     place(frame, rect);
     frame.addEventListener('load', () => {
-      if (this._frame !== frame) return;
+      // A frame closed through any handle reports nothing more.
+      if (openFrame !== frame) return;
       for (const listener of this._pageFinished) listener(frameUrl(frame));
     });
     frame.src = settings.url;
