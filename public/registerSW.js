@@ -1,4 +1,3 @@
-/* global window, navigator */
 // Registers the offline service worker in browsers. The phone apps carry their files with
 // them, so the worker stays out of their web view (the bridge defines window.Capacitor first).
 (function () {

@@ -1,6 +1,5 @@
 // Draws the app icons (a white "T" on the blue of the theme) into public/icons/.
 // Run with `node scripts/make-icons.mjs`; the output is committed.
-/* global console */
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
