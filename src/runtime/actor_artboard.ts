@@ -7,6 +7,7 @@ import {
   type LayerEffectRenderer,
 } from './actor_component';
 import { ActorNode } from './actor_node';
+import { ActorAnimation } from './animation/actor_animation';
 import { BlockType, blockTypes } from './block_types';
 import { DependencySorter } from './dependency_sorter';
 import { dirtAll, dirtPaint } from './dirt';
@@ -22,6 +23,8 @@ export interface ArtboardAnimation {
   readonly duration: number;
   readonly isLooping: boolean;
   readonly componentAnimations: ReadonlyArray<{ readonly componentIndex: number }>;
+  /** Poses `artboard` (an instance of this artboard) at `time` seconds, blended by `mix`. */
+  apply(time: number, artboard: ActorArtboard, mix: number): void;
 }
 
 /** Minimum bytes of one nested block in the binary encoding: type byte and length. */
@@ -135,6 +138,10 @@ export class ActorArtboard {
       if (k >= count) {
         throw new RangeError(`The animations block announces ${count} animations but holds more.`);
       }
+      const animationBlock = b;
+      this.animations[k] = withContext(`animation ${k}`, () =>
+        ActorAnimation.read(animationBlock, this.components),
+      );
       k++;
     }
   }
