@@ -2,10 +2,12 @@
 import { pathToFileURL } from 'node:url';
 import { info } from './info';
 import { fail, type CliIO, type Command } from './io';
+import { render } from './render';
 
 /** Subcommands by name; each lives in its own file. */
 const commands: Record<string, Command> = {
   info,
+  render,
 };
 
 const processIO: CliIO = {
