@@ -1,6 +1,6 @@
 /** The JSON reader of one block: the whole file or one nested block. */
 import { JSONReader } from './json_reader';
-import { JSONArray, JSONObject, type JSONValue } from './json_value';
+import { JSONCursor, type JSONValue } from './json_value';
 import type { BlockTypes } from './stream_reader';
 
 /** A JSON reader whose nested blocks are the entries or elements of its open container. */
@@ -10,7 +10,7 @@ export class JSONBlockReader extends JSONReader {
     const reader = new JSONBlockReader(null, path);
     reader.blockType = type;
     reader.root = object;
-    reader.stack[0] = object;
+    reader.stack[0] = new JSONCursor(object);
     return reader;
   }
 
@@ -21,15 +21,12 @@ export class JSONBlockReader extends JSONReader {
   readNextBlock(blockTypes: BlockTypes): JSONBlockReader | null {
     if (this.isEOF()) return null;
     const front = this.stack[this.stack.length - 1];
-    if (front instanceof JSONObject && front.size > 0) {
-      const path = `${this.path}.${front.firstKey()}`;
+    if (front.size > 0) {
+      const path = front.isObject
+        ? `${this.path}.${front.firstKey()}`
+        : `${this.path}[${front.head}]`;
       const type = this.readBlockType(blockTypes);
       return JSONBlockReader.fromObject(type, front.takeFirst() as JSONValue, path);
-    }
-    if (front instanceof JSONArray && front.size > 0) {
-      const path = `${this.path}[${front.head}]`;
-      const type = this.readBlockType(blockTypes);
-      return JSONBlockReader.fromObject(type, front.take() as JSONValue, path);
     }
     // An open container with nothing left means the counts in the file disagree
     // with its contents; failing here keeps a caller's block loop from spinning.

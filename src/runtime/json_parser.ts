@@ -3,7 +3,7 @@
  * tells integers from real numbers. It is iterative, so deep nesting cannot
  * exhaust the call stack.
  */
-import { JSONArray, JSONObject, JSONReal, type JSONValue } from './json_value';
+import { JSONObject, realValue, type JSONReal, type JSONValue } from './json_value';
 
 /** A syntax error in JSON text, with the offset, line and column where it was found. */
 export class JSONSyntaxError extends SyntaxError {
@@ -48,14 +48,22 @@ export function parseJSON(text: string): JSONValue {
 
 class Parser {
   private pos = 0;
+  private readonly keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
+  private readonly keysCache = new Map<string, readonly string[]>();
 
   constructor(private readonly text: string) {}
 
   parse(): JSONValue {
-    // Open containers: their kind (true for objects), gathered values, and keys.
+    // Values and keys of all open containers share two stacks; each open container
+    // remembers where its own run starts. Closing one copies its run into an array
+    // of the exact size, so no per-container array grows and is thrown away.
     const isObject: boolean[] = [];
-    const items: JSONValue[][] = [];
-    const keys: string[][] = [];
+    const valueStart: number[] = [];
+    const keyStart: number[] = [];
+    const values: JSONValue[] = [];
+    const keys: string[] = [];
+    let top = 0;
+    let keyTop = 0;
     let depth = 0;
     let value: JSONValue;
 
@@ -70,8 +78,9 @@ class Parser {
           value = new JSONObject([], []);
         } else {
           isObject[depth] = true;
-          items[depth] = [];
-          keys[depth] = [this.readKey(c)];
+          valueStart[depth] = top;
+          keyStart[depth] = keyTop;
+          keys[keyTop++] = this.readKey(c);
           depth++;
           continue;
         }
@@ -80,10 +89,10 @@ class Parser {
         c = this.skipSpace();
         if (c === C.CloseBracket) {
           this.pos++;
-          value = new JSONArray([]);
+          value = [];
         } else {
           isObject[depth] = false;
-          items[depth] = [];
+          valueStart[depth] = top;
           depth++;
           continue;
         }
@@ -116,20 +125,24 @@ class Parser {
           return value;
         }
         const d = depth - 1;
-        items[d].push(value);
+        values[top++] = value;
         c = this.skipSpace();
         if (c === C.Comma) {
           this.pos++;
-          if (isObject[d]) keys[d].push(this.readKey(this.skipSpace()));
+          if (isObject[d]) keys[keyTop++] = this.readKey(this.skipSpace());
           break;
         }
+        const start = valueStart[d];
         if (isObject[d]) {
           if (c !== C.CloseBrace) this.fail(this.expected("',' or '}'", c));
-          value = new JSONObject(keys[d], items[d]);
+          const ks = keyStart[d];
+          value = new JSONObject(this.sharedKeys(keys, ks, keyTop), values.slice(start, top));
+          keyTop = ks;
         } else {
           if (c !== C.CloseBracket) this.fail(this.expected("',' or ']'", c));
-          value = new JSONArray(items[d]);
+          value = values.slice(start, top);
         }
+        top = start;
         this.pos++;
         depth = d;
       }
@@ -153,14 +166,60 @@ class Parser {
     return -1;
   }
 
-  /** An object key followed by its colon. */
+  /** An object key followed by its colon. Keys are interned: files repeat few keys often. */
   private readKey(c: number): string {
     if (c !== C.Quote) this.fail(this.expected('a string key', c));
-    const key = this.readString();
+    const text = this.text;
+    const n = text.length;
+    const start = this.pos + 1;
+    let p = start;
+    let hash = 0;
+    let plain = false;
+    while (p < n) {
+      const ch = text.charCodeAt(p);
+      if (ch === C.Quote) {
+        plain = true;
+        break;
+      }
+      if (ch === C.Backslash || ch < 0x20) break;
+      hash = (Math.imul(hash, 31) + ch) | 0;
+      p++;
+    }
+    let key: string;
+    if (plain) {
+      const length = p - start;
+      const slot = (hash ^ length) & (KEY_CACHE_SIZE - 1);
+      const cached = this.keyCache[slot];
+      if (cached !== undefined && cached.length === length && text.startsWith(cached, start))
+        key = cached;
+      else key = this.keyCache[slot] = text.slice(start, p);
+      this.pos = p + 1;
+    } else {
+      key = this.readString();
+    }
     c = this.skipSpace();
     if (c !== C.Colon) this.fail(this.expected("':'", c));
     this.pos++;
     return key;
+  }
+
+  /** The keys of an object just closed, shared with an earlier object that had the same keys. */
+  private sharedKeys(keys: string[], from: number, to: number): readonly string[] {
+    const first = keys[from];
+    const cached = this.keysCache.get(first);
+    if (cached !== undefined && cached.length === to - from) {
+      let same = true;
+      for (let i = 1; i < cached.length; i++) {
+        if (cached[i] !== keys[from + i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) return cached;
+    }
+    const fresh = keys.slice(from, to);
+    this.keysCache.set(first, fresh);
+    return fresh;
   }
 
   private readString(): string {
@@ -320,10 +379,10 @@ class Parser {
     this.pos = p;
     if (!exact) {
       const v = +text.slice(start, p);
-      return real ? new JSONReal(v) : v;
+      return real ? realValue(v) : v;
     }
     // An exact mantissa divided by an exact power of ten rounds correctly in one step.
-    if (real) return new JSONReal(negative ? -mantissa / POW10[scale] : mantissa / POW10[scale]);
+    if (real) return realValue(negative ? -mantissa / POW10[scale] : mantissa / POW10[scale]);
     return negative ? -mantissa : mantissa;
   }
 
@@ -367,6 +426,8 @@ class Parser {
     throw new JSONSyntaxError(what, offset, line, offset - lineStart + 1);
   }
 }
+
+const KEY_CACHE_SIZE = 1024;
 
 /** Powers of ten that a double holds exactly. */
 const POW10 = [

@@ -4,7 +4,7 @@
  * missing value or one of another kind yields the read's default.
  */
 import { base64Decode } from './base64';
-import { JSONArray, JSONObject, JSONReal, type JSONValue } from './json_value';
+import { isInteger, JSONCursor, JSONObject, numberValue, type JSONValue } from './json_value';
 import type { BlockTypes, StreamReader } from './stream_reader';
 
 /**
@@ -14,12 +14,12 @@ import type { BlockTypes, StreamReader } from './stream_reader';
  */
 export const MAX_DEFAULT_ARRAY_LENGTH = 1 << 20;
 
-/** A cursor over a parsed JSON value; the front of `stack` is the open container. */
+/** A reader over a parsed JSON value; the front of `stack` is the open container. */
 export abstract class JSONReader implements StreamReader {
   blockType = 0;
   root: JSONValue;
-  /** Open containers; the last element is the front (the current container). */
-  protected readonly stack: JSONValue[];
+  /** Cursors of the open containers; the last one is the front (the current container). */
+  protected readonly stack: JSONCursor[];
   /** The JSON path of each open container, for error messages. */
   protected readonly paths: string[];
 
@@ -30,7 +30,7 @@ export abstract class JSONReader implements StreamReader {
   constructor(data: JSONValue, path = '$') {
     const root = data instanceof JSONObject ? data.get('container') : undefined;
     this.root = root === undefined ? null : root;
-    this.stack = [this.root];
+    this.stack = [new JSONCursor(this.root)];
     this.paths = [path];
   }
 
@@ -42,17 +42,17 @@ export abstract class JSONReader implements StreamReader {
   /** Takes the value under `label` (inside an array: the next element); null when absent. */
   readProp(label: string): JSONValue {
     const c = this.stack[this.stack.length - 1];
-    if (c instanceof JSONObject) {
+    if (c.isObject) {
       const v = c.take(label);
       return v === undefined ? null : v;
     }
-    if (c instanceof JSONArray) {
+    if (c.isArray) {
       if (c.size === 0) {
         throw new RangeError(
           `No element is left in the JSON array at ${this.path} to read "${label}" from.`,
         );
       }
-      return c.take() as JSONValue;
+      return c.takeFirst() as JSONValue;
     }
     return null;
   }
@@ -86,10 +86,8 @@ export abstract class JSONReader implements StreamReader {
   }
 
   readId(label: string): number {
-    const v = this.readProp(label);
-    if (typeof v === 'number') return Math.trunc(v) + 1;
-    if (v instanceof JSONReal) return Math.trunc(v.value) + 1;
-    return 0;
+    const v = numberValue(this.readProp(label));
+    return v === undefined ? 0 : Math.trunc(v) + 1;
   }
 
   readString(label: string): string {
@@ -149,12 +147,12 @@ export abstract class JSONReader implements StreamReader {
   abstract readNextBlock(blockTypes: BlockTypes): StreamReader | null;
 
   isEOF(): boolean {
-    return this.stack.length <= 1 && sizeOf(this.root) === 0;
+    return this.stack.length <= 1 && this.stack[0].size === 0;
   }
 
   /** Entries or elements left in the open container (0 for anything else); consumes nothing. */
   _readLength(): number {
-    return sizeOf(this.stack[this.stack.length - 1]);
+    return this.stack[this.stack.length - 1].size;
   }
 
   /**
@@ -170,7 +168,7 @@ export abstract class JSONReader implements StreamReader {
       throw new RangeError(`Array length ${length} for "${label}" at ${this.path} is not a count.`);
     }
     const v = this.readProp(label);
-    if (!(v instanceof JSONArray)) {
+    if (!Array.isArray(v)) {
       if (length > MAX_DEFAULT_ARRAY_LENGTH) {
         throw new RangeError(
           `Array "${label}" at ${this.path} is missing and its length ${length} is too large to default (at most ${MAX_DEFAULT_ARRAY_LENGTH}).`,
@@ -178,18 +176,15 @@ export abstract class JSONReader implements StreamReader {
       }
       return make(length);
     }
-    if (v.size < length) {
+    if (v.length < length) {
       throw new RangeError(
-        `Array "${label}" at ${this.path} has ${v.size} elements; ${length} are needed.`,
+        `Array "${label}" at ${this.path} has ${v.length} elements; ${length} are needed.`,
       );
     }
     const out = make(length);
-    const items = v.items;
-    const head = v.head;
     for (let i = 0; i < length; i++) {
-      const e = items[head + i];
-      if (typeof e === 'number') out[i] = e;
-      else if (e instanceof JSONReal) out[i] = e.value;
+      const e = numberValue(v[i]);
+      if (e !== undefined) out[i] = e;
       else throw new TypeError(`Element ${i} of array "${label}" at ${this.path} is not a number.`);
     }
     return out;
@@ -197,23 +192,23 @@ export abstract class JSONReader implements StreamReader {
 
   /** The first key left in the open container, which must be an object with entries left. */
   get nextKey(): string {
-    const c = this.stack[this.stack.length - 1];
-    const key = c instanceof JSONObject ? c.firstKey() : undefined;
-    if (key === undefined) {
-      throw new RangeError(`No entry is left in the JSON object at ${this.path}.`);
-    }
-    return key;
+    const key = this.stack[this.stack.length - 1].firstKey();
+    return key === undefined ? this.noEntryLeft() : key;
   }
 
-  /** The next value of the open container without taking it: an object's first entry left, an array's next element. */
+  private noEntryLeft(): never {
+    throw new RangeError(`No entry is left in the JSON object at ${this.path}.`);
+  }
+
+  /**
+   * The next value of the open container without taking it: an object's first entry
+   * left (failing when none is left, as nextKey does), an array's next element.
+   */
   _peek(): JSONValue {
     const c = this.stack[this.stack.length - 1];
-    if (c instanceof JSONObject) return c.get(this.nextKey) as JSONValue;
-    if (c instanceof JSONArray) {
-      const v = c.peek();
-      return v === undefined ? null : v;
-    }
-    return null;
+    const v = c.peek();
+    if (v === undefined && c.isObject) this.nextKey.toString();
+    return v === undefined ? null : v;
   }
 
   /**
@@ -224,9 +219,9 @@ export abstract class JSONReader implements StreamReader {
     const c = this.stack[this.stack.length - 1];
     const p = this._peek();
     let name: string | undefined;
-    if (c instanceof JSONObject) {
-      if (p instanceof JSONObject || p instanceof JSONArray) name = this.nextKey;
-    } else if (c instanceof JSONArray && p instanceof JSONObject) {
+    if (c.isObject) {
+      if (p instanceof JSONObject || Array.isArray(p)) name = this.nextKey;
+    } else if (c.isArray && p instanceof JSONObject) {
       const t = p.get('type');
       if (typeof t === 'string') name = t;
     }
@@ -235,21 +230,18 @@ export abstract class JSONReader implements StreamReader {
 
   private readInteger(label: string): number {
     const v = this.readProp(label);
-    return typeof v === 'number' ? v : 0;
+    return isInteger(v) ? v : 0;
   }
 
   private readNumber(label: string): number {
-    const v = this.readProp(label);
-    if (typeof v === 'number') return v;
-    if (v instanceof JSONReal) return v.value;
-    return 0;
+    const v = numberValue(this.readProp(label));
+    return v === undefined ? 0 : v;
   }
 
   private open(label: string): void {
     const front = this.stack[this.stack.length - 1];
-    const path =
-      front instanceof JSONArray ? `${this.path}[${front.head}]` : `${this.path}.${label}`;
-    this.stack.push(this.readProp(label));
+    const path = front.isArray ? `${this.path}[${front.head}]` : `${this.path}.${label}`;
+    this.stack.push(new JSONCursor(this.readProp(label)));
     this.paths.push(path);
   }
 
@@ -260,10 +252,4 @@ export abstract class JSONReader implements StreamReader {
     this.stack.pop();
     this.paths.pop();
   }
-}
-
-/** Entries or elements left in a container; 0 for any other value. */
-function sizeOf(v: JSONValue): number {
-  if (v instanceof JSONObject || v instanceof JSONArray) return v.size;
-  return 0;
 }

@@ -1,113 +1,136 @@
 /**
- * Parsed JSON values. Integers are plain numbers and real numbers (written with a
- * fraction or an exponent) are wrapped in JSONReal, so `3` and `3.0` stay apart.
- * Objects keep their entries in document order. Both containers are read at most
- * once: taking a value consumes it, tracked by cursors so that reading a long
- * container front to back stays linear.
+ * Parsed JSON values. A real number (written with a fraction or an exponent) whose
+ * value is not a whole number is a plain number, like every integer; a real with a
+ * whole value (`3.0`, `1e2`) is wrapped in JSONReal, so that `3` and `3.0` stay
+ * apart without an object for every real of a file.
+ * Arrays are plain arrays; objects keep their entries in document order. Parsed
+ * values are never changed: reading consumes values through a JSONCursor, whose
+ * positions keep reading a long container front to back linear.
  */
 
-/** A JSON value: null, boolean, integer (number), real, string, array or object. */
+/**
+ * A JSON value: null, boolean, number (an integer when `Number.isInteger`, else a
+ * real), JSONReal (a real with a whole value), string, array or object.
+ */
 export type JSONValue = null | boolean | number | string | JSONReal | JSONArray | JSONObject;
 
-/** A number written with a fraction or an exponent. */
+/** A JSON array. */
+export type JSONArray = JSONValue[];
+
+/** A number written with a fraction or an exponent whose value is whole (or −0). */
 export class JSONReal {
   constructor(readonly value: number) {}
 }
 
-/** A JSON array whose elements are taken from the front. */
-export class JSONArray {
-  /** Index of the first element not taken yet. */
-  head = 0;
+// Whole reals 0 to 255 are common (1.0, 0.0) and immutable, so they are shared.
+const SMALL_REALS = Array.from({ length: 256 }, (_, i) => new JSONReal(i));
 
-  constructor(readonly items: JSONValue[]) {}
+/** The JSON value of a real number: a plain number unless its value is whole. */
+export function realValue(v: number): number | JSONReal {
+  if (!Number.isInteger(v)) return v;
+  return v >= 0 && v < 256 && !Object.is(v, -0) ? SMALL_REALS[v] : new JSONReal(v);
+}
 
-  /** Number of elements not taken yet. */
-  get size(): number {
-    return this.items.length - this.head;
-  }
+/** Whether `v` is a JSON integer. */
+export function isInteger(v: JSONValue | undefined): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
 
-  /** The first element not taken yet, without taking it; undefined when none is left. */
-  peek(): JSONValue | undefined {
-    return this.head < this.items.length ? this.items[this.head] : undefined;
-  }
+/** The value of a JSON number of either kind; undefined for anything else. */
+export function numberValue(v: JSONValue | undefined): number | undefined {
+  if (typeof v === 'number') return v;
+  return v instanceof JSONReal ? v.value : undefined;
+}
 
-  /** Takes the first element left; undefined when none is left. */
-  take(): JSONValue | undefined {
-    return this.head < this.items.length ? this.items[this.head++] : undefined;
+/** A JSON object: its keys and values in document order (duplicate keys kept). */
+export class JSONObject {
+  /** @param keys - may be shared between objects with the same keys; never changed */
+  constructor(
+    readonly keys: readonly string[],
+    readonly values: readonly JSONValue[],
+  ) {}
+
+  /** The value of the first entry under `key`; undefined when there is none. */
+  get(key: string): JSONValue | undefined {
+    const i = this.keys.indexOf(key);
+    return i < 0 ? undefined : this.values[i];
   }
 }
 
-/** A JSON object with its entries in document order. */
-export class JSONObject {
-  /** Index of the first entry not taken yet. */
-  private head = 0;
-  private left: number;
-  /** Entries taken out of order after `head`; made on the first such take. */
+/**
+ * Consuming reads of one container: an array's elements are taken from the front;
+ * an object's entries are taken by key or from the front, each at most once.
+ * Any other value reads as an empty container.
+ */
+export class JSONCursor {
+  /** Index of the first element or entry not taken yet. */
+  head = 0;
+  /** Elements or entries not taken yet. */
+  size: number;
+  /** Object entries taken out of order after `head`; made on the first such take. */
   private taken: Uint8Array | null = null;
+  private readonly object: JSONObject | null;
+  private readonly array: JSONArray | null;
 
-  constructor(
-    readonly keys: string[],
-    readonly values: JSONValue[],
-  ) {
-    this.left = keys.length;
+  constructor(readonly value: JSONValue) {
+    this.object = value instanceof JSONObject ? value : null;
+    this.array = Array.isArray(value) ? value : null;
+    this.size =
+      this.object !== null ? this.object.keys.length : this.array !== null ? this.array.length : 0;
   }
 
-  /** Number of entries not taken yet. */
-  get size(): number {
-    return this.left;
+  get isObject(): boolean {
+    return this.object !== null;
   }
 
-  /** The key of the first entry left (document order); undefined when none is left. */
+  get isArray(): boolean {
+    return this.array !== null;
+  }
+
+  /** The first key left of an object (document order); undefined when none is left. */
   firstKey(): string | undefined {
-    return this.left > 0 ? this.keys[this.head] : undefined;
+    return this.object !== null && this.size > 0 ? this.object.keys[this.head] : undefined;
   }
 
-  /** The value of the first entry left, without taking it. */
-  firstValue(): JSONValue | undefined {
-    return this.left > 0 ? this.values[this.head] : undefined;
+  /** The next value (an object's first entry left, an array's next element), not taken. */
+  peek(): JSONValue | undefined {
+    if (this.size === 0) return undefined;
+    return this.object !== null
+      ? this.object.values[this.head]
+      : (this.array as JSONArray)[this.head];
   }
 
-  /** Takes the first entry left and returns its value; undefined when none is left. */
+  /** Takes the next value (an object's first entry left, an array's next element). */
   takeFirst(): JSONValue | undefined {
-    if (this.left === 0) return undefined;
-    const value = this.values[this.head];
-    this.remove(this.head);
-    return value;
+    const v = this.peek();
+    if (v !== undefined) this.remove(this.head);
+    return v;
   }
 
-  /** The value of the first entry left under `key`, without taking it. */
-  get(key: string): JSONValue | undefined {
-    const i = this.indexOf(key);
-    return i < 0 ? undefined : this.values[i];
-  }
-
-  /** Takes the first entry left under `key` and returns its value; undefined when absent. */
+  /** Takes the first entry left under `key` of an object; undefined when absent. */
   take(key: string): JSONValue | undefined {
-    const i = this.indexOf(key);
-    if (i < 0) return undefined;
-    const value = this.values[i];
-    this.remove(i);
-    return value;
-  }
-
-  private indexOf(key: string): number {
-    const keys = this.keys;
+    const object = this.object;
+    if (object === null) return undefined;
+    const keys = object.keys;
     const taken = this.taken;
     for (let i = this.head, n = keys.length; i < n; i++) {
-      if (keys[i] === key && (taken === null || taken[i] === 0)) return i;
+      if (keys[i] === key && (taken === null || taken[i] === 0)) {
+        this.remove(i);
+        return object.values[i];
+      }
     }
-    return -1;
+    return undefined;
   }
 
   private remove(i: number): void {
-    this.left--;
+    this.size--;
+    const n = this.object !== null ? this.object.keys.length : (this.array as JSONArray).length;
     if (i !== this.head) {
-      if (this.taken === null) this.taken = new Uint8Array(this.keys.length);
+      if (this.taken === null) this.taken = new Uint8Array(n);
       this.taken[i] = 1;
       return;
     }
     const taken = this.taken;
-    const n = this.keys.length;
     let h = i + 1;
     if (taken !== null) while (h < n && taken[h] === 1) h++;
     this.head = h;
