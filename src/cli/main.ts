@@ -2,11 +2,13 @@
 import { pathToFileURL } from 'node:url';
 import { info } from './info';
 import { fail, type CliIO, type Command } from './io';
+import { pose } from './pose';
 import { render } from './render';
 
 /** Subcommands by name; each lives in its own file. */
 const commands: Record<string, Command> = {
   info,
+  pose,
   render,
 };
 
