@@ -199,7 +199,7 @@ describe('drawables', () => {
     shape.renderCollapsed = true;
     expect(shape.doesDraw).toBe(false);
     artboard.updateFlags = 0;
-    shape.drawOrder = shape.drawOrder;
+    shape.drawOrder = 0;
     expect(artboard.updateFlags).toBe(0);
     shape.drawOrder = 9;
     expect(artboard.updateFlags & 1).toBe(1);
