@@ -29,6 +29,8 @@ export interface ArtboardAnimation {
 
 /** Minimum bytes of one nested block in the binary encoding: type byte and length. */
 const blockFraming = 5;
+/** Dependents lists from this length on get a set for their duplicate check. */
+const longDependentList = 16;
 /** An update cycle that keeps producing dirt stops after this many passes per advance. */
 const maxPasses = 100;
 
@@ -68,6 +70,8 @@ export class ActorArtboard {
   /** Background colour from the file: red, green, blue, alpha. */
   color = new Float32Array(4);
   private _overrideColor: Float32Array | null = null;
+  /** Look-up sets for long `dependents` lists, keyed by the component that owns the list. */
+  private readonly dependentSets = new Map<ActorComponent, Set<ActorComponent>>();
 
   constructor(actor: Actor) {
     this.actor = actor;
@@ -187,7 +191,18 @@ export class ActorArtboard {
   /** Declares that `a` is updated after `b`; returns whether it was newly declared. */
   addDependency(a: ActorComponent, b: ActorComponent): boolean {
     const dependents = (b.dependents ??= []);
-    if (dependents.includes(a)) return false;
+    if (dependents.length < longDependentList) {
+      if (dependents.includes(a)) return false;
+    } else {
+      // A node with thousands of children would make the duplicate check quadratic.
+      let known = this.dependentSets.get(b);
+      if (known === undefined) {
+        known = new Set(dependents);
+        this.dependentSets.set(b, known);
+      }
+      if (known.has(a)) return false;
+      known.add(a);
+    }
     dependents.push(a);
     return true;
   }
@@ -210,23 +225,27 @@ export class ActorArtboard {
   /**
    * Fails when a chain of parents loops: walks up from every component, marking the
    * chains already known to end, so the whole check is linear in the table size.
+   * Components are marked by their table index.
    */
   private checkAncestry(): void {
-    const ends = new Set<ActorComponent>();
-    const path = new Set<ActorComponent>();
-    for (const start of this.components) {
-      path.clear();
+    const components = this.components;
+    const onPath = 1;
+    const ends = 2;
+    const state = new Uint8Array(components.length);
+    for (const start of components) {
       let c: ActorComponent | null = start;
-      while (c !== null && !ends.has(c)) {
-        if (path.has(c)) {
+      while (c !== null && state[c.idx] !== ends) {
+        if (state[c.idx] === onPath) {
           throw new Error(
             `Dependency cycle! Component ${c.idx} ("${c.name}") is its own ancestor in artboard "${this.name}".`,
           );
         }
-        path.add(c);
+        state[c.idx] = onPath;
         c = c.parent;
       }
-      for (const p of path) ends.add(p);
+      for (let p: ActorComponent | null = start; p !== c; p = (p as ActorComponent).parent) {
+        state[(p as ActorComponent).idx] = ends;
+      }
     }
   }
 

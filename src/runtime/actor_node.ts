@@ -29,8 +29,6 @@ const clipIntersectVersion = 23;
 export class ActorNode extends ActorComponent {
   /** Attached components, in attach order; made on the first addChild. */
   children: ActorComponent[] | null = null;
-  transform = new Mat2D();
-  worldTransform = new Mat2D();
   renderOpacity = 1;
   /** The first child that is a layer effect renderer. */
   effectRenderer: LayerEffectRenderer | null = null;
@@ -41,6 +39,10 @@ export class ActorNode extends ActorComponent {
   constraints: NodeConstraint[] | null = null;
   peerConstraints: NodeConstraint[] | null = null;
 
+  // Made on first use: a template artboard read from a file never computes transforms,
+  // and loading large files is dominated by allocation.
+  private _transform: Mat2D | null = null;
+  private _worldTransform: Mat2D | null = null;
   protected _translation = new Vec2D();
   protected _scale = Vec2D.fromValues(1, 1);
   protected _rotation = 0;
@@ -97,6 +99,22 @@ export class ActorNode extends ActorComponent {
 
   override get isNode(): boolean {
     return true;
+  }
+
+  /** The local transform. */
+  get transform(): Mat2D {
+    return (this._transform ??= new Mat2D());
+  }
+  set transform(value: Mat2D) {
+    this._transform = value;
+  }
+
+  /** The transform to artboard space. */
+  get worldTransform(): Mat2D {
+    return (this._worldTransform ??= new Mat2D());
+  }
+  set worldTransform(value: Mat2D) {
+    this._worldTransform = value;
   }
 
   get x(): number {
@@ -338,8 +356,8 @@ export class ActorNode extends ActorComponent {
   /** Copies the node's own data from `source`; children and constraints are rebuilt on resolve. */
   copyNode(source: ActorNode, artboard: ActorArtboard): void {
     this.copyComponent(source, artboard);
-    this.transform = Mat2D.clone(source.transform);
-    this.worldTransform = Mat2D.clone(source.worldTransform);
+    this._transform = source._transform && Mat2D.clone(source._transform);
+    this._worldTransform = source._worldTransform && Mat2D.clone(source._worldTransform);
     this._translation = Vec2D.clone(source._translation);
     this._scale = Vec2D.clone(source._scale);
     this._rotation = source._rotation;
