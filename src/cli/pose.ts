@@ -5,6 +5,10 @@
 import type { ActorArtboard } from '../runtime/actor_artboard';
 import { ActorBoneBase } from '../runtime/actor_bone_base';
 import { isNode, type ActorComponent } from '../runtime/actor_component';
+import { colorValue, effectiveOpacity } from '../render/canvas_paint';
+import { ActorColor } from '../runtime/actor_color';
+import { ActorPath } from '../runtime/actor_path';
+import { ActorProceduralPath } from '../runtime/actor_procedural_path';
 import { loadFile, short } from './info';
 import { CliError, fail, type CliIO, type Command } from './io';
 
@@ -45,6 +49,13 @@ export const poseFields: PoseField[] = [
   },
   (c, entry) => {
     if (c instanceof ActorBoneBase) entry.length = c.length;
+  },
+  (c, entry) => {
+    if (c instanceof ActorColor) entry.color = colorValue(c.displayColor, effectiveOpacity(c));
+  },
+  (c, entry) => {
+    if (c instanceof ActorPath || c instanceof ActorProceduralPath)
+      entry.pointCount = c.points.length;
   },
 ];
 
