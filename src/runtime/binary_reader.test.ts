@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BlockReader } from './block_reader';
 
@@ -113,5 +114,42 @@ describe('BinaryReader bounds', () => {
     expect(asset.buffer).toBe(r.data.buffer);
     expect(rest.byteOffset).toBe(6);
     expect(r.isEOF()).toBe(true);
+  });
+});
+
+describe('BinaryReader on arbitrary bytes', () => {
+  const reads: ((r: BlockReader, n: number) => unknown)[] = [
+    (r) => r.readUint8('x'),
+    (r) => r.readUint32('x'),
+    (r) => r.readFloat64('x'),
+    (r) => r.readString('x'),
+    (r) => r.readAsset(),
+    (r, n) => r.readFloat32Array(n, 'x'),
+    (r, n) => r.readUint16Array(n, 'x'),
+    (r, n) => r.readBytes(n),
+    (r) => r.readNextBlock(new Map())?.readString('x'),
+  ];
+
+  it('either reads or fails with a RangeError that names the offset', () => {
+    fc.assert(
+      fc.property(
+        fc.uint8Array({ maxLength: 64 }),
+        fc.array(fc.tuple(fc.nat(reads.length - 1), fc.oneof(fc.nat(40), fc.nat())), {
+          maxLength: 12,
+        }),
+        (bytes, ops) => {
+          const r = new BlockReader(0, bytes);
+          try {
+            for (const [op, n] of ops) reads[op](r, n);
+          } catch (e) {
+            expect(e).toBeInstanceOf(RangeError);
+            expect((e as Error).message).toMatch(
+              /at byte offset \d+ runs past the end of the block/,
+            );
+          }
+          expect(r.position).toBeLessThanOrEqual(bytes.length);
+        },
+      ),
+    );
   });
 });

@@ -110,11 +110,7 @@ class Parser {
         this.literal('null');
         value = null;
       } else {
-        this.fail(
-          c < 0
-            ? 'unexpected end of input, expected a value'
-            : `unexpected ${this.describe(c)}, expected a value`,
-        );
+        this.fail(this.expected('a value', c));
       }
 
       // The value is complete: add it to its container, closing containers as they end.

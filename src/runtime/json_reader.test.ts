@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JSONBlockReader } from './json_block_reader';
 import { MAX_DEFAULT_ARRAY_LENGTH } from './json_reader';
@@ -224,5 +225,94 @@ describe('JSONBlockReader blocks', () => {
     expect(r.nextKey).toBe('c');
     r.readUint8('c');
     expect(r.isEOF()).toBe(true);
+  });
+});
+
+describe('JSONBlockReader on arbitrary documents', () => {
+  const labels = ['a', 'b', 'type', 'data', 'node', 'nodes'];
+  const { value } = fc.letrec<{ value: unknown }>((tie) => ({
+    value: fc.oneof(
+      { maxDepth: 4, depthIdentifier: 'json' },
+      fc.integer(),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.boolean(),
+      fc.constant(null),
+      fc.constantFrom('a', 'node', 'QUJD', '%'),
+      fc.array(tie('value'), { maxLength: 4, depthIdentifier: 'json' }),
+      fc.dictionary(fc.constantFrom(...labels), tie('value'), {
+        maxKeys: 4,
+        depthIdentifier: 'json',
+      }),
+    ),
+  }));
+  const label = fc.constantFrom(...labels);
+  const op = fc.oneof(
+    fc.record({
+      k: fc.constantFrom(
+        'open',
+        'close',
+        'u8',
+        'f32',
+        'string',
+        'asset',
+        'length',
+        'block',
+        'peek',
+      ),
+    }),
+    fc.record({ k: fc.constant('array' as const), n: fc.nat(6) }),
+  );
+
+  /** Counts the values of a document: the most blocks it can hold. */
+  function count(v: unknown): number {
+    if (Array.isArray(v)) return 1 + v.reduce((s: number, e) => s + count(e), 0);
+    if (v !== null && typeof v === 'object')
+      return 1 + Object.values(v).reduce((s: number, e) => s + count(e), 0);
+    return 1;
+  }
+
+  /** Reads every block below `r`; returns how many there were. */
+  function drain(r: JSONBlockReader, budget: number): number {
+    let n = 0;
+    for (let b = r.readNextBlock(TYPES); b !== null; b = r.readNextBlock(TYPES)) {
+      n += 1 + drain(b, budget);
+      expect(n).toBeLessThanOrEqual(budget);
+    }
+    return n;
+  }
+
+  it('either reads or fails with a range, type or Base64 error naming the path, and always ends', () => {
+    fc.assert(
+      fc.property(value, fc.array(fc.tuple(op, label), { maxLength: 10 }), (doc, ops) => {
+        const r = reader(JSON.stringify(doc));
+        const budget = count(doc);
+        let open = 0;
+        try {
+          for (const [o, l] of ops) {
+            if (o.k === 'open') (r.openObject(l), open++);
+            else if (o.k === 'close' && open > 0) (r.closeObject(), open--);
+            else if (o.k === 'u8') r.readUint8(l);
+            else if (o.k === 'f32') r.readFloat32(l);
+            else if (o.k === 'string') r.readString(l);
+            else if (o.k === 'asset') r.readAsset();
+            else if (o.k === 'length') r.readUint16Length();
+            else if (o.k === 'peek') r.readBlockType(TYPES);
+            else if (o.k === 'block') r.readNextBlock(TYPES);
+            else if (o.k === 'array') r.readFloat32Array(o.n, l);
+          }
+          if (open > 0) {
+            // Inside an open object the blocks run out before the file does.
+            expect(() => drain(r, budget)).toThrow(/No block is left in the open value at \$/);
+            while (open-- > 0) r.closeObject();
+          }
+          drain(r, budget);
+          expect(r.isEOF()).toBe(true);
+        } catch (e) {
+          expect([RangeError, TypeError, SyntaxError]).toContain((e as Error).constructor);
+          expect((e as Error).message).toMatch(/ at \$/);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });
