@@ -289,9 +289,13 @@ describe('JSONBlockReader on arbitrary documents', () => {
         let open = 0;
         try {
           for (const [o, l] of ops) {
-            if (o.k === 'open') (r.openObject(l), open++);
-            else if (o.k === 'close' && open > 0) (r.closeObject(), open--);
-            else if (o.k === 'u8') r.readUint8(l);
+            if (o.k === 'open') {
+              r.openObject(l);
+              open++;
+            } else if (o.k === 'close' && open > 0) {
+              r.closeObject();
+              open--;
+            } else if (o.k === 'u8') r.readUint8(l);
             else if (o.k === 'f32') r.readFloat32(l);
             else if (o.k === 'string') r.readString(l);
             else if (o.k === 'asset') r.readAsset();
