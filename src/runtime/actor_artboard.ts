@@ -13,7 +13,7 @@ import { DependencySorter } from './dependency_sorter';
 import { dirtAll, dirtPaint } from './dirt';
 import { AABB } from './math/aabb';
 import { Vec2D } from './math/vec2d';
-import { checkSlotCount, withContext } from './read_checks';
+import { checkSlotCount, inContext, withContext } from './read_checks';
 import type { StreamReader } from './stream_reader';
 
 /** What the artboard and its users see of an animation. */
@@ -115,17 +115,20 @@ export class ActorArtboard {
     const components = new Array<ActorComponent | null>(count + 1).fill(null);
     const types = new Array<number>(count + 1).fill(0);
     components[0] = this.rootNode;
-    for (let i = 1; i <= count; i++) {
-      const b = block.readNextBlock(blockTypes);
-      if (b === null) break;
-      types[i] = b.blockType;
-      const component = withContext(`component ${i} (block type ${b.blockType})`, () =>
-        this.actor.readComponent(b.blockType, this, b),
-      );
-      if (component !== null) {
-        component.idx = i;
-        components[i] = component;
+    let i = 1;
+    try {
+      for (; i <= count; i++) {
+        const b = block.readNextBlock(blockTypes);
+        if (b === null) break;
+        types[i] = b.blockType;
+        const component = this.actor.readComponent(b.blockType, this, b);
+        if (component !== null) {
+          component.idx = i;
+          components[i] = component;
+        }
       }
+    } catch (e) {
+      throw inContext(`component ${i} (block type ${types[i]})`, e);
     }
     this.components = components;
     this.componentTypes = types;
@@ -212,12 +215,11 @@ export class ActorArtboard {
     this.drawableList = [];
     this.layerEffectRenderers = [];
     const components = this.components;
-    for (let i = 1; i < components.length; i++) {
-      const component = components[i];
-      if (component === null) continue;
-      withContext(`component ${i} ("${component.name}")`, () =>
-        component.resolveComponentIndices(components),
-      );
+    let i = 1;
+    try {
+      for (; i < components.length; i++) components[i]?.resolveComponentIndices(components);
+    } catch (e) {
+      throw inContext(`component ${i} ("${components[i]?.name}")`, e);
     }
     this.checkAncestry();
   }

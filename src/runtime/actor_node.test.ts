@@ -183,7 +183,7 @@ describe('ActorNode', () => {
     const copy = source.makeInstance(source.artboard as ActorArtboard) as ActorNode;
     expect([copy.x, copy.collapsedVisibility, copy.parent]).toEqual([3, false, null]);
     expect(copy.clips?.map((c) => [c.nodeIndex, c.intersect, c.node])).toEqual([[1, false, null]]);
-    copy.scale[0] = 9;
-    expect(source.scaleX).toBe(1);
+    copy.scaleX = 0.1;
+    expect([source.scaleX, copy.scaleX]).toEqual([1, Math.fround(0.1)]);
   });
 });

@@ -22,6 +22,8 @@ export interface NodeConstraint extends ActorComponent {
 /** A tree-walk callback: returning false ends (part of) the walk. */
 export type ComponentVisitor = (component: ActorComponent) => boolean;
 
+const scratchScale = new Vec2D();
+
 /** First version whose clips carry the "intersect" flag. */
 const clipIntersectVersion = 23;
 
@@ -44,7 +46,9 @@ export class ActorNode extends ActorComponent {
   private _transform: Mat2D | null = null;
   private _worldTransform: Mat2D | null = null;
   protected _translation = new Vec2D();
-  protected _scale = Vec2D.fromValues(1, 1);
+  // Scale as two 32-bit values kept in numbers: one typed array less per node.
+  private _scaleX = 1;
+  private _scaleY = 1;
   protected _rotation = 0;
   protected _opacity = 1;
   protected _collapsedVisibility = false;
@@ -74,8 +78,8 @@ export class ActorNode extends ActorComponent {
     target._translation[1] = t[1];
     target._rotation = reader.readFloat32('rotation');
     const s = reader.readFloat32Array(2, 'scale');
-    target._scale[0] = s[0];
-    target._scale[1] = s[1];
+    target._scaleX = s[0];
+    target._scaleY = s[1];
     target._opacity = reader.readFloat32('opacity');
     target._collapsedVisibility = reader.readBool('isCollapsed');
 
@@ -136,20 +140,20 @@ export class ActorNode extends ActorComponent {
   }
 
   get scaleX(): number {
-    return this._scale[0];
+    return this._scaleX;
   }
   set scaleX(value: number) {
-    if (this._scale[0] === value) return;
-    this._scale[0] = value;
+    if (this._scaleX === value) return;
+    this._scaleX = Math.fround(value);
     this.markTransformDirty();
   }
 
   get scaleY(): number {
-    return this._scale[1];
+    return this._scaleY;
   }
   set scaleY(value: number) {
-    if (this._scale[1] === value) return;
-    this._scale[1] = value;
+    if (this._scaleY === value) return;
+    this._scaleY = Math.fround(value);
     this.markTransformDirty();
   }
 
@@ -185,9 +189,9 @@ export class ActorNode extends ActorComponent {
     return Vec2D.clone(this._translation);
   }
 
-  /** The local scale, live: writing into it bypasses dirt. */
+  /** A copy of the local scale. */
   get scale(): Vec2D {
-    return this._scale;
+    return Vec2D.fromValues(this._scaleX, this._scaleY);
   }
 
   /** Fixes the world transform; it is no longer computed from the parent. */
@@ -218,7 +222,9 @@ export class ActorNode extends ActorComponent {
     Mat2D.fromRotation(t, this._rotation);
     t[4] = this._translation[0];
     t[5] = this._translation[1];
-    Mat2D.scale(t, t, this._scale);
+    scratchScale[0] = this._scaleX;
+    scratchScale[1] = this._scaleY;
+    Mat2D.scale(t, t, scratchScale);
   }
 
   /** Recomputes the world transform, render opacity and collapse state from the parent. */
@@ -359,7 +365,8 @@ export class ActorNode extends ActorComponent {
     this._transform = source._transform && Mat2D.clone(source._transform);
     this._worldTransform = source._worldTransform && Mat2D.clone(source._worldTransform);
     this._translation = Vec2D.clone(source._translation);
-    this._scale = Vec2D.clone(source._scale);
+    this._scaleX = source._scaleX;
+    this._scaleY = source._scaleY;
     this._rotation = source._rotation;
     this._opacity = source._opacity;
     this.renderOpacity = source.renderOpacity;

@@ -6,10 +6,8 @@ import type { ActorComponent } from './actor_component';
  * stack, so chains of any length sort without exhausting the call stack.
  */
 export class DependencySorter {
-  /** Components whose visit has finished. */
-  readonly visited = new Set<ActorComponent>();
-  /** Components whose visit has started. */
-  readonly visiting = new Set<ActorComponent>();
+  /** Components whose visit has started (false) or finished (true): one look-up per edge. */
+  private readonly visits = new Map<ActorComponent, boolean>();
   /** Components in the order their visits finished (the update order reversed). */
   private finished: ActorComponent[] = [];
   /** The component found twice on the current path when a visit failed, else null. */
@@ -24,9 +22,10 @@ export class DependencySorter {
 
   /** Visits `component` and everything that depends on it; false when a cycle was found. */
   visit(component: ActorComponent): boolean {
-    if (this.visited.has(component)) return true;
-    if (this.visiting.has(component)) return this.failAt(component);
-    this.visiting.add(component);
+    const seen = this.visits.get(component);
+    if (seen === true) return true;
+    if (seen === false) return this.failAt(component);
+    this.visits.set(component, false);
     const path: ActorComponent[] = [component];
     const positions: number[] = [0];
     while (path.length > 0) {
@@ -37,16 +36,17 @@ export class DependencySorter {
       if (dependents !== null && i < dependents.length) {
         positions[top] = i + 1;
         const next = dependents[i];
-        if (this.visited.has(next)) continue;
-        if (this.visiting.has(next)) return this.failAt(next);
-        this.visiting.add(next);
+        const state = this.visits.get(next);
+        if (state === true) continue;
+        if (state === false) return this.failAt(next);
+        this.visits.set(next, false);
         path.push(next);
         positions.push(0);
         continue;
       }
       path.pop();
       positions.pop();
-      this.visited.add(current);
+      this.visits.set(current, true);
       this.finished.push(current);
     }
     return true;
