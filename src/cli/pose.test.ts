@@ -288,6 +288,14 @@ describe.each([
     },
   );
 
+  it('is listed by kovel info with its keyed components', async () => {
+    const { code, stdout } = await run('info', path, '--json');
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout).artboards[0].animations).toEqual([
+      { name: 'wave', fps: 60, duration: 1, isLooping: false, keyed: [1, 2] },
+    ]);
+  });
+
   it('prints the setup pose without an animation, in text by default', async () => {
     const { code, stdout } = await run('pose', path);
     expect(code).toBe(0);

@@ -108,6 +108,32 @@ describe('JellyComponent', () => {
     expect(Array.from(jelly.outPoint)).toEqual([10, 20]);
   });
 
+  it('rebuilds in the same advance when only the first child bone turns', () => {
+    const bone = new ActorBone();
+    bone.length = 10;
+    const jelly = new JellyComponent();
+    jelly.easeOut = 1;
+    const first = new ActorBone();
+    first.x = 10;
+    first.length = 10;
+    const artboard = boneScene(
+      [bone, jelly, new ActorJellyBone(), new ActorJellyBone(), first],
+      [0, 1, 1, 1, 1],
+    );
+    expect(bone.firstBone).toBe(first);
+    expect(jelly.outDirection[0]).toBe(-1);
+    const theta = 0.8;
+    first.rotation = theta;
+    artboard.advance(0);
+    // s = first's x axis + the bone's x axis; the out direction points back along −s.
+    const sx = 1 + Math.cos(theta);
+    const sy = Math.sin(theta);
+    const len = Math.hypot(sx, sy);
+    expect(jelly.outDirection[0]).toBeCloseTo(-sx / len, 5);
+    expect(jelly.outDirection[1]).toBeCloseTo(-sy / len, 5);
+    expect(jelly.outPoint[1]).toBeCloseTo((-sy / len) * 10 * curveConstant, 5);
+  });
+
   it('lays nothing under a bone whose only child is the jelly', () => {
     const bone = new ActorBone();
     bone.length = 10;
