@@ -44,7 +44,7 @@ describe('ActorNode', () => {
   it('adds dirt only on a change, to the node (1|2) and its dependents (2), once', () => {
     const [a, b, c, other] = [0, 1, 2, 3].map(() => new CountingNode());
     const artboard = scene([a, b, c, other], [0, 1, 2, 0]);
-    a.x = a.x;
+    a.x = 0;
     expect([a, b, c, other].map((n) => n.dirtMask)).toEqual([0, 0, 0, 0]);
     a.x = 5;
     expect([a, b, c, other].map((n) => n.dirtMask)).toEqual([3, 2, 2, 0]);
@@ -172,6 +172,15 @@ describe('ActorNode', () => {
     expect(walk('a1', 'all')).toEqual([true, 'Unnamed a a1 b b1']);
     expect(walk('a', 'all')).toEqual([false, 'Unnamed a']);
     expect(walk('none', 'each')).toEqual([true, 'a a1 a11 a2 b b1']);
+  });
+
+  it('lists its own clips first, then those of its ancestors that have any', () => {
+    const [a, b, c] = [0, 1, 2].map(() => new ActorNode());
+    scene([a, b, c], [0, 1, 2]);
+    a.clips = [new ActorClip()];
+    c.clips = [new ActorClip(), new ActorClip()];
+    expect(c.allClips).toEqual([c.clips, a.clips]);
+    expect(b.allClips).toEqual([a.clips]);
   });
 
   it('copies its data but neither its collapse nor its references', () => {

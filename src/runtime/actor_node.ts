@@ -71,6 +71,7 @@ export class ActorNode extends ActorComponent {
     reader: StreamReader,
     node?: T,
   ): T {
+    // Typed against the base's static side; only nodes are ever passed.
     const target = (node ?? new ActorNode()) as unknown as ActorNode;
     ActorComponent.read(artboard, reader, target);
     const t = reader.readFloat32Array(2, 'translation');
@@ -302,8 +303,8 @@ export class ActorNode extends ActorComponent {
 
   /** This node's clips, then its parent's and so on up to the root, skipping nodes without any. */
   get allClips(): ActorClip[][] {
-    const result: ActorClip[][] = [];
-    for (let node: ActorNode | null = this; node !== null; node = node.parent) {
+    const result: ActorClip[][] = this.clips === null ? [] : [this.clips];
+    for (let node = this.parent; node !== null; node = node.parent) {
       if (node.clips !== null) result.push(node.clips);
     }
     return result;
