@@ -102,6 +102,8 @@ describe('kovel info', () => {
     'block_past_end.kvl': /Block length \(type 115\) 2147483647 at byte offset 10/,
     'string_past_end.kvl': /artboard 0: String length 4294967280 at byte offset 21/,
     'count_past_end.kvl': /announces 65535 components/,
+    'artboard_count_past_end.kvl': /announces 40000 artboards/,
+    'atlas_count_past_end.kvl': /atlases block at byte offset 14: .*announces 1000 atlases/,
     'too_many_animations.kvl': /announces 0 animations but holds more/,
     'parent_cycle.kvl': /Dependency cycle!/,
     'parent_cycle.json': /Dependency cycle!/,

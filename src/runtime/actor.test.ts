@@ -49,8 +49,13 @@ describe('Actor.load', () => {
 
   it.each(encodings)('decodes JSON as UTF-8 and reads names alike (%s)', async (_, encode) => {
     const name = 'Grüße, 世界 😀';
-    const actor = await load(encode(file([{ kind: 'node', name }])));
+    const bytes = encode(file([{ kind: 'node', name }]));
+    const actor = await load(bytes);
     expect(actor.artboard?.components[1]?.name).toBe(name);
+    if (bytes[0] !== 0x7b) return;
+    // A byte-order mark in front of JSON text is not part of the document.
+    const marked = await load(new Uint8Array([0xef, 0xbb, 0xbf, ...bytes]));
+    expect(marked.artboard?.components[1]?.name).toBe(name);
   });
 
   it.each(encodings)('keeps empty slots at their file indices (%s)', async (_, encode) => {

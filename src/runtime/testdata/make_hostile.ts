@@ -36,6 +36,13 @@ function artboardWith(body: (w: StreamWriter) => void): Uint8Array {
   return w.finish();
 }
 
+/** A binary file holding one top-level block of `type` written by `body`. */
+function withBlock(type: number, body: (w: StreamWriter) => void): Uint8Array {
+  const w = createBinaryWriter(24);
+  w.writeBlock('', type, 'object', body);
+  return w.finish();
+}
+
 function emptyRecord(w: StreamWriter): void {
   w.writeString('name', '');
   w.writeFloat32Array('translation', [0, 0]);
@@ -59,6 +66,11 @@ export function hostileFiles(): Record<string, Uint8Array> {
     'count_past_end.kvl': artboardWith((w) => {
       emptyRecord(w);
       w.writeBlock('nodes', 1, 'array', (n) => n.writeUint16Length(65535));
+    }),
+    'artboard_count_past_end.kvl': withBlock(115, (w) => w.writeUint16Length(40_000)),
+    'atlas_count_past_end.kvl': withBlock(9, (w) => {
+      w.writeBool('isOOB', false);
+      w.writeUint16Length(1_000);
     }),
     'too_many_animations.kvl': artboardWith((w) => {
       emptyRecord(w);
