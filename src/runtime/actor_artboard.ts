@@ -299,7 +299,11 @@ export class ActorArtboard {
    * passes), then re-sorts the draw order when asked. `seconds` is not used here.
    */
   advance(_seconds: number): void {
-    if (this.updateFlags === 0) return;
+    // Small enough to be inlined, so that a clean frame costs one flag test.
+    if (this.updateFlags !== 0) this._updateCycle();
+  }
+
+  private _updateCycle(): void {
     if ((this.updateFlags & ActorArtboard.componentsDirtyFlag) !== 0) {
       const order = this.updateOrder;
       const count = order.length;
