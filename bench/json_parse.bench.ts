@@ -3,7 +3,7 @@
  * JSON.parse of the same text.
  */
 import { parseJSON } from '../src/runtime/json_parser';
-import { report, timeMedian } from './harness';
+import { collect, heapGrowth, report, timeMedian } from './harness';
 
 /** A deterministic pseudo-random source, so every run parses the same text. */
 function random(seed: number): () => number {
@@ -54,8 +54,19 @@ function generate(bytes: number): string {
 const text = generate(10 * 1024 * 1024);
 const megabytes = text.length / (1024 * 1024);
 
-const reference = timeMedian(() => JSON.parse(text), 11, 3);
-const ours = timeMedian(() => parseJSON(text), 11, 3);
+// The two parsers take turns, each from a collected heap, so that a change in the
+// machine's load or a collection left over by the other one weighs on both alike.
+const referenceTimes: number[] = [];
+const ourTimes: number[] = [];
+for (let i = 0; i < 15; i++) {
+  collect();
+  referenceTimes.push(timeMedian(() => JSON.parse(text), 1, i === 0 ? 2 : 0));
+  collect();
+  ourTimes.push(timeMedian(() => parseJSON(text), 1, i === 0 ? 2 : 0));
+}
+const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1];
+const reference = median(referenceTimes);
+const ours = median(ourTimes);
 
 report(`JSON.parse, ${megabytes.toFixed(1)} MB`, reference, 'ms');
 report('parseJSON (ordered keys, integers apart from reals)', ours, 'ms', {
@@ -64,3 +75,18 @@ report('parseJSON (ordered keys, integers apart from reals)', ours, 'ms', {
 });
 report('parseJSON throughput', megabytes / (ours / 1000), 'MB/s');
 report('JSON.parse throughput', megabytes / (reference / 1000), 'MB/s');
+
+/** Parses a 20 MB text holding 2000 names and keeps only the names. */
+function parseNames(): string[] {
+  const names = Array.from({ length: 2000 }, (_, i) => `"A component with a long name ${i}"`);
+  const parsed = parseJSON(`[${names.join(',')},"${'x'.repeat(20 * 1024 * 1024)}"]`) as string[];
+  return parsed.slice(0, names.length);
+}
+
+// Heap kept by parsed strings once the text and the tree are gone: it must stay
+// near the strings' own size, not the size of the text they came from.
+let kept: string[] = [];
+const retained = heapGrowth(() => {
+  kept = parseNames();
+});
+report(`heap kept by ${kept.length} parsed names of a 20 MB text`, retained / (1024 * 1024), 'MB');

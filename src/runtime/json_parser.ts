@@ -97,7 +97,7 @@ class Parser {
           continue;
         }
       } else if (c === C.Quote) {
-        value = this.readString();
+        value = detach(this.readString());
       } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
         value = this.readNumber();
       } else if (c === 116 /* t */) {
@@ -188,7 +188,7 @@ class Parser {
       const cached = this.keyCache[slot];
       if (cached !== undefined && cached.length === length && text.startsWith(cached, start))
         key = cached;
-      else key = this.keyCache[slot] = text.slice(start, p);
+      else key = this.keyCache[slot] = detach(text.slice(start, p));
       this.pos = p + 1;
     } else {
       key = this.readString();
@@ -430,6 +430,15 @@ const POW10 = [
   1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17,
   1e18, 1e19, 1e20, 1e21, 1e22,
 ];
+
+/**
+ * A copy of `s` that does not keep the source text alive. Engines may make a long
+ * slice a view of its parent, and a parsed string can outlive the parse by far (a
+ * component's name): that would pin the whole document text in memory.
+ */
+function detach(s: string): string {
+  return s.length < 13 ? s : (' ' + s).slice(1);
+}
 
 function hexValue(c: number): number {
   if (c >= 48 && c <= 57) return c - 48;
