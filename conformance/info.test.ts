@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { toBinary, toJSON, u32, str } from './encoder';
+import { encodings, kovel, kovelJSON, writeFixture } from './cli';
+import {
+  animation,
+  artboard,
+  bone,
+  colorFill,
+  emptyBlock,
+  event,
+  file,
+  node,
+  rectangle,
+  rootBone,
+  shape,
+  solo,
+  track,
+} from './records';
+
+interface InfoComponent {
+  index: number;
+  type: number | null;
+  kind: string | null;
+  name: string | null;
+  parent: number | null;
+}
+interface InfoArtboard {
+  name: string;
+  width: number;
+  height: number;
+  origin: number[];
+  translation: number[];
+  clipContents: boolean;
+  color: number[];
+  components: InfoComponent[];
+  animations: ({
+    name: string;
+    fps: number;
+    duration: number;
+    isLooping: boolean;
+    keyed: number[];
+  } | null)[];
+}
+interface Info {
+  version: number;
+  artboards: (InfoArtboard | null)[];
+}
+
+const V = 24;
+const fancyName = 'bodý 😀 ok';
+
+const mainBoard = artboard({
+  name: 'Main',
+  translation: [10, -20],
+  width: 300,
+  height: 150.5,
+  origin: [0.5, 0.25],
+  clipContents: false,
+  color: [0.1, 0.2, 0.3, 1],
+  components: [
+    node({ name: fancyName, translation: [5, 6] }, V), // 1
+    emptyBlock(13, 'customInt'), // 2
+    solo({ name: 'pick', parent: 1, activeChild: 1 }, V), // 3
+    node({ name: 'child', parent: 3 }, V), // 4
+    event({ name: 'beep', parent: 3 }), // 5
+    shape({ name: 'box', parent: 1 }, V), // 6
+    rectangle({ name: 'rect', parent: 6, width: 4, height: 2 }, V), // 7
+    colorFill({ name: 'paint', parent: 6, color: [1, 0, 0, 1] }), // 8
+    rootBone({ name: 'root' }, V), // 9
+    bone({ name: 'arm', parent: 9, length: 10 }, V), // 10
+    emptyBlock(17, 'rectangleCollider'), // 11
+  ],
+  animations: [
+    animation({
+      name: 'idle',
+      fps: 24,
+      duration: 1.5,
+      isLooping: true,
+      keyed: [
+        { component: 1, tracks: [track('posX', [{ time: 0, interpolation: 1, value: 3 }])] },
+        { component: 5, tracks: [track('trigger', [{ time: 0.5 }])] },
+        { component: 2, tracks: [track('posX', [{ time: 0, interpolation: 1, value: 1 }])] },
+        { component: 10, tracks: [track('length', [{ time: 0, interpolation: 0, value: 12 }])] },
+      ],
+    }),
+    emptyBlock(2, 'node'),
+  ],
+});
+
+const secondBoard = artboard({ name: 'Second', width: 10, height: 20, components: [] });
+
+// An unknown top-level block (type 200; in JSON, a key no table holds) before the artboards.
+const mystery = {
+  k: 'named' as const,
+  type: 200,
+  name: 'mystery',
+  items: [u32('a', 1), str('b', 'x')],
+};
+const mainFile = file(V, [mainBoard, emptyBlock(10, 'atlas'), secondBoard], { before: [mystery] });
+
+const root: InfoComponent = {
+  index: 0,
+  type: null,
+  kind: 'ActorNode',
+  name: 'Unnamed',
+  parent: null,
+};
+const empty = (index: number, type: number): InfoComponent => ({
+  index,
+  type,
+  kind: null,
+  name: null,
+  parent: null,
+});
+
+describe('kovel info on independently encoded files', () => {
+  it.each(encodings(mainFile))('reports the %s file as its tables say', async (_, bytes) => {
+    const info = await kovelJSON<Info>('info', bytes);
+    expect(info).toEqual({
+      version: V,
+      artboards: [
+        {
+          name: 'Main',
+          width: 300,
+          height: 150.5,
+          origin: [0.5, 0.25],
+          translation: [10, -20],
+          clipContents: false,
+          color: [0.1, 0.2, 0.3, 1],
+          components: [
+            root,
+            { index: 1, type: 2, kind: 'ActorNode', name: fancyName, parent: 0 },
+            empty(2, 13),
+            { index: 3, type: 23, kind: 'ActorNodeSolo', name: 'pick', parent: 1 },
+            { index: 4, type: 2, kind: 'ActorNode', name: 'child', parent: 3 },
+            { index: 5, type: 12, kind: 'ActorEvent', name: 'beep', parent: 3 },
+            { index: 6, type: 100, kind: 'CanvasActorShape', name: 'box', parent: 1 },
+            { index: 7, type: 109, kind: 'CanvasActorRectangle', name: 'rect', parent: 6 },
+            { index: 8, type: 102, kind: 'CanvasColorFill', name: 'paint', parent: 6 },
+            { index: 9, type: 4, kind: 'ActorRootBone', name: 'root', parent: 0 },
+            { index: 10, type: 3, kind: 'ActorBone', name: 'arm', parent: 9 },
+            empty(11, 17),
+          ],
+          // The event's and the empty slot's tracks are dropped.
+          animations: [
+            { name: 'idle', fps: 24, duration: 1.5, isLooping: true, keyed: [1, 10] },
+            null,
+          ],
+        },
+        null,
+        {
+          name: 'Second',
+          width: 10,
+          height: 20,
+          origin: [0, 0],
+          translation: [0, 0],
+          clipContents: true,
+          color: [0, 0, 0, 0],
+          components: [root],
+          animations: [],
+        },
+      ],
+    });
+  });
+
+  it('leaves announced but missing artboards, components and animations empty (binary counts)', async () => {
+    const board = artboard({
+      name: 'Short',
+      width: 1,
+      height: 1,
+      announce: 3,
+      components: [node({ name: 'a' }, V), node({ name: 'b', parent: 1 }, V)],
+      animations: [animation({ name: 'only', duration: 1, keyed: [] })],
+      announceAnimations: 3,
+    });
+    const f = file(V, [board], { announce: 2 });
+    const info = await kovelJSON<Info>('info', toBinary(f));
+    expect(info.artboards).toHaveLength(2);
+    expect(info.artboards[1]).toBeNull();
+    const a = info.artboards[0]!;
+    expect(a.components.map((c) => [c.index, c.kind, c.name, c.parent])).toEqual([
+      [0, 'ActorNode', 'Unnamed', null],
+      [1, 'ActorNode', 'a', 0],
+      [2, 'ActorNode', 'b', 1],
+      [3, null, null, null],
+    ]);
+    expect(a.animations.map((m) => m?.name ?? null)).toEqual(['only', null, null]);
+  });
+
+  it('reads a file with no blocks as no artboards, and the text form names the empty slots', async () => {
+    expect(await kovelJSON<Info>('info', toBinary({ version: 24, items: [] }))).toEqual({
+      version: 24,
+      artboards: [],
+    });
+    const text = await kovel('info', writeFixture(toJSON(mainFile)));
+    expect(text.code).toBe(0);
+    expect(text.stdout).toMatch(/^version 24\n/);
+    expect(text.stdout).toMatch(/artboard 1: empty slot\n/);
+  });
+});
