@@ -11,6 +11,7 @@ import type { CanvasKitBackend } from './canvas/canvaskit_backend';
 import './kovel_worker_client';
 import type { KovelActorRenderObject } from './kovel_actor_render_object';
 import { kovelLog } from './kovel_cache';
+import { kovelLoading } from './kovel_cache_asset';
 import type { FrameScheduler, RenderOwner } from './kovel_render_box';
 
 /** The browser's animation frames, with time stamps in microseconds. */
@@ -52,6 +53,9 @@ function loadBackend(): Promise<CanvasKitBackend> {
   backendLoading.catch(() => (backendLoading = null));
   return backendLoading;
 }
+
+// Loaded files draw with the page's backend, loaded from the app's own wasm file.
+kovelLoading.backend = loadBackend;
 
 /** Hosts one render object on one canvas element. */
 export class KovelViewHost implements RenderOwner {
@@ -134,6 +138,8 @@ export class KovelViewHost implements RenderOwner {
 
   private paint(): void {
     if (!this.started) return;
+    // Nothing to draw yet: the backend is not needed (and a missing file never fetches it).
+    if (backend === null && this.view.contentBounds === null) return;
     if (backend === null) {
       loadBackend().then(
         () => this.markNeedsPaint(),
