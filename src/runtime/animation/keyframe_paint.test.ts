@@ -7,8 +7,13 @@ import { KeyFrameWithInterpolation } from './keyframe';
 import {
   KeyFrameFillColor,
   KeyFrameGradient,
+  KeyFramePaintOpacity,
   KeyFrameRadial,
   KeyFrameStrokeColor,
+  KeyFrameStrokeEnd,
+  KeyFrameStrokeOffset,
+  KeyFrameStrokeStart,
+  KeyFrameStrokeWidth,
 } from './keyframe_paint';
 import { KeyFrameOpacity } from './keyframe_node';
 import { boneScene } from './test_scene';
@@ -91,6 +96,35 @@ describe('paint keyframes', () => {
     expect(g.secondaryRadiusScale).toBe(2);
     expect([...g.start, ...g.end]).toEqual([10, 10, 15, 15]);
     expect(Array.from(g.colorStops)).toEqual([0.25, 0.25, 0.25, 0.25, 0.25]);
+  });
+
+  it.each([
+    ['KeyFrameStrokeWidth', KeyFrameStrokeWidth, 'width'],
+    ['KeyFrameStrokeStart', KeyFrameStrokeStart, 'trimStart'],
+    ['KeyFrameStrokeEnd', KeyFrameStrokeEnd, 'trimEnd'],
+    ['KeyFrameStrokeOffset', KeyFrameStrokeOffset, 'trimOffset'],
+    ['KeyFramePaintOpacity', KeyFramePaintOpacity, 'opacity'],
+  ] as const)('%s blends the stroke setting %s and no other', (_, Kind, field) => {
+    const stroke = new Stroke();
+    boneScene([stroke], [0]);
+    const fields = ['width', 'trimStart', 'trimEnd', 'trimOffset', 'opacity'] as const;
+    const settings = () => fields.map((f) => stroke[f]);
+    const before = settings();
+    const keyframe = new Kind();
+    keyframe.value = 0.75;
+    keyframe.apply(stroke, 0.5);
+    expect(settings()).toEqual(before.map((v, i) => (fields[i] === field ? v * 0.5 + 0.375 : v)));
+  });
+
+  it('marks nothing when a paint opacity keyframe writes the current opacity', () => {
+    const fill = new Fill();
+    const artboard = boneScene([fill], [0]);
+    fill.opacity = 0.5;
+    artboard.advance(0);
+    const keyframe = new KeyFramePaintOpacity();
+    keyframe.value = 0.5;
+    keyframe.apply(fill, 1);
+    expect(fill.dirtMask).toBe(0);
   });
 
   it('writes nothing into a node from a paint kind, nor into a paint from a node kind', () => {
