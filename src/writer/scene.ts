@@ -34,12 +34,14 @@ export interface ArtboardDesc {
 
 /**
  * One component. `kind` picks the record writer registered for it (see registry.ts);
- * `parent` is a table index (0, the default, is the artboard's root node).
+ * `parent` is a table index (0, the default, is the artboard's root node). The other
+ * fields belong to the kind, so the set of kinds stays open to new record writers.
  */
 export interface ComponentDesc {
   readonly kind: string;
   name?: string;
   parent?: number;
+  readonly [field: string]: unknown;
 }
 
 /** A block the loader keeps as an empty slot, written with an empty payload. */
