@@ -4,7 +4,7 @@ import { ActorBone } from './actor_bone';
 import { ActorJellyBone } from './actor_jelly_bone';
 import { ActorNode } from './actor_node';
 import { ActorRootBone } from './actor_root_bone';
-import { boneScene } from './animation/test_scene';
+import { resolvedScene } from './animation/test_scene';
 import { Vec2D } from './math/vec2d';
 
 describe('bones', () => {
@@ -16,7 +16,7 @@ describe('bones', () => {
     bone.length = 10;
     child.x = 10;
     node.x = 3;
-    const artboard = boneScene([bone, child, jelly, node], [0, 1, 1, 1]);
+    const artboard = resolvedScene([bone, child, jelly, node], [0, 1, 1, 1]);
     bone.length = 25;
     expect([child.x, jelly.x, node.x]).toEqual([25, 25, 3]);
     expect(child.dirtMask & 3).toBe(3);
@@ -31,7 +31,7 @@ describe('bones', () => {
     bone.rotation = Math.PI / 2;
     bone.x = 5;
     bone.y = 7;
-    boneScene([bone], [0]);
+    resolvedScene([bone], [0]);
     const tip = bone.getTipWorldTranslation(new Vec2D());
     const expected = vec2.transformMat2d(
       vec2.create(),
@@ -52,7 +52,7 @@ describe('bones', () => {
     const a = new ActorBone();
     const b = new ActorBone();
     a.length = 4;
-    const artboard = boneScene([root, jelly, a, b], [0, 1, 1, 1]);
+    const artboard = resolvedScene([root, jelly, a, b], [0, 1, 1, 1]);
     expect(root.firstBone).toBe(a);
     const copy = artboard.makeInstance();
     const [, root2, , a2] = copy.components as [unknown, ActorRootBone, unknown, ActorBone];

@@ -13,7 +13,7 @@ import {
   skinnableBrand,
   type ActorSkinnable,
 } from './actor_skinnable';
-import { boneScene } from './animation/test_scene';
+import { resolvedScene } from './animation/test_scene';
 
 /** A node that takes part in skinning the way paths and images do. */
 class SkinnedNode extends ActorNode implements ActorSkinnable {
@@ -56,7 +56,7 @@ describe('ActorSkin', () => {
     const path = new SkinnedNode();
     path.connectedBones = [bound(1, [1, 0, 0, 1, 5, 0]), bound(2, [2, 0, 0, 2, 1, 1])];
     const skin = new ActorSkin();
-    const artboard = boneScene([a, b, path, skin], [0, 0, 0, 3]);
+    const artboard = resolvedScene([a, b, path, skin], [0, 0, 0, 3]);
     expect(path.skin).toBe(skin);
     const m = skin.boneMatrices as Float32Array;
     expect(m.length).toBe(18);
@@ -88,7 +88,7 @@ describe('ActorSkin', () => {
     const bone = new ActorBone();
     const path = new SkinnedNode();
     path.connectedBones = [bound(1, [1, 0, 0, 1, 2, 0])];
-    const artboard = boneScene([bone, path, new ActorSkin()], [0, 0, 2]);
+    const artboard = resolvedScene([bone, path, new ActorSkin()], [0, 0, 2]);
     const copy = artboard.makeInstance();
     const path2 = copy.components[2] as SkinnedNode;
     expect(path2.connectedBones?.[0].node).toBe(copy.components[1]);
@@ -97,9 +97,9 @@ describe('ActorSkin', () => {
   });
 
   it('fails for a skin under a plain node and for a binding to a non-node', () => {
-    expect(() => boneScene([new ActorNode(), new ActorSkin()], [0, 1])).toThrow(TypeError);
+    expect(() => resolvedScene([new ActorNode(), new ActorSkin()], [0, 1])).toThrow(TypeError);
     const path = new SkinnedNode();
     path.connectedBones = [bound(2, [1, 0, 0, 1, 0, 0])];
-    expect(() => boneScene([path, new ActorSkin()], [0, 1])).toThrow(TypeError);
+    expect(() => resolvedScene([path, new ActorSkin()], [0, 1])).toThrow(TypeError);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ActorBone } from './actor_bone';
 import { ActorJellyBone } from './actor_jelly_bone';
 import { ActorNode } from './actor_node';
-import { boneScene } from './animation/test_scene';
+import { resolvedScene } from './animation/test_scene';
 import { curveConstant, JellyComponent, optimalDistance } from './jelly_component';
 import { Vec2D } from './math/vec2d';
 
@@ -13,7 +13,7 @@ function jellyChain(length: number, n: number, setup: (j: JellyComponent) => voi
   const jelly = new JellyComponent();
   setup(jelly);
   const bones = Array.from({ length: n }, () => new ActorJellyBone());
-  const artboard = boneScene([bone, jelly, ...bones], [0, 1, ...bones.map(() => 1)]);
+  const artboard = resolvedScene([bone, jelly, ...bones], [0, 1, ...bones.map(() => 1)]);
   return { artboard, bone, jelly, bones };
 }
 
@@ -91,7 +91,7 @@ describe('JellyComponent', () => {
     jelly.easeOut = 1;
     jelly.outTargetIndex = 2;
     const bones = [new ActorJellyBone(), new ActorJellyBone()];
-    const artboard = boneScene([bone, target, jelly, ...bones], [0, 0, 1, 1, 1]);
+    const artboard = resolvedScene([bone, target, jelly, ...bones], [0, 0, 1, 1, 1]);
     expect(Array.from(jelly.outDirection)).toEqual([0, 1]);
     expect(Array.from(jelly.outPoint)).toEqual([10, 10]);
     expect(bones[0].rotation).toBeGreaterThan(0);
@@ -116,7 +116,7 @@ describe('JellyComponent', () => {
     const first = new ActorBone();
     first.x = 10;
     first.length = 10;
-    const artboard = boneScene(
+    const artboard = resolvedScene(
       [bone, jelly, new ActorJellyBone(), new ActorJellyBone(), first],
       [0, 1, 1, 1, 1],
     );
@@ -140,12 +140,12 @@ describe('JellyComponent', () => {
     const jelly = new JellyComponent();
     jelly.easeIn = 1;
     jelly.easeOut = 1;
-    boneScene([bone, jelly], [0, 1]);
+    resolvedScene([bone, jelly], [0, 1]);
     expect(jelly.jellyBones).toEqual([]);
     expect(() => jelly.update(2)).not.toThrow();
   });
 
   it('fails when its parent is not a bone', () => {
-    expect(() => boneScene([new ActorNode(), new JellyComponent()], [0, 1])).toThrow(TypeError);
+    expect(() => resolvedScene([new ActorNode(), new JellyComponent()], [0, 1])).toThrow(TypeError);
   });
 });

@@ -13,7 +13,7 @@ import {
 } from './keyframe_node';
 import { LinearInterpolator } from './interpolation/linear';
 import { HoldInterpolator } from './interpolation/hold';
-import { boneScene } from './test_scene';
+import { resolvedScene } from './test_scene';
 
 const read = (b: ActorBone) => [b.x, b.y, b.scaleX, b.scaleY, b.rotation, b.opacity, b.length];
 
@@ -28,7 +28,7 @@ describe('node keyframes', () => {
     ['KeyFrameLength', KeyFrameLength, 6],
   ] as const)('%s blends only its own property', (_, Kind, slot) => {
     const bone = new ActorBone();
-    boneScene([bone], [0]);
+    resolvedScene([bone], [0]);
     const before = read(bone);
     const from = new Kind() as KeyFrameNumeric;
     const to = new Kind() as KeyFrameNumeric;

@@ -16,7 +16,7 @@ import {
   KeyFrameStrokeWidth,
 } from './keyframe_paint';
 import { KeyFrameOpacity } from './keyframe_node';
-import { boneScene } from './test_scene';
+import { resolvedScene } from './test_scene';
 
 class Fill extends ColorFill {
   override makeInstance(): ActorComponent {
@@ -53,7 +53,7 @@ function frame<T extends KeyFrameWithInterpolation & { value: Float32Array }>(
 describe('paint keyframes', () => {
   it('replaces a NaN colour at mix 1, blends otherwise, and marks the paint dirty', () => {
     const fill = new Fill();
-    boneScene([fill], [0]);
+    resolvedScene([fill], [0]);
     fill.color.set([NaN, NaN, NaN, NaN]);
     frame(KeyFrameFillColor, 0, [1, 0.5, 0.25, 1]).apply(fill, 1);
     expect(Array.from(fill.color)).toEqual([1, 0.5, 0.25, 1]);
@@ -106,7 +106,7 @@ describe('paint keyframes', () => {
     ['KeyFramePaintOpacity', KeyFramePaintOpacity, 'opacity'],
   ] as const)('%s blends the stroke setting %s and no other', (_, Kind, field) => {
     const stroke = new Stroke();
-    boneScene([stroke], [0]);
+    resolvedScene([stroke], [0]);
     const fields = ['width', 'trimStart', 'trimEnd', 'trimOffset', 'opacity'] as const;
     const settings = () => fields.map((f) => stroke[f]);
     const before = settings();
@@ -118,7 +118,7 @@ describe('paint keyframes', () => {
 
   it('marks nothing when a paint opacity keyframe writes the current opacity', () => {
     const fill = new Fill();
-    const artboard = boneScene([fill], [0]);
+    const artboard = resolvedScene([fill], [0]);
     fill.opacity = 0.5;
     artboard.advance(0);
     const keyframe = new KeyFramePaintOpacity();

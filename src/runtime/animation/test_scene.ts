@@ -6,7 +6,7 @@ import type { ActorComponent } from '../actor_component';
  * A resolved, completed and sorted artboard whose table is the root followed by
  * `components`, each under the table index given in `parents` (test helper).
  */
-export function boneScene(components: ActorComponent[], parents: number[]): ActorArtboard {
+export function resolvedScene(components: ActorComponent[], parents: number[]): ActorArtboard {
   const artboard = new Actor().makeArtboard();
   components.forEach((c, i) => {
     c.artboard = artboard;
