@@ -317,6 +317,24 @@ describe('KovelActorRenderObject loading', () => {
     expect(artboard.disposed).toBe(true);
   });
 
+  it('plays again from time 0 on a new instance when re-attached, without reading the file again', async () => {
+    const anim = new FakeAnimation('init', 10, true);
+    const { owner, view } = await showing(
+      'a.kvl',
+      'init',
+      fakeActor(new FakeArtboard('A', [anim])),
+    );
+    owner.frame(1);
+    owner.frame(2.5);
+    expect(view.animationLayers[0].time).toBe(1.5);
+    const before = view.artboard;
+    view.detach();
+    view.attach(owner);
+    expect(view.artboard).not.toBe(before);
+    expect(view.animationLayers.map((l) => l.time)).toEqual([0]);
+    expect(bundle.reads).toEqual(['a.kvl']);
+  });
+
   it('stays empty when the file fails to load, and tries again on the next load', async () => {
     const view = new KovelActorRenderObject();
     const owner = new FakeOwner(view);
