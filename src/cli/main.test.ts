@@ -106,11 +106,11 @@ describe('kovel info', () => {
     'atlas_count_past_end.kvl': /atlases block at byte offset 14: .*announces 1000 atlases/,
     'too_many_animations.kvl': /announces 0 animations but holds more/,
     'parent_cycle.kvl': /Dependency cycle!/,
-    'parent_cycle.json': /Dependency cycle!/,
+    'parent_cycle_json.kvl': /Dependency cycle!/,
     'self_parent.kvl': /Dependency cycle!/,
     'parent_not_node.kvl': /component 2 \("Unnamed"\): parent 1 is not a node/,
-    'bad.json': /Invalid JSON .*unexpected end of input/,
-    'not_utf8.json': /neither binary nor UTF-8 JSON text/,
+    'bad_json.kvl': /Invalid JSON .*unexpected end of input/,
+    'not_utf8_json.kvl': /neither binary nor UTF-8 JSON text/,
   };
 
   it('fails every hostile file with its message, and loads the deep but valid one', async () => {
@@ -120,7 +120,7 @@ describe('kovel info', () => {
       const path = join(hostileDir, name);
       expect(readFileSync(path)).toEqual(Buffer.from(hostileFiles()[name]));
       const { code, stderr } = await run('info', path);
-      if (name === 'deep_nesting.json') {
+      if (name === 'deep_nesting_json.kvl') {
         expect([name, code, stderr]).toEqual([name, 0, '']);
         continue;
       }

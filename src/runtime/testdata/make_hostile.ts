@@ -1,6 +1,7 @@
 /**
  * Writes the hostile files of ./hostile: each one is malformed in one way that a load
  * must turn into an error with a message (never a crash, hang or huge allocation).
+ * JSON ones are named .kvl as well: the loader tells the encodings apart by content.
  * Run with `npx tsx src/runtime/testdata/make_hostile.ts [OUT_DIR]`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -80,20 +81,20 @@ export function hostileFiles(): Record<string, Uint8Array> {
       });
     }),
     'parent_cycle.kvl': encodeBinary(twoNodes([2, 1])),
-    'parent_cycle.json': encodeJSON(twoNodes([2, 1])),
+    'parent_cycle_json.kvl': encodeJSON(twoNodes([2, 1])),
     'self_parent.kvl': encodeBinary(twoNodes([1, 0])),
     'parent_not_node.kvl': encodeBinary({
       version: 24,
       artboards: [{ components: [{ kind: 'event' }, { kind: 'node', parent: 1 }] }],
     }),
-    'bad.json': ascii('{"version": 24, "artboards": [{"type": "artboard", "name": '),
-    'not_utf8.json': new Uint8Array([
+    'bad_json.kvl': ascii('{"version": 24, "artboards": [{"type": "artboard", "name": '),
+    'not_utf8_json.kvl': new Uint8Array([
       ...ascii('{"version": 24, "x": "'),
       0xc3,
       0x28,
       ...ascii('"}'),
     ]),
-    'deep_nesting.json': ascii(
+    'deep_nesting_json.kvl': ascii(
       `{"version": 24, "x": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
     ),
   };
