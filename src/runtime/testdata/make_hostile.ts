@@ -1,6 +1,7 @@
 /**
  * Writes the hostile files of ./hostile: each one is malformed in one way that a load
- * must turn into an error with a message (never a crash, hang or huge allocation).
+ * must turn into an error with a message (never a crash, hang or huge allocation),
+ * except deep_nesting_json.kvl, which is valid but nested far deeper than any real file.
  * JSON ones are named .kvl as well: the loader tells the encodings apart by content.
  * Run with `npx tsx src/runtime/testdata/make_hostile.ts [OUT_DIR]`.
  */
