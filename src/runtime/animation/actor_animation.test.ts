@@ -1,4 +1,5 @@
 import BezierEasing from 'bezier-easing';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeBinary, encodeJSON } from '../../writer/encode';
 import type { BoneDesc, JellyBoneDesc } from '../../writer/records/actor_bone';
@@ -321,5 +322,36 @@ describe.each(encodings)('animations (%s)', (_, encode) => {
     );
     expect(() => animation(artboard).apply(0, artboard, 0.2)).not.toThrow();
     expect(animation(artboard).componentAnimations[0].properties[0]?.frames).toHaveLength(1);
+  });
+});
+
+describe('PropertyAnimation.apply', () => {
+  it('picks the same keyframe pair as a linear scan of the track', async () => {
+    const track = fc
+      .uniqueArray(fc.integer({ min: -1000, max: 1000 }), { minLength: 1, maxLength: 40 })
+      .map((times) => times.sort((a, b) => a - b).map((t) => t / 100));
+    await fc.assert(
+      fc.asyncProperty(
+        track,
+        fc.array(fc.integer({ min: -500, max: 500 }), { minLength: 40, maxLength: 40 }),
+        fc.double({ min: -12, max: 12, noNaN: true }),
+        async (times, values, time) => {
+          const frames = times.map((t, i) => ({ time: t, value: values[i] }));
+          const artboard = await artboardOf(encodeBinary, [node()], oneTrack(1, posX(...frames)));
+          animation(artboard).apply(time, artboard, 1);
+          const i = frames.findIndex((f) => f.time >= time);
+          let expected: number;
+          if (i === -1) expected = frames[frames.length - 1].value;
+          else if (i === 0 || frames[i].time === time) expected = frames[i].value;
+          else {
+            const [a, b] = [frames[i - 1], frames[i]];
+            const f = (time - a.time) / (b.time - a.time);
+            expected = a.value * (1 - f) + b.value * f;
+          }
+          expect((artboard.components[1] as ActorNode).x).toBeCloseTo(expected, 3);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 });
