@@ -104,7 +104,7 @@ describe('parseJSON values', () => {
 
 describe('parseJSON errors', () => {
   it.each([
-    ['{"a": 1,\n  "b": tru}', 2, 11, "invalid literal, expected 'true'"],
+    ['{"a": 1,\n  "b": tru}', 2, 11, "unexpected '}', expected 'e' to complete the word 'tru…'"],
     ['[1, 2', 1, 6, "unexpected end of input, expected ',' or ']'"],
     ['{"a" 1}', 1, 6, "unexpected '1', expected ':'"],
     ['[01]', 1, 3, 'a number may not have leading zeros'],

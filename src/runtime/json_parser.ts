@@ -382,13 +382,15 @@ class Parser {
     return negative ? -mantissa : mantissa;
   }
 
+  /** Reads one of the words true, false and null. */
   private literal(word: string): void {
     const text = this.text;
     const p = this.pos;
     for (let k = 0; k < word.length; k++) {
       if (text.charCodeAt(p + k) !== word.charCodeAt(k)) {
         this.pos = p + k;
-        this.fail(`invalid literal, expected '${word}'`);
+        const c = p + k < text.length ? text.charCodeAt(p + k) : -1;
+        this.fail(this.expected(`'${word[k]}' to complete the word '${word.slice(0, k)}…'`, c));
       }
     }
     this.pos = p + word.length;
