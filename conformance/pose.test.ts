@@ -1,0 +1,347 @@
+import bezier from 'bezier-easing';
+import { mat2d } from 'gl-matrix';
+import { describe, expect, it } from 'vitest';
+import type { Child } from './encoder';
+import { encodings, kovelJSON } from './cli';
+import {
+  animation,
+  artboard,
+  bone,
+  file,
+  node,
+  rectangle,
+  rootBone,
+  shape,
+  solo,
+  track,
+  type FrameDesc,
+  type NodeDesc,
+  type PropertyName,
+} from './records';
+
+interface PoseEntry {
+  index: number;
+  kind: string | null;
+  name: string | null;
+  world?: number[];
+  renderOpacity?: number;
+  renderCollapsed?: boolean;
+  length?: number;
+}
+interface Pose {
+  components: PoseEntry[];
+}
+
+const V = 24;
+const f = Math.fround;
+
+/** The local setup of each node of the fixture, by table index, and its parent. */
+interface Local {
+  parent: number;
+  x: number;
+  y: number;
+  rotation: number;
+  sx: number;
+  sy: number;
+  opacity: number;
+  length?: number;
+}
+
+const setup: Record<number, NodeDesc & { length?: number }> = {
+  1: { name: 'P', translation: [30, -10], rotation: 0.5, scale: [2, 0.5], opacity: 0.8 },
+  2: { name: 'C', parent: 1, translation: [5, 7], rotation: -1.2, scale: [1.5, -1], opacity: 0.5 },
+  3: { name: 'G', parent: 2, translation: [-3, 4], rotation: 0.3, opacity: 0.25 },
+  4: { name: 'R', translation: [100, 100], rotation: 0.25 },
+  5: { name: 'B1', parent: 4, rotation: 0.4, length: 50 },
+  6: { name: 'B2', parent: 5, translation: [50, 0], rotation: -0.6, length: 30 },
+  7: { name: 'N', parent: 5, translation: [10, 5] },
+  8: { name: 'S', activeChild: 2 } as NodeDesc,
+  9: { name: 's1', parent: 8 },
+  10: { name: 's2', parent: 8, translation: [1, 1] },
+  11: { name: 's3', parent: 8 },
+  12: { name: 's3kid', parent: 11 },
+  13: { name: 'hidden', collapsed: true },
+};
+
+const components: Child[] = [
+  node(setup[1], V),
+  node(setup[2], V),
+  node(setup[3], V),
+  rootBone(setup[4], V),
+  bone({ ...setup[5], length: 50 }, V),
+  bone({ ...setup[6], length: 30 }, V),
+  node(setup[7], V),
+  solo({ ...setup[8], activeChild: 2 }, V),
+  node(setup[9], V),
+  node(setup[10], V),
+  node(setup[11], V),
+  node(setup[12], V),
+  node(setup[13], V),
+];
+
+const cubicA: [number, number, number, number] = [0.25, 0.1, 0.25, 1];
+const cubicB: [number, number, number, number] = [0.42, 0, 0.58, 1];
+
+/** The animation's tracks: component index, property, keyframes. */
+const tracks: [number, PropertyName, FrameDesc[]][] = [
+  [
+    1,
+    'posX',
+    [
+      { time: 0, value: 0, interpolation: 1 },
+      { time: 1, value: 40, interpolation: 0 },
+      { time: 1.5, value: 100, interpolation: 2, cubic: cubicA },
+      { time: 2, value: 60, interpolation: 1 },
+    ],
+  ],
+  [
+    1,
+    'rotation',
+    [
+      { time: 0, value: 0.5, interpolation: 1 },
+      { time: 2, value: 1.5, interpolation: 1 },
+    ],
+  ],
+  [
+    2,
+    'opacity',
+    [
+      { time: 0, value: 0.5, interpolation: 1 },
+      { time: 2, value: 1, interpolation: 1 },
+    ],
+  ],
+  [
+    3,
+    'scaleY',
+    [
+      { time: 0, value: 1, interpolation: 2, cubic: cubicB },
+      { time: 2, value: 3, interpolation: 1 },
+    ],
+  ],
+  [
+    5,
+    'length',
+    [
+      { time: 0, value: 50, interpolation: 1 },
+      { time: 2, value: 90, interpolation: 1 },
+    ],
+  ],
+  // Active-child keyframes have no interpolation fields and ignore the time between them.
+  [
+    8,
+    'activeChild',
+    [
+      { time: 0, value: 2 },
+      { time: 1, value: 3 },
+      { time: 1.5, value: 0.7 },
+    ],
+  ],
+];
+
+const byComponent = new Map<number, ReturnType<typeof track>[]>();
+for (const [c, name, frames] of tracks) {
+  byComponent.set(c, [...(byComponent.get(c) ?? []), track(name, frames)]);
+}
+const scene = file(V, [
+  artboard({
+    name: 'Pose',
+    width: 200,
+    height: 200,
+    components,
+    animations: [
+      animation({
+        name: 'move',
+        duration: 2,
+        keyed: [...byComponent].map(([component, t]) => ({ component, tracks: t })),
+      }),
+    ],
+  }),
+]);
+
+/** A track's value at a time, straight from the keyframe rules, with bezier-easing for cubics. */
+function sample(frames: FrameDesc[], t: number): number {
+  if (t <= frames[0].time) return frames[0].value!;
+  const last = frames[frames.length - 1];
+  if (t >= last.time) return last.value!;
+  const i = frames.findIndex((k) => k.time > t) - 1;
+  const [from, to] = [frames[i], frames[i + 1]];
+  if (from.time === t || from.interpolation === undefined) return from.value!;
+  let mix = (t - from.time) / (to.time - from.time);
+  if (from.interpolation === 0) mix = 0;
+  else if (from.interpolation === 2) mix = bezier(...from.cubic!)(mix);
+  return f(from.value!) * (1 - mix) + f(to.value!) * mix;
+}
+
+/** The locals of every node at a time (undefined: the setup pose). */
+function locals(t: number | undefined): Map<number, Local> {
+  const out = new Map<number, Local>();
+  for (const [key, d] of Object.entries(setup)) {
+    const i = Number(key);
+    out.set(i, {
+      parent: d.parent ?? 0,
+      x: f(d.translation?.[0] ?? 0),
+      y: f(d.translation?.[1] ?? 0),
+      rotation: f(d.rotation ?? 0),
+      sx: f(d.scale?.[0] ?? 1),
+      sy: f(d.scale?.[1] ?? 1),
+      opacity: f(d.opacity ?? 1),
+      length: d.length,
+    });
+  }
+  if (t === undefined) return out;
+  for (const [c, name, frames] of tracks) {
+    const l = out.get(c)!;
+    const v = sample(frames, t);
+    if (name === 'posX') l.x = f(v);
+    if (name === 'rotation') l.rotation = v;
+    if (name === 'opacity') l.opacity = v;
+    if (name === 'scaleY') l.sy = f(v);
+    if (name === 'length') {
+      l.length = v;
+      // A bone's length places its child bones at its tip; other children stay.
+      for (const child of out.values())
+        if (child.parent === c && child.length !== undefined) child.x = f(v);
+    }
+  }
+  return out;
+}
+
+/** World transforms and render opacities, composed with gl-matrix: world = parent × T × R × S. */
+function worlds(ls: Map<number, Local>): Map<number, { world: mat2d; opacity: number }> {
+  const out = new Map<number, { world: mat2d; opacity: number }>([
+    [0, { world: mat2d.create(), opacity: 1 }],
+  ]);
+  const visit = (i: number): { world: mat2d; opacity: number } => {
+    const known = out.get(i);
+    if (known) return known;
+    const l = ls.get(i)!;
+    const parent = visit(l.parent);
+    const local = mat2d.create();
+    mat2d.translate(local, local, [l.x, l.y]);
+    mat2d.rotate(local, local, l.rotation);
+    mat2d.scale(local, local, [l.sx, l.sy]);
+    const result = {
+      world: mat2d.multiply(mat2d.create(), parent.world, local),
+      opacity: parent.opacity * l.opacity,
+    };
+    out.set(i, result);
+    return result;
+  };
+  for (const i of ls.keys()) visit(i);
+  return out;
+}
+
+function expectClose(actual: number, expected: number, what: string): void {
+  const tolerance = 1e-4 * Math.max(1, Math.abs(expected));
+  expect(Math.abs(actual - expected), `${what}: ${actual} vs ${expected}`).toBeLessThanOrEqual(
+    tolerance,
+  );
+}
+
+/** Which solo children show: the active child index through the keyframes (truncated). */
+function activeChild(t: number | undefined): number {
+  if (t === undefined) return 2;
+  const frames = tracks.find(([, name]) => name === 'activeChild')![2];
+  const i = frames.reduce((k, fr, n) => (fr.time <= t ? n : k), 0);
+  return Math.trunc(f(frames[i].value!));
+}
+
+function checkPose(pose: Pose, t: number | undefined): void {
+  const ls = locals(t);
+  const ws = worlds(ls);
+  for (const [i, { world, opacity }] of ws) {
+    const entry = pose.components[i];
+    world.forEach((v, k) =>
+      expectClose(entry.world![k], v, `world[${k}] of ${entry.name} at ${t}`),
+    );
+    expectClose(entry.renderOpacity!, opacity, `opacity of ${entry.name} at ${t}`);
+  }
+  for (const i of [5, 6])
+    expectClose(pose.components[i].length!, ls.get(i)!.length!, `length of ${i}`);
+  const active = activeChild(t);
+  const collapsed = pose.components.slice(9, 14).map((c) => c.renderCollapsed);
+  // s1..s3 show by the active child; s3's child follows s3; the file-collapsed node is not
+  // collapsed in an instance (only solo nodes set the flag there).
+  expect(collapsed).toEqual([active !== 1, active !== 2, active !== 3, active !== 3, false]);
+}
+
+describe('kovel pose against hand-composed transforms', () => {
+  const kinds = [
+    'ActorNode',
+    'ActorNode',
+    'ActorNode',
+    'ActorRootBone',
+    'ActorBone',
+    'ActorBone',
+    'ActorNode',
+  ];
+
+  it.each(encodings(scene))(
+    'poses the %s setup as the composition formulas give',
+    async (_, bytes) => {
+      const pose = await kovelJSON<Pose>('pose', bytes);
+      expect(pose.components.slice(1, 9).map((c) => c.kind)).toEqual([...kinds, 'ActorNodeSolo']);
+      checkPose(pose, undefined);
+      // A bone's tip: its child bone sits at (length, 0) of the bone's space.
+      const b1 = pose.components[5].world!;
+      const b2 = pose.components[6].world!;
+      expectClose(b2[4], b1[0] * 50 + b1[4], 'tip x');
+      expectClose(b2[5], b1[1] * 50 + b1[5], 'tip y');
+    },
+  );
+
+  const times = [-1, 0.5, 1, 1.25, 1.5, 1.75, 2, 3];
+  it.each(encodings(scene))(
+    'poses the %s animation at its keyframes and between them',
+    async (_, bytes) => {
+      for (const t of times) {
+        const pose = await kovelJSON<Pose>(
+          'pose',
+          bytes,
+          '--animation',
+          'move',
+          '--time',
+          String(t),
+        );
+        checkPose(pose, t);
+      }
+    },
+  );
+
+  it('uses the cubic ease rather than linear in between', () => {
+    // A guard on the oracle itself: the eased value differs clearly from the linear one.
+    expect(Math.abs(sample(tracks[0][2], 1.75) - 80)).toBeGreaterThan(5);
+  });
+});
+
+describe('version gates seen through pose', () => {
+  // A solo node with a clip: in the binary form its "activeChild" follows the clip's fields,
+  // so reading "intersect" at the wrong version shifts or overruns it.
+  const gated = (v: number) =>
+    file(v, [
+      artboard({
+        name: 'Gates',
+        width: 10,
+        height: 10,
+        components: [
+          shape({ name: 'clipper' }, v),
+          rectangle({ name: 'r', parent: 1, width: 2, height: 2 }, v),
+          solo({ name: 'holder', clips: [{ node: 1, intersect: false }], activeChild: 2 }, v),
+          node({ name: 'a', parent: 3 }, v),
+          node({ name: 'b', parent: 3 }, v),
+          node({ name: 'c', parent: 3 }, v),
+          shape({ name: 'thick', transformAffectsStroke: true }, v),
+        ],
+      }),
+    ]);
+
+  it.each(
+    [20, 21, 22, 23, 24].flatMap((v) => encodings(gated(v)).map(([e, b]) => [v, e, b] as const)),
+  )('reads version %i (%s) with the fields of that version', async (v, _, bytes) => {
+    const pose = await kovelJSON<Pose>('pose', bytes);
+    expect(pose.components.slice(4, 7).map((c) => c.renderCollapsed)).toEqual([true, false, true]);
+    expect(pose.components[7].kind).toBe(
+      v >= 22 ? 'CanvasActorShapeWithTransformedStroke' : 'CanvasActorShape',
+    );
+  });
+});
