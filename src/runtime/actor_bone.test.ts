@@ -1,5 +1,11 @@
 import { mat2d, vec2 } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
+import { encodeBinary, encodeJSON } from '../writer/encode';
+import type { ComponentDesc } from '../writer/scene';
+import { Actor } from './actor';
+import type { ActorArtboard } from './actor_artboard';
+import { ActorSkin } from './actor_skin';
+import { JellyComponent } from './jelly_component';
 import { ActorBone } from './actor_bone';
 import { ActorJellyBone } from './actor_jelly_bone';
 import { ActorNode } from './actor_node';
@@ -59,5 +65,70 @@ describe('bones', () => {
     expect(root2.firstBone).toBe(a2);
     expect(a2.length).toBe(4);
     expect(a2).not.toBe(a);
+  });
+});
+
+describe('bone records', () => {
+  const components: (ComponentDesc & Record<string, unknown>)[] = [
+    { kind: 'rootBone', name: 'root', translation: [1, 2] },
+    { kind: 'bone', name: 'a', parent: 1, rotation: 0.5, length: 12.5 },
+    { kind: 'node', name: 'target', translation: [30, 4] },
+    {
+      kind: 'jelly',
+      name: 'j',
+      parent: 2,
+      easeIn: 0.25,
+      easeOut: 0.75,
+      scaleIn: 2,
+      scaleOut: 0.5,
+      outTarget: 3,
+    },
+    { kind: 'jellyBone', name: 'jb', parent: 2, opacity: 0.5, isCollapsed: true },
+  ];
+
+  it.each([
+    ['binary', encodeBinary],
+    ['JSON', encodeJSON],
+  ])('read back what the writer wrote (%s)', async (_, encode) => {
+    const actor = new Actor();
+    await actor.load(encode({ version: 24, artboards: [{ components }] }));
+    const [, root, a, target, jelly, jb] = (actor.artboard as ActorArtboard).components;
+    expect(root).toBeInstanceOf(ActorRootBone);
+    expect((root as ActorRootBone).firstBone).toBe(a);
+    expect([(a as ActorBone).length, (a as ActorBone).rotation]).toEqual([12.5, 0.5]);
+    const j = jelly as JellyComponent;
+    expect([j.easeIn, j.easeOut, j.scaleIn, j.scaleOut, j.inTarget, j.outTarget]).toEqual([
+      0.25,
+      0.75,
+      2,
+      0.5,
+      null,
+      target,
+    ]);
+    expect((a as ActorBone).jelly).toBe(j);
+    expect(j.jellyBones).toEqual([jb]);
+    const bone = jb as ActorJellyBone;
+    expect([bone.opacity, bone.collapsedVisibility, bone.name]).toEqual([0.5, true, 'jb']);
+  });
+
+  it('reads a skin from the binary encoding', async () => {
+    const actor = new Actor();
+    await actor.load(
+      encodeBinary({
+        version: 24,
+        // Under an empty slot the skin has no parent, so nothing is there to check.
+        artboards: [
+          {
+            components: [
+              { kind: 'block', type: 13 } as ComponentDesc,
+              { kind: 'skin', name: 's', parent: 1 },
+            ],
+          },
+        ],
+      }),
+    );
+    const skin = actor.artboard?.components[2];
+    expect(skin).toBeInstanceOf(ActorSkin);
+    expect(skin?.name).toBe('s');
   });
 });
