@@ -251,7 +251,7 @@ function checkPose(pose: Pose, t: number | undefined): void {
   const ws = worlds(ls);
   for (const [i, { world, opacity }] of ws) {
     const entry = pose.components[i];
-    world.forEach((v, k) =>
+    Array.from(world).forEach((v, k) =>
       expectClose(entry.world![k], v, `world[${k}] of ${entry.name} at ${t}`),
     );
     expectClose(entry.renderOpacity!, opacity, `opacity of ${entry.name} at ${t}`);
