@@ -20,11 +20,15 @@ export function tempPath(ext: string): string {
   return join(temp, `out-${serial++}.${ext}`);
 }
 
-/** Both encodings of a file, for `it.each`. */
+/**
+ * Both encodings of a file, for `it.each`; the JSON one also with its keys in another order
+ * (fields reversed, "version" and "type" last), which readers must not depend on.
+ */
 export function encodings(file: FileDesc): [string, Uint8Array][] {
   return [
     ['binary', toBinary(file)],
     ['JSON', toJSON(file)],
+    ['reordered JSON', toJSON(file, { reorder: true })],
   ];
 }
 

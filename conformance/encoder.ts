@@ -228,46 +228,60 @@ export function toBinary(file: FileDesc): Uint8Array {
   return out.done();
 }
 
-function jsonObject(items: readonly Item[], typeName?: string): { [key: string]: JsonValue } {
-  const o: { [key: string]: JsonValue } = {};
-  if (typeName !== undefined) o.type = typeName;
-  for (const item of items) {
-    switch (item.k) {
-      case 'u8':
-      case 'u16':
-      case 'u32':
-      case 'i32':
-      case 'bool':
-      case 'str':
-        o[item.label] = item.v;
-        break;
-      case 'id':
-        o[item.label] = (item.v as number) - 1;
-        break;
-      case 'f32':
-      case 'f64':
-        o[item.label] = new Real(item.v as number);
-        break;
-      case 'f32s':
-        o[item.label] = item.v.map((v) => new Real(v));
-        break;
-      case 'list':
-        o[item.label] = item.items.map((entry) => jsonObject(entry));
-        break;
-      case 'group':
-        o[item.name] = item.children.map((c) => jsonObject(c.items, c.name ?? `type${c.type}`));
-        break;
-      case 'named':
-        o[item.name] = jsonObject(item.items);
-        break;
-      case 'raw':
-        break;
-      case 'json':
-        o[item.key] = item.value;
-        break;
-    }
+function jsonValue(item: Item, reorder: boolean): JsonValue {
+  switch (item.k) {
+    case 'id':
+      return (item.v as number) - 1;
+    case 'f32':
+    case 'f64':
+      return new Real(item.v as number);
+    case 'f32s':
+      return item.v.map((v) => new Real(v));
+    case 'list':
+      return item.items.map((entry) => jsonObject(entry, undefined, reorder));
+    case 'group':
+      return item.children.map((c) => jsonObject(c.items, c.name ?? `type${c.type}`, reorder));
+    case 'named':
+      return jsonObject(item.items, undefined, reorder);
+    case 'json':
+      return item.value;
+    case 'raw':
+      return null;
+    default:
+      return item.v;
   }
-  return o;
+}
+
+/**
+ * The JSON object of a record. With `reorder`, plain fields come in reverse order and the
+ * element's "type" last, as another encoder may write them; nested blocks keep their order
+ * (a nodes block must come before the animations that refer to it).
+ */
+function jsonObject(
+  items: readonly Item[],
+  typeName: string | undefined,
+  reorder: boolean,
+): { [key: string]: JsonValue } {
+  const fields: [string, JsonValue][] = [];
+  const blocks: [string, JsonValue][] = [];
+  for (const item of items) {
+    if (item.k === 'raw') continue;
+    const key =
+      item.k === 'group' || item.k === 'named'
+        ? item.name
+        : item.k === 'json'
+          ? item.key
+          : item.label;
+    (item.k === 'group' || item.k === 'named' ? blocks : fields).push([
+      key,
+      jsonValue(item, reorder),
+    ]);
+  }
+  const type: [string, JsonValue][] = typeName === undefined ? [] : [['type', typeName]];
+  const ordered = reorder
+    ? [...fields.reverse(), ...type, ...blocks]
+    : [...type, ...fields, ...blocks];
+  return Object.fromEntries(ordered);
 }
 
 /** JSON text of a value, with reals written with a decimal point. */
@@ -287,7 +301,9 @@ export function stringify(value: JsonValue): string {
 }
 
 /** The JSON encoding of a file, as UTF-8 bytes. */
-export function toJSON(file: FileDesc): Uint8Array {
-  const root: { [key: string]: JsonValue } = { version: file.version, ...jsonObject(file.items) };
+export function toJSON(file: FileDesc, opts: { reorder?: boolean } = {}): Uint8Array {
+  const reorder = opts.reorder ?? false;
+  const body = jsonObject(file.items, undefined, reorder);
+  const root = reorder ? { ...body, version: file.version } : { version: file.version, ...body };
   return new TextEncoder().encode(stringify(root));
 }
