@@ -82,17 +82,8 @@ function scene(): ActorDesc {
       { translation: [-half[0], half[1]], radius: 44 },
     ],
   });
-  add({
-    kind: 'gradientFill',
-    name: 'plate gradient',
-    parent: plate,
-    start: [0, -half[1]],
-    end: [0, half[1]],
-    stops: [
-      [...hex(0xe8f4fd), 0],
-      [...hex(0xc6e2fa), 1],
-    ],
-  });
+  // A flat fill: gradients are costly to rasterise on the CPU, and the plate is the largest area.
+  add({ kind: 'colorFill', name: 'plate fill', parent: plate, color: hex(0xe3f1fc) });
 
   // The arcs: quarter circles around the dot, drawn with a trimmed round-capped stroke.
   const radii = [44, 82, 120];
@@ -159,7 +150,17 @@ function scene(): ActorDesc {
   // The dot pulses once as the arcs start.
   const dot = add({ kind: 'shape', name: 'dot', translation: centre, drawOrder: 5 });
   add({ kind: 'ellipse', name: 'dot circle', parent: dot, width: 28, height: 28 });
-  add({ kind: 'colorFill', name: 'dot fill', parent: dot, color: blue });
+  add({
+    kind: 'radialGradientFill',
+    name: 'dot gradient',
+    parent: dot,
+    start: [-4, -4],
+    end: [10, 10],
+    stops: [
+      [...hex(0x64b5f6), 0],
+      [...blue, 1],
+    ],
+  });
   keyed.push({
     component: dot,
     properties: [

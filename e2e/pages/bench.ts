@@ -1,0 +1,63 @@
+/**
+ * A page of N `<kovel-actor>` views of one file (N from `?views=`), with a frame
+ * probe: the probe's animation-frame callback runs first in every frame and a
+ * message it posts runs after the frame's rendering, so their gap is the frame's
+ * main-thread time.
+ */
+import { defineKovelElement } from '../../src/index';
+
+interface FrameRecord {
+  busy: number[];
+  intervals: number[];
+}
+
+const busy: number[] = [];
+const intervals: number[] = [];
+let recording = false;
+let frameStart = 0;
+let lastStamp = 0;
+const channel = new MessageChannel();
+channel.port1.onmessage = () => {
+  if (recording) busy.push(performance.now() - frameStart);
+};
+function probe(stamp: number): void {
+  requestAnimationFrame(probe);
+  frameStart = performance.now();
+  if (recording && lastStamp !== 0) intervals.push(stamp - lastStamp);
+  lastStamp = stamp;
+  channel.port2.postMessage(0);
+}
+requestAnimationFrame(probe);
+
+defineKovelElement();
+const count = Number(new URLSearchParams(location.search).get('views') ?? '1');
+const grid = document.getElementById('grid')!;
+for (let i = 0; i < count; i++) {
+  const view = document.createElement('kovel-actor');
+  view.setAttribute('filename', 'assets/Offline.kvl');
+  view.setAttribute('animation', 'init');
+  grid.append(view);
+}
+
+Object.assign(window, {
+  __bench: {
+    /** Views whose canvas has been painted. */
+    painted(): number {
+      let n = 0;
+      for (const view of grid.children) {
+        const canvas = view.shadowRoot?.querySelector('canvas');
+        if (canvas && canvas.width > 0) n++;
+      }
+      return n;
+    },
+    start(): void {
+      busy.length = 0;
+      intervals.length = 0;
+      recording = true;
+    },
+    stop(): FrameRecord {
+      recording = false;
+      return { busy: [...busy], intervals: [...intervals] };
+    },
+  },
+});
