@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toBinary, toJSON, u32, str } from './encoder';
+import { str, toBinary, toJSON, u32, u8 } from './encoder';
 import { encodings, kovel, kovelJSON, writeFixture } from './cli';
 import {
   animation,
@@ -196,5 +196,73 @@ describe('kovel info on independently encoded files', () => {
     expect(text.code).toBe(0);
     expect(text.stdout).toMatch(/^version 24\n/);
     expect(text.stdout).toMatch(/artboard 1: empty slot\n/);
+  });
+});
+
+describe('kovel info on reader edge cases', () => {
+  it('reads JSON by value kind: integers, reals, nulls and other kinds as the table says', async () => {
+    const text = JSON.stringify({
+      version: 23,
+      artboards: [
+        {
+          type: 'artboard',
+          name: 'J',
+          width: 300,
+          height: 20.5,
+          origin: [0, 1],
+          clipContents: null,
+          color: [1, 0.5, 0, 1, 9],
+          translation: null,
+          nodes: [
+            { type: 'node', name: 'a' },
+            { type: 'node', name: 'b', parent: 0.9 },
+            { type: 'node', name: null, parent: 'x' },
+            { type: 'whatever', name: 'skipped' },
+            { type: 'node', name: 'c', parent: -1.5 },
+          ],
+          animations: [
+            { type: 'animation', name: 'm', fps: 60.5, duration: 2, isLooping: 1, keyed: [] },
+          ],
+        },
+      ],
+    });
+    const info = await kovelJSON<Info>('info', new TextEncoder().encode(text));
+    const a = info.artboards[0]!;
+    expect([a.width, a.height, a.origin, a.clipContents, a.color, a.translation]).toEqual([
+      300,
+      20.5,
+      [0, 1],
+      false,
+      [1, 0.5, 0, 1],
+      [0, 0],
+    ]);
+    expect(a.components.slice(1)).toEqual([
+      { index: 1, type: 2, kind: 'ActorNode', name: 'a', parent: 0 },
+      // A real id is truncated toward zero, then shifted by one.
+      { index: 2, type: 2, kind: 'ActorNode', name: 'b', parent: 1 },
+      { index: 3, type: 2, kind: 'ActorNode', name: '', parent: 0 },
+      empty(4, 0),
+      { index: 5, type: 2, kind: 'ActorNode', name: 'c', parent: 0 },
+    ]);
+    // An integer field written as a real, and a boolean written as a number, read as absent.
+    expect(a.animations).toEqual([{ name: 'm', fps: 0, duration: 2, isLooping: false, keyed: [] }]);
+  });
+
+  it('reads a binary boolean as true only for the byte 1', async () => {
+    const withClipByte = (byte: number) => {
+      const board = artboard({ name: 'B', width: 1, height: 1, components: [] });
+      const items = board.items.map((i) =>
+        i.k === 'bool' && i.label === 'clipContents' ? u8('clipContents', byte) : i,
+      );
+      return toBinary(file(V, [{ ...board, items }]));
+    };
+    const read = async (byte: number) =>
+      (await kovelJSON<Info>('info', withClipByte(byte))).artboards[0]!.clipContents;
+    expect([await read(0), await read(1), await read(2), await read(255)]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,12 +1,13 @@
 import bezier from 'bezier-easing';
 import { mat2d } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import type { Child } from './encoder';
+import { toBinary, type Child } from './encoder';
 import { encodings, kovelJSON } from './cli';
 import {
   animation,
   artboard,
   bone,
+  event,
   file,
   node,
   rectangle,
@@ -343,5 +344,90 @@ describe('version gates seen through pose', () => {
     expect(pose.components[7].kind).toBe(
       v >= 22 ? 'CanvasActorShapeWithTransformedStroke' : 'CanvasActorShape',
     );
+  });
+});
+
+describe('keyframe and solo edge cases seen through pose', () => {
+  const edge = file(V, [
+    artboard({
+      name: 'Edges',
+      width: 10,
+      height: 10,
+      components: [
+        node({ name: 'n' }, V), // 1
+        solo({ name: 'clamped', activeChild: 7 }, V), // 2
+        node({ name: 'first', parent: 2 }, V), // 3
+        event({ name: 'tick', parent: 2 }), // 4
+        node({ name: 'third', parent: 2 }, V), // 5
+      ],
+      animations: [
+        animation({
+          name: 'edges',
+          duration: 2,
+          keyed: [
+            {
+              component: 1,
+              tracks: [
+                // An unknown interpolation byte reads as linear.
+                track('posX', [
+                  { time: 0, value: 0, interpolation: 7 },
+                  { time: 2, value: 10, interpolation: 1 },
+                ]),
+                // Two keyframes at the same time: at that time the earlier of them applies.
+                track('posY', [
+                  { time: 0, value: 0, interpolation: 1 },
+                  { time: 1, value: 10, interpolation: 1 },
+                  { time: 1, value: 20, interpolation: 1 },
+                ]),
+              ],
+            },
+            // Active child 2 is the event's position: no node shows.
+            { component: 2, tracks: [track('activeChild', [{ time: 1, value: 2.9 }])] },
+          ],
+        }),
+      ],
+    }),
+  ]);
+
+  it.each(encodings(edge))(
+    'applies the %s keyframes and clamps the solo index',
+    async (_, bytes) => {
+      const setupPose = await kovelJSON<Pose>('pose', bytes);
+      // 7 is clamped to the 3 children; the event counts for the positions.
+      expect([3, 5].map((i) => setupPose.components[i].renderCollapsed)).toEqual([true, false]);
+      const at = async (t: number) =>
+        kovelJSON<Pose>('pose', bytes, '--animation', 'edges', '--time', String(t));
+      const half = await at(0.5);
+      expect(half.components[1].world!.slice(4)).toEqual([2.5, 5]);
+      expect([3, 5].map((i) => half.components[i].renderCollapsed)).toEqual([true, true]);
+      const one = await at(1);
+      expect(one.components[1].world!.slice(4)).toEqual([5, 10]);
+      expect((await at(1.5)).components[1].world!.slice(4)).toEqual([7.5, 20]);
+    },
+  );
+
+  it('reads a NaN keyframe value as 1 (binary)', async () => {
+    const nan = file(V, [
+      artboard({
+        name: 'NaN',
+        width: 1,
+        height: 1,
+        components: [node({ name: 'n', translation: [5, 0] }, V)],
+        animations: [
+          animation({
+            name: 'nan',
+            duration: 1,
+            keyed: [
+              {
+                component: 1,
+                tracks: [track('posX', [{ time: 0, value: NaN, interpolation: 1 }])],
+              },
+            ],
+          }),
+        ],
+      }),
+    ]);
+    const pose = await kovelJSON<Pose>('pose', toBinary(nan), '--animation', 'nan');
+    expect(pose.components[1].world![4]).toBe(1);
   });
 });

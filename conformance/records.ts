@@ -166,7 +166,7 @@ export interface FrameDesc {
   /** None for kinds with no value (triggers). */
   value?: number;
   /** 0 hold, 1 linear, 2 cubic; none for kinds without interpolation (active child). */
-  interpolation?: 0 | 1 | 2;
+  interpolation?: number;
   cubic?: [number, number, number, number];
 }
 
