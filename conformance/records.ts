@@ -107,6 +107,8 @@ export function shape(
 ): Child {
   const items = [...nodeRecord(n, v), bool('isVisible', n.visible ?? true)];
   if (v >= 21) items.push(u8('blendMode', n.blendMode ?? 3));
+  else if (n.blendMode !== undefined)
+    items.push({ k: 'json', key: 'blendMode', value: n.blendMode });
   items.push(u16('drawOrder', n.drawOrder ?? 0));
   if (v >= 22) items.push(bool('transformAffectsStroke', n.transformAffectsStroke ?? false));
   else if (n.transformAffectsStroke !== undefined) {
@@ -134,6 +136,74 @@ export const ellipse = (n: NodeDesc & { width: number; height: number }, v: numb
   name: 'ellipse',
   items: [...nodeRecord(n, v), f32('width', n.width), f32('height', n.height)],
 });
+
+export const triangle = (n: NodeDesc & { width: number; height: number }, v: number): Child => ({
+  type: 110,
+  name: 'triangle',
+  items: [...nodeRecord(n, v), f32('width', n.width), f32('height', n.height)],
+});
+
+export const polygon = (
+  n: NodeDesc & { width: number; height: number; sides: number },
+  v: number,
+): Child => ({
+  type: 112,
+  name: 'polygon',
+  items: [
+    ...nodeRecord(n, v),
+    f32('width', n.width),
+    f32('height', n.height),
+    u32('sides', n.sides),
+  ],
+});
+
+export const star = (
+  n: NodeDesc & { width: number; height: number; points: number; innerRadius: number },
+  v: number,
+): Child => ({
+  type: 111,
+  name: 'star',
+  items: [
+    ...nodeRecord(n, v),
+    f32('width', n.width),
+    f32('height', n.height),
+    u32('points', n.points),
+    f32('innerRadius', n.innerRadius),
+  ],
+});
+
+/**
+ * A colour stroke: paint and colour records, then the stroke record ("cap" and "join" from
+ * version 19, "trim" from 20 with "start", "end" and "offset" when trimming is on).
+ */
+export function colorStroke(
+  n: {
+    name?: string;
+    parent: number;
+    color: [number, number, number, number];
+    opacity?: number;
+    width: number;
+    cap?: number;
+    join?: number;
+    trim?: { mode: number; start: number; end: number; offset: number };
+  },
+  v: number,
+): Child {
+  const items = [
+    ...componentRecord(n),
+    f32('opacity', n.opacity ?? 1),
+    f32s('color', n.color),
+    f32('width', n.width),
+  ];
+  if (v >= 19) items.push(u8('cap', n.cap ?? 0), u8('join', n.join ?? 0));
+  if (v >= 20) {
+    items.push(u8('trim', n.trim?.mode ?? 0));
+    if (n.trim !== undefined && n.trim.mode !== 0) {
+      items.push(f32('start', n.trim.start), f32('end', n.trim.end), f32('offset', n.trim.offset));
+    }
+  }
+  return { type: 103, name: 'colorStroke', items };
+}
 
 /** A colour fill: paint record ("opacity"), colour record ("color"), fill record ("fillRule"). */
 export const colorFill = (n: {
@@ -165,6 +235,10 @@ export interface FrameDesc {
   time: number;
   /** None for kinds with no value (triggers). */
   value?: number;
+  /** Array values (colours), written as "value" instead of a single real. */
+  values?: number[];
+  /** Draw-order entries: component index and draw order. */
+  drawOrder?: [number, number][];
   /** 0 hold, 1 linear, 2 cubic; none for kinds without interpolation (active child). */
   interpolation?: number;
   cubic?: [number, number, number, number];
@@ -180,6 +254,14 @@ function frameItems(f: FrameDesc): Item[] {
     }
   }
   if (f.value !== undefined) items.push(f32('value', f.value));
+  if (f.values !== undefined) items.push(f32s('value', f.values));
+  if (f.drawOrder !== undefined) {
+    const entries = f.drawOrder.map(([c, order]): Item[] => [
+      id('component', c),
+      u16('order', order),
+    ]);
+    items.push({ k: 'list', label: 'drawOrder', count: 'u16', items: entries });
+  }
   return items;
 }
 
@@ -191,9 +273,12 @@ export const propertyTypes = {
   scaleY: 4,
   rotation: 5,
   opacity: 6,
+  drawOrder: 7,
   length: 8,
   trigger: 11,
   activeChild: 18,
+  fillColor: 20,
+  fillOpacity: 28,
 } as const;
 
 export type PropertyName = keyof typeof propertyTypes;

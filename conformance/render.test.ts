@@ -3,7 +3,20 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { FileDesc } from './encoder';
 import { encodings, kovel, tempPath, writeFixture } from './cli';
-import { artboard, colorFill, ellipse, file, rectangle, shape } from './records';
+import {
+  animation,
+  artboard,
+  colorFill,
+  colorStroke,
+  ellipse,
+  file,
+  polygon,
+  rectangle,
+  shape,
+  star,
+  track,
+  triangle,
+} from './records';
 
 interface Decoded {
   width: number;
@@ -99,11 +112,13 @@ describe('kovel render of independently encoded shapes', () => {
         width: 60,
         height: 20,
         components: [
-          shape({ name: 'clipper', translation: [30, 10] }, v),
+          // Hidden, so its own blue fill is not drawn, but it still clips.
+          shape({ name: 'clipper', translation: [30, 10], visible: false, drawOrder: 5 }, v),
           rectangle({ name: 'c', parent: 1, width: 20, height: 20 }, v),
           shape({ name: 'painted', translation: [30, 10], clips: [{ node: 1, intersect }] }, v),
           rectangle({ name: 'p', parent: 3, width: 60, height: 20 }, v),
           colorFill({ parent: 3, color: [1, 0, 0, 1] }),
+          colorFill({ parent: 1, color: [0, 0, 1, 1] }),
         ],
       }),
     ]);
@@ -125,6 +140,254 @@ describe('kovel render of independently encoded shapes', () => {
       expectPixel(png.at(30, 10), inside ? red : clear, 'inside the clip shape');
       expectPixel(png.at(10, 10), inside ? clear : red, 'left of the clip shape');
       expectPixel(png.at(50, 10), inside ? clear : red, 'right of the clip shape');
+    },
+  );
+
+  /** Samples given in artboard coordinates: the PNG shows the artboard's box at one pixel per unit. */
+  async function expectArtboardPixels(
+    bytes: Uint8Array,
+    minX: number,
+    minY: number,
+    samples: [number, number, RGBA][],
+  ) {
+    const png = await renderPixels(bytes);
+    for (const [x, y, want] of samples) {
+      expectPixel(png.at(Math.floor(x - minX), Math.floor(y - minY)), want, `(${x}, ${y})`);
+    }
+  }
+
+  // Origin (0.5, 0.5): the box runs from (-80, -20) to (80, 20).
+  const procedural = file(V, [
+    artboard({
+      name: 'Procedural',
+      width: 160,
+      height: 40,
+      origin: [0.5, 0.5],
+      components: [
+        shape({ name: 'tri', translation: [-60, 0] }, V), // 1
+        triangle({ name: 't', parent: 1, width: 30, height: 30 }, V),
+        colorFill({ parent: 1, color: [1, 0, 0, 1] }),
+        shape({ name: 'diamond', translation: [-20, 0] }, V), // 4
+        polygon({ name: 'p', parent: 4, width: 30, height: 30, sides: 4 }, V),
+        colorFill({ parent: 4, color: [1, 0, 0, 1] }),
+        shape({ name: 'star', translation: [20, 0] }, V), // 7
+        star({ name: 's', parent: 7, width: 30, height: 30, points: 4, innerRadius: 0.25 }, V),
+        colorFill({ parent: 7, color: [1, 0, 0, 1] }),
+        shape({ name: 'rounded', translation: [60, 0] }, V), // 10
+        rectangle({ name: 'r', parent: 10, width: 30, height: 20, cornerRadius: 100 }, V),
+        colorFill({ parent: 10, color: [1, 0, 0, 1] }),
+      ],
+    }),
+  ]);
+
+  it.each(encodings(procedural))(
+    'places the %s procedural points as their formulas give',
+    async (_, bytes) => {
+      await expectArtboardPixels(bytes, -80, -20, [
+        // Triangle (0, -15), (15, 15), (-15, 15) around (-60, 0).
+        [-59.5, 10.5, red],
+        [-59.5, -7.5, red],
+        [-47.5, -9.5, clear],
+        [-72.5, -9.5, clear],
+        // Four sides from the top: a diamond around (-20, 0).
+        [-19.5, 0.5, red],
+        [-13.5, -5.5, red],
+        [-8.5, -10.5, clear],
+        [-31.5, 10.5, clear],
+        // A four-pointed star with inner radius 0.25 around (20, 0): spikes up and sideways.
+        [20.5, -6.5, red],
+        [26.5, 0.5, red],
+        [27.5, -7.5, clear],
+        [12.5, 7.5, clear],
+        // Corner radius 100 is limited to 10, half the smaller side: the corners are cut.
+        [60.5, 0.5, red],
+        [60.5, -8.5, red],
+        [45.5, -9.5, clear],
+        [74.5, 9.5, clear],
+      ]);
+    },
+  );
+
+  // Two concentric squares in one shape: the inner one is a hole under even-odd only.
+  const rings = (fillRule: number) =>
+    file(V, [
+      artboard({
+        name: 'Rings',
+        width: 40,
+        height: 40,
+        components: [
+          shape({ name: 's', translation: [20, 20] }, V),
+          rectangle({ name: 'outer', parent: 1, width: 40, height: 40 }, V),
+          rectangle({ name: 'inner', parent: 1, width: 20, height: 20 }, V),
+          colorFill({ parent: 1, color: [1, 0, 0, 1], fillRule }),
+        ],
+      }),
+    ]);
+
+  it.each([
+    [0, 'even-odd', clear],
+    [1, 'non-zero', red],
+  ])('fills with fill rule %i (%s)', async (rule, _, centre) => {
+    for (const [, bytes] of encodings(rings(rule))) {
+      await expectArtboardPixels(bytes, 0, 0, [
+        [20.5, 20.5, centre],
+        [5.5, 20.5, red],
+      ]);
+    }
+  });
+
+  // A green square drawn over a red one with a blend mode from the table.
+  const blended = (v: number, blendMode: number) =>
+    file(v, [
+      artboard({
+        name: 'Blend',
+        width: 20,
+        height: 20,
+        components: [
+          shape({ name: 'under', translation: [10, 10], drawOrder: 0 }, v),
+          rectangle({ name: 'u', parent: 1, width: 20, height: 20 }, v),
+          colorFill({ parent: 1, color: [1, 0, 0, 1] }),
+          shape({ name: 'over', translation: [10, 10], drawOrder: 1, blendMode }, v),
+          rectangle({ name: 'o', parent: 4, width: 10, height: 10 }, v),
+          colorFill({ parent: 4, color: [0, 1, 0, 1] }),
+        ],
+      }),
+    ]);
+  const yellow: RGBA = [255, 255, 0, 255];
+  const black: RGBA = [0, 0, 0, 255];
+
+  it.each([
+    [21, 0, clear, 'clear'],
+    [21, 3, green, 'source-over'],
+    [21, 4, red, 'destination-over'],
+    [21, 12, yellow, 'plus'],
+    [21, 14, yellow, 'screen'],
+    [21, 24, black, 'multiply'],
+    // Before version 21 there is no blend mode in the file: source-over.
+    [20, 24, green, 'source-over'],
+  ] as const)('draws version %i blend mode %i as %s', async (v, mode, centre, _name) => {
+    for (const [, bytes] of encodings(blended(v, mode))) {
+      await expectArtboardPixels(bytes, 0, 0, [
+        [10.5, 10.5, centre],
+        [2.5, 2.5, red],
+      ]);
+    }
+  });
+
+  // A stroke only: the outline of a 20 × 20 square, width 4; the stroke record grows by version.
+  const stroked = (v: number) =>
+    file(v, [
+      artboard({
+        name: 'Stroke',
+        width: 40,
+        height: 40,
+        components: [
+          shape({ name: 's', translation: [20, 20] }, v),
+          rectangle({ name: 'r', parent: 1, width: 20, height: 20 }, v),
+          colorStroke({ parent: 1, color: [0, 0, 1, 1], width: 4, cap: 1, join: 2 }, v),
+        ],
+      }),
+    ]);
+  const blue: RGBA = [0, 0, 255, 255];
+
+  it.each([18, 19, 20, 24])('strokes with the stroke record of version %i', async (v) => {
+    for (const [, bytes] of encodings(stroked(v))) {
+      await expectArtboardPixels(bytes, 0, 0, [
+        [30.5, 20.5, blue],
+        [20.5, 10.5, blue],
+        [20.5, 20.5, clear],
+        [35.5, 20.5, clear],
+      ]);
+    }
+  });
+
+  // Colour, paint opacity and draw order keyed in one animation.
+  const keyed = file(V, [
+    artboard({
+      name: 'Keyed',
+      width: 20,
+      height: 20,
+      components: [
+        shape({ name: 'a', translation: [10, 10], drawOrder: 1 }, V), // 1
+        rectangle({ name: 'ra', parent: 1, width: 20, height: 20 }, V),
+        colorFill({ parent: 1, color: [1, 0, 0, 1] }), // 3
+        shape({ name: 'b', translation: [15, 10], drawOrder: 2 }, V), // 4
+        rectangle({ name: 'rb', parent: 4, width: 10, height: 20 }, V),
+        colorFill({ parent: 4, color: [0, 1, 0, 1] }), // 6
+      ],
+      animations: [
+        animation({
+          name: 'k',
+          duration: 1,
+          keyed: [
+            {
+              component: 3,
+              tracks: [
+                track('fillColor', [
+                  { time: 0, values: [1, 0, 0, 1], interpolation: 1 },
+                  { time: 1, values: [0, 0, 1, 1], interpolation: 1 },
+                ]),
+                track('fillOpacity', [
+                  { time: 0, value: 1, interpolation: 1 },
+                  { time: 1, value: 0, interpolation: 1 },
+                ]),
+              ],
+            },
+            // From 0.5 s on, a is drawn above b.
+            {
+              component: 1,
+              tracks: [
+                track('drawOrder', [
+                  { time: 0, drawOrder: [] },
+                  {
+                    time: 0.5,
+                    drawOrder: [
+                      [1, 5],
+                      [4, 3],
+                    ],
+                  },
+                ]),
+              ],
+            },
+          ],
+        }),
+      ],
+    }),
+  ]);
+
+  it.each(encodings(keyed))(
+    'applies %s colour, paint opacity and draw order keyframes',
+    async (_, bytes) => {
+      const at = async (t: number) => {
+        const out = tempPath('png');
+        const r = await kovel(
+          'render',
+          writeFixture(bytes),
+          '--animation',
+          'k',
+          '--time',
+          String(t),
+          '--out',
+          out,
+        );
+        expect([r.code, r.stderr]).toEqual([0, '']);
+        const png = readFileSync(out);
+        const img = upng.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength));
+        const rgba = new Uint8Array(upng.toRGBA8(img)[0]);
+        return (x: number, y: number) =>
+          Array.from(rgba.subarray((y * 20 + x) * 4, (y * 20 + x) * 4 + 4)) as RGBA;
+      };
+      const early = await at(0.25);
+      // Colour a quarter of the way to blue, opacity 0.75 (alpha truncated, channels rounded).
+      expectPixel(early(2, 10), [191, 0, 64, 191], 'a at 0.25 s');
+      expectPixel(early(17, 10), green, 'b above a at 0.25 s');
+      const late = await at(0.75);
+      // a is now above b: a's translucent colour over b's green.
+      const a = [64, 0, 191, 63];
+      const over = [0, 1, 2].map((i) =>
+        Math.round((a[i] * a[3] + [0, 255, 0][i] * (255 - a[3])) / 255),
+      );
+      expectPixel(late(17, 10), [...over, 255] as RGBA, 'a above b at 0.75 s');
     },
   );
 });
