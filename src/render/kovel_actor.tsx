@@ -2,7 +2,7 @@
  * `KovelActor`, the animation view as a React component: a canvas that shows
  * one artboard of a Kovel file and plays one of its animations.
  */
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AssetKovel } from './asset_kovel';
 import { rootBundle, type AssetBundle } from './asset_provider';
 import type { Alignment, Fit } from './fit';
@@ -62,21 +62,17 @@ export function applyKovelSettings(
   view.useIntrinsicSize = props.useIntrinsicSize ?? false;
   view.color = props.color ?? null;
   view.controller = props.controller ?? null;
+  view.completed = props.onCompleted ?? null;
 }
 
 /** Shows one artboard of a Kovel file and plays one of its animations. */
 export function KovelActor(props: KovelActorProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const viewRef = useRef<KovelActorRenderObject | null>(null);
-  viewRef.current ??= new KovelActorRenderObject();
-  const view = viewRef.current;
-  const completedRef = useRef(props.onCompleted);
-  completedRef.current = props.onCompleted;
+  // One render object for the element's whole life: rebuilds only give it the settings again.
+  const [view] = useState(() => new KovelActorRenderObject());
 
-  // Every render gives the settings again; the render object keeps its state across them.
   useLayoutEffect(() => {
     applyKovelSettings(view, props, props.bundle ?? rootBundle());
-    view.completed = (name) => completedRef.current?.(name);
   });
 
   useEffect(() => {

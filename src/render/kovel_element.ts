@@ -85,8 +85,6 @@ export function defineKovelElement(name = 'kovel-actor'): void {
       const style = document.createElement('style');
       style.textContent = ':host{display:block}canvas{display:block;width:100%;height:100%}';
       root.append(style, this.canvas);
-      this.view.completed = (animation) =>
-        this.dispatchEvent(new CustomEvent('complete', { detail: animation }));
     }
 
     get controller(): KovelController | null {
@@ -94,13 +92,19 @@ export function defineKovelElement(name = 'kovel-actor'): void {
     }
     set controller(value: KovelController | null) {
       this._controller = value;
-      this.view.controller = value;
+      this.apply();
     }
 
     private apply(): void {
       const settings = settingsFromAttributes((n) => this.getAttribute(n));
       if (settings.filename === '') return;
-      applyKovelSettings(this.view, { ...settings, controller: this._controller }, rootBundle());
+      const onCompleted = (animation: string) =>
+        this.dispatchEvent(new CustomEvent('complete', { detail: animation }));
+      applyKovelSettings(
+        this.view,
+        { ...settings, controller: this._controller, onCompleted },
+        rootBundle(),
+      );
       this.canvas.style.width = settings.useIntrinsicSize ? '' : '100%';
       this.canvas.style.height = settings.useIntrinsicSize ? '' : '100%';
     }
