@@ -9,6 +9,8 @@ import {
   bone,
   event,
   file,
+  jelly,
+  jellyBone,
   node,
   rectangle,
   rootBone,
@@ -430,4 +432,107 @@ describe('keyframe and solo edge cases seen through pose', () => {
     const pose = await kovelJSON<Pose>('pose', toBinary(nan), '--animation', 'nan');
     expect(pose.components[1].world![4]).toBe(1);
   });
+});
+
+describe('jelly bones seen through pose', () => {
+  const L = 60;
+  const curveConstant = ((4 * (Math.SQRT2 - 1)) / 3) * Math.SQRT2 * 0.5;
+  const jellyFile = (ease: number, rotation: number) =>
+    file(V, [
+      artboard({
+        name: 'Jelly',
+        width: 10,
+        height: 10,
+        components: [
+          bone({ name: 'B', translation: [10, 20], rotation, length: L }, V), // 1
+          jelly({ parent: 1, easeIn: ease, easeOut: ease, scaleIn: 1, scaleOut: 3 }), // 2
+          jellyBone({ name: 'j0', parent: 1 }), // 3
+          jellyBone({ name: 'j1', parent: 1 }), // 4
+          jellyBone({ name: 'j2', parent: 1 }), // 5
+        ],
+      }),
+    ]);
+
+  /** The jelly bones' locals: the Bézier sampled at 17 points, resampled to equal lengths. */
+  function jellyLocals(
+    ease: number,
+    rotation: number,
+  ): { x: number; y: number; rot: number; len: number }[] {
+    // The bone's parent is the root, so the in direction halves the angle to the bone's axis;
+    // without a first bone the out direction points back along the axis.
+    const r = f(rotation);
+    const s = [1 + Math.cos(r), Math.sin(r)];
+    const local = [
+      Math.cos(-r) * s[0] - Math.sin(-r) * s[1],
+      Math.sin(-r) * s[0] + Math.cos(-r) * s[1],
+    ];
+    const k = Math.hypot(local[0], local[1]);
+    const inPoint = [
+      (local[0] / k) * ease * L * curveConstant,
+      (local[1] / k) * ease * L * curveConstant,
+    ];
+    const outPoint = [L - ease * L * curveConstant, 0];
+    const c = [[0, 0], inPoint, outPoint, [L, 0]];
+    const curve = Array.from({ length: 17 }, (_, a) => {
+      const t = a / 16;
+      const w = [(1 - t) ** 3, 3 * t * (1 - t) ** 2, 3 * t * t * (1 - t), t ** 3];
+      return [0, 1].map((d) => w.reduce((sum, wi, i) => sum + wi * c[i][d], 0));
+    });
+    const dist = [0];
+    for (let i = 1; i < 17; i++) {
+      dist.push(
+        dist[i - 1] + Math.hypot(curve[i][0] - curve[i - 1][0], curve[i][1] - curve[i - 1][1]),
+      );
+    }
+    const points: number[][] = [];
+    let j = 1;
+    for (let i = 1; i <= 3; i++) {
+      const target = (dist[16] / 3) * i;
+      while (j < 16 && dist[j] < target) j++;
+      const ratio = (dist[j] - target) / (dist[j] - dist[j - 1]);
+      points.push([0, 1].map((d) => curve[j - 1][d] * ratio + curve[j][d] * (1 - ratio)));
+    }
+    let last = [0, 0];
+    return points.map((p) => {
+      const out = {
+        x: last[0],
+        y: last[1],
+        rot: Math.atan2(p[1] - last[1], p[0] - last[0]),
+        len: Math.hypot(p[0] - last[0], p[1] - last[1]),
+      };
+      last = p;
+      return out;
+    });
+  }
+
+  it.each([
+    [0, 0.3],
+    [0.5, 0.6],
+  ])(
+    'lays jelly bones along the curve with ease %d on a bone at rotation %d',
+    async (ease, rotation) => {
+      const expected = jellyLocals(ease, rotation);
+      if (ease === 0)
+        expect(expected.map((e) => e.len)).toEqual([20, 20, 20].map((v) => expect.closeTo(v, 9)));
+      for (const [, bytes] of encodings(jellyFile(ease, rotation))) {
+        const pose = await kovelJSON<Pose>('pose', bytes);
+        const boneWorld = mat2d.create();
+        mat2d.translate(boneWorld, boneWorld, [10, 20]);
+        mat2d.rotate(boneWorld, boneWorld, f(rotation));
+        expected.forEach((e, i) => {
+          const entry = pose.components[3 + i];
+          expect(entry.kind).toBe('ActorJellyBone');
+          expectClose(entry.length!, e.len, `length of jelly bone ${i}`);
+          const world = mat2d.create();
+          mat2d.translate(world, boneWorld, [e.x, e.y]);
+          mat2d.rotate(world, world, e.rot);
+          // The y scale runs from scaleIn to scaleOut across the jelly bones.
+          mat2d.scale(world, world, [1, 1 + i]);
+          Array.from(world).forEach((v, k) =>
+            expectClose(entry.world![k], v, `world[${k}] of jelly bone ${i}`),
+          );
+        });
+      }
+    },
+  );
 });

@@ -205,6 +205,93 @@ export function colorStroke(
   return { type: 103, name: 'colorStroke', items };
 }
 
+/** One point of a path: straight with a corner radius, or cubic with its control points. */
+export interface PointDesc {
+  translation: [number, number];
+  radius?: number;
+  cubic?: { in: [number, number]; out: [number, number]; type?: number };
+  /** Bone slots then weights, 8 per position (1 block straight, 3 cubic); for skinned paths. */
+  weights?: number[];
+}
+
+/**
+ * A path: node record, bone connections ("bones", then "worldTransform" when any), then
+ * "isVisible", "isClosed" and the points.
+ */
+export function path(
+  n: NodeDesc & {
+    bones?: { component: number; bind: number[] }[];
+    worldTransform?: number[];
+    closed?: boolean;
+    points: PointDesc[];
+  },
+  v: number,
+): Child {
+  const bones = (n.bones ?? []).map((b): Item[] => [
+    id('component', b.component),
+    f32s('bind', b.bind),
+  ]);
+  const items: Item[] = [
+    ...nodeRecord(n, v),
+    { k: 'list', label: 'bones', count: 'u8', items: bones },
+  ];
+  if (bones.length > 0) items.push(f32s('worldTransform', n.worldTransform ?? [1, 0, 0, 1, 0, 0]));
+  const points = n.points.map((p): Item[] => {
+    const items: Item[] = [
+      u8('pointType', p.cubic === undefined ? 0 : (p.cubic.type ?? 2)),
+      f32s('translation', p.translation),
+    ];
+    if (p.cubic === undefined) items.push(f32('radius', p.radius ?? 0));
+    else items.push(f32s('in', p.cubic.in), f32s('out', p.cubic.out));
+    if (bones.length > 0) items.push(f32s('weights', p.weights ?? []));
+    return items;
+  });
+  items.push(bool('isVisible', true), bool('isClosed', n.closed ?? true), {
+    k: 'list',
+    label: 'points',
+    count: 'u16',
+    items: points,
+  });
+  return { type: 101, name: 'path', items };
+}
+
+/** A skin (binary only: its block type has no name): the component record. */
+export const skin = (n: { name?: string; parent: number }): Child => ({
+  type: 113,
+  items: componentRecord(n),
+});
+
+/** A jelly component: component record, ease and scale values, then the two target ids. */
+export const jelly = (n: {
+  name?: string;
+  parent: number;
+  easeIn: number;
+  easeOut: number;
+  scaleIn: number;
+  scaleOut: number;
+  inTarget?: number;
+  outTarget?: number;
+}): Child => ({
+  type: 28,
+  name: 'jelly',
+  items: [
+    ...componentRecord(n),
+    f32('easeIn', n.easeIn),
+    f32('easeOut', n.easeOut),
+    f32('scaleIn', n.scaleIn),
+    f32('scaleOut', n.scaleOut),
+    id('inTargetId', n.inTarget ?? 0),
+    id('outTargetId', n.outTarget ?? 0),
+  ],
+});
+
+/** A jelly bone: component record, then "opacity" and "isCollapsed" only. */
+export const jellyBone = (n: { name?: string; parent: number; opacity?: number }): Child => ({
+  type: 29,
+  name: 'jellyBone',
+  items: [...componentRecord(n), f32('opacity', n.opacity ?? 1), bool('isCollapsed', false)],
+});
+
 /** A colour fill: paint record ("opacity"), colour record ("color"), fill record ("fillRule"). */
 export const colorFill = (n: {
   name?: string;

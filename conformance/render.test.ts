@@ -1,18 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import type { FileDesc } from './encoder';
+import { toBinary, toJSON, type FileDesc } from './encoder';
 import { encodings, kovel, tempPath, writeFixture } from './cli';
 import {
   animation,
   artboard,
+  bone,
   colorFill,
   colorStroke,
   ellipse,
   file,
+  path,
   polygon,
   rectangle,
   shape,
+  skin,
   star,
   track,
   triangle,
@@ -388,6 +391,98 @@ describe('kovel render of independently encoded shapes', () => {
         Math.round((a[i] * a[3] + [0, 255, 0][i] * (255 - a[3])) / 255),
       );
       expectPixel(late(17, 10), [...over, 255] as RGBA, 'a above b at 0.75 s');
+    },
+  );
+
+  // A square path around (10, 10) bound to a bone that sits at (20, 0). Its vertices move by
+  // bone world × inverse bind: by (20, 0) when bound at the origin, not at all when bound there.
+  const skinned = (bind: number[], withSkin: boolean) => {
+    const w = [1, 0, 0, 0, 1, 0, 0, 0]; // bone slot 1 with weight 1
+    const corners: [number, number][] = [
+      [5, 5],
+      [15, 5],
+      [15, 15],
+      [5, 15],
+    ];
+    return file(V, [
+      artboard({
+        name: 'Skin',
+        width: 40,
+        height: 20,
+        components: [
+          bone({ name: 'b', translation: [20, 0], length: 10 }, V), // 1
+          shape({ name: 's' }, V), // 2
+          path(
+            {
+              name: 'p',
+              parent: 2,
+              bones: [{ component: 1, bind }],
+              points: corners.map((translation) => ({ translation, weights: w })),
+            },
+            V,
+          ), // 3
+          colorFill({ parent: 2, color: [1, 0, 0, 1] }), // 4
+          ...(withSkin ? [skin({ parent: 3 })] : []),
+        ],
+      }),
+    ]);
+  };
+
+  it.each([
+    ['bound at the origin', [1, 0, 0, 1, 0, 0], 30],
+    ['bound where the bone is', [1, 0, 0, 1, 20, 0], 10],
+  ])('deforms a skinned path %s (binary)', async (_, bind, centre) => {
+    await expectArtboardPixels(toBinary(skinned(bind as number[], true)), 0, 0, [
+      [centre + 0.5, 10.5, red],
+      [(centre === 30 ? 10 : 30) + 0.5, 10.5, clear],
+    ]);
+  });
+
+  it('draws a bone-connected path without a skin at its stored points (JSON has no skin block)', async () => {
+    await expectArtboardPixels(toJSON(skinned([1, 0, 0, 1, 0, 0], false)), 0, 0, [
+      [10.5, 10.5, red],
+      [30.5, 10.5, clear],
+    ]);
+  });
+
+  it.each(
+    encodings(
+      file(V, [
+        artboard({
+          name: 'Path',
+          width: 40,
+          height: 20,
+          components: [
+            shape({ name: 's', translation: [20, 0] }, V),
+            // A closed path with one cubic point bulging to the right of the straight edge x = 15.
+            path(
+              {
+                name: 'p',
+                parent: 1,
+                points: [
+                  { translation: [5, 5] },
+                  { translation: [15, 5], cubic: { in: [15, 5], out: [23, 5] } },
+                  { translation: [15, 15], cubic: { in: [23, 15], out: [15, 15] } },
+                  { translation: [5, 15] },
+                ],
+              },
+              V,
+            ),
+            colorFill({ parent: 1, color: [1, 0, 0, 1] }),
+          ],
+        }),
+      ]),
+    ),
+  )(
+    'draws a %s path with straight and cubic points under its world transform',
+    async (_, bytes) => {
+      await expectArtboardPixels(bytes, 0, 0, [
+        [30.5, 10.5, red],
+        // The cubic segment from (35, 5) to (35, 15) reaches x = 41 at its middle.
+        [38.5, 10.5, red],
+        [42.5, 10.5, clear],
+        [10.5, 10.5, clear],
+      ]);
     },
   );
 });
