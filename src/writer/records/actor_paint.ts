@@ -23,7 +23,7 @@ interface FillFields {
   fillRule?: number;
 }
 
-interface StrokeFields {
+interface StrokeBase {
   width?: number;
   /** 0 butt, 1 round, 2 square. */
   cap?: number;
@@ -31,6 +31,23 @@ interface StrokeFields {
   join?: number;
   /** 0 off, 1 sequential, 2 synced. */
   trim?: number;
+}
+
+/** Trim settings of a colour stroke. */
+interface StrokeFields extends StrokeBase {
+  start?: number;
+  end?: number;
+  offset?: number;
+}
+
+/** Trim settings of a gradient stroke, whose `start` and `end` are the gradient's end points. */
+interface GradientStrokeFields extends StrokeBase {
+  trimStart?: number;
+  trimEnd?: number;
+  trimOffset?: number;
+}
+
+interface Trim {
   start?: number;
   end?: number;
   offset?: number;
@@ -58,13 +75,13 @@ export interface ColorStrokeDesc extends ComponentDesc, PaintFields, StrokeField
 export interface GradientFillDesc extends ComponentDesc, GradientFields, FillFields {
   readonly kind: 'gradientFill';
 }
-export interface GradientStrokeDesc extends ComponentDesc, GradientFields, StrokeFields {
+export interface GradientStrokeDesc extends ComponentDesc, GradientFields, GradientStrokeFields {
   readonly kind: 'gradientStroke';
 }
 export interface RadialFillDesc extends ComponentDesc, RadialFields, FillFields {
   readonly kind: 'radialGradientFill';
 }
-export interface RadialStrokeDesc extends ComponentDesc, RadialFields, StrokeFields {
+export interface RadialStrokeDesc extends ComponentDesc, RadialFields, GradientStrokeFields {
   readonly kind: 'radialGradientStroke';
 }
 
@@ -96,21 +113,25 @@ function writeFill(w: StreamWriter, d: FillFields): void {
   w.writeUint8('fillRule', d.fillRule ?? 0);
 }
 
-function writeStroke(w: StreamWriter, d: StrokeFields, ctx: WriteContext): void {
+function writeStroke(w: StreamWriter, d: StrokeBase, trim: Trim, ctx: WriteContext): void {
   w.writeFloat32('width', d.width ?? 1);
   if (ctx.version >= capJoinVersion) {
     w.writeUint8('cap', d.cap ?? 0);
     w.writeUint8('join', d.join ?? 0);
   }
   if (ctx.version >= trimVersion) {
-    const trim = d.trim ?? 0;
-    w.writeUint8('trim', trim);
-    if (trim === 1 || trim === 2) {
-      w.writeFloat32('start', d.start ?? 0);
-      w.writeFloat32('end', d.end ?? 0);
-      w.writeFloat32('offset', d.offset ?? 0);
+    const mode = d.trim ?? 0;
+    w.writeUint8('trim', mode);
+    if (mode === 1 || mode === 2) {
+      w.writeFloat32('start', trim.start ?? 0);
+      w.writeFloat32('end', trim.end ?? 0);
+      w.writeFloat32('offset', trim.offset ?? 0);
     }
   }
+}
+
+function gradientTrim(d: GradientStrokeFields): Trim {
+  return { start: d.trimStart, end: d.trimEnd, offset: d.trimOffset };
 }
 
 registerComponent<ColorFillDesc>('colorFill', {
@@ -124,7 +145,7 @@ registerComponent<ColorStrokeDesc>('colorStroke', {
   blockType: BlockType.colorStroke,
   write(w, d, ctx) {
     writeColor(w, d);
-    writeStroke(w, d, ctx);
+    writeStroke(w, d, d, ctx);
   },
 });
 registerComponent<GradientFillDesc>('gradientFill', {
@@ -138,7 +159,7 @@ registerComponent<GradientStrokeDesc>('gradientStroke', {
   blockType: BlockType.gradientStroke,
   write(w, d, ctx) {
     writeGradient(w, d);
-    writeStroke(w, d, ctx);
+    writeStroke(w, d, gradientTrim(d), ctx);
   },
 });
 registerComponent<RadialFillDesc>('radialGradientFill', {
@@ -152,6 +173,6 @@ registerComponent<RadialStrokeDesc>('radialGradientStroke', {
   blockType: BlockType.radialGradientStroke,
   write(w, d, ctx) {
     writeRadial(w, d);
-    writeStroke(w, d, ctx);
+    writeStroke(w, d, gradientTrim(d), ctx);
   },
 });
