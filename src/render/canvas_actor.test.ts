@@ -54,6 +54,10 @@ const scene: ComponentDesc[] = [
     start: [1, 2],
     end: [3, 4],
     secondaryRadiusScale: 0.5,
+    trim: 1,
+    trimStart: 0.5,
+    trimEnd: 1,
+    trimOffset: 0.25,
   } as ComponentDesc,
   {
     kind: 'path',
