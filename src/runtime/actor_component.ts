@@ -36,6 +36,8 @@ export abstract class ActorComponent {
   dirtMask = 0;
   /** Components updated after this one; made on first use since most leaves have none. */
   dependents: ActorComponent[] | null = null;
+  /** Where the dependency sort that last visited this component left it (see DependencySorter). */
+  sortMark = 0;
 
   private _parent: ActorNode | null = null;
 

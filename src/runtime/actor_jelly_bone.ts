@@ -23,8 +23,7 @@ export class ActorJellyBone extends ActorBoneBase {
 
   /** Stores the local position without comparing, then marks the transform dirty. */
   placeAt(position: Vec2D): void {
-    this._translation[0] = position[0];
-    this._translation[1] = position[1];
+    this.storeTranslation(position[0], position[1]);
     this.markTransformDirty();
   }
 

@@ -11,7 +11,7 @@ import {
 import { dirtTransform, dirtWorldTransform } from './dirt';
 import { Mat2D } from './math/mat2d';
 import { Vec2D } from './math/vec2d';
-import type { StreamReader } from './stream_reader';
+import { readFloat32sInto, type StreamReader } from './stream_reader';
 
 /** What a node asks of the constraints it runs after each world-transform update. */
 export interface NodeConstraint extends ActorComponent {
@@ -23,6 +23,8 @@ export interface NodeConstraint extends ActorComponent {
 export type ComponentVisitor = (component: ActorComponent) => boolean;
 
 const scratchScale = new Vec2D();
+/** Receives the two values of a translation or scale record while a node is read. */
+const scratchPair = new Float32Array(2);
 
 /** First version whose clips carry the "intersect" flag. */
 const clipIntersectVersion = 23;
@@ -45,8 +47,10 @@ export class ActorNode extends ActorComponent {
   // and loading large files is dominated by allocation.
   private _transform: Mat2D | null = null;
   private _worldTransform: Mat2D | null = null;
-  protected _translation = new Vec2D();
-  // Scale as two 32-bit values kept in numbers: one typed array less per node.
+  // Translation and scale as 32-bit values kept in numbers: a typed array per pair would
+  // cost an allocation each for every node of a file.
+  private _translationX = 0;
+  private _translationY = 0;
   private _scaleX = 1;
   private _scaleY = 1;
   protected _rotation = 0;
@@ -74,13 +78,14 @@ export class ActorNode extends ActorComponent {
     // Typed against the base's static side; only nodes are ever passed.
     const target = (node ?? new ActorNode()) as unknown as ActorNode;
     ActorComponent.read(artboard, reader, target);
-    const t = reader.readFloat32Array(2, 'translation');
-    target._translation[0] = t[0];
-    target._translation[1] = t[1];
+    const pair = scratchPair;
+    readFloat32sInto(reader, pair, 2, 'translation');
+    target._translationX = pair[0];
+    target._translationY = pair[1];
     target._rotation = reader.readFloat32('rotation');
-    const s = reader.readFloat32Array(2, 'scale');
-    target._scaleX = s[0];
-    target._scaleY = s[1];
+    readFloat32sInto(reader, pair, 2, 'scale');
+    target._scaleX = pair[0];
+    target._scaleY = pair[1];
     target._opacity = reader.readFloat32('opacity');
     target._collapsedVisibility = reader.readBool('isCollapsed');
 
@@ -123,20 +128,20 @@ export class ActorNode extends ActorComponent {
   }
 
   get x(): number {
-    return this._translation[0];
+    return this._translationX;
   }
   set x(value: number) {
-    if (this._translation[0] === value) return;
-    this._translation[0] = value;
+    if (this._translationX === value) return;
+    this._translationX = Math.fround(value);
     this.markTransformDirty();
   }
 
   get y(): number {
-    return this._translation[1];
+    return this._translationY;
   }
   set y(value: number) {
-    if (this._translation[1] === value) return;
-    this._translation[1] = value;
+    if (this._translationY === value) return;
+    this._translationY = Math.fround(value);
     this.markTransformDirty();
   }
 
@@ -187,7 +192,13 @@ export class ActorNode extends ActorComponent {
 
   /** A copy of the local position. */
   get translation(): Vec2D {
-    return Vec2D.clone(this._translation);
+    return Vec2D.fromValues(this._translationX, this._translationY);
+  }
+
+  /** Stores the local position (as 32-bit values) without comparing or adding dirt. */
+  protected storeTranslation(x: number, y: number): void {
+    this._translationX = Math.fround(x);
+    this._translationY = Math.fround(y);
   }
 
   /** A copy of the local scale. */
@@ -221,8 +232,8 @@ export class ActorNode extends ActorComponent {
   updateTransform(): void {
     const t = this.transform;
     Mat2D.fromRotation(t, this._rotation);
-    t[4] = this._translation[0];
-    t[5] = this._translation[1];
+    t[4] = this._translationX;
+    t[5] = this._translationY;
     scratchScale[0] = this._scaleX;
     scratchScale[1] = this._scaleY;
     Mat2D.scale(t, t, scratchScale);
@@ -365,7 +376,8 @@ export class ActorNode extends ActorComponent {
     this.copyComponent(source, artboard);
     this._transform = source._transform && Mat2D.clone(source._transform);
     this._worldTransform = source._worldTransform && Mat2D.clone(source._worldTransform);
-    this._translation = Vec2D.clone(source._translation);
+    this._translationX = source._translationX;
+    this._translationY = source._translationY;
     this._scaleX = source._scaleX;
     this._scaleY = source._scaleY;
     this._rotation = source._rotation;

@@ -9,31 +9,63 @@ import type { BlockTypes, StreamReader } from './stream_reader';
 // and a leading byte-order mark stays part of the string.
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
-/** A cursor over a view of a binary Kovel file (no copies of the bytes are made). */
+/** Strings up to this many bytes that are all ASCII are built here rather than decoded. */
+const shortString = 16;
+
+/**
+ * A cursor over a window of a binary Kovel file (no copies of the bytes are made).
+ * Nested readers share their parent's buffer and DataView and only move the window.
+ */
 export abstract class BinaryReader implements StreamReader {
   abstract readonly blockType: number;
   /** Index, within `data`, of the next byte to read. */
   position = 0;
+  /** The number of bytes this reader covers. */
+  readonly byteLength: number;
+  /** The buffer shared by a reader and the readers nested in it. */
+  private readonly bytes: Uint8Array;
   private readonly view: DataView;
+  /** Index within `bytes` of this reader's first byte. */
+  private readonly base: number;
 
   /**
-   * @param data - the bytes this reader covers, a view of the file buffer
-   * @param fileOffset - the offset of `data` within the file, used in error messages
+   * @param data - the bytes this reader covers (a view of the file buffer), or the
+   *   reader whose bytes this one is a window of
+   * @param fileOffset - the offset of the first byte within the file, used in error messages
+   * @param offset - with a parent reader: where the window starts within the parent's bytes
+   * @param length - with a parent reader: the window's size
    */
   constructor(
-    readonly data: Uint8Array,
+    data: Uint8Array | BinaryReader,
     readonly fileOffset = 0,
+    offset = 0,
+    length = data instanceof BinaryReader ? data.byteLength - offset : data.length,
   ) {
-    this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    if (data instanceof BinaryReader) {
+      this.bytes = data.bytes;
+      this.view = data.view;
+      this.base = data.base + offset;
+      this.byteLength = length;
+    } else {
+      this.bytes = data;
+      this.view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+      this.base = 0;
+      this.byteLength = data.length;
+    }
+  }
+
+  /** The bytes this reader covers, as a view of the file buffer. */
+  get data(): Uint8Array {
+    return this.bytes.subarray(this.base, this.base + this.byteLength);
   }
 
   /** Bytes left after `position`. */
   get remaining(): number {
-    return Math.max(0, this.data.length - this.position);
+    return Math.max(0, this.byteLength - this.position);
   }
 
   readUint8(_label: string): number {
-    return this.view.getUint8(this.advance(1, 'uint8'));
+    return this.bytes[this.advance(1, 'uint8')];
   }
 
   readUint16(_label: string): number {
@@ -67,7 +99,21 @@ export abstract class BinaryReader implements StreamReader {
   readString(label: string): string {
     const at = this.fileOffset + this.position;
     const length = this.readUint32(label);
-    return utf8.decode(this.take(length, 'String length', at));
+    const start = this.base + this.skip(length, 'String length', at);
+    const bytes = this.bytes;
+    if (length <= shortString) {
+      // Most names are short ASCII; building them here saves a call into the decoder.
+      let text = '';
+      let i = start;
+      const end = start + length;
+      for (; i < end; i++) {
+        const c = bytes[i];
+        if (c >= 0x80) break;
+        text += String.fromCharCode(c);
+      }
+      if (i === end) return text;
+    }
+    return utf8.decode(bytes.subarray(start, start + length));
   }
 
   readFloat32Array(length: number, _label: string): Float32Array {
@@ -76,6 +122,13 @@ export abstract class BinaryReader implements StreamReader {
     const view = this.view;
     for (let i = 0; i < length; i++) out[i] = view.getFloat32(start + i * 4, true);
     return out;
+  }
+
+  /** Reads `length` float32 values into `out` from index 0, without making an array. */
+  readFloat32sInto(out: Float32Array, length: number, _label: string): void {
+    const start = this.advanceBy(length, 4, 'float32');
+    const view = this.view;
+    for (let i = 0; i < length; i++) out[i] = view.getFloat32(start + i * 4, true);
   }
 
   readUint16Array(length: number, _label: string): Uint16Array {
@@ -122,7 +175,7 @@ export abstract class BinaryReader implements StreamReader {
   abstract readNextBlock(blockTypes: BlockTypes): StreamReader | null;
 
   isEOF(): boolean {
-    return this.position >= this.data.length;
+    return this.position >= this.byteLength;
   }
 
   /**
@@ -131,30 +184,43 @@ export abstract class BinaryReader implements StreamReader {
    * @param at - the file offset at which the size was read
    */
   protected take(length: number, what: string, at: number): Uint8Array {
-    const left = this.remaining;
-    if (!(Number.isInteger(length) && length >= 0 && length <= left)) {
-      throw new RangeError(
-        `${what} ${length} at byte offset ${at} runs past the end of the block (${left} bytes remain).`,
-      );
+    const start = this.base + this.skip(length, what, at);
+    return this.bytes.subarray(start, start + length);
+  }
+
+  /**
+   * Skips `length` bytes after checking that they are there; returns where they start
+   * within this reader's bytes. The arguments are those of take.
+   */
+  protected skip(length: number, what: string, at: number): number {
+    if (!(Number.isInteger(length) && length >= 0 && length <= this.remaining)) {
+      throw this.sizeError(what, length, at);
     }
     const start = this.position;
     this.position = start + length;
-    return this.data.subarray(start, start + length);
+    return start;
   }
 
-  /** Checks and skips `size` bytes of a primitive; returns where they start. */
+  /** The error of a size read at file offset `at` that runs past the end of the block. */
+  protected sizeError(what: string, length: number, at: number): RangeError {
+    return new RangeError(
+      `${what} ${length} at byte offset ${at} runs past the end of the block (${this.remaining} bytes remain).`,
+    );
+  }
+
+  /** Checks and skips `size` bytes of a primitive; returns where they start in the buffer. */
   private advance(size: number, what: string): number {
     const p = this.position;
-    if (p + size > this.data.length) {
+    if (p + size > this.byteLength) {
       throw new RangeError(
         `Reading a ${what} at byte offset ${this.fileOffset + p} runs past the end of the block (${this.remaining} bytes remain).`,
       );
     }
     this.position = p + size;
-    return p;
+    return this.base + p;
   }
 
-  /** Checks and skips `count` elements of `size` bytes; returns where they start. */
+  /** Checks and skips `count` elements of `size` bytes; returns where they start in the buffer. */
   private advanceBy(count: number, size: number, what: string): number {
     const p = this.position;
     const left = this.remaining;
@@ -164,6 +230,6 @@ export abstract class BinaryReader implements StreamReader {
       );
     }
     this.position = p + count * size;
-    return p;
+    return this.base + p;
   }
 }

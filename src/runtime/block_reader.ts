@@ -2,19 +2,23 @@
 import { BinaryReader } from './binary_reader';
 import type { BlockTypes } from './stream_reader';
 
-/** A binary reader over one block's payload; nested blocks are views of the same buffer. */
+/** A binary reader over one block's payload; nested blocks are windows of the same buffer. */
 export class BlockReader extends BinaryReader {
   /**
    * @param blockType - the block's type byte (0 for a whole file)
-   * @param data - the block's payload
+   * @param data - the block's payload, or the reader whose bytes hold it
    * @param fileOffset - the offset of the payload within the file
+   * @param offset - with a parent reader: where the payload starts within its bytes
+   * @param length - with a parent reader: the payload's size
    */
   constructor(
     readonly blockType: number,
-    data: Uint8Array,
+    data: Uint8Array | BinaryReader,
     fileOffset = 0,
+    offset?: number,
+    length?: number,
   ) {
-    super(data, fileOffset);
+    super(data, fileOffset, offset, length);
   }
 
   /** Reads the next block's frame (type byte, uint32 length) and skips its payload. */
@@ -23,8 +27,10 @@ export class BlockReader extends BinaryReader {
     const type = this.readUint8('type');
     const at = this.fileOffset + this.position;
     const length = this.readUint32('length');
-    const payloadOffset = this.fileOffset + this.position;
-    const payload = this.take(length, `Block length (type ${type})`, at);
-    return new BlockReader(type, payload, payloadOffset);
+    const start = this.position;
+    // Checked here rather than through skip so that no message is built for a sound frame.
+    if (length > this.remaining) throw this.sizeError(`Block length (type ${type})`, length, at);
+    this.position = start + length;
+    return new BlockReader(type, this, this.fileOffset + start, start, length);
   }
 }

@@ -1,13 +1,19 @@
 import type { ActorComponent } from './actor_component';
 
+/** The last mark handed out; each sort takes two fresh values, for started and finished. */
+let lastMark = 0;
+
 /**
  * Orders components so that each comes after everything it depends on: the reverse of
  * the order in which depth-first visits along `dependents` finish. Walks with its own
  * stack, so chains of any length sort without exhausting the call stack.
  */
 export class DependencySorter {
-  /** Components whose visit has started (false) or finished (true): one look-up per edge. */
-  private readonly visits = new Map<ActorComponent, boolean>();
+  // A visit's state is kept on the component itself (its sortMark), one field test per
+  // edge instead of a map look-up: `started` while on the path, `done` once finished.
+  // Marks of earlier sorts are smaller than both, so they read as not visited.
+  private readonly started = ++lastMark;
+  private readonly done = ++lastMark;
   /** Components in the order their visits finished (the update order reversed). */
   private finished: ActorComponent[] = [];
   /** The component found twice on the current path when a visit failed, else null. */
@@ -22,12 +28,14 @@ export class DependencySorter {
 
   /** Visits `component` and everything that depends on it; false when a cycle was found. */
   visit(component: ActorComponent): boolean {
-    const seen = this.visits.get(component);
-    if (seen === true) return true;
-    if (seen === false) return this.failAt(component);
-    this.visits.set(component, false);
+    const started = this.started;
+    const done = this.done;
+    if (component.sortMark === done) return true;
+    if (component.sortMark === started) return this.failAt(component);
+    component.sortMark = started;
     const path: ActorComponent[] = [component];
     const positions: number[] = [0];
+    const finished = this.finished;
     while (path.length > 0) {
       const top = path.length - 1;
       const current = path[top];
@@ -36,18 +44,18 @@ export class DependencySorter {
       if (dependents !== null && i < dependents.length) {
         positions[top] = i + 1;
         const next = dependents[i];
-        const state = this.visits.get(next);
-        if (state === true) continue;
-        if (state === false) return this.failAt(next);
-        this.visits.set(next, false);
+        const state = next.sortMark;
+        if (state === done) continue;
+        if (state === started) return this.failAt(next);
+        next.sortMark = started;
         path.push(next);
         positions.push(0);
         continue;
       }
       path.pop();
       positions.pop();
-      this.visits.set(current, true);
-      this.finished.push(current);
+      current.sortMark = done;
+      finished.push(current);
     }
     return true;
   }

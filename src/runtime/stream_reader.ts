@@ -26,6 +26,11 @@ export interface StreamReader {
   readId(label: string): number;
   readString(label: string): string;
   readFloat32Array(length: number, label: string): Float32Array;
+  /**
+   * Reads what readFloat32Array reads into `out` (from index 0) instead of a new array.
+   * Optional: readFloat32sInto below falls back to readFloat32Array.
+   */
+  readFloat32sInto?(out: Float32Array, length: number, label: string): void;
   readUint16Array(length: number, label: string): Uint16Array;
   readUint8Length(): number;
   readUint16Length(): number;
@@ -41,6 +46,17 @@ export interface StreamReader {
   /** The reader of the next nested block, or null at the end. */
   readNextBlock(blockTypes: BlockTypes): StreamReader | null;
   isEOF(): boolean;
+}
+
+/** Reads `length` float32 values under `label` into `out`, through whichever read `reader` has. */
+export function readFloat32sInto(
+  reader: StreamReader,
+  out: Float32Array,
+  length: number,
+  label: string,
+): void {
+  if (reader.readFloat32sInto !== undefined) reader.readFloat32sInto(out, length, label);
+  else out.set(reader.readFloat32Array(length, label));
 }
 
 /**
