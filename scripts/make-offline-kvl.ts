@@ -8,10 +8,9 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { PropertyType } from '../src/runtime/animation/property_types';
 import { encodeBinary } from '../src/writer/encode';
 import type { ActorDesc, ComponentDesc, KeyedDesc, Pair, PropertyDesc } from '../src/writer/scene';
-import type { StreamWriter } from '../src/writer/stream_writer';
+import { numericTrack, type NumericPropertyName } from '../src/writer/records/keyframes';
 
 /** One numeric keyframe: time, value and an optional cubic ease (x1, y1, x2, y2). */
 type Key = readonly [time: number, value: number, ease?: readonly [number, number, number, number]];
@@ -19,32 +18,14 @@ type Key = readonly [time: number, value: number, ease?: readonly [number, numbe
 const easeOut = [0.22, 0.9, 0.3, 1] as const;
 const easeInOut = [0.45, 0, 0.55, 1] as const;
 
-/** A property track of numeric keyframes, written as the numeric keyframe reader reads it. */
-function track(name: keyof typeof PropertyType, keys: readonly Key[]): PropertyDesc {
-  return {
+/** A track of numeric keyframes from (time, value, cubic ease) triples; no ease means linear. */
+function track(name: NumericPropertyName, keys: readonly Key[]): PropertyDesc {
+  return numericTrack(
     name,
-    type: PropertyType[name],
-    write(w: StreamWriter) {
-      w.openArray('frames');
-      w.writeUint16Length(keys.length);
-      for (const [time, value, ease] of keys) {
-        w.openObject('frame');
-        w.writeFloat64('time', time);
-        if (ease) {
-          w.writeUint8('interpolatorType', 2);
-          w.writeFloat32('cubicX1', ease[0]);
-          w.writeFloat32('cubicY1', ease[1]);
-          w.writeFloat32('cubicX2', ease[2]);
-          w.writeFloat32('cubicY2', ease[3]);
-        } else {
-          w.writeUint8('interpolatorType', 1);
-        }
-        w.writeFloat32('value', value);
-        w.closeObject();
-      }
-      w.closeArray();
-    },
-  };
+    keys.map(([time, value, ease]) =>
+      ease ? { time, value, interpolation: 'cubic' as const, cubic: ease } : { time, value },
+    ),
+  );
 }
 
 type Rgba = readonly [number, number, number, number];

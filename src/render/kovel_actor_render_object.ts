@@ -10,6 +10,7 @@ import type { CanvasActorArtboard } from './canvas_actor_artboard';
 import type { ActorArtboard, ArtboardAnimation } from '../runtime/actor_artboard';
 import { KovelRenderBox, type Bounds, type Offset } from './kovel_render_box';
 import { kovelLog } from './kovel_cache';
+import { outlineBounds } from './kovel_render_box_bounds';
 
 /** What the view needs of an animation: its timing and applying it with a mix. */
 export interface PlayableAnimation {
@@ -49,15 +50,6 @@ export interface KovelController {
   advance(artboard: CanvasActorArtboard, elapsedSeconds: number): void;
   /** While true the view keeps requesting frames even with no layer playing. */
   readonly isActive: boolean;
-}
-
-/** A component that can tell its bounds in artboard space (shapes, images). */
-interface Bounded {
-  computeAABB(): ArrayLike<number>;
-}
-
-function hasBounds(value: object): value is Bounded {
-  return typeof (value as Partial<Bounded>).computeAABB === 'function';
 }
 
 /** An RGBA colour, channels in 0..1. */
@@ -267,13 +259,13 @@ export class KovelActorRenderObject extends KovelRenderBox {
     }
     if (this._boundsNodeName !== null) {
       const node = artboard.components.find((c) => c !== null && c.name === this._boundsNodeName);
-      const box = node && hasBounds(node) ? node.computeAABB() : null;
+      const box = node ? outlineBounds(node) : null;
       if (box) {
-        this.bounds = { minX: box[0], minY: box[1], maxX: box[2], maxY: box[3] };
+        this.bounds = box;
         return;
       }
       kovelLog.warn(
-        `No drawable node named "${this._boundsNodeName}": the artboard's bounds are used.`,
+        `No node with an outline named "${this._boundsNodeName}": the artboard's bounds are used.`,
       );
     }
     const w = artboard.width;
