@@ -223,6 +223,7 @@ export function path(
     bones?: { component: number; bind: number[] }[];
     worldTransform?: number[];
     closed?: boolean;
+    visible?: boolean;
     points: PointDesc[];
   },
   v: number,
@@ -246,7 +247,7 @@ export function path(
     if (bones.length > 0) items.push(f32s('weights', p.weights ?? []));
     return items;
   });
-  items.push(bool('isVisible', true), bool('isClosed', n.closed ?? true), {
+  items.push(bool('isVisible', n.visible ?? true), bool('isClosed', n.closed ?? true), {
     k: 'list',
     label: 'points',
     count: 'u16',
@@ -291,6 +292,37 @@ export const jellyBone = (n: { name?: string; parent: number; opacity?: number }
   name: 'jellyBone',
   items: [...componentRecord(n), f32('opacity', n.opacity ?? 1), bool('isCollapsed', false)],
 });
+
+/** A stop of a gradient: red, green, blue, alpha, position. */
+export type StopDesc = [number, number, number, number, number];
+
+/**
+ * A linear or radial gradient fill: paint record, the stops ("numColorStops", "colorStops"),
+ * "start" and "end", for a radial one "secondaryRadiusScale", then the fill rule.
+ */
+export function gradientFill(n: {
+  name?: string;
+  parent: number;
+  stops: StopDesc[];
+  start: [number, number];
+  end: [number, number];
+  opacity?: number;
+  radial?: boolean;
+}): Child {
+  const items: Item[] = [
+    ...componentRecord(n),
+    f32('opacity', n.opacity ?? 1),
+    u8('numColorStops', n.stops.length),
+    f32s('colorStops', n.stops.flat()),
+    f32s('start', n.start),
+    f32s('end', n.end),
+  ];
+  if (n.radial === true) items.push(f32('secondaryRadiusScale', 1));
+  items.push(u8('fillRule', 1));
+  return n.radial === true
+    ? { type: 106, name: 'radialGradientFill', items }
+    : { type: 104, name: 'gradientFill', items };
+}
 
 /** A colour fill: paint record ("opacity"), colour record ("color"), fill record ("fillRule"). */
 export const colorFill = (n: {

@@ -9,6 +9,7 @@ import {
   bone,
   colorFill,
   colorStroke,
+  gradientFill,
   ellipse,
   file,
   path,
@@ -16,6 +17,7 @@ import {
   rectangle,
   shape,
   skin,
+  solo,
   star,
   track,
   triangle,
@@ -32,12 +34,13 @@ const upng = createRequire(import.meta.url)('upng-js') as {
 
 type RGBA = [number, number, number, number];
 
-/** Renders a file with `kovel render` and returns a pixel reader over the PNG it wrote. */
+/** Renders a file with `kovel render` (and any further arguments) and reads back the PNG. */
 async function renderPixels(
   bytes: Uint8Array,
+  ...args: string[]
 ): Promise<{ width: number; height: number; at(x: number, y: number): RGBA }> {
   const out = tempPath('png');
-  const r = await kovel('render', writeFixture(bytes), '--out', out);
+  const r = await kovel('render', writeFixture(bytes), ...args, '--out', out);
   expect([r.code, r.stderr]).toEqual([0, '']);
   const png = readFileSync(out);
   const img = upng.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength));
@@ -50,8 +53,9 @@ async function renderPixels(
   };
 }
 
+/** Colour channels within 3 (premultiplied storage rounds them); alpha exact (full coverage). */
 function expectPixel(actual: RGBA, expected: RGBA, where: string): void {
-  const off = actual.some((v, i) => Math.abs(v - expected[i]) > 2);
+  const off = actual.some((v, i) => Math.abs(v - expected[i]) > (i === 3 ? 0 : 3));
   expect(off ? actual : expected, `pixel ${where}`).toEqual(expected);
 }
 
@@ -361,25 +365,8 @@ describe('kovel render of independently encoded shapes', () => {
   it.each(encodings(keyed))(
     'applies %s colour, paint opacity and draw order keyframes',
     async (_, bytes) => {
-      const at = async (t: number) => {
-        const out = tempPath('png');
-        const r = await kovel(
-          'render',
-          writeFixture(bytes),
-          '--animation',
-          'k',
-          '--time',
-          String(t),
-          '--out',
-          out,
-        );
-        expect([r.code, r.stderr]).toEqual([0, '']);
-        const png = readFileSync(out);
-        const img = upng.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength));
-        const rgba = new Uint8Array(upng.toRGBA8(img)[0]);
-        return (x: number, y: number) =>
-          Array.from(rgba.subarray((y * 20 + x) * 4, (y * 20 + x) * 4 + 4)) as RGBA;
-      };
+      const at = async (t: number) =>
+        (await renderPixels(bytes, '--animation', 'k', '--time', String(t))).at;
       const early = await at(0.25);
       // Colour a quarter of the way to blue, opacity 0.75 (alpha truncated, channels rounded).
       expectPixel(early(2, 10), [191, 0, 64, 191], 'a at 0.25 s');
@@ -485,4 +472,133 @@ describe('kovel render of independently encoded shapes', () => {
       ]);
     },
   );
+  // Gradient ends are in the shape's space and are drawn mapped by its world transform.
+  const gradients = file(V, [
+    artboard({
+      name: 'Gradients',
+      width: 40,
+      height: 40,
+      components: [
+        shape({ name: 'linear', translation: [20, 10] }, V), // 1
+        rectangle({ name: 'l', parent: 1, width: 40, height: 20 }, V),
+        gradientFill({
+          parent: 1,
+          stops: [
+            [1, 0, 0, 1, 0],
+            [0, 0, 1, 1, 1],
+          ],
+          start: [-20, 0],
+          end: [20, 0],
+        }),
+        shape({ name: 'radial', translation: [20, 30] }, V), // 4
+        rectangle({ name: 'r', parent: 4, width: 40, height: 20 }, V),
+        gradientFill({
+          parent: 4,
+          radial: true,
+          opacity: 0.5,
+          stops: [
+            [1, 0, 0, 1, 0],
+            [0, 0, 1, 1, 1],
+          ],
+          start: [0, 0],
+          end: [10, 0],
+        }),
+      ],
+    }),
+  ]);
+
+  it.each(encodings(gradients))(
+    'maps %s linear and radial gradients into world space',
+    async (_, bytes) => {
+      const png = await renderPixels(bytes);
+      const lerp = (t: number): RGBA => [Math.round(255 * (1 - t)), 0, Math.round(255 * t), 255];
+      for (const x of [2, 10, 21, 37])
+        expectPixel(png.at(x, 10), lerp((x + 0.5) / 40), `linear at x ${x}`);
+      // Radial: centre (20, 30), radius 10; a gradient's paint alpha is opacity × 255 rounded.
+      const radial = (x: number, y: number): RGBA => {
+        const t = Math.min(1, Math.hypot(x + 0.5 - 20, y + 0.5 - 30) / 10);
+        return [...lerp(t).slice(0, 3), 128] as RGBA;
+      };
+      for (const [x, y] of [
+        [20, 30],
+        [25, 30],
+        [20, 36],
+        [35, 30],
+      ]) {
+        expectPixel(png.at(x, y), radial(x, y), `radial at (${x}, ${y})`);
+      }
+    },
+  );
+
+  // A 20 × 20 artboard in a 40 × 20 picture: scale 1, centred, so x 10..30 shows the box.
+  const wide = (clipContents: boolean) =>
+    file(V, [
+      artboard({
+        name: 'Wide',
+        width: 20,
+        height: 20,
+        clipContents,
+        components: [
+          shape({ name: 's', translation: [10, 10] }, V),
+          rectangle({ name: 'r', parent: 1, width: 40, height: 10 }, V),
+          colorFill({ parent: 1, color: [1, 0, 0, 1] }),
+        ],
+      }),
+    ]);
+
+  it.each([
+    [true, clear],
+    [false, red],
+  ])('clips drawing to the artboard box when clipContents is %s', async (clipContents, outside) => {
+    for (const [, bytes] of encodings(wide(clipContents))) {
+      const png = await renderPixels(bytes, '--width', '40', '--height', '20');
+      expectPixel(png.at(20, 10), red, 'inside the box');
+      expectPixel(png.at(5, 10), outside, 'left of the box');
+      expectPixel(png.at(20, 2), clear, 'above the rectangle');
+    }
+  });
+
+  // A solo node picks which of its shapes draws; a hidden path still draws.
+  const picked = (activeChild: number) =>
+    file(V, [
+      artboard({
+        name: 'Solo',
+        width: 30,
+        height: 10,
+        components: [
+          solo({ name: 'pick', activeChild }, V), // 1
+          shape({ name: 'left', parent: 1, translation: [5, 5] }, V), // 2
+          rectangle({ name: 'l', parent: 2, width: 10, height: 10 }, V),
+          colorFill({ parent: 2, color: [1, 0, 0, 1] }),
+          shape({ name: 'right', parent: 1, translation: [25, 5] }, V), // 5
+          path(
+            {
+              name: 'hiddenPath',
+              parent: 5,
+              visible: false,
+              points: [
+                { translation: [-5, -5] },
+                { translation: [5, -5] },
+                { translation: [5, 5] },
+                { translation: [-5, 5] },
+              ],
+            },
+            V,
+          ),
+          colorFill({ parent: 5, color: [0, 1, 0, 1] }),
+        ],
+      }),
+    ]);
+
+  it.each([
+    [0, clear, clear],
+    [1, red, clear],
+    [2, clear, green],
+  ])("draws only the solo node's active child %i", async (activeChild, left, right) => {
+    for (const [, bytes] of encodings(picked(activeChild))) {
+      const png = await renderPixels(bytes);
+      expectPixel(png.at(5, 5), left, 'left shape');
+      expectPixel(png.at(25, 5), right, 'right shape');
+    }
+  });
 });
