@@ -174,6 +174,16 @@ describe('reading shapes and paints', () => {
     expect(Array.from(path.pathTransform)).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
+  it.each([
+    [{ kind: 'polygon', sides: 70000 }, /Polygon sides 70000 is more than the limit/],
+    [{ kind: 'star', points: 70000 }, /Star points 70000 is more than the limit/],
+  ])('fails the load on a corner count that would exhaust memory (%j)', async (desc, message) => {
+    const actor = new CanvasActor();
+    await expect(actor.load(encodeBinary(file(24, [desc as ComponentDesc])))).rejects.toThrow(
+      message,
+    );
+  });
+
   it('fails the load on a blend mode outside the table', async () => {
     const actor = new CanvasActor();
     const bytes = encodeBinary(file(24, [{ kind: 'shape', blendMode: 29 } as ComponentDesc]));

@@ -8,6 +8,7 @@ import {
   type RecordingPath,
 } from './canvas/recording_backend';
 import type { CanvasActorShape } from './canvas_actor_shape';
+import type { CanvasColorStroke } from './canvas_color';
 import { trimRequest } from './canvas_paint';
 import { SceneBuilder } from './scene_fixture';
 
@@ -93,6 +94,37 @@ describe('artboard drawing order', () => {
       { op: 'moveTo', x: 40, y: 45 },
       { op: 'moveTo', x: 65, y: 45 },
     ]);
+  });
+});
+
+describe('trimmed outlines', () => {
+  it('drops the cached trim of every stroke when the shape moves, and keeps it otherwise', () => {
+    const backend = new RecordingBackend();
+    const s = new SceneBuilder(100, 100);
+    const shape = s.shape(50, 50);
+    s.rectangle(shape, 20, 20);
+    const strokes = [0.5, 0.25].map((end) => {
+      const stroke = s.colorStroke(shape, [0, 0, 0, 1], 2);
+      stroke.trim = TrimPath.synced;
+      stroke.trimEnd = end;
+      return stroke;
+    });
+    const instance = s.instance(backend);
+    const copies = strokes.map((st) => instance.components[st.idx] as CanvasColorStroke);
+    const canvas = backend.makeCanvas();
+    instance.draw(canvas);
+    const cached = copies.map((st) => st.effectPath);
+    expect(cached.every((p) => p !== null)).toBe(true);
+    instance.advance(0);
+    instance.draw(canvas);
+    expect(copies.map((st) => st.effectPath)).toEqual(cached);
+    (instance.components[shape.idx] as CanvasActorShape).x = 60;
+    instance.advance(0);
+    expect(copies.map((st) => st.effectPath)).toEqual([null, null]);
+    canvas.calls.length = 0;
+    instance.draw(canvas);
+    const firstMove = (canvas.calls[4].args[0] as PathSnapshot).commands[0];
+    expect(firstMove).toEqual({ op: 'moveTo', x: 50, y: 40 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingBackend, type RecordingPaint } from './canvas/recording_backend';
 import { colorValue } from './canvas_paint';
+import type { CanvasColorFill } from './canvas_color';
 import type { CanvasGradientFill } from './canvas_gradient';
 import { SceneBuilder } from './scene_fixture';
 
@@ -38,5 +39,20 @@ describe('paint colours', () => {
     instance.advance(0);
     expect(f._paint.getColor()).toBe(0x33ff0000);
     expect(g._paint.getColor()).toBe(0x1fff0000);
+  });
+
+  it('keeps a paint whose parent is not a shape out of drawing, and updates it without failing', () => {
+    const backend = new RecordingBackend();
+    const s = new SceneBuilder(10, 10);
+    const node = s.node();
+    node.opacity = 0.5;
+    const fill = s.colorFill(node, [0, 1, 0, 1]);
+    const instance = s.instance(backend);
+    const copy = instance.components[fill.idx] as CanvasColorFill;
+    expect(copy.shape).toBeNull();
+    expect(copy.uiColor).toBe(0xff00ff00);
+    copy.opacity = 0.5;
+    instance.advance(0);
+    expect(copy.uiColor).toBe(0x7f00ff00);
   });
 });

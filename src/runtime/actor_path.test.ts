@@ -1,5 +1,5 @@
 import { mat2d, vec2 } from 'gl-matrix';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
 import { ActorClip } from './actor_clip';
@@ -113,6 +113,24 @@ describe('paths', () => {
     close(sc.inPoint, skinned(0, 2, m(2)));
     close(sc.outPoint, skinned(2, 0, blend(m(1), 0.5, m(2), 0.5)));
     expect(Array.from(path.pathTransform)).toEqual([1, 0, 0, 1, 0, 0]);
+  });
+
+  it('leaves out influences of bone slots the skin has no matrix for, warning once', () => {
+    const bone = new ActorNode();
+    const path = new Path();
+    const skin = new ActorSkin();
+    const p = StraightPathPoint.fromTranslation(3, 4);
+    p.weights = new Float32Array([0, 7, 0, 0, 0.5, 0.5, 0, 0]);
+    path.points = [p];
+    path.connectedBones = [Object.assign(new SkinnedBone(), { boneIdx: 1 })];
+    scene([bone, path, skin], [0, 0, 2]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const first = path.deformedPoints[0];
+    path.deformedPoints;
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/bone slot 7/);
+    warn.mockRestore();
+    expect(Array.from(first.translation)).toEqual([1.5, 2]);
   });
 
   it('returns the stored points of a bone-connected path without a skin, under the identity', () => {

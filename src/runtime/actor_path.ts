@@ -18,6 +18,7 @@ import { Mat2D } from './math/mat2d';
 import { checkSlotCount } from './read_checks';
 import {
   CubicPathPoint,
+  highestWeightedSlot,
   PathPoint,
   pointTypeFromCode,
   PointType,
@@ -41,6 +42,7 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
   points: PathPoint[] = [];
   /** The points' values for animation (3 floats per straight point, 6 per cubic), or null. */
   vertexDeform: Float32Array | null = null;
+  private _warnedSlots = false;
 
   /**
    * Reads the path record: node record, bone connections, then the points.
@@ -96,7 +98,19 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     const matrices = this.skin?.boneMatrices ?? null;
     if (!this.isConnectedToBones || this.skin === null || matrices === null) return this.points;
     const world = this.worldTransform;
+    if (!this._warnedSlots) this._checkSlots(matrices.length / 6);
     return this.points.map((p) => p.skin(world, matrices));
+  }
+
+  /** Warns once when a weight names a bone slot the skin has no matrix for. */
+  private _checkSlots(slots: number): void {
+    let highest = -1;
+    for (const p of this.points) highest = Math.max(highest, highestWeightedSlot(p.weights));
+    if (highest < slots) return;
+    this._warnedSlots = true;
+    console.warn(
+      `Path ${this.idx} ("${this.name}") weights bone slot ${highest}, but its skin has ${slots} slots; those influences are left out.`,
+    );
   }
 
   /** The identity for a bone-connected path (its points are skinned into world space). */

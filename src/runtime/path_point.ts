@@ -56,6 +56,18 @@ function skinPosition(
   return out;
 }
 
+/** The highest bone slot that carries weight in a point's weight blocks, or −1 when none does. */
+export function highestWeightedSlot(weights: Float32Array | null): number {
+  if (weights === null) return -1;
+  let highest = -1;
+  for (let block = 0; block + weightBlock <= weights.length; block += weightBlock) {
+    for (let i = 0; i < 4; i++) {
+      if (weights[block + 4 + i] > 0) highest = Math.max(highest, Math.floor(weights[block + i]));
+    }
+  }
+  return highest;
+}
+
 /** A point of a hand-drawn path: a position and, for skinned paths, its bone weights. */
 export abstract class PathPoint {
   pointType: PointType | null;
