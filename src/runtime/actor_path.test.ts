@@ -126,7 +126,7 @@ describe('paths', () => {
     scene([bone, path, skin], [0, 0, 2]);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const first = path.deformedPoints[0];
-    path.deformedPoints;
+    expect(path.deformedPoints).toHaveLength(1);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/bone slot 7/);
     warn.mockRestore();
