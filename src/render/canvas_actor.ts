@@ -147,7 +147,15 @@ export class CanvasActor extends Actor {
     if (raw.length === 0) return false;
     this.rawAtlases = [];
     const backend = this.backend ?? (await loadCanvasBackend());
-    this.images = Object.freeze(raw.map((bytes) => backend.decodeImage(bytes)));
+    const images: Image[] = [];
+    try {
+      for (const bytes of raw) images.push(backend.decodeImage(bytes));
+    } catch (error) {
+      // A file with one bad atlas fails as a whole; what was decoded is released.
+      for (const image of images) image.dispose();
+      throw error;
+    }
+    this.images = Object.freeze(images);
     return true;
   }
 }
