@@ -10,9 +10,11 @@ import {
   event,
   file,
   node,
+  path,
   rectangle,
   rootBone,
   shape,
+  skin,
   solo,
   track,
 } from './records';
@@ -263,6 +265,114 @@ describe('kovel info on reader edge cases', () => {
       true,
       false,
       false,
+    ]);
+  });
+});
+
+describe('the block-type table', () => {
+  // Name, type and the class the table says a nodes block builds for it (null: an empty slot).
+  const table: [string, number, string | null][] = [
+    ['unknown', 0, null],
+    ['nodes', 1, null],
+    ['node', 2, 'ActorNode'],
+    ['bone', 3, 'ActorBone'],
+    ['rootBone', 4, 'ActorRootBone'],
+    ['image', 5, 'CanvasActorImage'],
+    ['view', 6, null],
+    ['animation', 7, null],
+    ['animations', 8, null],
+    ['atlases', 9, null],
+    ['atlas', 10, null],
+    ['event', 12, 'ActorEvent'],
+    ...[
+      'customInt',
+      'customFloat',
+      'customString',
+      'customBoolean',
+      'rectangleCollider',
+      'triangleCollider',
+      'circleCollider',
+      'polygonCollider',
+      'lineCollider',
+      'imageSequence',
+    ].map((name, i): [string, number, null] => [name, 13 + i, null]),
+    ['solo', 23, 'ActorNodeSolo'],
+    ['jelly', 28, 'JellyComponent'],
+    ['jellyBone', 29, 'ActorJellyBone'],
+    ['ikConstraint', 30, 'ActorIKConstraint'],
+    ['distanceConstraint', 31, 'ActorDistanceConstraint'],
+    ['translationConstraint', 32, 'ActorTranslationConstraint'],
+    ['rotationConstraint', 33, 'ActorRotationConstraint'],
+    ['scaleConstraint', 34, 'ActorScaleConstraint'],
+    ['transformConstraint', 35, 'ActorTransformConstraint'],
+    ['shape', 100, 'CanvasActorShape'],
+    ['path', 101, 'CanvasActorPath'],
+    ['colorFill', 102, 'CanvasColorFill'],
+    ['colorStroke', 103, 'CanvasColorStroke'],
+    ['gradientFill', 104, 'CanvasGradientFill'],
+    ['gradientStroke', 105, 'CanvasGradientStroke'],
+    ['radialGradientFill', 106, 'CanvasRadialFill'],
+    ['radialGradientStroke', 107, 'CanvasRadialStroke'],
+    ['ellipse', 108, 'CanvasActorEllipse'],
+    ['rectangle', 109, 'CanvasActorRectangle'],
+    ['triangle', 110, 'CanvasActorTriangle'],
+    ['star', 111, 'CanvasActorStar'],
+    ['polygon', 112, 'CanvasActorPolygon'],
+    ['artboard', 114, null],
+    ['artboards', 115, null],
+    ['effectRenderer', 116, 'CanvasActorLayerEffectRenderer'],
+    ['mask', 117, 'ActorMask'],
+    ['blur', 118, 'ActorBlur'],
+    ['dropShadow', 119, 'CanvasActorDropShadow'],
+    ['innerShadow', 120, 'CanvasActorInnerShadow'],
+  ];
+  // Kinds whose components this runtime does not build yet: an empty slot is accepted for
+  // them, any other class is not.
+  const pending = new Set([5, 30, 31, 32, 33, 34, 35, 116, 117, 118, 119, 120]);
+
+  it('builds the class the table names for every JSON block name, with records left at their defaults', async () => {
+    // Entry 0 is a bone, so that jelly components and jelly bones have the parent they need.
+    const nodes = [
+      { type: 'bone', name: 'b' },
+      ...table.map(([name, type]) => ({
+        type: name,
+        name: `t${type}`,
+        parent: name.startsWith('jelly') ? 0 : -1,
+      })),
+    ];
+    const json = JSON.stringify({
+      version: V,
+      artboards: [{ type: 'artboard', name: 'K', nodes }],
+    });
+    const info = await kovelJSON<Info>('info', new TextEncoder().encode(json));
+    const rows = info.artboards[0]!.components.slice(2);
+    expect(rows.map((c) => c.type)).toEqual(table.map(([, type]) => type));
+    rows.forEach((row, i) => {
+      const [, type, kind] = table[i];
+      const accepted = pending.has(type) ? [kind, null] : [kind];
+      expect(accepted, `block type ${type}`).toContain(row.kind);
+      expect(row.name).toBe(kind === null || row.kind === null ? null : `t${type}`);
+    });
+  });
+
+  it('builds a skin for the nameless type 113 and nothing for type 11 (binary only)', async () => {
+    const f = file(V, [
+      artboard({
+        name: 'Skin',
+        width: 1,
+        height: 1,
+        components: [
+          path({ name: 'p', points: [] }, V),
+          skin({ name: 'sk', parent: 1 }),
+          emptyBlock(11),
+        ],
+      }),
+    ]);
+    const rows = (await kovelJSON<Info>('info', toBinary(f))).artboards[0]!.components;
+    expect(rows.slice(1).map((c) => [c.type, c.kind, c.name, c.parent])).toEqual([
+      [101, 'CanvasActorPath', 'p', 0],
+      [113, 'ActorSkin', 'sk', 1],
+      [11, null, null, null],
     ]);
   });
 });
