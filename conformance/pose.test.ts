@@ -1,7 +1,7 @@
 import bezier from 'bezier-easing';
 import { mat2d } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import { toBinary, type Child } from './encoder';
+import { f32, toBinary, u32, type Child } from './encoder';
 import { encodings, kovelJSON } from './cli';
 import {
   animation,
@@ -370,6 +370,8 @@ describe('keyframe and solo edge cases seen through pose', () => {
             {
               component: 1,
               tracks: [
+                // A property type the table lacks is skipped; the others are still read.
+                { k: 'named', type: 99, name: 'wobble', items: [u32('frames', 3), f32('x', 1)] },
                 // An unknown interpolation byte reads as linear.
                 track('posX', [
                   { time: 0, value: 0, interpolation: 7 },
