@@ -63,6 +63,7 @@ const clear: RGBA = [0, 0, 0, 0];
 const red: RGBA = [255, 0, 0, 255];
 const green: RGBA = [0, 255, 0, 255];
 // Node opacity 0.5: alpha is truncated, 0.5 × 255 → 127.
+const blue: RGBA = [0, 0, 255, 255];
 const halfBlue: RGBA = [0, 0, 255, 127];
 
 const V = 24;
@@ -295,7 +296,6 @@ describe('kovel render of independently encoded shapes', () => {
         ],
       }),
     ]);
-  const blue: RGBA = [0, 0, 255, 255];
 
   it.each([18, 19, 20, 24])('strokes with the stroke record of version %i', async (v) => {
     for (const [, bytes] of encodings(stroked(v))) {
@@ -599,6 +599,54 @@ describe('kovel render of independently encoded shapes', () => {
       const png = await renderPixels(bytes);
       expectPixel(png.at(5, 5), left, 'left shape');
       expectPixel(png.at(25, 5), right, 'right shape');
+    }
+  });
+  it.each(
+    encodings(
+      file(V, [
+        artboard({
+          name: 'Clamp',
+          width: 10,
+          height: 10,
+          components: [
+            shape({ name: 's', translation: [5, 5] }, V),
+            rectangle({ name: 'r', parent: 1, width: 10, height: 10 }, V),
+            colorFill({ parent: 1, color: [1.004, 0.5, -0.01, 1], opacity: 2 }),
+          ],
+        }),
+      ]),
+    ),
+  )('clamps %s paint opacity and colour channels to their range', async (_, bytes) => {
+    // Channels are rounded, then clamped to 0..255 rather than wrapped to their low 8 bits.
+    expectPixel((await renderPixels(bytes)).at(5, 5), [255, 128, 0, 255], 'centre');
+  });
+
+  // A square scaled by 3 with a stroke of width 2: the stroke scales with the shape only when
+  // "transformAffectsStroke" is set (read from version 22).
+  const scaledStroke = (v: number, transformAffectsStroke: boolean) =>
+    file(v, [
+      artboard({
+        name: 'Scaled',
+        width: 50,
+        height: 30,
+        components: [
+          shape({ name: 's', translation: [25, 15], scale: [3, 3], transformAffectsStroke }, v),
+          rectangle({ name: 'r', parent: 1, width: 10, height: 6 }, v),
+          colorStroke({ parent: 1, color: [0, 0, 1, 1], width: 2 }, v),
+        ],
+      }),
+    ]);
+
+  it.each([
+    [22, true, blue],
+    [22, false, clear],
+    [21, true, clear],
+  ] as const)('strokes version %i with transformAffectsStroke %s', async (v, flag, beyond) => {
+    for (const [, bytes] of encodings(scaledStroke(v, flag))) {
+      const png = await renderPixels(bytes);
+      expectPixel(png.at(40, 15), blue, 'on the right edge');
+      expectPixel(png.at(42, 15), beyond, '2.5 beyond the right edge');
+      expectPixel(png.at(25, 15), clear, 'inside');
     }
   });
 });
