@@ -169,6 +169,25 @@ describe('strokes', () => {
     expect(px.alpha(8, 20)).toBe(255);
   });
 
+  it.each([
+    [false, [9, 10], [8, 11]],
+    [true, [8, 9, 10, 11], [7, 12]],
+  ])(
+    'scales the stroke width with the shape only when the transform affects strokes (%s)',
+    (affects, inked, clear) => {
+      const s = new SceneBuilder(40, 40);
+      const shape = s.shape(20, 20);
+      shape.scaleX = 2;
+      shape.scaleY = 2;
+      shape.transformAffectsStroke = affects;
+      s.rectangle(shape, 10, 10);
+      s.colorStroke(shape, [0, 0, 0, 1], 2);
+      const px = draw(s);
+      for (const x of inked) expect(px.alpha(x, 20), `x ${x}`).toBe(255);
+      for (const x of clear) expect(px.alpha(x, 20), `x ${x}`).toBe(0);
+    },
+  );
+
   it('draws nothing for a stroke of width 0', () => {
     const s = new SceneBuilder(40, 40);
     const shape = s.shape(20, 20);
