@@ -6,11 +6,16 @@ import type { BlockTypes } from './stream_reader';
 /** A JSON reader whose nested blocks are the entries or elements of its open container. */
 export class JSONBlockReader extends JSONReader {
   /** The reader of a nested block whose value is `object`. */
-  static fromObject(type: number, object: JSONValue, path = '$'): JSONBlockReader {
-    const reader = new JSONBlockReader(null, path);
+  static fromObject(
+    type: number,
+    object: JSONValue,
+    path: string | JSONCursor = '$',
+  ): JSONBlockReader {
+    const reader = new JSONBlockReader(
+      object,
+      path instanceof JSONCursor ? path : new JSONCursor(object, null, path),
+    );
     reader.blockType = type;
-    reader.root = object;
-    reader.stack[0] = new JSONCursor(object);
     return reader;
   }
 
@@ -20,13 +25,12 @@ export class JSONBlockReader extends JSONReader {
    */
   readNextBlock(blockTypes: BlockTypes): JSONBlockReader | null {
     if (this.isEOF()) return null;
-    const front = this.stack[this.stack.length - 1];
+    const front = this.front;
     if (front.size > 0) {
-      const path = front.isObject
-        ? `${this.path}.${front.firstKey()}`
-        : `${this.path}[${front.head}]`;
+      const step = front.isObject ? (front.firstKey() as string) : front.head;
       const type = this.readBlockType(blockTypes);
-      return JSONBlockReader.fromObject(type, front.takeFirst() as JSONValue, path);
+      const value = front.takeFirst() as JSONValue;
+      return JSONBlockReader.fromObject(type, value, new JSONCursor(value, front, step));
     }
     // An open container with nothing left means the counts in the file disagree
     // with its contents; failing here keeps a caller's block loop from spinning.

@@ -4,7 +4,15 @@
  * missing value or one of another kind yields the read's default.
  */
 import { base64Decode } from './base64';
-import { isInteger, JSONCursor, JSONObject, numberValue, type JSONValue } from './json_value';
+import {
+  isInteger,
+  JSONCursor,
+  JSONObject,
+  JSONReal,
+  numberValue,
+  type JSONArray,
+  type JSONValue,
+} from './json_value';
 import type { BlockTypes, StreamReader } from './stream_reader';
 
 /**
@@ -14,34 +22,43 @@ import type { BlockTypes, StreamReader } from './stream_reader';
  */
 export const MAX_DEFAULT_ARRAY_LENGTH = 1 << 20;
 
-/** A reader over a parsed JSON value; the front of `stack` is the open container. */
+/**
+ * A reader over a parsed JSON value. The open container is `front`; the containers
+ * opened before it are reached through its `outer` cursors.
+ */
 export abstract class JSONReader implements StreamReader {
   blockType = 0;
   root: JSONValue;
-  /** Cursors of the open containers; the last one is the front (the current container). */
-  protected readonly stack: JSONCursor[];
-  /** The JSON path of each open container, for error messages. */
-  protected readonly paths: string[];
+  /** The cursor of the open container. */
+  protected front: JSONCursor;
+  /** Containers opened inside the reader's own value and not closed yet. */
+  protected depth = 0;
 
   /**
-   * @param data - an object whose "container" entry is the value to read
-   * @param path - the JSON path of that value, for error messages
+   * @param data - an object whose "container" entry is the value to read; or, with a
+   *   cursor for `path`, the value itself
+   * @param path - the JSON path of that value, for error messages; or the cursor over
+   *   `data` of a nested block, which knows its own path
    */
-  constructor(data: JSONValue, path = '$') {
-    const root = data instanceof JSONObject ? data.get('container') : undefined;
-    this.root = root === undefined ? null : root;
-    this.stack = [new JSONCursor(this.root)];
-    this.paths = [path];
+  constructor(data: JSONValue, path: string | JSONCursor = '$') {
+    if (path instanceof JSONCursor) {
+      this.root = data;
+      this.front = path;
+    } else {
+      const root = data instanceof JSONObject ? data.get('container') : undefined;
+      this.root = root === undefined ? null : root;
+      this.front = new JSONCursor(this.root, null, path);
+    }
   }
 
   /** The JSON path of the open container. */
   get path(): string {
-    return this.paths[this.paths.length - 1];
+    return this.front.path;
   }
 
   /** Takes the value under `label` (inside an array: the next element); null when absent. */
   readProp(label: string): JSONValue {
-    const c = this.stack[this.stack.length - 1];
+    const c = this.front;
     if (c.isObject) {
       const v = c.take(label);
       return v === undefined ? null : v;
@@ -96,11 +113,20 @@ export abstract class JSONReader implements StreamReader {
   }
 
   readFloat32Array(length: number, label: string): Float32Array {
-    return this._readArray(length, label, (n) => new Float32Array(n));
+    const v = this.readArrayProp(length, label);
+    return this.fill(new Float32Array(length), v, length, label);
+  }
+
+  /** Reads what readFloat32Array reads into `out` from index 0, without making an array. */
+  readFloat32sInto(out: Float32Array, length: number, label: string): void {
+    const v = this.readArrayProp(length, label);
+    if (v === null) out.fill(0, 0, length);
+    else this.fill(out, v, length, label);
   }
 
   readUint16Array(length: number, label: string): Uint16Array {
-    return this._readArray(length, label, (n) => new Uint16Array(n));
+    const v = this.readArrayProp(length, label);
+    return this.fill(new Uint16Array(length), v, length, label);
   }
 
   readUint8Length(): number {
@@ -147,12 +173,12 @@ export abstract class JSONReader implements StreamReader {
   abstract readNextBlock(blockTypes: BlockTypes): StreamReader | null;
 
   isEOF(): boolean {
-    return this.stack.length <= 1 && this.stack[0].size === 0;
+    return this.depth === 0 && this.front.size === 0;
   }
 
   /** Entries or elements left in the open container (0 for anything else); consumes nothing. */
   _readLength(): number {
-    return this.stack[this.stack.length - 1].size;
+    return this.front.size;
   }
 
   /**
@@ -164,6 +190,15 @@ export abstract class JSONReader implements StreamReader {
     label: string,
     make: (n: number) => T,
   ): T {
+    const v = this.readArrayProp(length, label);
+    return this.fill(make(length), v, length, label);
+  }
+
+  /**
+   * Takes the JSON array under `label` that `length` numbers are to be read from, after
+   * checking the length against it; null when it is missing (the numbers default to zero).
+   */
+  private readArrayProp(length: number, label: string): JSONArray | null {
     if (!(Number.isInteger(length) && length >= 0)) {
       throw new RangeError(`Array length ${length} for "${label}" at ${this.path} is not a count.`);
     }
@@ -174,17 +209,28 @@ export abstract class JSONReader implements StreamReader {
           `Array "${label}" at ${this.path} is missing and its length ${length} is too large to default (at most ${MAX_DEFAULT_ARRAY_LENGTH}).`,
         );
       }
-      return make(length);
+      return null;
     }
     if (v.length < length) {
       throw new RangeError(
         `Array "${label}" at ${this.path} has ${v.length} elements; ${length} are needed.`,
       );
     }
-    const out = make(length);
+    return v;
+  }
+
+  /** Copies the first `length` numbers of `v` (none when null) into `out`; fails on a non-number. */
+  private fill<T extends Float32Array | Uint16Array>(
+    out: T,
+    v: JSONArray | null,
+    length: number,
+    label: string,
+  ): T {
+    if (v === null) return out;
     for (let i = 0; i < length; i++) {
-      const e = numberValue(v[i]);
-      if (e !== undefined) out[i] = e;
+      const e = v[i];
+      if (typeof e === 'number') out[i] = e;
+      else if (e instanceof JSONReal) out[i] = e.value;
       else throw new TypeError(`Element ${i} of array "${label}" at ${this.path} is not a number.`);
     }
     return out;
@@ -192,7 +238,7 @@ export abstract class JSONReader implements StreamReader {
 
   /** The first key left in the open container, which must be an object with entries left. */
   get nextKey(): string {
-    const key = this.stack[this.stack.length - 1].firstKey();
+    const key = this.front.firstKey();
     return key === undefined ? this.noEntryLeft() : key;
   }
 
@@ -205,7 +251,7 @@ export abstract class JSONReader implements StreamReader {
    * left (failing when none is left, as nextKey does), an array's next element.
    */
   _peek(): JSONValue {
-    const c = this.stack[this.stack.length - 1];
+    const c = this.front;
     const v = c.peek();
     if (v === undefined && c.isObject) this.nextKey.toString();
     return v === undefined ? null : v;
@@ -216,7 +262,7 @@ export abstract class JSONReader implements StreamReader {
    * (an object) names itself with its "type" entry. Names the table lacks give 0.
    */
   readBlockType(blockTypes: BlockTypes): number {
-    const c = this.stack[this.stack.length - 1];
+    const c = this.front;
     const p = this._peek();
     let name: string | undefined;
     if (c.isObject) {
@@ -239,17 +285,17 @@ export abstract class JSONReader implements StreamReader {
   }
 
   private open(label: string): void {
-    const front = this.stack[this.stack.length - 1];
-    const path = front.isArray ? `${this.path}[${front.head}]` : `${this.path}.${label}`;
-    this.stack.push(new JSONCursor(this.readProp(label)));
-    this.paths.push(path);
+    const front = this.front;
+    const step = front.isArray ? front.head : label;
+    this.front = new JSONCursor(this.readProp(label), front, step);
+    this.depth++;
   }
 
   private close(what: string): void {
-    if (this.stack.length <= 1) {
+    if (this.depth === 0) {
       throw new Error(`${what} at ${this.path} has no matching open call.`);
     }
-    this.stack.pop();
-    this.paths.pop();
+    this.front = this.front.outer as JSONCursor;
+    this.depth--;
   }
 }

@@ -72,11 +72,37 @@ export class JSONCursor {
   private readonly object: JSONObject | null;
   private readonly array: JSONArray | null;
 
-  constructor(readonly value: JSONValue) {
+  /**
+   * @param value - the container to read
+   * @param outer - the cursor of the container that held `value`, or null for a root
+   * @param step - where `value` sat in `outer` (an element index or an entry key); for a
+   *   root, the whole path of `value`. Paths are only spelled out for error messages.
+   */
+  constructor(
+    readonly value: JSONValue,
+    readonly outer: JSONCursor | null = null,
+    readonly step: number | string = '$',
+  ) {
     this.object = value instanceof JSONObject ? value : null;
     this.array = Array.isArray(value) ? value : null;
     this.size =
       this.object !== null ? this.object.keys.length : this.array !== null ? this.array.length : 0;
+  }
+
+  /** The JSON path of the container, such as `$.artboards[0].nodes`. */
+  get path(): string {
+    const steps: (number | string)[] = [];
+    let c: JSONCursor = this;
+    while (c.outer !== null) {
+      steps.push(c.step);
+      c = c.outer;
+    }
+    let path = String(c.step);
+    for (let i = steps.length - 1; i >= 0; i--) {
+      const step = steps[i];
+      path += typeof step === 'number' ? `[${step}]` : `.${step}`;
+    }
+    return path;
   }
 
   get isObject(): boolean {
