@@ -21,7 +21,7 @@ export class CanvasActorShape extends ActorShape implements GraphicsOwner {
   private _path: Path | null = null;
   private _isValid = false;
   /** Reused for the outlines of excluding clips, rebuilt at every draw. */
-  protected _clipPath: Path | null = null;
+  private _clipPath: Path | null = null;
 
   override initializeGraphics(): void {
     super.initializeGraphics();
