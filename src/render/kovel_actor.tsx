@@ -83,13 +83,12 @@ export function KovelActor(props: KovelActorProps) {
     return () => host.stop();
   }, [view]);
 
-  const size = props.useIntrinsicSize ? {} : { width: '100%', height: '100%' };
   return (
     <canvas
       ref={canvasRef}
       className={props.className}
       data-kovel={props.filename}
-      style={{ display: 'block', ...size, ...props.style }}
+      style={{ display: 'block', ...props.style }}
     />
   );
 }

@@ -105,8 +105,6 @@ export function defineKovelElement(name = 'kovel-actor'): void {
         { ...settings, controller: this._controller, onCompleted },
         rootBundle(),
       );
-      this.canvas.style.width = settings.useIntrinsicSize ? '' : '100%';
-      this.canvas.style.height = settings.useIntrinsicSize ? '' : '100%';
     }
 
     attributeChangedCallback(): void {

@@ -49,6 +49,7 @@ export abstract class KovelRenderBox {
   private _fit: Fit = 'contain';
   private _alignment: Alignment = { x: 0, y: 0 };
   private _intrinsicSize: Size | null = null;
+  private _useIntrinsicSize = false;
   private _owner: RenderOwner | null = null;
   // Kept past detach so that the frame scheduled while attached can still be cancelled.
   private _frames: FrameScheduler | null = null;
@@ -59,7 +60,6 @@ export abstract class KovelRenderBox {
   lastFrameTime = 0;
   /** Cached files this view holds a reference on. */
   readonly heldAssets = new Set<KovelCacheAsset>();
-  useIntrinsicSize = false;
   /** A load is running. */
   isLoading = false;
   /** A load was asked for while one was running. */
@@ -83,6 +83,16 @@ export abstract class KovelRenderBox {
     if (value.x === this._alignment.x && value.y === this._alignment.y) return;
     this._alignment = { x: value.x, y: value.y };
     this.markNeedsPaint();
+  }
+
+  /** Sizes the view from `intrinsicSize` instead of its parent. */
+  get useIntrinsicSize(): boolean {
+    return this._useIntrinsicSize;
+  }
+  set useIntrinsicSize(value: boolean) {
+    if (value === this._useIntrinsicSize) return;
+    this._useIntrinsicSize = value;
+    this._owner?.markNeedsLayout();
   }
 
   get intrinsicSize(): Size | null {

@@ -93,6 +93,7 @@ export class KovelViewHost implements RenderOwner {
     document.addEventListener('visibilitychange', this.onVisibility);
     this.motion.addEventListener('change', this.onMotion);
     window.addEventListener('resize', this.onPixelRatio);
+    this.markNeedsLayout();
     this.layout();
     this.view.attach(this);
   }
@@ -121,9 +122,10 @@ export class KovelViewHost implements RenderOwner {
 
   markNeedsLayout(): void {
     const size = this.view.intrinsicSize;
-    if (!this.view.useIntrinsicSize || size === null) return;
-    this.element.style.width = `${size.width}px`;
-    this.element.style.height = `${size.height}px`;
+    const intrinsic = this.view.useIntrinsicSize && size !== null;
+    // The view fills its parent unless it is sized by its artboard.
+    this.element.style.width = intrinsic ? `${size.width}px` : '100%';
+    this.element.style.height = intrinsic ? `${size.height}px` : '100%';
   }
 
   /** Paints in a microtask: after the current frame callback, before the browser renders. */
