@@ -198,7 +198,7 @@ export function colorStroke(
   if (v >= 19) items.push(u8('cap', n.cap ?? 0), u8('join', n.join ?? 0));
   if (v >= 20) {
     items.push(u8('trim', n.trim?.mode ?? 0));
-    if (n.trim !== undefined && n.trim.mode !== 0) {
+    if (n.trim !== undefined && (n.trim.mode === 1 || n.trim.mode === 2)) {
       items.push(f32('start', n.trim.start), f32('end', n.trim.end), f32('offset', n.trim.offset));
     }
   }

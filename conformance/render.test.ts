@@ -10,6 +10,7 @@ import {
   colorFill,
   colorStroke,
   gradientFill,
+  node,
   ellipse,
   file,
   path,
@@ -283,7 +284,7 @@ describe('kovel render of independently encoded shapes', () => {
   });
 
   // A stroke only: the outline of a 20 × 20 square, width 4; the stroke record grows by version.
-  const stroked = (v: number) =>
+  const stroked = (v: number, trimCode = 0) =>
     file(v, [
       artboard({
         name: 'Stroke',
@@ -292,13 +293,30 @@ describe('kovel render of independently encoded shapes', () => {
         components: [
           shape({ name: 's', translation: [20, 20] }, v),
           rectangle({ name: 'r', parent: 1, width: 20, height: 20 }, v),
-          colorStroke({ parent: 1, color: [0, 0, 1, 1], width: 4, cap: 1, join: 2 }, v),
+          colorStroke(
+            {
+              parent: 1,
+              color: [0, 0, 1, 1],
+              width: 4,
+              cap: 1,
+              join: 2,
+              trim: { mode: trimCode, start: 0.25, end: 0.5, offset: 0 },
+            },
+            v,
+          ),
         ],
       }),
     ]);
 
-  it.each([18, 19, 20, 24])('strokes with the stroke record of version %i', async (v) => {
-    for (const [, bytes] of encodings(stroked(v))) {
+  // A trim code outside the table reads as no trimming, with no trim settings after it.
+  it.each([
+    [18, 0],
+    [19, 0],
+    [20, 0],
+    [24, 0],
+    [24, 5],
+  ])('strokes with the stroke record of version %i, trim code %i', async (v, trimCode) => {
+    for (const [, bytes] of encodings(stroked(v, trimCode))) {
       await expectArtboardPixels(bytes, 0, 0, [
         [30.5, 20.5, blue],
         [20.5, 10.5, blue],
@@ -404,7 +422,15 @@ describe('kovel render of independently encoded shapes', () => {
               name: 'p',
               parent: 2,
               bones: [{ component: 1, bind }],
-              points: corners.map((translation) => ({ translation, weights: w })),
+              points: [
+                ...corners.map((translation) => ({ translation, weights: w })),
+                // A cubic point carries a weight block for each of its three positions.
+                {
+                  translation: [5, 10],
+                  cubic: { in: [5, 12], out: [5, 8] },
+                  weights: [...w, ...w, ...w],
+                },
+              ],
             },
             V,
           ), // 3
@@ -448,8 +474,9 @@ describe('kovel render of independently encoded shapes', () => {
                 parent: 1,
                 points: [
                   { translation: [5, 5] },
-                  { translation: [15, 5], cubic: { in: [15, 5], out: [23, 5] } },
-                  { translation: [15, 15], cubic: { in: [23, 15], out: [15, 15] } },
+                  // Every point type but 0 is cubic, also codes outside the type table.
+                  { translation: [15, 5], cubic: { in: [15, 5], out: [23, 5], type: 1 } },
+                  { translation: [15, 15], cubic: { in: [23, 15], out: [15, 15], type: 7 } },
                   { translation: [5, 15] },
                 ],
               },
@@ -649,4 +676,43 @@ describe('kovel render of independently encoded shapes', () => {
       expectPixel(png.at(25, 15), clear, 'inside');
     }
   });
+  // A red band clipped by a hidden shape of two overlapping squares, x 5..25 and 15..35. The
+  // clip sits on the band's parent node and names a plain node above the clip shape.
+  const twoPathClip = (intersect: boolean, fillRule: number) =>
+    file(23, [
+      artboard({
+        name: 'Clip2',
+        width: 40,
+        height: 10,
+        components: [
+          node({ name: 'clipNode' }, 23), // 1
+          shape({ name: 'clipper', parent: 1, translation: [20, 5], visible: false }, 23), // 2
+          rectangle({ name: 'a', parent: 2, translation: [-5, 0], width: 20, height: 10 }, 23),
+          rectangle({ name: 'b', parent: 2, translation: [5, 0], width: 20, height: 10 }, 23),
+          colorFill({ parent: 2, color: [0, 0, 1, 1], fillRule }),
+          node({ name: 'holder', clips: [{ node: 1, intersect }] }, 23), // 6
+          shape({ name: 'band', parent: 6, translation: [20, 5] }, 23), // 7
+          rectangle({ name: 'r', parent: 7, width: 40, height: 10 }, 23),
+          colorFill({ parent: 7, color: [1, 0, 0, 1] }),
+        ],
+      }),
+    ]);
+
+  it.each([
+    // Intersecting: even-odd leaves the overlap out of the outline; non-zero keeps it.
+    [true, 0, [clear, red, clear, red, clear]],
+    [true, 1, [clear, red, red, red, clear]],
+    // Excluding: even-odd cuts both squares out of the box in one path, so the overlap (inside
+    // three outlines) stays drawn; non-zero cuts each square out separately.
+    [false, 0, [red, clear, red, clear, red]],
+    [false, 1, [red, clear, clear, clear, red]],
+  ] as const)(
+    'clips with intersect %s and fill rule %i through both paths of a shape',
+    async (intersect, rule, row) => {
+      for (const [, bytes] of encodings(twoPathClip(intersect, rule))) {
+        const png = await renderPixels(bytes);
+        [2, 10, 20, 30, 37].forEach((x, i) => expectPixel(png.at(x, 5), row[i], `x ${x}`));
+      }
+    },
+  );
 });
