@@ -83,6 +83,10 @@ const mainBoard = artboard({
         { component: 5, tracks: [track('trigger', [{ time: 0.5 }])] },
         { component: 2, tracks: [track('posX', [{ time: 0, interpolation: 1, value: 1 }])] },
         { component: 10, tracks: [track('length', [{ time: 0, interpolation: 0, value: 12 }])] },
+        // Outside the table but without properties: left out, not an error.
+        { component: 40, tracks: [] },
+        // The root node can be keyed too.
+        { component: 0, tracks: [track('posY', [{ time: 0, interpolation: 1, value: 2 }])] },
       ],
     }),
     emptyBlock(2, 'node'),
@@ -145,7 +149,7 @@ describe('kovel info on independently encoded files', () => {
           ],
           // The event's and the empty slot's tracks are dropped.
           animations: [
-            { name: 'idle', fps: 24, duration: 1.5, isLooping: true, keyed: [1, 10] },
+            { name: 'idle', fps: 24, duration: 1.5, isLooping: true, keyed: [1, 10, 0] },
             null,
           ],
         },

@@ -366,9 +366,12 @@ describe('kovel render of independently encoded shapes', () => {
                   { time: 0, drawOrder: [] },
                   {
                     time: 0.5,
+                    // Entries outside the table or naming a non-drawable are passed over.
                     drawOrder: [
                       [1, 5],
                       [4, 3],
+                      [99, 1],
+                      [3, 0],
                     ],
                   },
                 ]),
