@@ -7,11 +7,13 @@ import {
   animation,
   artboard,
   bone,
+  emptyBlock,
   event,
   file,
   jelly,
   jellyBone,
   node,
+  path,
   rectangle,
   rootBone,
   shape,
@@ -535,6 +537,47 @@ describe('jelly bones seen through pose', () => {
           );
         });
       }
+    },
+  );
+});
+
+describe('nodes outside the update order and fixed world transforms', () => {
+  const scene = file(V, [
+    artboard({
+      name: 'Fixed',
+      width: 10,
+      height: 10,
+      components: [
+        emptyBlock(13, 'customInt'), // 1
+        node({ name: 'orphan', parent: 1, translation: [5, 5] }, V), // 2
+        node({ name: 'orphanKid', parent: 2, translation: [1, 1] }, V), // 3
+        bone({ name: 'b', translation: [3, 0], length: 5 }, V), // 4
+        shape({ name: 's', translation: [100, 100] }, V), // 5
+        path(
+          {
+            name: 'p',
+            parent: 5,
+            translation: [1, 1],
+            bones: [{ component: 4, bind: [1, 0, 0, 1, 0, 0] }],
+            worldTransform: [2, 0, 0, 2, 7, 8],
+            points: [],
+          },
+          V,
+        ), // 6
+      ],
+    }),
+  ]);
+
+  it.each(encodings(scene))(
+    'keeps %s orphans at their initial transform and skinned paths at their bound one',
+    async (_, bytes) => {
+      const pose = await kovelJSON<Pose>('pose', bytes);
+      const identity = [1, 0, 0, 1, 0, 0];
+      // A parent that is an empty slot leaves the node unattached: it and its subtree are never updated.
+      expect(pose.components.slice(2, 4).map((c) => c.world)).toEqual([identity, identity]);
+      expect(pose.components[5].world).toEqual([1, 0, 0, 1, 100, 100]);
+      // A bone-connected path keeps the world transform it was bound with, whatever its parent.
+      expect(pose.components[6].world).toEqual([2, 0, 0, 2, 7, 8]);
     },
   );
 });
