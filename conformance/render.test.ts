@@ -177,10 +177,10 @@ describe('kovel render of independently encoded shapes', () => {
         triangle({ name: 't', parent: 1, width: 30, height: 30 }, V),
         colorFill({ parent: 1, color: [1, 0, 0, 1] }),
         shape({ name: 'diamond', translation: [-20, 0] }, V), // 4
-        polygon({ name: 'p', parent: 4, width: 30, height: 30, sides: 4 }, V),
+        polygon({ name: 'p', parent: 4, width: 30, height: 30, sides: 3 }, V),
         colorFill({ parent: 4, color: [1, 0, 0, 1] }),
         shape({ name: 'star', translation: [20, 0] }, V), // 7
-        star({ name: 's', parent: 7, width: 30, height: 30, points: 4, innerRadius: 0.25 }, V),
+        star({ name: 's', parent: 7, width: 30, height: 30, points: 5, innerRadius: 0.25 }, V),
         colorFill({ parent: 7, color: [1, 0, 0, 1] }),
         shape({ name: 'rounded', translation: [60, 0] }, V), // 10
         rectangle({ name: 'r', parent: 10, width: 30, height: 20, cornerRadius: 100 }, V),
@@ -198,20 +198,24 @@ describe('kovel render of independently encoded shapes', () => {
         [-59.5, -7.5, red],
         [-47.5, -9.5, clear],
         [-72.5, -9.5, clear],
-        // Four sides from the top: a diamond around (-20, 0).
+        // Three sides starting at the top around (-20, 0): (0, -15), (13, 7.5), (-13, 7.5).
         [-19.5, 0.5, red],
-        [-13.5, -5.5, red],
+        [-19.5, -9.5, red],
+        [-29.5, 5.5, red],
+        [-19.5, 10.5, clear],
         [-8.5, -10.5, clear],
-        [-31.5, 10.5, clear],
-        // A four-pointed star with inner radius 0.25 around (20, 0): spikes up and sideways.
-        [20.5, -6.5, red],
-        [26.5, 0.5, red],
+        // A five-pointed star with inner radius 0.25 around (20, 0): a spike up, none down.
+        [20.5, 0.5, red],
+        [20.5, -8.5, red],
+        [20.5, 8.5, clear],
         [27.5, -7.5, clear],
-        [12.5, 7.5, clear],
         // Corner radius 100 is limited to 10, half the smaller side: the corners are cut.
         [60.5, 0.5, red],
         [60.5, -8.5, red],
         [45.5, -9.5, clear],
+        [46.5, -8.5, clear],
+        // Inside a rounding of 10, outside the deeper cut an unclamped radius of 20 would make.
+        [49.5, -4.5, red],
         [74.5, 9.5, clear],
       ]);
     },
