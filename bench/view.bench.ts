@@ -3,6 +3,8 @@
  * Chromium (software rendering): the page is built from e2e/pages/bench.html,
  * every view plays Offline.kvl's "init", and the frame probe measures each
  * frame's main-thread time. Target: 100 views, 95th percentile under 16.7 ms.
+ * Views share each frame's painting budget, so the updates each view gets per
+ * second are reported too.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,6 +14,7 @@ import { report } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'view');
+const recordSeconds = 4;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,11 +52,10 @@ async function main(): Promise<void> {
       await page.evaluate(() =>
         (window as unknown as { __bench: { start(): void } }).__bench.start(),
       );
-      await page.waitForTimeout(4000);
-      const { busy, intervals } = await page.evaluate(() =>
-        (
-          window as unknown as { __bench: { stop(): { busy: number[]; intervals: number[] } } }
-        ).__bench.stop(),
+      await page.waitForTimeout(recordSeconds * 1000);
+      type Record = { busy: number[]; intervals: number[]; paints: number };
+      const { busy, intervals, paints } = await page.evaluate(() =>
+        (window as unknown as { __bench: { stop(): Record } }).__bench.stop(),
       );
       const p95 = percentile(busy, 95);
       if (views === 1) single = p95;
@@ -71,6 +73,11 @@ async function main(): Promise<void> {
           value: percentile(intervals, 95) / (1000 / 60),
         },
       );
+      const rate = paints / views / recordSeconds;
+      report(`${views} views: updates per view per second`, rate, '/s', {
+        of: 'the page frame rate',
+        value: rate / (intervals.length / recordSeconds),
+      });
       await page.close();
     }
   } finally {

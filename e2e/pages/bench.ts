@@ -4,12 +4,22 @@
  * message it posts runs after the frame's rendering, so their gap is the frame's
  * main-thread time.
  */
-import { defineKovelElement } from '../../src/index';
+import { KovelViewHost, defineKovelElement } from '../../src/index';
 
 interface FrameRecord {
   busy: number[];
   intervals: number[];
+  /** Paints of all views while recording. */
+  paints: number;
 }
+
+// Counts view paints: with many views each one may be painted less often than the page's frames.
+let paints = 0;
+const paintNow = KovelViewHost.prototype.paintNow;
+KovelViewHost.prototype.paintNow = function (this: KovelViewHost) {
+  if (recording) paints++;
+  paintNow.call(this);
+};
 
 const busy: number[] = [];
 const intervals: number[] = [];
@@ -53,11 +63,12 @@ Object.assign(window, {
     start(): void {
       busy.length = 0;
       intervals.length = 0;
+      paints = 0;
       recording = true;
     },
     stop(): FrameRecord {
       recording = false;
-      return { busy: [...busy], intervals: [...intervals] };
+      return { busy: [...busy], intervals: [...intervals], paints };
     },
   },
 });

@@ -1,6 +1,6 @@
 /**
  * Puts a render object on a page: it sizes the object to its canvas element,
- * drives its frames with the browser's animation frames, pauses it while it is
+ * drives its frames with the page's frame driver, pauses it while it is
  * off screen or the page is hidden, and paints it through one shared CanvasKit
  * raster surface per pixel size, copied into the element's 2D context. Pages
  * cap their WebGL contexts, so no view holds a GPU context of its own.
@@ -14,11 +14,72 @@ import { kovelLog } from './kovel_cache';
 import { kovelLoading } from './kovel_cache_asset';
 import type { FrameScheduler, RenderOwner } from './kovel_render_box';
 
-/** The browser's animation frames, with time stamps in microseconds. */
-export const browserFrames: FrameScheduler = {
-  requestFrame: (callback) => requestAnimationFrame((ms) => callback(ms * 1000)),
-  cancelFrame: (id) => cancelAnimationFrame(id),
-};
+/**
+ * One animation-frame callback for every view on the page: each frame runs the
+ * views' frame callbacks (they advance), then paints the views that asked for it
+ * until the frame's budget is spent. Views left over are painted first in the next
+ * frame, so with many views each one updates less often while the page keeps its
+ * frame rate; a view's animation time follows the clock either way.
+ */
+class FrameDriver implements FrameScheduler {
+  /** Milliseconds of painting per frame before the rest waits for the next frame. */
+  budget = 10;
+  private callbacks = new Map<number, (timeStampMicros: number) => void>();
+  private readonly paints = new Set<KovelViewHost>();
+  private nextId = 1;
+  private scheduled = false;
+  private running = false;
+
+  requestFrame(callback: (timeStampMicros: number) => void): number {
+    const id = this.nextId++;
+    this.callbacks.set(id, callback);
+    this.schedule();
+    return id;
+  }
+
+  cancelFrame(id: number): void {
+    this.callbacks.delete(id);
+  }
+
+  requestPaint(host: KovelViewHost): void {
+    this.paints.add(host);
+    this.schedule();
+  }
+
+  forget(host: KovelViewHost): void {
+    this.paints.delete(host);
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.running) return;
+    this.scheduled = true;
+    requestAnimationFrame((ms) => this.run(ms));
+  }
+
+  private run(ms: number): void {
+    this.scheduled = false;
+    this.running = true;
+    const start = performance.now();
+    try {
+      const due = this.callbacks;
+      this.callbacks = new Map();
+      for (const callback of due.values()) callback(ms * 1000);
+      let painted = 0;
+      for (const host of this.paints) {
+        if (painted > 0 && performance.now() - start > this.budget) break;
+        this.paints.delete(host);
+        host.paintNow();
+        painted++;
+      }
+    } finally {
+      this.running = false;
+    }
+    if (this.callbacks.size > 0 || this.paints.size > 0) this.schedule();
+  }
+}
+
+/** The page's frame driver, shared by every view. */
+export const browserFrames = new FrameDriver();
 
 const maxSharedSurfaces = 4;
 const surfaces = new Map<string, Surface>();
@@ -60,7 +121,6 @@ kovelLoading.backend = loadBackend;
 /** Hosts one render object on one canvas element. */
 export class KovelViewHost implements RenderOwner {
   readonly frames = browserFrames;
-  private paintQueued = false;
   private started = false;
   private onScreen = true;
   private readonly resize = new ResizeObserver(() => this.layout());
@@ -107,6 +167,7 @@ export class KovelViewHost implements RenderOwner {
     document.removeEventListener('visibilitychange', this.onVisibility);
     this.motion.removeEventListener('change', this.onMotion);
     window.removeEventListener('resize', this.onPixelRatio);
+    browserFrames.forget(this);
     this.view.detach();
   }
 
@@ -128,17 +189,13 @@ export class KovelViewHost implements RenderOwner {
     this.element.style.height = intrinsic ? `${size.height}px` : '100%';
   }
 
-  /** Paints in a microtask: after the current frame callback, before the browser renders. */
+  /** Paints in the next animation frame (after the views have advanced), within the frame's budget. */
   markNeedsPaint(): void {
-    if (this.paintQueued) return;
-    this.paintQueued = true;
-    queueMicrotask(() => {
-      this.paintQueued = false;
-      this.paint();
-    });
+    browserFrames.requestPaint(this);
   }
 
-  private paint(): void {
+  /** Draws the view into its canvas now. */
+  paintNow(): void {
     if (!this.started) return;
     // Nothing to draw yet: the backend is not needed (and a missing file never fetches it).
     if (backend === null && this.view.contentBounds === null) return;
