@@ -722,4 +722,42 @@ describe('kovel render of independently encoded shapes', () => {
       }
     },
   );
+  // A square 5..25 whose top-left corner is given twice; every corner asks for radius 4. The
+  // doubled corner has no direction to round along and stays sharp; the others are rounded.
+  it.each(
+    encodings(
+      file(V, [
+        artboard({
+          name: 'Doubled',
+          width: 30,
+          height: 30,
+          components: [
+            shape({ name: 's' }, V),
+            path(
+              {
+                name: 'p',
+                parent: 1,
+                points: (
+                  [
+                    [5, 5],
+                    [5, 5],
+                    [25, 5],
+                    [25, 25],
+                    [5, 25],
+                  ] as [number, number][]
+                ).map((translation) => ({ translation, radius: 4 })),
+              },
+              V,
+            ),
+            colorFill({ parent: 1, color: [1, 0, 0, 1] }),
+          ],
+        }),
+      ]),
+    ),
+  )('draws a %s corner whose neighbour coincides with it sharp', async (_, bytes) => {
+    const png = await renderPixels(bytes);
+    expectPixel(png.at(15, 15), red, 'centre');
+    expectPixel(png.at(5, 5), red, 'the doubled corner');
+    expectPixel(png.at(24, 24), clear, 'a rounded corner');
+  });
 });
