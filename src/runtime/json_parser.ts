@@ -48,6 +48,13 @@ export function parseJSON(text: string): JSONValue {
 
 class Parser {
   private pos = 0;
+  /** Whether the number readNumber read last was written with a fraction or an exponent. */
+  private real = false;
+  /** The array numberArray read last. */
+  private numbers: JSONValue[] = [];
+  /** numberArray's scratch: the values, and whether each one is a whole real. */
+  private numberValues = new Float64Array(16);
+  private numberReals = new Uint8Array(16);
   private readonly keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
   private readonly keysCache = new Map<string, readonly string[]>();
 
@@ -57,6 +64,9 @@ class Parser {
     // Values and keys of all open containers share two stacks; each open container
     // remembers where its own run starts. Closing one copies its run into an array
     // of the exact size, so no per-container array grows and is thrown away.
+    // The position lives in a local while scanning; helpers get it through `pos`.
+    const text = this.text;
+    const n = text.length;
     const isObject: boolean[] = [];
     const valueStart: number[] = [];
     const keyStart: number[] = [];
@@ -65,69 +75,124 @@ class Parser {
     let top = 0;
     let keyTop = 0;
     let depth = 0;
+    let pos = 0;
     let value: JSONValue;
+    let c: number;
 
     for (;;) {
       // A value starts here.
-      let c = this.skipSpace();
-      if (c === C.OpenBrace) {
-        this.pos++;
+      c = text.charCodeAt(pos);
+      if (!(c > C.Space)) {
+        this.pos = pos;
         c = this.skipSpace();
+        pos = this.pos;
+      }
+      if (c === C.Quote) {
+        const from = pos + 1;
+        let p = from;
+        let ch = text.charCodeAt(p);
+        while (ch !== C.Quote && ch >= 0x20 && ch !== C.Backslash) ch = text.charCodeAt(++p);
+        if (ch === C.Quote) {
+          value = detach(text.slice(from, p));
+          pos = p + 1;
+        } else {
+          value = detach(this.readEscapedString(from, p));
+          pos = this.pos;
+        }
+      } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
+        const v = this.readNumber(pos);
+        value = this.real ? realValue(v) : v;
+        pos = this.pos;
+      } else if (c === C.OpenBrace) {
+        pos++;
+        c = text.charCodeAt(pos);
+        if (!(c > C.Space)) {
+          this.pos = pos;
+          c = this.skipSpace();
+          pos = this.pos;
+        }
         if (c === C.CloseBrace) {
-          this.pos++;
+          pos++;
           value = new JSONObject([], []);
         } else {
           isObject[depth] = true;
           valueStart[depth] = top;
           keyStart[depth] = keyTop;
+          this.pos = pos;
           keys[keyTop++] = this.readKey(c);
+          pos = this.pos;
           depth++;
           continue;
         }
       } else if (c === C.OpenBracket) {
-        this.pos++;
-        c = this.skipSpace();
+        pos++;
+        c = text.charCodeAt(pos);
+        if (!(c > C.Space)) {
+          this.pos = pos;
+          c = this.skipSpace();
+          pos = this.pos;
+        }
         if (c === C.CloseBracket) {
-          this.pos++;
+          pos++;
           value = [];
+        } else if ((c === C.Minus || (c >= C.Zero && c <= C.Nine)) && this.numberArray(pos)) {
+          value = this.numbers;
+          pos = this.pos;
         } else {
           isObject[depth] = false;
           valueStart[depth] = top;
           depth++;
           continue;
         }
-      } else if (c === C.Quote) {
-        value = detach(this.readString());
-      } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
-        value = this.readNumber();
-      } else if (c === 116 /* t */) {
-        this.literal('true');
-        value = true;
-      } else if (c === 102 /* f */) {
-        this.literal('false');
-        value = false;
-      } else if (c === 110 /* n */) {
-        this.literal('null');
-        value = null;
       } else {
-        this.fail(this.expected('a value', c));
+        this.pos = pos;
+        if (c === 116 /* t */) {
+          this.literal('true');
+          value = true;
+        } else if (c === 102 /* f */) {
+          this.literal('false');
+          value = false;
+        } else if (c === 110 /* n */) {
+          this.literal('null');
+          value = null;
+        } else {
+          this.fail(this.expected('a value', pos < n ? c : -1));
+        }
+        pos = this.pos;
       }
 
       // The value is complete: add it to its container, closing containers as they end.
       for (;;) {
         if (depth === 0) {
+          this.pos = pos;
           c = this.skipSpace();
           if (c >= 0) this.fail(`unexpected ${this.describe(c)} after the end of the value`);
           return value;
         }
         const d = depth - 1;
         values[top++] = value;
-        c = this.skipSpace();
+        c = text.charCodeAt(pos);
+        if (!(c > C.Space)) {
+          this.pos = pos;
+          c = this.skipSpace();
+          pos = this.pos;
+        }
         if (c === C.Comma) {
-          this.pos++;
-          if (isObject[d]) keys[keyTop++] = this.readKey(this.skipSpace());
+          pos++;
+          if (isObject[d]) {
+            c = text.charCodeAt(pos);
+            if (!(c > C.Space)) {
+              this.pos = pos;
+              c = this.skipSpace();
+              pos = this.pos;
+            }
+            this.pos = pos;
+            keys[keyTop++] = this.readKey(c);
+            pos = this.pos;
+          }
           break;
         }
+        this.pos = pos;
         const start = valueStart[d];
         if (isObject[d]) {
           if (c !== C.CloseBrace) this.fail(this.expected("',' or '}'", c));
@@ -139,10 +204,67 @@ class Parser {
           value = values.slice(start, top);
         }
         top = start;
-        this.pos++;
+        pos++;
         depth = d;
       }
     }
+  }
+
+  /**
+   * Reads an array of numbers only, starting at its first element at `p`, into `numbers`
+   * and leaves `pos` after its closing bracket. Such arrays are common (positions,
+   * colours, key times) and are built here at their exact size without a stack and
+   * without boxing each value. Answers false, having consumed nothing, when an element
+   * is not a number or the array is not well formed after one: the general path then
+   * reads it and reports what is wrong.
+   */
+  private numberArray(p: number): boolean {
+    const text = this.text;
+    let values = this.numberValues;
+    let reals = this.numberReals;
+    let k = 0;
+    let allPlain = true;
+    for (;;) {
+      const v = this.readNumber(p);
+      if (k === values.length) {
+        const grown = new Float64Array(k * 2);
+        grown.set(values);
+        values = this.numberValues = grown;
+        const grownReals = new Uint8Array(k * 2);
+        grownReals.set(reals);
+        reals = this.numberReals = grownReals;
+      }
+      const wholeReal = this.real && Number.isInteger(v);
+      values[k] = v;
+      reals[k] = wholeReal ? 1 : 0;
+      if (wholeReal) allPlain = false;
+      k++;
+      p = this.pos;
+      let c = text.charCodeAt(p);
+      if (!(c > C.Space)) {
+        c = this.skipSpace();
+        p = this.pos;
+      }
+      if (c === C.CloseBracket) break;
+      if (c !== C.Comma) return false;
+      p++;
+      c = text.charCodeAt(p);
+      if (!(c > C.Space)) {
+        this.pos = p;
+        c = this.skipSpace();
+        p = this.pos;
+      }
+      if (!(c === C.Minus || (c >= C.Zero && c <= C.Nine))) return false;
+    }
+    this.pos = p + 1;
+    if (allPlain && k === 2) {
+      this.numbers = [values[0], values[1]];
+    } else {
+      const out = new Array<JSONValue>(k);
+      for (let i = 0; i < k; i++) out[i] = reals[i] === 1 ? realValue(values[i]) : values[i];
+      this.numbers = out;
+    }
+    return true;
   }
 
   /** The next non-whitespace character code, or -1 at the end; `pos` is left on it. */
@@ -166,36 +288,35 @@ class Parser {
   private readKey(c: number): string {
     if (c !== C.Quote) this.fail(this.expected('a string key', c));
     const text = this.text;
-    const n = text.length;
     const start = this.pos + 1;
     let p = start;
     let hash = 0;
-    let plain = false;
-    while (p < n) {
-      const ch = text.charCodeAt(p);
-      if (ch === C.Quote) {
-        plain = true;
-        break;
-      }
-      if (ch === C.Backslash || ch < 0x20) break;
+    let ch = text.charCodeAt(p);
+    while (ch !== C.Quote && ch >= 0x20 && ch !== C.Backslash) {
       hash = (Math.imul(hash, 31) + ch) | 0;
-      p++;
+      ch = text.charCodeAt(++p);
     }
     let key: string;
-    if (plain) {
+    if (ch === C.Quote) {
       const length = p - start;
       const slot = (hash ^ length) & (KEY_CACHE_SIZE - 1);
       const cached = this.keyCache[slot];
       if (cached !== undefined && cached.length === length && text.startsWith(cached, start))
         key = cached;
       else key = this.keyCache[slot] = detach(text.slice(start, p));
-      this.pos = p + 1;
+      p++;
     } else {
-      key = this.readString();
+      key = this.readEscapedString(start, p);
+      p = this.pos;
     }
-    c = this.skipSpace();
-    if (c !== C.Colon) this.fail(this.expected("':'", c));
-    this.pos++;
+    c = text.charCodeAt(p);
+    if (c !== C.Colon) {
+      this.pos = p;
+      c = this.skipSpace();
+      if (c !== C.Colon) this.fail(this.expected("':'", c));
+      p = this.pos;
+    }
+    this.pos = p + 1;
     return key;
   }
 
@@ -218,24 +339,7 @@ class Parser {
     return fresh;
   }
 
-  private readString(): string {
-    const text = this.text;
-    const n = text.length;
-    const start = this.pos + 1;
-    let p = start;
-    while (p < n) {
-      const c = text.charCodeAt(p);
-      if (c === C.Quote) {
-        this.pos = p + 1;
-        return text.slice(start, p);
-      }
-      if (c === C.Backslash || c < 0x20) break;
-      p++;
-    }
-    return this.readEscapedString(start, p);
-  }
-
-  /** The slow path of readString, from the first escape or control character on. */
+  /** The slow path of a string, from the first escape, control character or end of input on; leaves `pos` after it. */
   private readEscapedString(start: number, p: number): string {
     const text = this.text;
     const n = text.length;
@@ -315,10 +419,13 @@ class Parser {
     this.fail('unterminated string');
   }
 
-  private readNumber(): number | JSONReal {
+  /**
+   * The value of the number that starts at `start`; leaves `pos` after it and `real`
+   * telling whether it was written with a fraction or an exponent.
+   */
+  private readNumber(start: number): number {
     const text = this.text;
     const n = text.length;
-    const start = this.pos;
     let p = start;
     let c = text.charCodeAt(p);
     const negative = c === C.Minus;
@@ -373,13 +480,11 @@ class Parser {
       while (c >= C.Zero && c <= C.Nine);
     }
     this.pos = p;
-    if (!exact) {
-      const v = +text.slice(start, p);
-      return real ? realValue(v) : v;
-    }
+    this.real = real;
+    if (!exact) return +text.slice(start, p);
     // An exact mantissa divided by an exact power of ten rounds correctly in one step.
-    if (real) return realValue(negative ? -mantissa / POW10[scale] : mantissa / POW10[scale]);
-    return negative ? -mantissa : mantissa;
+    const v = real ? mantissa / POW10[scale] : mantissa;
+    return negative ? -v : v;
   }
 
   /** Reads one of the words true, false and null. */
