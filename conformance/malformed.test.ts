@@ -1,6 +1,17 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { f32s, id, str, toBinary, toJSON, type Child, type FileDesc } from './encoder';
+import {
+  f32,
+  f32s,
+  f64,
+  id,
+  str,
+  toBinary,
+  toJSON,
+  u8,
+  type Child,
+  type FileDesc,
+} from './encoder';
 import { kovel, writeFixture } from './cli';
 import { animation, artboard, colorFill, file, node, track } from './records';
 
@@ -97,6 +108,38 @@ const cases: [string, Uint8Array, RegExp][] = [
       }),
     ),
     /animation/,
+  ],
+  [
+    'fewer keyframes than announced',
+    toBinary(
+      oneBoard([node({ name: 'a' }, V)], {
+        animations: [
+          animation({
+            name: 'x',
+            duration: 1,
+            keyed: [
+              {
+                component: 1,
+                tracks: [
+                  {
+                    k: 'named',
+                    type: 1,
+                    name: 'posX',
+                    items: [
+                      { k: 'raw', bytes: [3, 0] },
+                      f64('time', 0),
+                      u8('interpolatorType', 1),
+                      f32('value', 1),
+                    ],
+                  },
+                ],
+              },
+            ],
+          }),
+        ],
+      }),
+    ),
+    /keyframes|past the end/,
   ],
   [
     'a keyed component outside the table',
