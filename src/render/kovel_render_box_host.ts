@@ -60,21 +60,27 @@ class FrameDriver implements FrameScheduler {
     this.scheduled = false;
     this.running = true;
     const start = performance.now();
-    try {
-      const due = this.callbacks;
-      this.callbacks = new Map();
-      for (const callback of due.values()) callback(ms * 1000);
-      let painted = 0;
-      for (const host of this.paints) {
-        if (painted > 0 && performance.now() - start > this.budget) break;
-        this.paints.delete(host);
-        host.paintNow();
-        painted++;
-      }
-    } finally {
-      this.running = false;
+    const due = this.callbacks;
+    this.callbacks = new Map();
+    // One view's failure is logged and does not stop the others.
+    for (const callback of due.values()) guarded(() => callback(ms * 1000));
+    let painted = 0;
+    for (const host of this.paints) {
+      if (painted > 0 && performance.now() - start > this.budget) break;
+      this.paints.delete(host);
+      guarded(() => host.paintNow());
+      painted++;
     }
+    this.running = false;
     if (this.callbacks.size > 0 || this.paints.size > 0) this.schedule();
+  }
+}
+
+function guarded(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    kovelLog.error('An animation view failed to draw a frame.', error);
   }
 }
 
