@@ -254,6 +254,14 @@ describe('kovel info on reader edge cases', () => {
     expect(a.animations).toEqual([{ name: 'm', fps: 0, duration: 2, isLooping: false, keyed: [] }]);
   });
 
+  it('reads JSON numbers with an exponent as reals, and string escapes', async () => {
+    const text =
+      '{"version":24,"artboards":[{"type":"artboard","name":"A\\u00e9\\ud83d\\ude00","width":3E2,' +
+      '"height":25e-1,"nodes":[],"animations":[{"type":"animation","name":"m","fps":6e1,"duration":2,"keyed":[]}]}]}';
+    const a = (await kovelJSON<Info>('info', new TextEncoder().encode(text))).artboards[0]!;
+    expect([a.name, a.width, a.height, a.animations[0]?.fps]).toEqual(['Aé😀', 300, 2.5, 0]);
+  });
+
   it('reads a binary boolean as true only for the byte 1', async () => {
     const withClipByte = (byte: number) => {
       const board = artboard({ name: 'B', width: 1, height: 1, components: [] });
