@@ -193,7 +193,12 @@ export class ActorArtboard {
 
   /** Declares that `a` is updated after `b`; returns whether it was newly declared. */
   addDependency(a: ActorComponent, b: ActorComponent): boolean {
-    const dependents = (b.dependents ??= []);
+    const dependents = b.dependents;
+    if (dependents === null) {
+      // Made with its first element, the list is sized for it: most have one or two.
+      b.dependents = [a];
+      return true;
+    }
     if (dependents.length < longDependentList) {
       if (dependents.includes(a)) return false;
     } else {

@@ -280,7 +280,9 @@ export class ActorNode extends ActorComponent {
   addChild(component: ActorComponent): void {
     component.parent?.removeChild(component);
     component.parent = this;
-    (this.children ??= []).push(component);
+    // A list made with its first element is sized for it; most nodes have few children.
+    if (this.children === null) this.children = [component];
+    else this.children.push(component);
   }
 
   /** Removes the first occurrence of `component` from the children. */
