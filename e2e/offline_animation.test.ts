@@ -97,6 +97,30 @@ it('plays the animation offline, drops it online, reuses the file within 2 s and
 
 type Answer = { status: number; body?: Buffer | string } | { file: string };
 
+it('follows the device pixel ratio and holds a still first frame when the user prefers reduced motion', async () => {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 640 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+  await context.setOffline(true);
+  const still = await waitPainted(page);
+  const size = await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="offline-box"] canvas')!;
+    return [canvas.width, canvas.height];
+  });
+  expect(size).toEqual([720, 600]);
+  await page.waitForTimeout(500);
+  expect((await canvasState(page))?.digest).toBe(still.digest);
+  await context.close();
+});
+
 /** A context whose requests are all answered from dist/ (so it works offline), the animation file by `kvl`. */
 async function contextAnswering(kvl: () => Answer): Promise<BrowserContext> {
   const context = await browser.newContext({
