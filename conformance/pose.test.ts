@@ -441,41 +441,56 @@ describe('keyframe and solo edge cases seen through pose', () => {
 describe('jelly bones seen through pose', () => {
   const L = 60;
   const curveConstant = ((4 * (Math.SQRT2 - 1)) / 3) * Math.SQRT2 * 0.5;
-  const jellyFile = (ease: number, rotation: number) =>
-    file(V, [
+  type V2 = [number, number];
+  const axis = (angle: number): V2 => [Math.cos(angle), Math.sin(angle)];
+  const rotate = ([x, y]: V2, angle: number): V2 => [
+    Math.cos(angle) * x - Math.sin(angle) * y,
+    Math.sin(angle) * x + Math.cos(angle) * y,
+  ];
+  const unit = ([x, y]: V2): V2 => [x / Math.hypot(x, y), y / Math.hypot(x, y)];
+
+  /**
+   * A jelly on bone B (length 60) with three jelly bones. Alone, B's parent is the root and it
+   * has no child bone; in a chain, B0 is its parent and B2 its first bone. All are rotations.
+   */
+  const jellyFile = (ease: number, rotation: number, chain: boolean) => {
+    const jellies = [
+      jellyBone({ name: 'j0', parent: 2 }),
+      jellyBone({ name: 'j1', parent: 2 }),
+      jellyBone({ name: 'j2', parent: 2 }),
+    ];
+    return file(V, [
       artboard({
         name: 'Jelly',
         width: 10,
         height: 10,
         components: [
-          bone({ name: 'B', translation: [10, 20], rotation, length: L }, V), // 1
-          jelly({ parent: 1, easeIn: ease, easeOut: ease, scaleIn: 1, scaleOut: 3 }), // 2
-          jellyBone({ name: 'j0', parent: 1 }), // 3
-          jellyBone({ name: 'j1', parent: 1 }), // 4
-          jellyBone({ name: 'j2', parent: 1 }), // 5
+          chain ? bone({ name: 'B0', rotation: 0.2, length: 40 }, V) : node({ name: 'N' }, V), // 1
+          bone(
+            {
+              name: 'B',
+              parent: chain ? 1 : 0,
+              translation: chain ? [40, 0] : [10, 20],
+              rotation,
+              length: L,
+            },
+            V,
+          ), // 2
+          ...jellies, // 3, 4, 5
+          jelly({ parent: 2, easeIn: ease, easeOut: ease, scaleIn: 1, scaleOut: 3 }), // 6
+          ...(chain
+            ? [bone({ name: 'B2', parent: 2, translation: [L, 0], rotation: -0.4, length: 20 }, V)]
+            : []), // 7
         ],
       }),
     ]);
+  };
 
   /** The jelly bones' locals: the Bézier sampled at 17 points, resampled to equal lengths. */
   function jellyLocals(
-    ease: number,
-    rotation: number,
+    inPoint: V2,
+    outPoint: V2,
   ): { x: number; y: number; rot: number; len: number }[] {
-    // The bone's parent is the root, so the in direction halves the angle to the bone's axis;
-    // without a first bone the out direction points back along the axis.
-    const r = f(rotation);
-    const s = [1 + Math.cos(r), Math.sin(r)];
-    const local = [
-      Math.cos(-r) * s[0] - Math.sin(-r) * s[1],
-      Math.sin(-r) * s[0] + Math.cos(-r) * s[1],
-    ];
-    const k = Math.hypot(local[0], local[1]);
-    const inPoint = [
-      (local[0] / k) * ease * L * curveConstant,
-      (local[1] / k) * ease * L * curveConstant,
-    ];
-    const outPoint = [L - ease * L * curveConstant, 0];
     const c = [[0, 0], inPoint, outPoint, [L, 0]];
     const curve = Array.from({ length: 17 }, (_, a) => {
       const t = a / 16;
@@ -510,19 +525,40 @@ describe('jelly bones seen through pose', () => {
   }
 
   it.each([
-    [0, 0.3],
-    [0.5, 0.6],
+    [0, 0.3, false],
+    [0.5, 0.6, false],
+    [0.5, 0.5, true],
   ])(
-    'lays jelly bones along the curve with ease %d on a bone at rotation %d',
-    async (ease, rotation) => {
-      const expected = jellyLocals(ease, rotation);
+    'lays jelly bones along the curve with ease %d, rotation %d, in a chain: %s',
+    async (ease, rotation, chain) => {
+      // World angles of B0, B and B2 (all transforms are rotations and translations).
+      const r0 = chain ? f(0.2) : 0;
+      const r = r0 + f(rotation);
+      const r2 = r + f(-0.4);
+      const reach = ease * L * curveConstant;
+      // In: halfway between the parent's axis and the bone's, in the bone's space.
+      const inDir = unit(rotate([axis(r0)[0] + axis(r)[0], axis(r0)[1] + axis(r)[1]], -r));
+      // Out: back along the bone without a first bone; else against the sum of both axes.
+      const outDir: V2 = chain
+        ? unit(rotate([-axis(r2)[0] - axis(r)[0], -axis(r2)[1] - axis(r)[1]], -r))
+        : [-1, 0];
+      const expected = jellyLocals(
+        [inDir[0] * reach, inDir[1] * reach],
+        [L + outDir[0] * reach, outDir[1] * reach],
+      );
       if (ease === 0)
         expect(expected.map((e) => e.len)).toEqual([20, 20, 20].map((v) => expect.closeTo(v, 9)));
-      for (const [, bytes] of encodings(jellyFile(ease, rotation))) {
+      for (const [, bytes] of encodings(jellyFile(ease, rotation, chain))) {
         const pose = await kovelJSON<Pose>('pose', bytes);
         const boneWorld = mat2d.create();
-        mat2d.translate(boneWorld, boneWorld, [10, 20]);
+        if (chain) {
+          mat2d.rotate(boneWorld, boneWorld, r0);
+          mat2d.translate(boneWorld, boneWorld, [40, 0]);
+        } else mat2d.translate(boneWorld, boneWorld, [10, 20]);
         mat2d.rotate(boneWorld, boneWorld, f(rotation));
+        Array.from(boneWorld).forEach((v, k) =>
+          expectClose(pose.components[2].world![k], v, `world[${k}] of B`),
+        );
         expected.forEach((e, i) => {
           const entry = pose.components[3 + i];
           expect(entry.kind).toBe('ActorJellyBone');
