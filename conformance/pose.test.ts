@@ -453,7 +453,7 @@ describe('jelly bones seen through pose', () => {
    * A jelly on bone B (length 60) with three jelly bones. Alone, B's parent is the root and it
    * has no child bone; in a chain, B0 is its parent and B2 its first bone. All are rotations.
    */
-  const jellyFile = (ease: number, rotation: number, chain: boolean) => {
+  const jellyFile = (ease: number, rotation: number, chain: boolean, targets: boolean) => {
     const jellies = [
       jellyBone({ name: 'j0', parent: 2 }),
       jellyBone({ name: 'j1', parent: 2 }),
@@ -465,7 +465,9 @@ describe('jelly bones seen through pose', () => {
         width: 10,
         height: 10,
         components: [
-          chain ? bone({ name: 'B0', rotation: 0.2, length: 40 }, V) : node({ name: 'N' }, V), // 1
+          chain
+            ? bone({ name: 'B0', rotation: 0.2, length: 40 }, V)
+            : node({ name: 'N', translation: [30, 60] }, V), // 1
           bone(
             {
               name: 'B',
@@ -477,7 +479,15 @@ describe('jelly bones seen through pose', () => {
             V,
           ), // 2
           ...jellies, // 3, 4, 5
-          jelly({ parent: 2, easeIn: ease, easeOut: ease, scaleIn: 1, scaleOut: 3 }), // 6
+          jelly({
+            parent: 2,
+            easeIn: ease,
+            easeOut: ease,
+            scaleIn: 1,
+            scaleOut: 3,
+            inTarget: targets ? 1 : 0,
+            outTarget: targets ? 1 : 0,
+          }), // 6
           ...(chain
             ? [bone({ name: 'B2', parent: 2, translation: [L, 0], rotation: -0.4, length: 20 }, V)]
             : []), // 7
@@ -525,12 +535,13 @@ describe('jelly bones seen through pose', () => {
   }
 
   it.each([
-    [0, 0.3, false],
-    [0.5, 0.6, false],
-    [0.5, 0.5, true],
+    [0, 0.3, false, false],
+    [0.5, 0.6, false, false],
+    [0.5, 0.5, true, false],
+    [0.5, 0.6, false, true],
   ])(
-    'lays jelly bones along the curve with ease %d, rotation %d, in a chain: %s',
-    async (ease, rotation, chain) => {
+    'lays jelly bones along the curve with ease %d, rotation %d, in a chain: %s, with targets: %s',
+    async (ease, rotation, chain, targets) => {
       // World angles of B0, B and B2 (all transforms are rotations and translations).
       const r0 = chain ? f(0.2) : 0;
       const r = r0 + f(rotation);
@@ -542,13 +553,17 @@ describe('jelly bones seen through pose', () => {
       const outDir: V2 = chain
         ? unit(rotate([-axis(r2)[0] - axis(r)[0], -axis(r2)[1] - axis(r)[1]], -r))
         : [-1, 0];
-      const expected = jellyLocals(
-        [inDir[0] * reach, inDir[1] * reach],
-        [L + outDir[0] * reach, outDir[1] * reach],
-      );
+      // A target is itself the control point, in the bone's space: N at (30, 60), B at (10, 20).
+      const target = rotate([20, 40], -r);
+      const expected = targets
+        ? jellyLocals(target, target)
+        : jellyLocals(
+            [inDir[0] * reach, inDir[1] * reach],
+            [L + outDir[0] * reach, outDir[1] * reach],
+          );
       if (ease === 0)
         expect(expected.map((e) => e.len)).toEqual([20, 20, 20].map((v) => expect.closeTo(v, 9)));
-      for (const [, bytes] of encodings(jellyFile(ease, rotation, chain))) {
+      for (const [, bytes] of encodings(jellyFile(ease, rotation, chain, targets))) {
         const pose = await kovelJSON<Pose>('pose', bytes);
         const boneWorld = mat2d.create();
         if (chain) {
