@@ -35,33 +35,58 @@ const binary = encodeBinary(desc);
 const json = encodeJSON(desc);
 const decoder = new TextDecoder();
 
-async function median(
-  fn: () => Promise<unknown> | unknown,
-  runs = 11,
-  warmup = 3,
-): Promise<number> {
-  for (let i = 0; i < warmup; i++) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
 const mbPerS = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1e3);
 
-const parseMs = await median(() => JSON.parse(decoder.decode(json)));
-const jsonMs = await median(() => new Actor().load(json));
-const binaryMs = await median(() => new Actor().load(binary));
+/** Median milliseconds of `runs` runs of `fn`, after one run that is not counted. */
+async function timeBlock(fn: () => Promise<unknown> | unknown, runs = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    if (i > 0) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[values.length >> 1];
+}
+
+// The three loads take turns in blocks of runs, so that a change in the machine's load
+// weighs on all alike; the ratios are the medians of each round's ratios. Within a block
+// each run starts with the garbage of the one before, as in a page or worker that loads
+// files; the first run of a block, which meets the garbage of another kind, is not counted.
+const parseTimes: number[] = [];
+const jsonTimes: number[] = [];
+const binaryTimes: number[] = [];
+const jsonRatios: number[] = [];
+const binaryRatios: number[] = [];
+for (let round = 0; round < 6; round++) {
+  const p = await timeBlock(() => JSON.parse(decoder.decode(json)));
+  const j = await timeBlock(() => new Actor().load(json));
+  const b = await timeBlock(() => new Actor().load(binary));
+  if (round === 0) continue;
+  parseTimes.push(p);
+  jsonTimes.push(j);
+  binaryTimes.push(b);
+  jsonRatios.push(j / p);
+  binaryRatios.push(b / j);
+}
+const parseMs = median(parseTimes);
+const jsonMs = median(jsonTimes);
+const binaryMs = median(binaryTimes);
 
 console.log(
   `${components.length} components; binary ${binary.length} bytes, JSON ${json.length} bytes`,
 );
 report('JSON.parse of the same text (reference)', parseMs, 'ms');
-report('JSON load', jsonMs, 'ms', { of: 'JSON.parse (target ≤ 2)', value: jsonMs / parseMs });
+report('JSON load', jsonMs, 'ms', {
+  of: 'JSON.parse (target ≤ 2)',
+  value: median(jsonRatios),
+});
 report('JSON load throughput', mbPerS(json.length, jsonMs), 'MB/s');
-report('binary load', binaryMs, 'ms', { of: 'JSON load (target ≤ 0.3)', value: binaryMs / jsonMs });
+report('binary load', binaryMs, 'ms', {
+  of: 'JSON load (target ≤ 0.3)',
+  value: median(binaryRatios),
+});
 report('binary load throughput', mbPerS(binary.length, binaryMs), 'MB/s');
