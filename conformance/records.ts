@@ -172,29 +172,17 @@ export const star = (
   ],
 });
 
-/**
- * A colour stroke: paint and colour records, then the stroke record ("cap" and "join" from
- * version 19, "trim" from 20 with "start", "end" and "offset" when trimming is on).
- */
-export function colorStroke(
-  n: {
-    name?: string;
-    parent: number;
-    color: [number, number, number, number];
-    opacity?: number;
-    width: number;
-    cap?: number;
-    join?: number;
-    trim?: { mode: number; start: number; end: number; offset: number };
-  },
-  v: number,
-): Child {
-  const items = [
-    ...componentRecord(n),
-    f32('opacity', n.opacity ?? 1),
-    f32s('color', n.color),
-    f32('width', n.width),
-  ];
+/** Stroke settings: "width", then "cap" and "join" from version 19, "trim" from 20. */
+export interface StrokeDesc {
+  width: number;
+  cap?: number;
+  join?: number;
+  trim?: { mode: number; start: number; end: number; offset: number };
+}
+
+/** The stroke record; "start", "end" and "offset" follow only when trimming is on (1 or 2). */
+export function strokeRecord(n: StrokeDesc, v: number): Item[] {
+  const items: Item[] = [f32('width', n.width)];
   if (v >= 19) items.push(u8('cap', n.cap ?? 0), u8('join', n.join ?? 0));
   if (v >= 20) {
     items.push(u8('trim', n.trim?.mode ?? 0));
@@ -202,7 +190,29 @@ export function colorStroke(
       items.push(f32('start', n.trim.start), f32('end', n.trim.end), f32('offset', n.trim.offset));
     }
   }
-  return { type: 103, name: 'colorStroke', items };
+  return items;
+}
+
+/** A colour stroke: paint and colour records, then the stroke record. */
+export function colorStroke(
+  n: StrokeDesc & {
+    name?: string;
+    parent: number;
+    color: [number, number, number, number];
+    opacity?: number;
+  },
+  v: number,
+): Child {
+  return {
+    type: 103,
+    name: 'colorStroke',
+    items: [
+      ...componentRecord(n),
+      f32('opacity', n.opacity ?? 1),
+      f32s('color', n.color),
+      ...strokeRecord(n, v),
+    ],
+  };
 }
 
 /** One point of a path: straight with a corner radius, or cubic with its control points. */
@@ -296,11 +306,8 @@ export const jellyBone = (n: { name?: string; parent: number; opacity?: number }
 /** A stop of a gradient: red, green, blue, alpha, position. */
 export type StopDesc = [number, number, number, number, number];
 
-/**
- * A linear or radial gradient fill: paint record, the stops ("numColorStops", "colorStops"),
- * "start" and "end", for a radial one "secondaryRadiusScale", then the fill rule.
- */
-export function gradientFill(n: {
+/** What a gradient paint holds. */
+export interface GradientDesc {
   name?: string;
   parent: number;
   stops: StopDesc[];
@@ -308,7 +315,13 @@ export function gradientFill(n: {
   end: [number, number];
   opacity?: number;
   radial?: boolean;
-}): Child {
+}
+
+/**
+ * The gradient record: paint record, the stops ("numColorStops", "colorStops"), "start" and
+ * "end", and for a radial one "secondaryRadiusScale".
+ */
+function gradientRecord(n: GradientDesc): Item[] {
   const items: Item[] = [
     ...componentRecord(n),
     f32('opacity', n.opacity ?? 1),
@@ -318,10 +331,23 @@ export function gradientFill(n: {
     f32s('end', n.end),
   ];
   if (n.radial === true) items.push(f32('secondaryRadiusScale', 1));
-  items.push(u8('fillRule', 1));
+  return items;
+}
+
+/** A linear or radial gradient fill: the gradient record, then the fill rule. */
+export function gradientFill(n: GradientDesc): Child {
+  const items = [...gradientRecord(n), u8('fillRule', 1)];
   return n.radial === true
     ? { type: 106, name: 'radialGradientFill', items }
     : { type: 104, name: 'gradientFill', items };
+}
+
+/** A linear or radial gradient stroke: the gradient record, then the stroke record. */
+export function gradientStroke(n: GradientDesc & StrokeDesc, v: number): Child {
+  const items = [...gradientRecord(n), ...strokeRecord(n, v)];
+  return n.radial === true
+    ? { type: 107, name: 'radialGradientStroke', items }
+    : { type: 105, name: 'gradientStroke', items };
 }
 
 /** A colour fill: paint record ("opacity"), colour record ("color"), fill record ("fillRule"). */

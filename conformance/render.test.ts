@@ -10,6 +10,7 @@ import {
   colorFill,
   colorStroke,
   gradientFill,
+  gradientStroke,
   node,
   ellipse,
   file,
@@ -759,5 +760,59 @@ describe('kovel render of independently encoded shapes', () => {
     expectPixel(png.at(15, 15), red, 'centre');
     expectPixel(png.at(5, 5), red, 'the doubled corner');
     expectPixel(png.at(24, 24), clear, 'a rounded corner');
+  });
+  // A gradient stroke around a 20 × 20 square: linear from red at x 10 to blue at x 30, or
+  // radial from red at the centre (20, 20) to blue at radius 10.
+  const gradientStroked = (v: number, radial: boolean) =>
+    file(v, [
+      artboard({
+        name: 'GradientStroke',
+        width: 40,
+        height: 40,
+        components: [
+          shape({ name: 's', translation: [20, 20] }, v),
+          rectangle({ name: 'r', parent: 1, width: 20, height: 20 }, v),
+          gradientStroke(
+            {
+              parent: 1,
+              radial,
+              width: 4,
+              stops: [
+                [1, 0, 0, 1, 0],
+                [0, 0, 1, 1, 1],
+              ],
+              start: [radial ? 0 : -10, 0],
+              end: [10, 0],
+            },
+            v,
+          ),
+        ],
+      }),
+    ]);
+
+  it.each([
+    [19, false],
+    [24, false],
+    [19, true],
+    [24, true],
+  ])('strokes version %i with a gradient (radial: %s)', async (v, radial) => {
+    const colour = (x: number, y: number): RGBA => {
+      const t = radial
+        ? Math.min(1, Math.hypot(x + 0.5 - 20, y + 0.5 - 20) / 10)
+        : Math.min(1, Math.max(0, (x + 0.5 - 10) / 20));
+      return [Math.round(255 * (1 - t)), 0, Math.round(255 * t), 255];
+    };
+    for (const [, bytes] of encodings(gradientStroked(v, radial))) {
+      const png = await renderPixels(bytes);
+      for (const [x, y] of [
+        [9, 20],
+        [11, 20],
+        [20, 10],
+        [29, 20],
+      ]) {
+        expectPixel(png.at(x, y), colour(x, y), `(${x}, ${y})`);
+      }
+      expectPixel(png.at(20, 20), clear, 'inside');
+    }
   });
 });
