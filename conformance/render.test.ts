@@ -815,4 +815,30 @@ describe('kovel render of independently encoded shapes', () => {
       expectPixel(png.at(20, 20), clear, 'inside');
     }
   });
+  it.each(
+    encodings(
+      file(23, [
+        artboard({
+          name: 'CollapsedClip',
+          width: 40,
+          height: 10,
+          components: [
+            solo({ name: 'none', activeChild: 0 }, 23), // 1: hides its children
+            shape({ name: 'clipper', parent: 1, translation: [20, 5] }, 23), // 2
+            rectangle({ name: 'c', parent: 2, width: 10, height: 10 }, 23),
+            shape(
+              { name: 'band', translation: [20, 5], clips: [{ node: 2, intersect: true }] },
+              23,
+            ), // 4
+            rectangle({ name: 'r', parent: 4, width: 40, height: 10 }, 23),
+            colorFill({ parent: 4, color: [1, 0, 0, 1] }),
+          ],
+        }),
+      ]),
+    ),
+  )('ignores a %s clip shape that is collapsed', async (_, bytes) => {
+    const png = await renderPixels(bytes);
+    expectPixel(png.at(20, 5), red, 'where the clip shape is');
+    expectPixel(png.at(3, 5), red, 'away from it');
+  });
 });
