@@ -57,6 +57,9 @@ export class JSONObject {
   }
 }
 
+/** Entries below this index mark their out-of-order takes in a bit set. */
+const smallEntries = 31;
+
 /**
  * Consuming reads of one container: an array's elements are taken from the front;
  * an object's entries are taken by key or from the front, each at most once.
@@ -67,7 +70,12 @@ export class JSONCursor {
   head = 0;
   /** Elements or entries not taken yet. */
   size: number;
-  /** Object entries taken out of order after `head`; made on the first such take. */
+  /**
+   * Object entries taken out of order after `head`: bit i for entry i below 31 (records
+   * are small, and every block's own "type" entry stays untaken in front), the array from
+   * there on, made on the first such take.
+   */
+  private takenBits = 0;
   private taken: Uint8Array | null = null;
   private readonly object: JSONObject | null;
   private readonly array: JSONArray | null;
@@ -138,9 +146,8 @@ export class JSONCursor {
     const object = this.object;
     if (object === null) return undefined;
     const keys = object.keys;
-    const taken = this.taken;
     for (let i = this.head, n = keys.length; i < n; i++) {
-      if (keys[i] === key && (taken === null || taken[i] === 0)) {
+      if (keys[i] === key && !this.isTaken(i)) {
         this.remove(i);
         return object.values[i];
       }
@@ -148,17 +155,21 @@ export class JSONCursor {
     return undefined;
   }
 
+  private isTaken(i: number): boolean {
+    if (i < smallEntries) return (this.takenBits & (1 << i)) !== 0;
+    return this.taken !== null && this.taken[i] === 1;
+  }
+
   private remove(i: number): void {
     this.size--;
     const n = this.object !== null ? this.object.keys.length : (this.array as JSONArray).length;
     if (i !== this.head) {
-      if (this.taken === null) this.taken = new Uint8Array(n);
-      this.taken[i] = 1;
+      if (i < smallEntries) this.takenBits |= 1 << i;
+      else (this.taken ??= new Uint8Array(n))[i] = 1;
       return;
     }
-    const taken = this.taken;
     let h = i + 1;
-    if (taken !== null) while (h < n && taken[h] === 1) h++;
+    while (h < n && this.isTaken(h)) h++;
     this.head = h;
   }
 }
