@@ -49,7 +49,7 @@ interface Info {
 }
 
 const V = 24;
-const fancyName = 'bodý 😀 ok';
+const fancyName = 'bodý € 😀 ok';
 
 const mainBoard = artboard({
   name: 'Main',

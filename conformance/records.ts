@@ -422,8 +422,11 @@ export const propertyTypes = {
   length: 8,
   trigger: 11,
   activeChild: 18,
+  pathVertices: 19,
   fillColor: 20,
   fillOpacity: 28,
+  width: 29,
+  height: 30,
 } as const;
 
 export type PropertyName = keyof typeof propertyTypes;

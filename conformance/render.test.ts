@@ -841,4 +841,81 @@ describe('kovel render of independently encoded shapes', () => {
     expectPixel(png.at(20, 5), red, 'where the clip shape is');
     expectPixel(png.at(3, 5), red, 'away from it');
   });
+  // Path vertices and a procedural width keyed over one second: the path's square moves from
+  // x 5..15 to 25..35 (a cubic point's controls move along); the rectangle widens from 4 to 20.
+  const deformed = file(V, [
+    artboard({
+      name: 'Deform',
+      width: 40,
+      height: 40,
+      components: [
+        shape({ name: 's' }, V), // 1
+        path(
+          {
+            name: 'p',
+            parent: 1,
+            points: [
+              { translation: [5, 5] },
+              { translation: [15, 5] },
+              { translation: [15, 15], cubic: { in: [15, 15], out: [15, 15] } },
+              { translation: [5, 15] },
+            ],
+          },
+          V,
+        ), // 2
+        colorFill({ parent: 1, color: [1, 0, 0, 1] }),
+        shape({ name: 'w', translation: [20, 30] }, V), // 4
+        rectangle({ name: 'r', parent: 4, width: 4, height: 6 }, V), // 5
+        colorFill({ parent: 4, color: [0, 1, 0, 1] }),
+      ],
+      animations: [
+        animation({
+          name: 'd',
+          duration: 1,
+          keyed: [
+            {
+              component: 2,
+              tracks: [
+                track('pathVertices', [
+                  // x, y, radius per straight point; x, y, in x, in y, out x, out y per cubic one.
+                  {
+                    time: 0,
+                    interpolation: 1,
+                    values: [5, 5, 0, 15, 5, 0, 15, 15, 15, 15, 15, 15, 5, 15, 0],
+                  },
+                  {
+                    time: 1,
+                    interpolation: 1,
+                    values: [25, 5, 0, 35, 5, 0, 35, 15, 35, 15, 35, 15, 25, 15, 0],
+                  },
+                ]),
+              ],
+            },
+            {
+              component: 5,
+              tracks: [
+                track('width', [
+                  { time: 0, interpolation: 1, value: 4 },
+                  { time: 1, interpolation: 1, value: 20 },
+                ]),
+              ],
+            },
+          ],
+        }),
+      ],
+    }),
+  ]);
+
+  it.each(encodings(deformed))(
+    'moves %s path vertices and widths by their keyframes',
+    async (_, bytes) => {
+      const png = await renderPixels(bytes, '--animation', 'd', '--time', '0.5');
+      // Halfway: the square spans x 15..25, the rectangle x 14..26.
+      expectPixel(png.at(16, 10), red, 'inside the moved square');
+      expectPixel(png.at(24, 14), red, 'near its cubic corner');
+      expectPixel(png.at(12, 10), clear, 'where the square was');
+      expectPixel(png.at(15, 30), green, 'inside the widened rectangle');
+      expectPixel(png.at(12, 30), clear, 'beyond it');
+    },
+  );
 });
