@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   f32,
@@ -188,7 +189,8 @@ describe('kovel info on malformed files', () => {
   });
 
   it('exits 1 from the installed command as a process, with the message on stderr', () => {
-    const r = spawnSync(process.execPath, ['bin/kovel.js', 'info', writeFixture(toBinary(cycle))], {
+    const bin = fileURLToPath(new URL('../bin/kovel.js', import.meta.url));
+    const r = spawnSync(process.execPath, [bin, 'info', writeFixture(toBinary(cycle))], {
       encoding: 'utf8',
       timeout: 60000,
     });
