@@ -55,9 +55,12 @@ async function renderPixels(
   };
 }
 
-/** Colour channels within 3 (premultiplied storage rounds them); alpha exact (full coverage). */
-function expectPixel(actual: RGBA, expected: RGBA, where: string): void {
-  const off = actual.some((v, i) => Math.abs(v - expected[i]) > (i === 3 ? 0 : 3));
+/**
+ * Colour channels within `tolerance` (3 by default: premultiplied storage rounds them); alpha
+ * exact, as every sample is fully covered.
+ */
+function expectPixel(actual: RGBA, expected: RGBA, where: string, tolerance = 3): void {
+  const off = actual.some((v, i) => Math.abs(v - expected[i]) > (i === 3 ? 0 : tolerance));
   expect(off ? actual : expected, `pixel ${where}`).toEqual(expected);
 }
 
@@ -653,7 +656,8 @@ describe('kovel render of independently encoded shapes', () => {
     ),
   )('clamps %s paint opacity and colour channels to their range', async (_, bytes) => {
     // Channels are rounded, then clamped to 0..255 rather than wrapped to their low 8 bits.
-    expectPixel((await renderPixels(bytes)).at(5, 5), [255, 128, 0, 255], 'centre');
+    // Opaque, so exact: green is 0.5 × 255 = 127.5 rounded half up.
+    expectPixel((await renderPixels(bytes)).at(5, 5), [255, 128, 0, 255], 'centre', 0);
   });
 
   // A square scaled by 3 with a stroke of width 2: the stroke scales with the shape only when
