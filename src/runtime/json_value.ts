@@ -77,6 +77,8 @@ export class JSONCursor {
    */
   private takenBits = 0;
   private taken: Uint8Array | null = null;
+  /** The index after the entry taken last. */
+  private next = 0;
   private readonly object: JSONObject | null;
   private readonly array: JSONArray | null;
 
@@ -146,6 +148,13 @@ export class JSONCursor {
     const object = this.object;
     if (object === null) return undefined;
     const keys = object.keys;
+    // Records are read in the order they were written: the entry after the one taken
+    // last is tried first.
+    const next = this.next;
+    if (next < keys.length && keys[next] === key && !this.isTaken(next)) {
+      this.remove(next);
+      return object.values[next];
+    }
     for (let i = this.head, n = keys.length; i < n; i++) {
       if (keys[i] === key && !this.isTaken(i)) {
         this.remove(i);
@@ -162,6 +171,7 @@ export class JSONCursor {
 
   private remove(i: number): void {
     this.size--;
+    this.next = i + 1;
     const n = this.object !== null ? this.object.keys.length : (this.array as JSONArray).length;
     if (i !== this.head) {
       if (i < smallEntries) this.takenBits |= 1 << i;
