@@ -60,7 +60,7 @@ const setup: Record<number, NodeDesc & { length?: number }> = {
   5: { name: 'B1', parent: 4, rotation: 0.4, length: 50 },
   6: { name: 'B2', parent: 5, translation: [50, 0], rotation: -0.6, length: 30 },
   7: { name: 'N', parent: 5, translation: [10, 5] },
-  8: { name: 'S', activeChild: 2 } as NodeDesc,
+  8: { name: 'S' },
   9: { name: 's1', parent: 8 },
   10: { name: 's2', parent: 8, translation: [1, 1] },
   11: { name: 's3', parent: 8 },
