@@ -382,6 +382,8 @@ export interface FrameDesc {
   value?: number;
   /** Array values (colours), written as "value" instead of a single real. */
   values?: number[];
+  /** Whether a "length" field announces the array values (gradient kinds). */
+  counted?: boolean;
   /** Draw-order entries: component index and draw order. */
   drawOrder?: [number, number][];
   /** 0 hold, 1 linear, 2 cubic; none for kinds without interpolation (active child). */
@@ -399,7 +401,10 @@ function frameItems(f: FrameDesc): Item[] {
     }
   }
   if (f.value !== undefined) items.push(f32('value', f.value));
-  if (f.values !== undefined) items.push(f32s('value', f.values));
+  if (f.values !== undefined) {
+    if (f.counted === true) items.push(u16('length', f.values.length));
+    items.push(f32s('value', f.values));
+  }
   if (f.drawOrder !== undefined) {
     const entries = f.drawOrder.map(([c, order]): Item[] => [
       id('component', c),
@@ -424,6 +429,8 @@ export const propertyTypes = {
   activeChild: 18,
   pathVertices: 19,
   fillColor: 20,
+  fillGradient: 21,
+  fillRadial: 22,
   fillOpacity: 28,
   width: 29,
   height: 30,

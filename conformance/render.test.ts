@@ -922,4 +922,83 @@ describe('kovel render of independently encoded shapes', () => {
       expectPixel(png.at(12, 30), clear, 'beyond it');
     },
   );
+  // Gradient keyframes: a "length", then start, end and the stops (radial: the secondary radius
+  // scale first). After the last keyframe both gradients are green to green, moved aside.
+  const keyedGradients = file(V, [
+    artboard({
+      name: 'KeyedGradients',
+      width: 40,
+      height: 20,
+      components: [
+        shape({ name: 'linear', translation: [10, 10] }, V), // 1
+        rectangle({ name: 'l', parent: 1, width: 20, height: 20 }, V),
+        gradientFill({
+          parent: 1,
+          stops: [
+            [1, 0, 0, 1, 0],
+            [0, 0, 1, 1, 1],
+          ],
+          start: [-10, 0],
+          end: [10, 0],
+        }), // 3
+        shape({ name: 'radial', translation: [30, 10] }, V), // 4
+        rectangle({ name: 'r', parent: 4, width: 20, height: 20 }, V),
+        gradientFill({
+          parent: 4,
+          radial: true,
+          stops: [
+            [1, 0, 0, 1, 0],
+            [0, 0, 1, 1, 1],
+          ],
+          start: [0, 0],
+          end: [10, 0],
+        }), // 6
+      ],
+      animations: [
+        animation({
+          name: 'g',
+          duration: 1,
+          keyed: [
+            {
+              component: 3,
+              tracks: [
+                track('fillGradient', [
+                  {
+                    time: 0,
+                    interpolation: 1,
+                    counted: true,
+                    values: [-10, 0, 10, 0, 0, 1, 0, 1, 0, 0, 1, 0, 1, 1],
+                  },
+                ]),
+              ],
+            },
+            {
+              component: 6,
+              tracks: [
+                track('fillRadial', [
+                  {
+                    time: 0,
+                    interpolation: 1,
+                    counted: true,
+                    values: [1, 0, 0, 10, 0, 0, 1, 0, 1, 0, 0, 1, 0, 1, 1],
+                  },
+                ]),
+              ],
+            },
+          ],
+        }),
+      ],
+    }),
+  ]);
+
+  it.each(encodings(keyedGradients))(
+    'applies %s linear and radial gradient keyframes',
+    async (_, bytes) => {
+      const before = await renderPixels(bytes);
+      // Pixel 1 is 1.5 / 20 of the way from red to blue.
+      expectPixel(before.at(1, 10), [236, 0, 19, 255], 'linear before');
+      const after = await renderPixels(bytes, '--animation', 'g', '--time', '1');
+      for (const x of [1, 18, 21, 38]) expectPixel(after.at(x, 10), green, `x ${x} after`);
+    },
+  );
 });
