@@ -431,6 +431,8 @@ export const propertyTypes = {
   fillColor: 20,
   fillGradient: 21,
   fillRadial: 22,
+  strokeColor: 23,
+  strokeWidth: 26,
   fillOpacity: 28,
   width: 29,
   height: 30,

@@ -1001,4 +1001,51 @@ describe('kovel render of independently encoded shapes', () => {
       for (const x of [1, 18, 21, 38]) expectPixel(after.at(x, 10), green, `x ${x} after`);
     },
   );
+  // Colour keyframes by kind: a fill colour keyframe also colours a colour stroke, a stroke
+  // colour keyframe writes nothing into a fill; a stroke width keyframe widens the stroke.
+  const crossKeyed = file(V, [
+    artboard({
+      name: 'CrossKeyed',
+      width: 40,
+      height: 20,
+      components: [
+        shape({ name: 'filled', translation: [10, 10] }, V), // 1
+        rectangle({ name: 'f', parent: 1, width: 10, height: 10 }, V),
+        colorFill({ parent: 1, color: [1, 0, 0, 1] }), // 3
+        shape({ name: 'stroked', translation: [30, 10] }, V), // 4
+        rectangle({ name: 's', parent: 4, width: 10, height: 10 }, V),
+        colorStroke({ parent: 4, color: [0, 0, 1, 1], width: 2 }, V), // 6
+      ],
+      animations: [
+        animation({
+          name: 'c',
+          duration: 1,
+          keyed: [
+            {
+              component: 3,
+              tracks: [track('strokeColor', [{ time: 0, interpolation: 1, values: [0, 1, 0, 1] }])],
+            },
+            {
+              component: 6,
+              tracks: [
+                track('fillColor', [{ time: 0, interpolation: 1, values: [0, 1, 0, 1] }]),
+                track('strokeWidth', [{ time: 0, interpolation: 1, value: 6 }]),
+              ],
+            },
+          ],
+        }),
+      ],
+    }),
+  ]);
+
+  it.each(encodings(crossKeyed))(
+    'applies %s colour keyframes by the class they need',
+    async (_, bytes) => {
+      const png = await renderPixels(bytes, '--animation', 'c', '--time', '0');
+      expectPixel(png.at(10, 10), red, 'the fill, not coloured by a stroke colour keyframe');
+      // The stroke's right edge is at x 35; width 6 reaches x 38.
+      expectPixel(png.at(35, 10), green, 'the stroke, coloured by a fill colour keyframe');
+      expectPixel(png.at(37, 10), green, 'the widened stroke');
+    },
+  );
 });
