@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
@@ -13,7 +14,7 @@ import {
   type Child,
   type FileDesc,
 } from './encoder';
-import { kovel, writeFixture } from './cli';
+import { kovel, tempPath, writeFixture } from './cli';
 import { animation, artboard, colorFill, file, node, track } from './records';
 
 const V = 24;
@@ -169,9 +170,14 @@ describe('kovel info on malformed files', () => {
     expect(r.stdout).toBe('');
     expect(r.stderr).toMatch(/^kovel: \S.*\n$/s);
     expect(r.stderr).toMatch(message);
-    // pose loads the same way and must fail the same way.
+    // pose loads the same way and must fail the same way; render too, writing nothing.
     const p = await kovel('pose', path, '--json');
     expect([p.code, p.stdout, p.stderr]).toEqual([1, '', r.stderr]);
+    const out = tempPath('png');
+    const d = await kovel('render', path, '--out', out);
+    expect([d.code, d.stdout, existsSync(out)]).toEqual([1, '', false]);
+    expect(d.stderr).toMatch(/^kovel: \S.*\n$/s);
+    expect(d.stderr).toMatch(message);
   });
 
   it('still loads the file that the malformed ones were cut from', async () => {
