@@ -2,7 +2,7 @@ import bezier from 'bezier-easing';
 import { mat2d } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
 import { f32, toBinary, u32, type Child } from './encoder';
-import { encodings, kovelJSON } from './cli';
+import { encodings, kovel, kovelJSON, writeFixture } from './cli';
 import {
   animation,
   artboard,
@@ -629,6 +629,28 @@ describe('nodes outside the update order and fixed world transforms', () => {
       expect(pose.components[5].world).toEqual([1, 0, 0, 1, 100, 100]);
       // A bone-connected path keeps the world transform it was bound with, whatever its parent.
       expect(pose.components[6].world).toEqual([2, 0, 0, 2, 7, 8]);
+    },
+  );
+});
+
+describe('artboard lookup', () => {
+  const twins = file(V, [
+    emptyBlock(10, 'atlas'),
+    artboard({ name: 'X', width: 1, height: 1, components: [node({ name: 'first' }, V)] }),
+    artboard({ name: 'X', width: 1, height: 1, components: [node({ name: 'second' }, V)] }),
+  ]);
+
+  it.each(encodings(twins))(
+    'takes the first slot by default and the first of a name (%s)',
+    async (_, bytes) => {
+      const path = writeFixture(bytes);
+      // Without a name the first slot is taken, and here it is empty.
+      const first = await kovel('pose', path);
+      expect([first.code, first.stdout]).toEqual([1, '']);
+      expect(first.stderr).toMatch(/^kovel: .*no artboard/);
+      const named = await kovelJSON<Pose>('pose', bytes, '--artboard', 'X');
+      expect(named.components[1].name).toBe('first');
+      expect((await kovel('pose', path, '--artboard', 'Y')).code).toBe(1);
     },
   );
 });
