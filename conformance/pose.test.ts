@@ -456,7 +456,7 @@ describe('jelly bones seen through pose', () => {
   const jellyFile = (ease: number, rotation: number, chain: boolean, targets: boolean) => {
     const jellies = [
       jellyBone({ name: 'j0', parent: 2 }),
-      jellyBone({ name: 'j1', parent: 2 }),
+      jellyBone({ name: 'j1', parent: 2, opacity: 0.5 }),
       jellyBone({ name: 'j2', parent: 2 }),
     ];
     return file(V, [
@@ -577,6 +577,8 @@ describe('jelly bones seen through pose', () => {
         expected.forEach((e, i) => {
           const entry = pose.components[3 + i];
           expect(entry.kind).toBe('ActorJellyBone');
+          // A jelly bone's record carries its opacity.
+          expect(entry.renderOpacity).toBe(i === 1 ? 0.5 : 1);
           expectClose(entry.length!, e.len, `length of jelly bone ${i}`);
           const world = mat2d.create();
           mat2d.translate(world, boneWorld, [e.x, e.y]);
