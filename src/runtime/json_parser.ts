@@ -301,7 +301,7 @@ class Parser {
       const length = p - start;
       const slot = (hash ^ length) & (KEY_CACHE_SIZE - 1);
       const cached = this.keyCache[slot];
-      if (cached !== undefined && cached.length === length && text.startsWith(cached, start))
+      if (cached !== undefined && cached.length === length && sameChars(cached, text, start))
         key = cached;
       else key = this.keyCache[slot] = detach(text.slice(start, p));
       p++;
@@ -545,6 +545,14 @@ const POW10 = [
  */
 function detach(s: string): string {
   return s.length < 13 ? s : (' ' + s).slice(1);
+}
+
+/** Whether `text` holds the characters of `s` from `at` on (a plain loop: keys are short). */
+function sameChars(s: string, text: string, at: number): boolean {
+  for (let i = 0; i < s.length; i++) {
+    if (s.charCodeAt(i) !== text.charCodeAt(at + i)) return false;
+  }
+  return true;
 }
 
 function hexValue(c: number): number {
