@@ -3,8 +3,8 @@
  * Chromium (software rendering): the page is built from e2e/pages/bench.html,
  * every view plays Offline.kvl's "init", and the frame probe measures each
  * frame's main-thread time. Target: 100 views, 95th percentile under 16.7 ms.
- * Views share each frame's painting budget, so the updates each view gets per
- * second are reported too.
+ * Every view is meant to be redrawn in every frame, so the updates each view
+ * gets per second are reported against the page's frame rate.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -4,7 +4,7 @@
  * message it posts runs after the frame's rendering, so their gap is the frame's
  * main-thread time.
  */
-import { KovelViewHost, defineKovelElement } from '../../src/index';
+import { browserFrames, defineKovelElement } from '../../src/index';
 
 interface FrameRecord {
   busy: number[];
@@ -13,13 +13,8 @@ interface FrameRecord {
   paints: number;
 }
 
-// Counts view paints: with many views each one may be painted less often than the page's frames.
-let paints = 0;
-const paintNow = KovelViewHost.prototype.paintNow;
-KovelViewHost.prototype.paintNow = function (this: KovelViewHost) {
-  if (recording) paints++;
-  paintNow.call(this);
-};
+// View paints are counted: a view that is not painted in every frame would not keep up.
+let paintsAtStart = 0;
 
 const busy: number[] = [];
 const intervals: number[] = [];
@@ -63,12 +58,16 @@ Object.assign(window, {
     start(): void {
       busy.length = 0;
       intervals.length = 0;
-      paints = 0;
+      paintsAtStart = browserFrames.paintCount;
       recording = true;
     },
     stop(): FrameRecord {
       recording = false;
-      return { busy: [...busy], intervals: [...intervals], paints };
+      return {
+        busy: [...busy],
+        intervals: [...intervals],
+        paints: browserFrames.paintCount - paintsAtStart,
+      };
     },
   },
 });

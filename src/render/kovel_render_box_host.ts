@@ -1,29 +1,30 @@
 /**
  * Puts a render object on a page: it sizes the object to its canvas element,
  * drives its frames with the page's frame driver, pauses it while it is
- * off screen or the page is hidden, and paints it through one shared CanvasKit
- * raster surface per pixel size, copied into the element's 2D context. Pages
- * cap their WebGL contexts, so no view holds a GPU context of its own.
+ * off screen or the page is hidden, and paints it into the element's 2D context.
+ * Pages cap their WebGL contexts, so no view holds a GPU context of its own:
+ * each frame every view that asked to be painted draws into its region of one
+ * shared CanvasKit raster surface, which is read back once and copied region by
+ * region into the views' canvases.
  */
-import type { Surface } from './canvas/canvas';
+import type { Canvas } from './canvas/canvas';
 import type { CanvasKitBackend } from './canvas/canvaskit_backend';
 // A page that shows views parses their files on the background worker.
 import './kovel_worker_client';
 import type { KovelActorRenderObject } from './kovel_actor_render_object';
 import { kovelLog } from './kovel_cache';
 import { kovelLoading } from './kovel_cache_asset';
-import type { FrameScheduler, RenderOwner } from './kovel_render_box';
+import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box';
+import { ViewAtlas, packRows, type AtlasSlot } from './kovel_render_box_atlas';
 
 /**
  * One animation-frame callback for every view on the page: each frame runs the
- * views' frame callbacks (they advance), then paints the views that asked for it
- * until the frame's budget is spent. Views left over are painted first in the next
- * frame, so with many views each one updates less often while the page keeps its
- * frame rate; a view's animation time follows the clock either way.
+ * views' frame callbacks (they advance), then paints every view that asked for
+ * it, all into one shared surface read back once.
  */
 class FrameDriver implements FrameScheduler {
-  /** Milliseconds of painting per frame before the rest waits for the next frame. */
-  budget = 10;
+  /** Views painted since the page loaded. */
+  paintCount = 0;
   private callbacks = new Map<number, (timeStampMicros: number) => void>();
   private readonly paints = new Set<KovelViewHost>();
   private nextId = 1;
@@ -59,58 +60,67 @@ class FrameDriver implements FrameScheduler {
   private run(ms: number): void {
     this.scheduled = false;
     this.running = true;
-    const start = performance.now();
     const due = this.callbacks;
     this.callbacks = new Map();
     // One view's failure is logged and does not stop the others.
     for (const callback of due.values()) guarded(() => callback(ms * 1000));
-    let painted = 0;
-    for (const host of this.paints) {
-      if (painted > 0 && performance.now() - start > this.budget) break;
-      this.paints.delete(host);
-      guarded(() => host.paintNow());
-      painted++;
-    }
+    const hosts = [...this.paints];
+    this.paints.clear();
+    guarded(() => this.paintAll(hosts));
     this.running = false;
     if (this.callbacks.size > 0 || this.paints.size > 0) this.schedule();
   }
+
+  private paintAll(hosts: KovelViewHost[]): void {
+    if (backend === null) {
+      // Nothing to draw yet: the backend is not needed (and a missing file never fetches it).
+      if (hosts.every((h) => h.view.contentBounds === null)) return;
+      loadBackend().then(
+        () => hosts.forEach((h) => h.markNeedsPaint()),
+        (error: unknown) => kovelLog.error('The canvas backend could not be loaded.', error),
+      );
+      return;
+    }
+    const ready: KovelViewHost[] = [];
+    const sizes: Size[] = [];
+    for (const host of hosts) {
+      const size = host.prepare();
+      if (size === null) continue;
+      ready.push(host);
+      sizes.push(size);
+    }
+    if (ready.length === 0) return;
+    const layout = packRows(sizes);
+    atlas ??= new ViewAtlas(backend);
+    const canvas = atlas.begin(layout.width, layout.height);
+    const drawn: boolean[] = ready.map((host, i) =>
+      guarded(() => host.draw(canvas, layout.slots[i])),
+    );
+    const image = atlas.finish();
+    ready.forEach((host, i) => {
+      if (drawn[i]) guarded(() => host.show(image, layout.slots[i]));
+    });
+    this.paintCount += ready.length;
+  }
 }
 
-function guarded(step: () => void): void {
+/** Runs `step`, logging a failure; answers whether it succeeded. */
+function guarded(step: () => void): boolean {
   try {
     step();
+    return true;
   } catch (error) {
     kovelLog.error('An animation view failed to draw a frame.', error);
+    return false;
   }
 }
 
 /** The page's frame driver, shared by every view. */
 export const browserFrames = new FrameDriver();
 
-const maxSharedSurfaces = 4;
-const surfaces = new Map<string, Surface>();
-
-/** A raster surface of exactly this size, shared by every view of that size. */
-function sharedSurface(backend: CanvasKitBackend, width: number, height: number): Surface {
-  const key = `${width}x${height}`;
-  let surface = surfaces.get(key);
-  if (surface) {
-    // Re-inserting keeps the map in least-recently-used order.
-    surfaces.delete(key);
-  } else {
-    surface = backend.makeSurface(width, height);
-    for (const [oldKey, old] of surfaces) {
-      if (surfaces.size < maxSharedSurfaces) break;
-      old.dispose();
-      surfaces.delete(oldKey);
-    }
-  }
-  surfaces.set(key, surface);
-  return surface;
-}
-
 let backend: CanvasKitBackend | null = null;
 let backendLoading: Promise<CanvasKitBackend> | null = null;
+let atlas: ViewAtlas | null = null;
 
 function loadBackend(): Promise<CanvasKitBackend> {
   // Loaded on first paint, so that importing the view costs nothing where it never paints.
@@ -142,6 +152,7 @@ export class KovelViewHost implements RenderOwner {
   };
   private readonly onPixelRatio = () => this.markNeedsPaint();
   private context: CanvasRenderingContext2D | null = null;
+  private ratio = 1;
 
   constructor(
     readonly element: HTMLCanvasElement,
@@ -195,28 +206,19 @@ export class KovelViewHost implements RenderOwner {
     this.element.style.height = intrinsic ? `${size.height}px` : '100%';
   }
 
-  /** Paints in the next animation frame (after the views have advanced), within the frame's budget. */
+  /** Paints in the next animation frame, after the views have advanced. */
   markNeedsPaint(): void {
     browserFrames.requestPaint(this);
   }
 
-  /** Draws the view into its canvas now. */
-  paintNow(): void {
-    if (!this.started) return;
-    // Nothing to draw yet: the backend is not needed (and a missing file never fetches it).
-    if (backend === null && this.view.contentBounds === null) return;
-    if (backend === null) {
-      loadBackend().then(
-        () => this.markNeedsPaint(),
-        (error: unknown) => kovelLog.error('The canvas backend could not be loaded.', error),
-      );
-      return;
-    }
-    const ratio = window.devicePixelRatio || 1;
+  /** Sizes the element's pixels to the view; null when there is nothing to paint into. */
+  prepare(): Size | null {
+    if (!this.started) return null;
     const { width, height } = this.view.size;
+    const ratio = window.devicePixelRatio || 1;
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
-    if (pixelWidth <= 0 || pixelHeight <= 0) return;
+    if (pixelWidth <= 0 || pixelHeight <= 0) return null;
     const element = this.element;
     if (element.width !== pixelWidth || element.height !== pixelHeight) {
       element.width = pixelWidth;
@@ -224,20 +226,31 @@ export class KovelViewHost implements RenderOwner {
       this.context = null;
     }
     this.context ??= element.getContext('2d');
-    if (this.context === null) return;
-    const surface = sharedSurface(backend, pixelWidth, pixelHeight);
-    const canvas = surface.canvas;
-    canvas.clear(0);
+    if (this.context === null) return null;
+    this.ratio = ratio;
+    return { width: pixelWidth, height: pixelHeight };
+  }
+
+  /** Draws the view into `slot` of the shared surface (clipped to it). */
+  draw(canvas: Canvas, slot: AtlasSlot): void {
     canvas.save();
-    canvas.scale(ratio, ratio);
-    this.view.paint(canvas, { x: 0, y: 0 });
-    canvas.restore();
-    const pixels = surface.readPixels();
-    const data = new Uint8ClampedArray(
-      pixels.buffer as ArrayBuffer,
-      pixels.byteOffset,
-      pixels.byteLength,
-    );
-    this.context.putImageData(new ImageData(data, pixelWidth, pixelHeight), 0, 0);
+    canvas.clipRect({
+      left: slot.x,
+      top: slot.y,
+      right: slot.x + slot.width,
+      bottom: slot.y + slot.height,
+    });
+    canvas.translate(slot.x, slot.y);
+    canvas.scale(this.ratio, this.ratio);
+    try {
+      this.view.paint(canvas, { x: 0, y: 0 });
+    } finally {
+      canvas.restore();
+    }
+  }
+
+  /** Copies `slot` of the shared surface's pixels into the element. */
+  show(image: ImageData, slot: AtlasSlot): void {
+    this.context?.putImageData(image, -slot.x, -slot.y, slot.x, slot.y, slot.width, slot.height);
   }
 }
