@@ -188,6 +188,37 @@ describe('Actor.load', () => {
     await expect(new Actor().load(w.finish())).rejects.toThrow(/65535 components/);
   });
 
+  it('fails on JSON keyframes whose missing arrays add up to far more than the file holds', async () => {
+    // Each frame announces a gradient of 65535 values and leaves them out: defaulting them
+    // all would allocate thousands of times the file's size.
+    const text = (frames: number, length: number) =>
+      JSON.stringify({
+        version: 24,
+        artboards: [
+          {
+            type: 'artboard',
+            nodes: [{ type: 'node' }],
+            animations: [
+              {
+                type: 'animation',
+                keyed: [
+                  {
+                    component: 0,
+                    fillGradient: { frames: Array.from({ length: frames }, () => ({ length })) },
+                  },
+                ],
+              },
+            ],
+          },
+        ],
+      });
+    const bytes = (t: string) => new TextEncoder().encode(t);
+    await expect(new Actor().load(bytes(text(200, 65535)))).rejects.toThrow(
+      /"value" at .* is missing, and its 65535 zeros .* past the \d+ zeros its size allows/,
+    );
+    await expect(new Actor().load(bytes(text(200, 8)))).resolves.toBe(true);
+  });
+
   it('fails on more animation blocks than announced', async () => {
     const w = createBinaryWriter(24);
     w.writeBlock('artboards', 115, 'array', (b) => {

@@ -12,6 +12,7 @@ import { BinaryReader } from './binary_reader';
 import { BlockType, blockTypes } from './block_types';
 import { JellyComponent } from './jelly_component';
 import { parseJSON } from './json_parser';
+import { JSONReader } from './json_reader';
 import { JSONObject } from './json_value';
 import { checkSlotCount, inContext, withContext } from './read_checks';
 import { createStreamReader, type StreamReader } from './stream_reader';
@@ -23,6 +24,10 @@ const blockFraming = 5;
 const atlasEntryMinBytes = 4;
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The zeros that missing JSON arrays may default to in all, per byte of the file (and at least). */
+const defaultZerosPerByte = 1;
+const minDefaultZeros = 4096;
 
 /**
  * One loaded Kovel file: its version, its artboards and the factories with which the
@@ -107,6 +112,9 @@ export class Actor {
     if (bytes.length < magic.length) throw new Error('Not a valid Kovel file.');
     const reader = createStreamReader(isBinary(bytes) ? bytes : parseFile(bytes));
     if (reader === null) throw new Error('Not a valid Kovel file.');
+    if (reader instanceof JSONReader) {
+      reader.limitDefaults(Math.max(minDefaultZeros, bytes.length * defaultZerosPerByte));
+    }
     this.version = reader.readVersion();
     this.artboards = [];
 

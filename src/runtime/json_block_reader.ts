@@ -1,19 +1,24 @@
 /** The JSON reader of one block: the whole file or one nested block. */
-import { JSONReader } from './json_reader';
+import { JSONReader, type DefaultBudget } from './json_reader';
 import { JSONCursor, type JSONValue } from './json_value';
 import type { BlockTypes } from './stream_reader';
 
 /** A JSON reader whose nested blocks are the entries or elements of its open container. */
 export class JSONBlockReader extends JSONReader {
-  /** The reader of a nested block whose value is `object`. */
+  /**
+   * The reader of a nested block whose value is `object`.
+   * @param defaults - the budget of the file's missing arrays; a fresh one when absent
+   */
   static fromObject(
     type: number,
     object: JSONValue,
     path: string | JSONCursor = '$',
+    defaults?: DefaultBudget,
   ): JSONBlockReader {
     const reader = new JSONBlockReader(
       object,
       path instanceof JSONCursor ? path : new JSONCursor(object, null, path),
+      defaults,
     );
     reader.blockType = type;
     return reader;
@@ -30,7 +35,8 @@ export class JSONBlockReader extends JSONReader {
       const step = front.isObject ? (front.firstKey() as string) : front.head;
       const type = this.readBlockType(blockTypes);
       const value = front.takeFirst() as JSONValue;
-      return JSONBlockReader.fromObject(type, value, new JSONCursor(value, front, step));
+      const cursor = new JSONCursor(value, front, step);
+      return JSONBlockReader.fromObject(type, value, cursor, this.defaults);
     }
     // An open container with nothing left means the counts in the file disagree
     // with its contents; failing here keeps a caller's block loop from spinning.

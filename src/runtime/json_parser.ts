@@ -113,7 +113,7 @@ class Parser {
         }
         if (c === C.CloseBrace) {
           pos++;
-          value = new JSONObject([], []);
+          value = new JSONObject(noEntries, noEntries);
         } else {
           isObject[depth] = true;
           valueStart[depth] = top;
@@ -531,6 +531,9 @@ class Parser {
 }
 
 const KEY_CACHE_SIZE = 1024;
+
+/** The keys and values of every empty object: never changed, so one array serves all. */
+const noEntries: readonly never[] = Object.freeze([]);
 
 /** Powers of ten that a double holds exactly. */
 const POW10 = [

@@ -145,6 +145,21 @@ describe('JSONReader arrays', () => {
     expect(() => reader(text).readUint16Array(length, 'color')).toThrow(message);
   });
 
+  it('lets the missing arrays of a whole file, nested blocks included, default to its budget in all', () => {
+    const r = reader('{"nodes": [{"type": "node"}, {"type": "node"}]}');
+    r.limitDefaults(10);
+    const nodes = r.readNextBlock(TYPES)!;
+    expect(Array.from(nodes.readNextBlock(TYPES)!.readFloat32Array(6, 'v'))).toEqual([
+      0, 0, 0, 0, 0, 0,
+    ]);
+    const second = nodes.readNextBlock(TYPES)!;
+    expect(() => second.readUint16Array(6, 'v')).toThrow(
+      /"v" at \$\.nodes\[1\] is missing, and its 6 zeros .* past the 10 zeros/,
+    );
+    expect(Array.from(second.readFloat32Array(4, 'w'))).toEqual([0, 0, 0, 0]);
+    expect(() => r.readFloat32Array(1, 'x')).toThrow(RangeError);
+  });
+
   it('names the JSON path of a nested failure', () => {
     const r = reader('{"artboards": [{"type": "node", "v": [1]}]}');
     const node = r.readNextBlock(TYPES)!.readNextBlock(TYPES)!;

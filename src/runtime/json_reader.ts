@@ -23,6 +23,18 @@ import type { BlockTypes, StreamReader } from './stream_reader';
 export const MAX_DEFAULT_ARRAY_LENGTH = 1 << 20;
 
 /**
+ * The zeros that missing arrays of one file may still default to, shared by the reader
+ * of the file and every reader nested in it: many small records each announcing a long
+ * missing array must not add up to an allocation far beyond the file's size.
+ */
+export interface DefaultBudget {
+  /** The zeros the whole file may default to. */
+  limit: number;
+  /** The zeros not used yet. */
+  left: number;
+}
+
+/**
  * A reader over a parsed JSON value. The open container is `front`; the containers
  * opened before it are reached through its `outer` cursors.
  */
@@ -33,14 +45,22 @@ export abstract class JSONReader implements StreamReader {
   protected front: JSONCursor;
   /** Containers opened inside the reader's own value and not closed yet. */
   protected depth = 0;
+  /** What missing arrays may still default to; shared with the readers of nested blocks. */
+  protected readonly defaults: DefaultBudget;
 
   /**
    * @param data - an object whose "container" entry is the value to read; or, with a
    *   cursor for `path`, the value itself
    * @param path - the JSON path of that value, for error messages; or the cursor over
    *   `data` of a nested block, which knows its own path
+   * @param defaults - the budget of the file's missing arrays, when this reader is nested
    */
-  constructor(data: JSONValue, path: string | JSONCursor = '$') {
+  constructor(
+    data: JSONValue,
+    path: string | JSONCursor = '$',
+    defaults: DefaultBudget = { limit: MAX_DEFAULT_ARRAY_LENGTH, left: MAX_DEFAULT_ARRAY_LENGTH },
+  ) {
+    this.defaults = defaults;
     if (path instanceof JSONCursor) {
       this.root = data;
       this.front = path;
@@ -49,6 +69,15 @@ export abstract class JSONReader implements StreamReader {
       this.root = root === undefined ? null : root;
       this.front = new JSONCursor(this.root, null, path);
     }
+  }
+
+  /**
+   * Lets the missing arrays of the whole file default to at most `zeros` elements in
+   * all; the loader ties it to the file's size.
+   */
+  limitDefaults(zeros: number): void {
+    this.defaults.limit = zeros;
+    this.defaults.left = zeros;
   }
 
   /** The JSON path of the open container. */
@@ -209,6 +238,13 @@ export abstract class JSONReader implements StreamReader {
           `Array "${label}" at ${this.path} is missing and its length ${length} is too large to default (at most ${MAX_DEFAULT_ARRAY_LENGTH}).`,
         );
       }
+      const budget = this.defaults;
+      if (length > budget.left) {
+        throw new RangeError(
+          `Array "${label}" at ${this.path} is missing, and its ${length} zeros would take the missing arrays of this file past the ${budget.limit} zeros its size allows.`,
+        );
+      }
+      budget.left -= length;
       return null;
     }
     if (v.length < length) {
