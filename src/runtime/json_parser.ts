@@ -67,9 +67,10 @@ class Parser {
     // The position lives in a local while scanning; helpers get it through `pos`.
     const text = this.text;
     const n = text.length;
-    const isObject: boolean[] = [];
-    const valueStart: number[] = [];
-    const keyStart: number[] = [];
+    // Two entries per open container: where its values start on `values`, and where its
+    // keys start on `keys` (−1 for an array). A typed array doubled as needed keeps deep
+    // nesting from costing more than a few bytes per level.
+    let open: Int32Array = new Int32Array(64);
     const values: JSONValue[] = [];
     const keys: string[] = [];
     let top = 0;
@@ -115,9 +116,9 @@ class Parser {
           pos++;
           value = new JSONObject(noEntries, noEntries);
         } else {
-          isObject[depth] = true;
-          valueStart[depth] = top;
-          keyStart[depth] = keyTop;
+          if (2 * depth + 2 > open.length) open = grown(open);
+          open[2 * depth] = top;
+          open[2 * depth + 1] = keyTop;
           this.pos = pos;
           keys[keyTop++] = this.readKey(c);
           pos = this.pos;
@@ -139,8 +140,9 @@ class Parser {
           value = this.numbers;
           pos = this.pos;
         } else {
-          isObject[depth] = false;
-          valueStart[depth] = top;
+          if (2 * depth + 2 > open.length) open = grown(open);
+          open[2 * depth] = top;
+          open[2 * depth + 1] = -1;
           depth++;
           continue;
         }
@@ -179,7 +181,7 @@ class Parser {
         }
         if (c === C.Comma) {
           pos++;
-          if (isObject[d]) {
+          if (open[2 * d + 1] >= 0) {
             c = text.charCodeAt(pos);
             if (!(c > C.Space)) {
               this.pos = pos;
@@ -193,10 +195,10 @@ class Parser {
           break;
         }
         this.pos = pos;
-        const start = valueStart[d];
-        if (isObject[d]) {
+        const start = open[2 * d];
+        const ks = open[2 * d + 1];
+        if (ks >= 0) {
           if (c !== C.CloseBrace) this.fail(this.expected("',' or '}'", c));
-          const ks = keyStart[d];
           value = new JSONObject(this.sharedKeys(keys, ks, keyTop), values.slice(start, top));
           keyTop = ks;
         } else {
@@ -556,6 +558,13 @@ function sameChars(s: string, text: string, at: number): boolean {
     if (s.charCodeAt(i) !== text.charCodeAt(at + i)) return false;
   }
   return true;
+}
+
+/** A copy of `a` twice as long. */
+function grown(a: Int32Array): Int32Array {
+  const b = new Int32Array(a.length * 2);
+  b.set(a);
+  return b;
 }
 
 function hexValue(c: number): number {
