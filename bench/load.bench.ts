@@ -1,12 +1,22 @@
 /**
  * Loading a large generated file (tens of thousands of components) in both encodings:
  * time and MB/s, our JSON load against JSON.parse of the same text, and the binary load
- * against the JSON load.
+ * against the JSON load. Then the memory that loading each hostile file allocates, as a
+ * multiple of the file's size (measured in a child process whose young generation is
+ * large enough that no collection hides an allocation).
  */
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { Actor } from '../src/runtime/actor';
+import { hostileFiles } from '../src/runtime/testdata/make_hostile';
 import { encodeBinary, encodeJSON } from '../src/writer/encode';
 import type { ActorDesc, ComponentDesc } from '../src/writer/scene';
-import { report } from './harness';
+import { collect, report } from './harness';
+
+if (process.argv[2] === 'hostile') {
+  await measureHostile();
+  process.exit(0);
+}
 
 const count = 40_000;
 const components: ComponentDesc[] = [];
@@ -90,3 +100,79 @@ report('binary load', binaryMs, 'ms', {
   value: median(binaryRatios),
 });
 report('binary load throughput', mbPerS(binary.length, binaryMs), 'MB/s');
+
+/** A JSON file whose keyframes each announce a long gradient and leave its values out. */
+function missingArrays(frames: number): Uint8Array {
+  const keyed = [
+    {
+      component: 0,
+      fillGradient: { frames: Array.from({ length: frames }, () => ({ length: 65535 })) },
+    },
+  ];
+  const file = {
+    version: 24,
+    artboards: [
+      { type: 'artboard', nodes: [{ type: 'node' }], animations: [{ type: 'animation', keyed }] },
+    ],
+  };
+  return new TextEncoder().encode(JSON.stringify(file));
+}
+
+/** Prints, for each hostile file, what its load allocated per byte of the file. */
+async function measureHostile(): Promise<void> {
+  const files = { ...hostileFiles(), 'missing_arrays_json.kvl': missingArrays(2000) };
+  const largeFile = 16 * 1024;
+  let worst = 0;
+  let worstSmall = 0;
+  for (const [name, bytes] of Object.entries(files)) {
+    let outcome = 'loaded';
+    const load = async () => {
+      try {
+        await new Actor().load(bytes);
+      } catch {
+        outcome = 'failed';
+      }
+    };
+    // Earlier loads compile the code on the way, which would count as allocation here.
+    for (let i = 0; i < 3; i++) await load();
+    const runs: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      collect();
+      const before = process.memoryUsage();
+      await load();
+      const after = process.memoryUsage();
+      runs.push(after.heapUsed - before.heapUsed + (after.arrayBuffers - before.arrayBuffers));
+    }
+    const allocated = Math.min(...runs);
+    const large = bytes.length >= largeFile;
+    if (large) worst = Math.max(worst, allocated / bytes.length);
+    else worstSmall = Math.max(worstSmall, allocated);
+    report(
+      `${name} (${bytes.length} bytes, ${outcome})`,
+      large ? allocated / bytes.length : allocated / 1024,
+      large ? '× its size' : 'kB',
+    );
+  }
+  // A small file's figure is the load's own fixed cost (code warming up, error objects).
+  report(
+    `hostile files of ${largeFile / 1024} kB or more: most allocated`,
+    worst,
+    '× the file size',
+  );
+  report('smaller hostile files: most allocated', worstSmall / 1024, 'kB');
+}
+
+const child = spawnSync(
+  process.execPath,
+  [
+    '--expose-gc',
+    '--min-semi-space-size=256',
+    '--max-semi-space-size=256',
+    '--import',
+    'tsx',
+    fileURLToPath(import.meta.url),
+    'hostile',
+  ],
+  { stdio: 'inherit' },
+);
+if (child.status !== 0) throw new Error('The hostile-file measurement failed.');
