@@ -11,6 +11,8 @@ const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Strings up to this many bytes that are all ASCII are built here rather than decoded. */
 const shortString = 16;
+/** The character codes of the short string being built. */
+const shortCodes: number[] = [];
 
 /**
  * A cursor over a window of a binary Kovel file (no copies of the bytes are made).
@@ -103,15 +105,17 @@ export abstract class BinaryReader implements StreamReader {
     const bytes = this.bytes;
     if (length <= shortString) {
       // Most names are short ASCII; building them here saves a call into the decoder.
-      let text = '';
-      let i = start;
-      const end = start + length;
-      for (; i < end; i++) {
-        const c = bytes[i];
-        if (c >= 0x80) break;
-        text += String.fromCharCode(c);
+      const codes = shortCodes;
+      let ascii = true;
+      for (let i = 0; i < length; i++) {
+        const c = bytes[start + i];
+        if (c >= 0x80) ascii = false;
+        codes[i] = c;
       }
-      if (i === end) return text;
+      if (ascii) {
+        codes.length = length;
+        return String.fromCharCode.apply(null, codes);
+      }
     }
     return utf8.decode(bytes.subarray(start, start + length));
   }
