@@ -11,8 +11,8 @@ const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Strings up to this many bytes that are all ASCII are built here rather than decoded. */
 const shortString = 16;
-/** The character codes of the short string being built. */
-const shortCodes: number[] = [];
+/** For each short length, an array of that length for the character codes of a string. */
+const shortCodes = Array.from({ length: shortString + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 /**
  * A cursor over a window of a binary Kovel file (no copies of the bytes are made).
@@ -105,17 +105,14 @@ export abstract class BinaryReader implements StreamReader {
     const bytes = this.bytes;
     if (length <= shortString) {
       // Most names are short ASCII; building them here saves a call into the decoder.
-      const codes = shortCodes;
+      const codes = shortCodes[length];
       let ascii = true;
       for (let i = 0; i < length; i++) {
         const c = bytes[start + i];
         if (c >= 0x80) ascii = false;
         codes[i] = c;
       }
-      if (ascii) {
-        codes.length = length;
-        return String.fromCharCode.apply(null, codes);
-      }
+      if (ascii) return String.fromCharCode.apply(null, codes);
     }
     return utf8.decode(bytes.subarray(start, start + length));
   }
