@@ -304,7 +304,8 @@ export abstract class JSONReader implements StreamReader {
     if (c.isObject) {
       if (p instanceof JSONObject || Array.isArray(p)) name = this.nextKey;
     } else if (c.isArray && p instanceof JSONObject) {
-      const t = p.get('type');
+      // A block's "type" entry is written first.
+      const t = p.keys[0] === 'type' ? p.values[0] : p.get('type');
       if (typeof t === 'string') name = t;
     }
     return name === undefined ? 0 : (blockTypes.get(name) ?? 0);
