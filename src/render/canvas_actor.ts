@@ -1,6 +1,7 @@
 import { Actor } from '../runtime/actor';
 import type { ActorArtboard } from '../runtime/actor_artboard';
 import type { ActorComponent } from '../runtime/actor_component';
+import { ActorImage } from '../runtime/actor_image';
 import { ActorPath } from '../runtime/actor_path';
 import { ActorProceduralPath } from '../runtime/actor_procedural_path';
 import { ActorPolygon } from '../runtime/actor_polygon';
@@ -15,6 +16,7 @@ import type { StreamReader } from '../runtime/stream_reader';
 import type { CanvasBackend, Image } from './canvas/canvas';
 import { loadCanvasBackend } from './canvas/load_canvaskit';
 import { CanvasActorArtboard } from './canvas_actor_artboard';
+import { CanvasActorImage } from './canvas_actor_image';
 import { CanvasActorPath } from './canvas_actor_path';
 import { CanvasActorShape, CanvasActorShapeWithTransformedStroke } from './canvas_actor_shape';
 import { CanvasColorFill, CanvasColorStroke } from './canvas_color';
@@ -94,6 +96,9 @@ export class CanvasActor extends Actor {
   makePolygon(): CanvasActorPolygon {
     return new CanvasActorPolygon();
   }
+  makeImageNode(): CanvasActorImage {
+    return new CanvasActorImage();
+  }
 
   /** Creates and reads the kinds that draw; every other kind is the base loader's. */
   override readComponent(
@@ -128,6 +133,8 @@ export class CanvasActor extends Actor {
         return ActorStar.readStar(artboard, reader, this.makeStar());
       case BlockType.polygon:
         return ActorPolygon.readPolygon(artboard, reader, this.makePolygon());
+      case BlockType.image:
+        return ActorImage.readImage(artboard, reader, this.makeImageNode());
       default:
         return super.readComponent(type, artboard, reader);
     }

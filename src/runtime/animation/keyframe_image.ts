@@ -1,21 +1,42 @@
 import type { ActorComponent } from '../actor_component';
+import { ActorImage } from '../actor_image';
 import type { StreamReader } from '../stream_reader';
-import { KeyFrameFloatArray } from './keyframe';
+import { KeyFrameFloatArray, KeyFrameWithInterpolation } from './keyframe';
 
-/**
- * An image's animated vertex positions. Images load as empty slots in this runtime: a
- * track keyed to one is dropped unread (its length depends on the image), and a track
- * keyed to any component that exists is keyed to something that is not an image.
- */
+/** An image's animated vertex positions: x and y per vertex of the keyed image. */
 export class KeyFrameImageVertices extends KeyFrameFloatArray {
+  /**
+   * Reads the keyframe and gives the image its deformation buffer. A track keyed to an empty
+   * slot is dropped unread; one keyed to anything but an image fails the load.
+   */
   static read(
-    _reader: StreamReader,
+    reader: StreamReader,
     component: ActorComponent | null,
   ): KeyFrameImageVertices | null {
     if (component === null) return null;
-    throw new TypeError(
-      `An image vertices keyframe is keyed to component ${component.idx} ("${component.name}"), a ${component.constructor.name}, not an image.`,
-    );
+    if (!(component instanceof ActorImage)) {
+      throw new TypeError(
+        `An image vertices keyframe is keyed to component ${component.idx} ("${component.name}"), a ${component.constructor.name}, not an image.`,
+      );
+    }
+    const frame = KeyFrameWithInterpolation.readInterpolation(reader, new KeyFrameImageVertices());
+    frame.value = reader.readFloat32Array(component.vertexCount * 2, 'value');
+    component.doesAnimationVertexDeform = true;
+    return frame;
   }
-  protected override write(): void {}
+
+  protected override write(
+    component: ActorComponent,
+    to: Float32Array | null,
+    f: number,
+    count: number,
+    mix: number,
+  ): void {
+    if (!(component instanceof ActorImage)) return;
+    const deformed = component.animationDeformedVertices;
+    if (deformed === null) return;
+    const n = Math.min(count, deformed.length);
+    for (let k = 0; k < n; k++) this.blend(deformed, k, k, to, f, mix);
+    component.invalidateDrawable();
+  }
 }
