@@ -136,6 +136,33 @@ describe('kovel render', () => {
     expect(png.frames[0][3]).toBe(0);
   });
 
+  it('draws images with the atlas embedded in the file', async () => {
+    const atlas = backend.makeSurface(4, 4);
+    atlas.canvas.clear(0xff00ff00);
+    const png = atlas.encodePng();
+    atlas.dispose();
+    const file = join(temp, 'image.kvl');
+    const image = {
+      kind: 'image',
+      vertices: [0, 0, 0, 0, 20, 0, 1, 0, 20, 20, 1, 1, 0, 20, 0, 1],
+      triangles: [0, 1, 2, 0, 2, 3],
+    } as ComponentDesc;
+    writeFileSync(
+      file,
+      encodeBinary({
+        version: 24,
+        artboards: [{ name: 'I', width: 20, height: 20, components: [image] }],
+        atlases: { isOOB: false, data: [png] },
+      }),
+    );
+    const out = join(temp, 'image.png');
+    expect((await run('render', file, '--out', out)).code).toBe(0);
+    const centre = (10 * 20 + 10) * 4;
+    expect(Array.from(decode(out).frames[0].subarray(centre, centre + 4))).toEqual([
+      0, 255, 0, 255,
+    ]);
+  });
+
   it('writes a numbered sequence into a folder and an animated PNG with one frame each', async () => {
     const file = join(temp, 'frames.kvl');
     writeFileSync(file, encodeBinary(scene));

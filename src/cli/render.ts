@@ -250,6 +250,9 @@ export async function runRender(
   }
 
   const canvasBackend = backend ?? (await loadNodeCanvasBackend());
+  // Images draw with the atlases, which the instance looks up when it makes its paints.
+  actor.backend = canvasBackend;
+  await actor.loadImages();
   const artboard = template.makeInstance() as CanvasActorArtboard;
   artboard.initializeGraphics(canvasBackend);
   const surface = canvasBackend.makeSurface(width, height);
@@ -293,6 +296,7 @@ export async function runRender(
   } finally {
     surface.dispose();
     artboard.dispose();
+    for (const image of actor.images ?? []) image.dispose();
   }
 }
 
