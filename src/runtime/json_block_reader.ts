@@ -1,5 +1,5 @@
 /** The JSON reader of one block: the whole file or one nested block. */
-import { JSONReader, type DefaultBudget } from './json_reader';
+import { JSONReader, type JSONFileState } from './json_reader';
 import { JSONCursor, type JSONValue } from './json_value';
 import type { BlockTypes } from './stream_reader';
 
@@ -7,13 +7,13 @@ import type { BlockTypes } from './stream_reader';
 export class JSONBlockReader extends JSONReader {
   /**
    * The reader of a nested block whose value is `object`.
-   * @param defaults - the budget of the file's missing arrays; a fresh one when absent
+   * @param defaults - the state shared with the file's reader; a fresh one when absent
    */
   static fromObject(
     type: number,
     object: JSONValue,
     path: string | JSONCursor = '$',
-    defaults?: DefaultBudget,
+    defaults?: JSONFileState,
   ): JSONBlockReader {
     const reader = new JSONBlockReader(
       object,
@@ -35,6 +35,7 @@ export class JSONBlockReader extends JSONReader {
       const step = front.isObject ? (front.firstKey() as string) : front.head;
       const type = this.readBlockType(blockTypes);
       const value = front.takeFirst() as JSONValue;
+      front.lent = true;
       const cursor = new JSONCursor(value, front, step);
       return JSONBlockReader.fromObject(type, value, cursor, this.defaults);
     }

@@ -23,15 +23,18 @@ import type { BlockTypes, StreamReader } from './stream_reader';
 export const MAX_DEFAULT_ARRAY_LENGTH = 1 << 20;
 
 /**
- * The zeros that missing arrays of one file may still default to, shared by the reader
- * of the file and every reader nested in it: many small records each announcing a long
- * missing array must not add up to an allocation far beyond the file's size.
+ * What the reader of a file shares with every reader nested in it: the zeros that
+ * missing arrays may still default to (many small records each announcing a long
+ * missing array must not add up to an allocation far beyond the file's size), and a
+ * closed cursor that the next open container may take over.
  */
-export interface DefaultBudget {
+export interface JSONFileState {
   /** The zeros the whole file may default to. */
   limit: number;
   /** The zeros not used yet. */
   left: number;
+  /** A cursor no longer in use by anyone, or null. */
+  spare: JSONCursor | null;
 }
 
 /**
@@ -46,19 +49,23 @@ export abstract class JSONReader implements StreamReader {
   /** Containers opened inside the reader's own value and not closed yet. */
   protected depth = 0;
   /** What missing arrays may still default to; shared with the readers of nested blocks. */
-  protected readonly defaults: DefaultBudget;
+  protected readonly defaults: JSONFileState;
 
   /**
    * @param data - an object whose "container" entry is the value to read; or, with a
    *   cursor for `path`, the value itself
    * @param path - the JSON path of that value, for error messages; or the cursor over
    *   `data` of a nested block, which knows its own path
-   * @param defaults - the budget of the file's missing arrays, when this reader is nested
+   * @param defaults - the state shared with the file's reader, when this reader is nested
    */
   constructor(
     data: JSONValue,
     path: string | JSONCursor = '$',
-    defaults: DefaultBudget = { limit: MAX_DEFAULT_ARRAY_LENGTH, left: MAX_DEFAULT_ARRAY_LENGTH },
+    defaults: JSONFileState = {
+      limit: MAX_DEFAULT_ARRAY_LENGTH,
+      left: MAX_DEFAULT_ARRAY_LENGTH,
+      spare: null,
+    },
   ) {
     this.defaults = defaults;
     if (path instanceof JSONCursor) {
@@ -324,7 +331,16 @@ export abstract class JSONReader implements StreamReader {
   private open(label: string): void {
     const front = this.front;
     const step = front.isArray ? front.head : label;
-    this.front = new JSONCursor(this.readProp(label), front, step);
+    const value = this.readProp(label);
+    // A cursor per opened container would be most of what reading a record allocates.
+    const spare = this.defaults.spare;
+    if (spare !== null) {
+      this.defaults.spare = null;
+      spare.reset(value, front, step);
+      this.front = spare;
+    } else {
+      this.front = new JSONCursor(value, front, step);
+    }
     this.depth++;
   }
 
@@ -332,7 +348,9 @@ export abstract class JSONReader implements StreamReader {
     if (this.depth === 0) {
       throw new Error(`${what} at ${this.path} has no matching open call.`);
     }
-    this.front = this.front.outer as JSONCursor;
+    const closed = this.front;
+    this.front = closed.outer as JSONCursor;
     this.depth--;
+    if (!closed.lent) this.defaults.spare = closed;
   }
 }

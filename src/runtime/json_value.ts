@@ -79,8 +79,16 @@ export class JSONCursor {
   private taken: Uint8Array | null = null;
   /** The index after the entry taken last. */
   private next = 0;
-  private readonly object: JSONObject | null;
-  private readonly array: JSONArray | null;
+  private object: JSONObject | null = null;
+  private array: JSONArray | null = null;
+  /** The container read (set again only by reset). */
+  value: JSONValue = null;
+  /** The cursor of the container that held `value`, or null for a root. */
+  outer: JSONCursor | null = null;
+  /** Where `value` sat in `outer`; for a root, the whole path of `value`. */
+  step: number | string = '$';
+  /** Some other cursor names this one as its `outer`, so it may not be reset. */
+  lent = false;
 
   /**
    * @param value - the container to read
@@ -88,15 +96,26 @@ export class JSONCursor {
    * @param step - where `value` sat in `outer` (an element index or an entry key); for a
    *   root, the whole path of `value`. Paths are only spelled out for error messages.
    */
-  constructor(
-    readonly value: JSONValue,
-    readonly outer: JSONCursor | null = null,
-    readonly step: number | string = '$',
-  ) {
-    this.object = value instanceof JSONObject ? value : null;
-    this.array = Array.isArray(value) ? value : null;
-    this.size =
-      this.object !== null ? this.object.keys.length : this.array !== null ? this.array.length : 0;
+  constructor(value: JSONValue, outer: JSONCursor | null = null, step: number | string = '$') {
+    this.size = 0;
+    this.reset(value, outer, step);
+  }
+
+  /** Starts over on another container, as a new cursor made with these arguments would. */
+  reset(value: JSONValue, outer: JSONCursor | null, step: number | string): void {
+    const object = value instanceof JSONObject ? value : null;
+    const array = Array.isArray(value) ? value : null;
+    this.value = value;
+    this.outer = outer;
+    this.step = step;
+    this.object = object;
+    this.array = array;
+    this.head = 0;
+    this.size = object !== null ? object.keys.length : array !== null ? array.length : 0;
+    this.takenBits = 0;
+    this.taken = null;
+    this.next = 0;
+    this.lent = false;
   }
 
   /** The JSON path of the container, such as `$.artboards[0].nodes`. */
