@@ -16,6 +16,8 @@ import { kovelLog } from './kovel_cache';
 import { kovelLoading } from './kovel_cache_asset';
 import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box';
 import { ViewAtlas, packRows, type AtlasSlot } from './kovel_render_box_atlas';
+import { ViewRaster, type RasterFrame, type RasterItem } from './kovel_render_box_raster';
+import { DescribingBackend } from './kovel_render_box_stream';
 
 /**
  * One animation-frame callback for every view on the page: each frame runs the
@@ -47,6 +49,11 @@ class FrameDriver implements FrameScheduler {
     this.schedule();
   }
 
+  /** Runs a frame soon, to show pixels that arrived. */
+  wake(): void {
+    this.schedule();
+  }
+
   forget(host: KovelViewHost): void {
     this.paints.delete(host);
   }
@@ -64,6 +71,7 @@ class FrameDriver implements FrameScheduler {
     this.callbacks = new Map();
     // One view's failure is logged and does not stop the others.
     for (const callback of due.values()) guarded(() => callback(ms * 1000));
+    if (raster !== null) for (const frame of raster.take()) guarded(() => this.showArrived(frame));
     const hosts = [...this.paints];
     this.paints.clear();
     guarded(() => this.paintAll(hosts));
@@ -81,9 +89,24 @@ class FrameDriver implements FrameScheduler {
       );
       return;
     }
+    const workers = rasterOf();
+    let here = hosts;
+    if (workers !== null && workers.usable) {
+      if (workers.busy) {
+        // The workers are still on the previous frame: these views wait for the next one.
+        for (const host of hosts) this.paints.add(host);
+        return;
+      }
+      const items: RasterItem<KovelViewHost>[] = [];
+      for (const host of hosts) {
+        const size = host.prepare();
+        if (size !== null) items.push({ view: host, size });
+      }
+      here = workers.send(items, (host, canvas, slot) => host.draw(canvas, slot));
+    }
     const ready: KovelViewHost[] = [];
     const sizes: Size[] = [];
-    for (const host of hosts) {
+    for (const host of here) {
       const size = host.prepare();
       if (size === null) continue;
       ready.push(host);
@@ -98,9 +121,15 @@ class FrameDriver implements FrameScheduler {
     );
     const image = atlas.finish();
     ready.forEach((host, i) => {
-      if (drawn[i]) guarded(() => host.show(image, layout.slots[i]));
+      if (drawn[i] && host.show(image, layout.slots[i])) this.paintCount++;
     });
-    this.paintCount += ready.length;
+  }
+
+  private showArrived(frame: RasterFrame<KovelViewHost>): void {
+    frame.views.forEach((host, i) => {
+      if (host.show(frame.image, frame.layout.slots[i])) this.paintCount++;
+    });
+    raster?.recycle(frame);
   }
 }
 
@@ -118,15 +147,40 @@ function guarded(step: () => void): boolean {
 /** The page's frame driver, shared by every view. */
 export const browserFrames = new FrameDriver();
 
-let backend: CanvasKitBackend | null = null;
+let backend: DescribingBackend | null = null;
 let backendLoading: Promise<CanvasKitBackend> | null = null;
 let atlas: ViewAtlas | null = null;
+let raster: ViewRaster<KovelViewHost> | null = null;
+let rasterFailed = false;
+
+/** The raster workers, started on first use; null where workers are missing or they failed. */
+function rasterOf(): ViewRaster<KovelViewHost> | null {
+  if (raster !== null || rasterFailed || typeof Worker === 'undefined') return raster;
+  const lanes = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+  try {
+    raster = new ViewRaster<KovelViewHost>(
+      lanes,
+      () => browserFrames.wake(),
+      (lost, error) => {
+        kovelLog.error('The views are drawn on the page from now on.', error);
+        raster = null;
+        rasterFailed = true;
+        for (const host of lost) host.markNeedsPaint();
+      },
+    );
+  } catch (error) {
+    kovelLog.error('The views are drawn on the page.', error);
+    rasterFailed = true;
+  }
+  return raster;
+}
 
 function loadBackend(): Promise<CanvasKitBackend> {
   // Loaded on first paint, so that importing the view costs nothing where it never paints.
   backendLoading ??= import('./canvas/load_canvaskit_browser')
     .then((m) => m.loadBrowserCanvasBackend())
-    .then((b) => (backend = b));
+    // Paints and shaders that can be described, so that the views can be drawn on workers.
+    .then((b) => (backend = new DescribingBackend(b.ck)));
   backendLoading.catch(() => (backendLoading = null));
   return backendLoading;
 }
@@ -249,8 +303,13 @@ export class KovelViewHost implements RenderOwner {
     }
   }
 
-  /** Copies `slot` of the shared surface's pixels into the element. */
-  show(image: ImageData, slot: AtlasSlot): void {
-    this.context?.putImageData(image, -slot.x, -slot.y, slot.x, slot.y, slot.width, slot.height);
+  /** Copies `slot` of the shared pixels into the element, unless it changed size since; answers whether it did. */
+  show(image: ImageData, slot: AtlasSlot): boolean {
+    const element = this.element;
+    const context = this.context;
+    if (!this.started || context === null) return false;
+    if (element.width !== slot.width || element.height !== slot.height) return false;
+    context.putImageData(image, -slot.x, -slot.y, slot.x, slot.y, slot.width, slot.height);
+    return true;
   }
 }
