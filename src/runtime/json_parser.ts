@@ -3,7 +3,7 @@
  * tells integers from real numbers. It is iterative, so deep nesting cannot
  * exhaust the call stack.
  */
-import { JSONObject, realValue, type JSONReal, type JSONValue } from './json_value';
+import { JSONObject, realValue, type JSONValue } from './json_value';
 
 /** A syntax error in JSON text, with the offset, line and column where it was found. */
 export class JSONSyntaxError extends SyntaxError {

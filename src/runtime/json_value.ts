@@ -120,14 +120,11 @@ export class JSONCursor {
 
   /** The JSON path of the container, such as `$.artboards[0].nodes`. */
   get path(): string {
-    const steps: (number | string)[] = [];
-    let c: JSONCursor = this;
-    while (c.outer !== null) {
-      steps.push(c.step);
-      c = c.outer;
-    }
-    let path = String(c.step);
-    for (let i = steps.length - 1; i >= 0; i--) {
+    const steps: (number | string)[] = [this.step];
+    for (let c = this.outer; c !== null; c = c.outer) steps.push(c.step);
+    // The last step is the root's, which is its whole path.
+    let path = String(steps[steps.length - 1]);
+    for (let i = steps.length - 2; i >= 0; i--) {
       const step = steps[i];
       path += typeof step === 'number' ? `[${step}]` : `.${step}`;
     }
