@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { encodeBinary } from '../writer/encode';
 import type { ImageDesc } from '../writer/records/actor_image';
+import { imageVerticesTrack } from '../writer/records/keyframes';
 import type { ActorDesc } from '../writer/scene';
 import type { CanvasKitBackend } from './canvas/canvaskit_backend';
 import { loadNodeCanvasBackend } from './canvas/load_canvaskit_node';
@@ -175,5 +176,65 @@ describe('recorded', () => {
     // What remains is the actor's decoded atlas image.
     expect(live).toBeGreaterThan(1);
     expect(recording.live).toBe(1);
+  });
+
+  it('re-sorts when an image changes its draw order', async () => {
+    const recording = new RecordingBackend();
+    const desc: ActorDesc = {
+      version: 24,
+      artboards: [
+        {
+          name: 'A',
+          width: 60,
+          height: 40,
+          components: [
+            { ...small, name: 'first', drawOrder: 1 },
+            { ...small, name: 'second', drawOrder: 2, translation: [7, 8] },
+          ],
+        },
+      ],
+    };
+    const actor = await CanvasActor.loadFromByteData(encodeBinary(desc));
+    const artboard = (actor.artboard as CanvasActorArtboard).makeInstance() as CanvasActorArtboard;
+    artboard.initializeGraphics(recording);
+    artboard.advance(0);
+    const order = () =>
+      drawCalls(artboard)
+        .filter((c) => c.op === 'transform')
+        .map((c) => (c.args[0] as number[])[12]);
+    expect(order()).toEqual([5, 7]);
+    (artboard.components[1] as CanvasActorImage).drawOrder = 3;
+    artboard.advance(0);
+    expect(order()).toEqual([7, 5]);
+  });
+
+  it('rebuilds the mesh from keyed vertices', async () => {
+    const recording = new RecordingBackend();
+    const track = imageVerticesTrack([{ time: 0, value: [1, 2, 11, 2, 1, 12] }]);
+    const desc: ActorDesc = {
+      version: 24,
+      artboards: [
+        {
+          name: 'A',
+          width: 60,
+          height: 40,
+          components: [small],
+          animations: [
+            { name: 'bend', duration: 1, keyed: [{ component: 1, properties: [track] }] },
+          ],
+        },
+      ],
+    };
+    const actor = await CanvasActor.loadFromByteData(encodeBinary(desc));
+    const artboard = (actor.artboard as CanvasActorArtboard).makeInstance() as CanvasActorArtboard;
+    artboard.initializeGraphics(recording);
+    artboard.advance(0);
+    const positions = () =>
+      (drawCalls(artboard).find((c) => c.op === 'drawVertices')?.args[0] as ObjectDescription)
+        .positions;
+    expect(positions()).toEqual([0, 0, 10, 0, 0, 10]);
+    artboard.getAnimation('bend')?.apply(0, artboard, 1);
+    artboard.advance(0);
+    expect(positions()).toEqual([1, 2, 11, 2, 1, 12]);
   });
 });
