@@ -361,7 +361,7 @@ describe('the block-type table', () => {
   ];
   // Kinds whose components this runtime does not build yet: an empty slot is accepted for
   // them, any other class is not.
-  const pending = new Set([30, 31, 32, 33, 34, 35, 116, 117, 118, 119, 120]);
+  const pending = new Set([116, 117, 118, 119, 120]);
 
   it('builds the class the table names for every JSON block name, with records left at their defaults', async () => {
     // Entry 0 is a bone, so that jelly components and jelly bones have the parent they need.

@@ -3,6 +3,12 @@ import { ActorBone } from './actor_bone';
 import { ActorBoneBase } from './actor_bone_base';
 import { ActorComponent } from './actor_component';
 import { ActorEvent } from './actor_event';
+import { ActorDistanceConstraint } from './actor_distance_constraint';
+import { ActorIKConstraint } from './actor_ik_constraint';
+import { ActorRotationConstraint } from './actor_rotation_constraint';
+import { ActorScaleConstraint } from './actor_scale_constraint';
+import { ActorTransformConstraint } from './actor_transform_constraint';
+import { ActorTranslationConstraint } from './actor_translation_constraint';
 import { ActorImage } from './actor_image';
 import { ActorJellyBone } from './actor_jelly_bone';
 import { ActorNode } from './actor_node';
@@ -86,6 +92,34 @@ export class Actor {
         return ActorJellyBone.readJellyBone(artboard, reader, new ActorJellyBone());
       case BlockType.skin:
         return ActorComponent.read(artboard, reader, new ActorSkin());
+      case BlockType.ikConstraint:
+        return ActorIKConstraint.readIK(artboard, reader, new ActorIKConstraint());
+      case BlockType.distanceConstraint:
+        return ActorDistanceConstraint.readDistance(
+          artboard,
+          reader,
+          new ActorDistanceConstraint(),
+        );
+      case BlockType.translationConstraint:
+        return ActorTranslationConstraint.readAxis(
+          artboard,
+          reader,
+          new ActorTranslationConstraint(),
+        );
+      case BlockType.scaleConstraint:
+        return ActorScaleConstraint.readAxis(artboard, reader, new ActorScaleConstraint());
+      case BlockType.rotationConstraint:
+        return ActorRotationConstraint.readRotation(
+          artboard,
+          reader,
+          new ActorRotationConstraint(),
+        );
+      case BlockType.transformConstraint:
+        return ActorTransformConstraint.readTransform(
+          artboard,
+          reader,
+          new ActorTransformConstraint(),
+        );
       case BlockType.image:
         return ActorImage.readImage(artboard, reader, new ActorImage());
       default:

@@ -3,6 +3,7 @@ import { createBinaryWriter } from './binary_writer';
 import { createJSONWriter } from './json_writer';
 import { writeActor } from './records/actor';
 import './records/actor_bone';
+import './records/actor_constraint';
 import './records/actor_event';
 import './records/actor_image';
 import './records/actor_node';

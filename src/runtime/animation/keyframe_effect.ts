@@ -1,11 +1,17 @@
 import type { ActorComponent } from '../actor_component';
+import { ActorConstraint } from '../actor_constraint';
 import type { StreamReader } from '../stream_reader';
-import { KeyFrameFloatArray, KeyFrameNumeric, KeyFrameWithInterpolation } from './keyframe';
+import {
+  KeyFrameFloatArray,
+  KeyFrameNumeric,
+  KeyFrameWithInterpolation,
+  mixValue,
+} from './keyframe';
 
 /*
- * Keyframes of layer effects and constraints. Their blocks load as empty slots in this
- * runtime, so a track of these kinds never reaches a component of the class it needs:
- * they read fully and write nothing.
+ * Keyframes of layer effects and constraints. Layer effect blocks load as empty slots in
+ * this runtime, so their tracks never reach a component of the class they need: they read
+ * fully and write nothing.
  */
 
 /** A constraint's strength. */
@@ -13,7 +19,11 @@ export class KeyFrameConstraintStrength extends KeyFrameNumeric {
   static read(reader: StreamReader): KeyFrameConstraintStrength {
     return KeyFrameNumeric.readNumeric(reader, new KeyFrameConstraintStrength());
   }
-  override setValue(_component: ActorComponent, _value: number, _mix: number): void {}
+  override setValue(component: ActorComponent, value: number, mix: number): void {
+    if (component instanceof ActorConstraint) {
+      component.strength = mixValue(component.strength, value, mix);
+    }
+  }
 }
 
 /** A shadow's x offset. */
