@@ -1,6 +1,7 @@
 import { mat2d, vec2 } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
 import { encodeBinary, encodeJSON } from '../writer/encode';
+import { numericTrack } from '../writer/records/keyframes';
 import type { ComponentDesc } from '../writer/scene';
 import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
@@ -12,7 +13,6 @@ import { ActorRotationConstraint } from './actor_rotation_constraint';
 import { ActorScaleConstraint } from './actor_scale_constraint';
 import { ActorTransformConstraint } from './actor_transform_constraint';
 import { ActorTranslationConstraint } from './actor_translation_constraint';
-import { KeyFrameConstraintStrength } from './animation/keyframe_effect';
 import { resolvedScene } from './animation/test_scene';
 import { dirtTransform } from './dirt';
 
@@ -303,20 +303,34 @@ describe('constraints on a node', () => {
     expect(order(1)).toBeGreaterThan(order(6));
   });
 
-  it('take strength keyframes, which mark the node dirty even when disabled', () => {
-    const n = node(0, 0);
-    const c = targeted(new ActorTranslationConstraint(), 2, { copyX: true, isEnabled: false });
-    resolvedScene([n, node(50, 0), c], [0, 0, 1]);
+  it('take strength keyframes from a file, which mark the node dirty even when disabled', async () => {
+    const components: ComponentDesc[] = [
+      { kind: 'node', name: 'n' },
+      { kind: 'node', name: 't', translation: [50, 0] },
+      { kind: 'translationConstraint', parent: 1, target: 2, scaleX: 1, isEnabled: false },
+    ];
+    const strength = numericTrack('strength', [
+      { time: 0, value: 0 },
+      { time: 1, value: 1 },
+    ]);
+    const animations = [
+      { name: 'a', duration: 1, keyed: [{ component: 3, properties: [strength] }] },
+    ];
+    const actor = new Actor();
+    await actor.load(encodeBinary({ version: 24, artboards: [{ components, animations }] }));
+    const artboard = (actor.artboard as ActorArtboard).makeInstance();
+    artboard.advance(0);
+    const [, n, , c] = artboard.components as [unknown, ActorNode, unknown, ActorConstraint];
     expect(n.dirtMask).toBe(0);
-    const frame = new KeyFrameConstraintStrength();
-    frame.value = 0.2;
-    frame.apply(c, 0.5);
-    expect(c.strength).toBeCloseTo(0.6, 6);
+    artboard.getAnimation('a')?.apply(0.5, artboard, 0.5);
+    expect(c.strength).toBeCloseTo(0.75, 6);
     expect(n.dirtMask & dirtTransform).toBe(dirtTransform);
-    frame.apply(n, 1);
+    artboard.advance(0);
+    expect(n.worldTransform[4]).toBe(0);
     c.isEnabled = true;
-    c.artboard?.advance(0);
-    expect(n.worldTransform[4]).toBeCloseTo(30, 4);
+    n.markTransformDirty();
+    artboard.advance(0);
+    expect(n.worldTransform[4]).toBeCloseTo(37.5, 4);
   });
 });
 

@@ -89,6 +89,14 @@ describe('IK constraint', () => {
     expectPoint(tip(b), [0, 20]);
   });
 
+  it('folds the chain, with finite transforms, when the target sits on its base', () => {
+    const { a, b } = twoBones(0, 0);
+    for (const v of [...a.worldTransform, ...b.worldTransform])
+      expect(Number.isFinite(v)).toBe(true);
+    expect(worldRotation(a)).toBeCloseTo(0, 5);
+    expectPoint(tip(b), [0, 0]);
+  });
+
   it('mixes the solved angles by strength and follows a moving target', () => {
     const { a, b, target, artboard } = twoBones(10, 10, { strength: 0.5 });
     expect(worldRotation(a)).toBeCloseTo(Math.PI / 4, 5);

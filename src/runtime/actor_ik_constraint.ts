@@ -297,6 +297,10 @@ export class ActorIKConstraint extends ActorTargetedConstraint {
   }
 }
 
+/**
+ * A cosine ratio limited to [−1, 1]. A target on the chain's base (or a bone of length 0)
+ * makes it 0 / 0; that reads as 1, a folded chain, so that no NaN reaches the transforms.
+ */
 function clampUnit(v: number): number {
-  return v < -1 ? -1 : v > 1 ? 1 : v;
+  return v < -1 ? -1 : v > 1 || Number.isNaN(v) ? 1 : v;
 }
