@@ -191,6 +191,28 @@ describe('skinned vertices', () => {
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toMatch(/bone slot 9/);
   });
+
+  it('places a bound image without a skin at its bind pose', async () => {
+    const artboard = (
+      await load(encodeBinary, [
+        { kind: 'bone', name: 'a' },
+        {
+          kind: 'image',
+          bones: [{ component: 1, bind: binds[0] }],
+          worldTransform: world,
+          vertices: vertices.flat(),
+          triangles: [0, 1, 2],
+        },
+      ])
+    ).makeInstance();
+    artboard.advance(0);
+    const out = new Float32Array(6);
+    (artboard.components[2] as ActorImage).updateVertexPositionBuffer(out);
+    const want = vertices.flatMap((v) =>
+      Array.from(vec2.transformMat2d(vec2.create(), [v[0], v[1]], world as unknown as mat2d)),
+    );
+    expect(Array.from(out)).toEqual(want);
+  });
 });
 
 describe('vertex keyframes', () => {
