@@ -15,6 +15,7 @@ import { ActorTransformConstraint } from './actor_transform_constraint';
 import { ActorTranslationConstraint } from './actor_translation_constraint';
 import { resolvedScene } from './animation/test_scene';
 import { dirtTransform } from './dirt';
+import { Vec2D } from './math/vec2d';
 
 type Six = [number, number, number, number, number, number];
 
@@ -49,7 +50,7 @@ function parts(m: ArrayLike<number>): [number, number, number] {
   return [Math.atan2(m[1], m[0]), Math.hypot(m[0], m[1]), Math.hypot(m[2], m[3])];
 }
 
-/** A constraint with its target set, under the table index `parent`. */
+/** `c` with the fields of `init` and the target at table index `target`. */
 function targeted<T extends ActorConstraint & { targetIndex: number }>(
   c: T,
   target: number,
@@ -76,7 +77,7 @@ describe('translation constraint', () => {
       const n = node(5, 7);
       const target = node(30, 40);
       resolvedScene([n, target, targeted(new ActorTranslationConstraint(), 2, init)], [0, 0, 1]);
-      expectPoint(n.getWorldTranslation(vec2.create() as never), expected);
+      expectPoint(n.getWorldTranslation(new Vec2D()), expected);
     }
   });
 
@@ -94,7 +95,7 @@ describe('translation constraint', () => {
     // Table: 1 p, 2 n, 3 tp, 4 target, 5 constraint on n.
     resolvedScene([p, n, tp, target, c], [0, 1, 0, 3, 2]);
     expectPoint(
-      n.getWorldTranslation(vec2.create() as never),
+      n.getWorldTranslation(new Vec2D()),
       vec2.transformMat2d(vec2.create(), [3, 4], local(p)),
     );
 
@@ -108,7 +109,7 @@ describe('translation constraint', () => {
     const n2 = node(30, 4);
     resolvedScene([p2, n2, limited], [0, 1, 2]);
     expectPoint(
-      n2.getWorldTranslation(vec2.create() as never),
+      n2.getWorldTranslation(new Vec2D()),
       vec2.transformMat2d(vec2.create(), [10, 4], local(p2)),
     );
   });
