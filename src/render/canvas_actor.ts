@@ -7,6 +7,8 @@ import { ActorProceduralPath } from '../runtime/actor_procedural_path';
 import { ActorPolygon } from '../runtime/actor_polygon';
 import { ActorRectangle } from '../runtime/actor_rectangle';
 import { ActorShape } from '../runtime/actor_shape';
+import { ActorShadow } from '../runtime/actor_shadow';
+import { ActorLayerEffectRenderer } from '../runtime/actor_layer_effect_renderer';
 import { ActorStar } from '../runtime/actor_star';
 import { ColorFill, ColorStroke } from '../runtime/actor_color';
 import { GradientFill, GradientStroke } from '../runtime/gradient_color';
@@ -16,6 +18,8 @@ import type { StreamReader } from '../runtime/stream_reader';
 import type { CanvasBackend, Image } from './canvas/canvas';
 import { loadCanvasBackend } from './canvas/load_canvaskit';
 import { CanvasActorArtboard } from './canvas_actor_artboard';
+import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer';
+import { CanvasActorDropShadow, CanvasActorInnerShadow } from './canvas_actor_shadow';
 import { CanvasActorImage } from './canvas_actor_image';
 import { CanvasActorPath } from './canvas_actor_path';
 import { CanvasActorShape, CanvasActorShapeWithTransformedStroke } from './canvas_actor_shape';
@@ -96,6 +100,15 @@ export class CanvasActor extends Actor {
   makePolygon(): CanvasActorPolygon {
     return new CanvasActorPolygon();
   }
+  makeLayerEffectRenderer(): CanvasActorLayerEffectRenderer {
+    return new CanvasActorLayerEffectRenderer();
+  }
+  makeDropShadow(): CanvasActorDropShadow {
+    return new CanvasActorDropShadow();
+  }
+  makeInnerShadow(): CanvasActorInnerShadow {
+    return new CanvasActorInnerShadow();
+  }
   makeImageNode(): CanvasActorImage {
     return new CanvasActorImage();
   }
@@ -133,6 +146,16 @@ export class CanvasActor extends Actor {
         return ActorStar.readStar(artboard, reader, this.makeStar());
       case BlockType.polygon:
         return ActorPolygon.readPolygon(artboard, reader, this.makePolygon());
+      case BlockType.effectRenderer:
+        return ActorLayerEffectRenderer.readRenderer(
+          artboard,
+          reader,
+          this.makeLayerEffectRenderer(),
+        );
+      case BlockType.dropShadow:
+        return ActorShadow.readShadow(artboard, reader, this.makeDropShadow());
+      case BlockType.innerShadow:
+        return ActorShadow.readShadow(artboard, reader, this.makeInnerShadow());
       case BlockType.image:
         return ActorImage.readImage(artboard, reader, this.makeImageNode());
       default:

@@ -1,4 +1,5 @@
 import { ActorArtboard } from './actor_artboard';
+import { ActorBlur } from './actor_blur';
 import { ActorBone } from './actor_bone';
 import { ActorBoneBase } from './actor_bone_base';
 import { ActorComponent } from './actor_component';
@@ -11,6 +12,7 @@ import { ActorTransformConstraint } from './actor_transform_constraint';
 import { ActorTranslationConstraint } from './actor_translation_constraint';
 import { ActorImage } from './actor_image';
 import { ActorJellyBone } from './actor_jelly_bone';
+import { ActorMask } from './actor_mask';
 import { ActorNode } from './actor_node';
 import { ActorNodeSolo } from './actor_node_solo';
 import { ActorRootBone } from './actor_root_bone';
@@ -92,6 +94,10 @@ export class Actor {
         return ActorJellyBone.readJellyBone(artboard, reader, new ActorJellyBone());
       case BlockType.skin:
         return ActorComponent.read(artboard, reader, new ActorSkin());
+      case BlockType.mask:
+        return ActorMask.readMask(artboard, reader, new ActorMask());
+      case BlockType.blur:
+        return ActorBlur.readBlur(artboard, reader, new ActorBlur());
       case BlockType.ikConstraint:
         return ActorIKConstraint.readIK(artboard, reader, new ActorIKConstraint());
       case BlockType.distanceConstraint:

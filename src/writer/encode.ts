@@ -5,6 +5,7 @@ import { writeActor } from './records/actor';
 import './records/actor_bone';
 import './records/actor_constraint';
 import './records/actor_event';
+import './records/actor_layer_effect';
 import './records/actor_image';
 import './records/actor_node';
 import './records/actor_node_solo';

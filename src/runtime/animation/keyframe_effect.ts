@@ -1,5 +1,7 @@
+import { ActorBlur } from '../actor_blur';
 import type { ActorComponent } from '../actor_component';
 import { ActorConstraint } from '../actor_constraint';
+import { ActorShadow } from '../actor_shadow';
 import type { StreamReader } from '../stream_reader';
 import {
   KeyFrameFloatArray,
@@ -9,9 +11,8 @@ import {
 } from './keyframe';
 
 /*
- * Keyframes of layer effects and constraints. Layer effect blocks load as empty slots in
- * this runtime, so their tracks never reach a component of the class they need: they read
- * fully and write nothing.
+ * Keyframes of layer effects and constraints. Each writes only to a component of the class
+ * it keys; effect values are stored directly, since the renderer reads them at every draw.
  */
 
 /** A constraint's strength. */
@@ -31,7 +32,11 @@ export class KeyFrameShadowOffsetX extends KeyFrameNumeric {
   static read(reader: StreamReader): KeyFrameShadowOffsetX {
     return KeyFrameNumeric.readNumeric(reader, new KeyFrameShadowOffsetX());
   }
-  override setValue(_component: ActorComponent, _value: number, _mix: number): void {}
+  override setValue(component: ActorComponent, value: number, mix: number): void {
+    if (component instanceof ActorShadow) {
+      component.offsetX = mixValue(component.offsetX, value, mix);
+    }
+  }
 }
 
 /** A shadow's y offset. */
@@ -39,7 +44,11 @@ export class KeyFrameShadowOffsetY extends KeyFrameNumeric {
   static read(reader: StreamReader): KeyFrameShadowOffsetY {
     return KeyFrameNumeric.readNumeric(reader, new KeyFrameShadowOffsetY());
   }
-  override setValue(_component: ActorComponent, _value: number, _mix: number): void {}
+  override setValue(component: ActorComponent, value: number, mix: number): void {
+    if (component instanceof ActorShadow) {
+      component.offsetY = mixValue(component.offsetY, value, mix);
+    }
+  }
 }
 
 /** A blur's (or shadow's) x blur. */
@@ -47,7 +56,11 @@ export class KeyFrameBlurX extends KeyFrameNumeric {
   static read(reader: StreamReader): KeyFrameBlurX {
     return KeyFrameNumeric.readNumeric(reader, new KeyFrameBlurX());
   }
-  override setValue(_component: ActorComponent, _value: number, _mix: number): void {}
+  override setValue(component: ActorComponent, value: number, mix: number): void {
+    if (component instanceof ActorBlur) {
+      component.blurX = mixValue(component.blurX, value, mix);
+    }
+  }
 }
 
 /** A blur's (or shadow's) y blur. */
@@ -55,7 +68,11 @@ export class KeyFrameBlurY extends KeyFrameNumeric {
   static read(reader: StreamReader): KeyFrameBlurY {
     return KeyFrameNumeric.readNumeric(reader, new KeyFrameBlurY());
   }
-  override setValue(_component: ActorComponent, _value: number, _mix: number): void {}
+  override setValue(component: ActorComponent, value: number, mix: number): void {
+    if (component instanceof ActorBlur) {
+      component.blurY = mixValue(component.blurY, value, mix);
+    }
+  }
 }
 
 /** A shadow's colour: red, green, blue, alpha. */
@@ -65,5 +82,15 @@ export class KeyFrameShadowColor extends KeyFrameFloatArray {
     frame.value = reader.readFloat32Array(4, 'value');
     return frame;
   }
-  protected override write(): void {}
+  protected override write(
+    component: ActorComponent,
+    to: Float32Array | null,
+    f: number,
+    count: number,
+    mix: number,
+  ): void {
+    if (!(component instanceof ActorShadow)) return;
+    const n = Math.min(count, component.color.length);
+    for (let k = 0; k < n; k++) this.blend(component.color, k, k, to, f, mix);
+  }
 }
