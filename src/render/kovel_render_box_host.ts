@@ -71,7 +71,9 @@ class FrameDriver implements FrameScheduler {
     this.callbacks = new Map();
     // One view's failure is logged and does not stop the others.
     for (const callback of due.values()) guarded(() => callback(ms * 1000));
-    if (raster !== null) for (const frame of raster.take()) guarded(() => this.showArrived(frame));
+    // Newest first: a view whose later drawing is shown skips its earlier ones.
+    if (raster !== null)
+      for (const frame of raster.take().reverse()) guarded(() => this.showArrived(frame));
     const hosts = [...this.paints];
     this.paints.clear();
     guarded(() => this.paintAll(hosts));
@@ -89,7 +91,9 @@ class FrameDriver implements FrameScheduler {
       );
       return;
     }
-    const workers = rasterOf();
+    // A few views draw quickly here; many are rasterized on workers.
+    const workers = hosts.length >= workerThreshold ? rasterOf() : null;
+    workers?.want(hosts.length);
     let here = hosts;
     if (workers !== null && workers.usable) {
       if (workers.busy) {
@@ -116,18 +120,20 @@ class FrameDriver implements FrameScheduler {
     const layout = packRows(sizes);
     atlas ??= new ViewAtlas(backend);
     const canvas = atlas.begin(layout.width, layout.height);
-    const drawn: boolean[] = ready.map((host, i) =>
-      guarded(() => host.draw(canvas, layout.slots[i])),
-    );
+    const tokens: number[] = ready.map((host, i) => {
+      let token = 0;
+      guarded(() => (token = host.draw(canvas, layout.slots[i])));
+      return token;
+    });
     const image = atlas.finish();
     ready.forEach((host, i) => {
-      if (drawn[i] && host.show(image, layout.slots[i])) this.paintCount++;
+      if (tokens[i] !== 0 && host.show(image, layout.slots[i], tokens[i])) this.paintCount++;
     });
   }
 
   private showArrived(frame: RasterFrame<KovelViewHost>): void {
     frame.views.forEach((host, i) => {
-      if (host.show(frame.image, frame.layout.slots[i])) this.paintCount++;
+      if (host.show(frame.image, frame.layout.slots[i], frame.tokens[i])) this.paintCount++;
     });
     raster?.recycle(frame);
   }
@@ -151,12 +157,16 @@ let backend: DescribingBackend | null = null;
 let backendLoading: Promise<CanvasKitBackend> | null = null;
 let atlas: ViewAtlas | null = null;
 let raster: ViewRaster<KovelViewHost> | null = null;
+// Views painted in a frame from which the workers draw them.
+const workerThreshold = 8;
+// Numbers the drawings of the views, so that older pixels never replace newer ones.
+let drawings = 0;
 let rasterFailed = false;
 
 /** The raster workers, started on first use; null where workers are missing or they failed. */
 function rasterOf(): ViewRaster<KovelViewHost> | null {
   if (raster !== null || rasterFailed || typeof Worker === 'undefined') return raster;
-  const lanes = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 1));
+  const lanes = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 2));
   try {
     raster = new ViewRaster<KovelViewHost>(
       lanes,
@@ -207,6 +217,8 @@ export class KovelViewHost implements RenderOwner {
   private readonly onPixelRatio = () => this.markNeedsPaint();
   private context: CanvasRenderingContext2D | null = null;
   private ratio = 1;
+  // The number of the drawing the element shows.
+  private shown = 0;
 
   constructor(
     readonly element: HTMLCanvasElement,
@@ -285,8 +297,8 @@ export class KovelViewHost implements RenderOwner {
     return { width: pixelWidth, height: pixelHeight };
   }
 
-  /** Draws the view into `slot` of the shared surface (clipped to it). */
-  draw(canvas: Canvas, slot: AtlasSlot): void {
+  /** Draws the view into `slot` of a shared surface (clipped to it); answers the drawing's number. */
+  draw(canvas: Canvas, slot: AtlasSlot): number {
     canvas.save();
     canvas.clipRect({
       left: slot.x,
@@ -301,15 +313,17 @@ export class KovelViewHost implements RenderOwner {
     } finally {
       canvas.restore();
     }
+    return ++drawings;
   }
 
-  /** Copies `slot` of the shared pixels into the element, unless it changed size since; answers whether it did. */
-  show(image: ImageData, slot: AtlasSlot): boolean {
+  /** Copies `slot` of the pixels into the element unless it changed size or shows a later drawing; answers whether it did. */
+  show(image: ImageData, slot: AtlasSlot, drawing: number): boolean {
     const element = this.element;
     const context = this.context;
-    if (!this.started || context === null) return false;
+    if (!this.started || context === null || drawing <= this.shown) return false;
     if (element.width !== slot.width || element.height !== slot.height) return false;
     context.putImageData(image, -slot.x, -slot.y, slot.x, slot.y, slot.width, slot.height);
+    this.shown = drawing;
     return true;
   }
 }

@@ -14,6 +14,8 @@ import type { RasterReply, RasterRequest } from './kovel_worker_raster';
 /** Pixels of a frame of one worker, and the views recorded into it. */
 export interface RasterFrame<T> {
   views: T[];
+  /** What the drawing callback answered for each view. */
+  tokens: number[];
   layout: AtlasLayout;
   image: ImageData;
   lane: number;
@@ -32,7 +34,8 @@ class Lane {
   readonly worker: Worker;
   ready = false;
   nextFrame = 1;
-  readonly inFlight: { frame: number; views: unknown[]; layout: AtlasLayout }[] = [];
+  readonly inFlight: { frame: number; views: unknown[]; tokens: number[]; layout: AtlasLayout }[] =
+    [];
   readonly spare: ArrayBuffer[] = [];
 
   constructor(index: number) {
@@ -43,7 +46,10 @@ class Lane {
   }
 }
 
-/** Records frames and has them rasterized on workers. */
+// About this many views per worker: fewer leaves workers idle, more makes a frame late.
+const viewsPerLane = 25;
+
+/** Records frames and has them rasterized on workers, started as the views need them. */
 export class ViewRaster<T> {
   private readonly lanes: Lane[] = [];
   private readonly stream = new StreamCanvas();
@@ -55,13 +61,18 @@ export class ViewRaster<T> {
    * that were in flight. After a failure `usable` stays false and the page draws by itself.
    */
   constructor(
-    laneCount: number,
+    private readonly maxLanes: number,
     private readonly onArrived: () => void,
     private readonly onLost: (views: T[], error: Error) => void,
-  ) {
-    for (let i = 0; i < laneCount; i++) {
-      const lane = new Lane(i);
-      lane.worker.onmessage = (event: MessageEvent<RasterReply>) => this.receive(i, event.data);
+  ) {}
+
+  /** Starts workers enough for `viewCount` views a frame (they are usable once loaded). */
+  want(viewCount: number): void {
+    const wanted = Math.min(this.maxLanes, Math.ceil(viewCount / viewsPerLane));
+    while (!this.failed && this.lanes.length < wanted) {
+      const index = this.lanes.length;
+      const lane = new Lane(index);
+      lane.worker.onmessage = (event: MessageEvent<RasterReply>) => this.receive(index, event.data);
       lane.worker.onerror = (event) => {
         event.preventDefault();
         this.fail(
@@ -74,33 +85,35 @@ export class ViewRaster<T> {
     }
   }
 
-  /** Every worker is up and none has failed. */
+  /** A worker is up and none has failed. */
   get usable(): boolean {
-    return !this.failed && this.lanes.every((l) => l.ready);
+    return !this.failed && this.lanes.some((l) => l.ready);
   }
 
-  /** A frame is being rasterized. */
+  /** A worker has as many frames in flight as it may have. */
   get busy(): boolean {
-    return this.lanes.some((l) => l.inFlight.length >= framesInFlight);
+    return this.lanes.some((l) => l.ready && l.inFlight.length >= framesInFlight);
   }
 
   /**
    * Records `draw` of each item into its region and sends the frame, shared among the workers.
    * Answers the views that could not be recorded (they draw with images), to be drawn on the page.
    */
-  send(items: RasterItem<T>[], draw: (view: T, canvas: Canvas, slot: AtlasSlot) => void): T[] {
+  send(items: RasterItem<T>[], draw: (view: T, canvas: Canvas, slot: AtlasSlot) => number): T[] {
     const refused: T[] = [];
-    const per = Math.ceil(items.length / this.lanes.length);
-    this.lanes.forEach((lane, index) => {
+    const lanes = this.lanes.filter((l) => l.ready);
+    const per = Math.ceil(items.length / lanes.length);
+    lanes.forEach((lane, index) => {
       const part = items.slice(index * per, (index + 1) * per);
       if (part.length === 0) return;
       const layout = packRows(part.map((item) => item.size));
       const views: T[] = [];
+      const tokens: number[] = [];
       const slots: AtlasSlot[] = [];
       part.forEach((item, i) => {
         const mark = this.stream.mark();
         try {
-          draw(item.view, this.stream, layout.slots[i]);
+          tokens.push(draw(item.view, this.stream, layout.slots[i]));
           views.push(item.view);
           slots.push(layout.slots[i]);
         } catch (error) {
@@ -122,7 +135,7 @@ export class ViewRaster<T> {
       };
       const transfer: Transferable[] = [stream.numbers.buffer as ArrayBuffer];
       if (reuse !== null) transfer.push(reuse);
-      lane.inFlight.push({ frame, views, layout: { ...layout, slots } });
+      lane.inFlight.push({ frame, views, tokens, layout: { ...layout, slots } });
       lane.worker.postMessage(request, transfer);
     });
     return refused;
@@ -156,6 +169,7 @@ export class ViewRaster<T> {
     lane.inFlight.shift();
     this.arrived.push({
       views: sent.views as T[],
+      tokens: sent.tokens,
       layout: sent.layout,
       image: new ImageData(new Uint8ClampedArray(reply.pixels), reply.width, reply.height),
       lane: index,
