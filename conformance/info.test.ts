@@ -359,9 +359,6 @@ describe('the block-type table', () => {
     ['dropShadow', 119, 'CanvasActorDropShadow'],
     ['innerShadow', 120, 'CanvasActorInnerShadow'],
   ];
-  // Kinds whose components this runtime does not build yet: an empty slot is accepted for
-  // them, any other class is not.
-  const pending = new Set([116, 117, 118, 119, 120]);
 
   it('builds the class the table names for every JSON block name, with records left at their defaults', async () => {
     // Entry 0 is a bone, so that jelly components and jelly bones have the parent they need.
@@ -382,8 +379,7 @@ describe('the block-type table', () => {
     expect(rows.map((c) => c.type)).toEqual(table.map(([, type]) => type));
     rows.forEach((row, i) => {
       const [, type, kind] = table[i];
-      const accepted = pending.has(type) ? [kind, null] : [kind];
-      expect(accepted, `block type ${type}`).toContain(row.kind);
+      expect(row.kind, `block type ${type}`).toBe(kind);
       expect(row.name).toBe(kind === null || row.kind === null ? null : `t${type}`);
     });
   });
