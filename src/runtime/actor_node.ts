@@ -25,6 +25,27 @@ export type ComponentVisitor = (component: ActorComponent) => boolean;
 const scratchScale = new Vec2D();
 /** Receives the two values of a translation or scale record while a node is read. */
 const scratchPair = new Float32Array(2);
+const scratchPairBits = new Int32Array(scratchPair.buffer);
+
+// Translation and scale are 32-bit floats kept as their bit patterns in integer fields:
+// an integer field holds its value in the object, where a field of fractions would box
+// each value in a heap object of its own, and a typed array per node would cost more.
+const float = new Float32Array(1);
+const floatBits = new Int32Array(float.buffer);
+
+/** The bit pattern of `value` rounded to a 32-bit float. */
+function toBits(value: number): number {
+  float[0] = value;
+  return floatBits[0];
+}
+
+/** The 32-bit float whose bit pattern is `bits`. */
+function fromBits(bits: number): number {
+  floatBits[0] = bits;
+  return float[0];
+}
+
+const oneBits = toBits(1);
 
 /** First version whose clips carry the "intersect" flag. */
 const clipIntersectVersion = 23;
@@ -47,12 +68,11 @@ export class ActorNode extends ActorComponent {
   // and loading large files is dominated by allocation.
   private _transform: Mat2D | null = null;
   private _worldTransform: Mat2D | null = null;
-  // Translation and scale as 32-bit values kept in numbers: a typed array per pair would
-  // cost an allocation each for every node of a file.
-  private _translationX = 0;
-  private _translationY = 0;
-  private _scaleX = 1;
-  private _scaleY = 1;
+  // Bit patterns of 32-bit floats (see toBits).
+  private _translationXBits = 0;
+  private _translationYBits = 0;
+  private _scaleXBits = oneBits;
+  private _scaleYBits = oneBits;
   protected _rotation = 0;
   protected _opacity = 1;
   protected _collapsedVisibility = false;
@@ -80,12 +100,12 @@ export class ActorNode extends ActorComponent {
     ActorComponent.read(artboard, reader, target);
     const pair = scratchPair;
     readFloat32sInto(reader, pair, 2, 'translation');
-    target._translationX = pair[0];
-    target._translationY = pair[1];
+    target._translationXBits = scratchPairBits[0];
+    target._translationYBits = scratchPairBits[1];
     target._rotation = reader.readFloat32('rotation');
     readFloat32sInto(reader, pair, 2, 'scale');
-    target._scaleX = pair[0];
-    target._scaleY = pair[1];
+    target._scaleXBits = scratchPairBits[0];
+    target._scaleYBits = scratchPairBits[1];
     target._opacity = reader.readFloat32('opacity');
     target._collapsedVisibility = reader.readBool('isCollapsed');
 
@@ -128,38 +148,38 @@ export class ActorNode extends ActorComponent {
   }
 
   get x(): number {
-    return this._translationX;
+    return fromBits(this._translationXBits);
   }
   set x(value: number) {
-    if (this._translationX === value) return;
-    this._translationX = Math.fround(value);
+    if (this.x === value) return;
+    this._translationXBits = toBits(value);
     this.markTransformDirty();
   }
 
   get y(): number {
-    return this._translationY;
+    return fromBits(this._translationYBits);
   }
   set y(value: number) {
-    if (this._translationY === value) return;
-    this._translationY = Math.fround(value);
+    if (this.y === value) return;
+    this._translationYBits = toBits(value);
     this.markTransformDirty();
   }
 
   get scaleX(): number {
-    return this._scaleX;
+    return fromBits(this._scaleXBits);
   }
   set scaleX(value: number) {
-    if (this._scaleX === value) return;
-    this._scaleX = Math.fround(value);
+    if (this.scaleX === value) return;
+    this._scaleXBits = toBits(value);
     this.markTransformDirty();
   }
 
   get scaleY(): number {
-    return this._scaleY;
+    return fromBits(this._scaleYBits);
   }
   set scaleY(value: number) {
-    if (this._scaleY === value) return;
-    this._scaleY = Math.fround(value);
+    if (this.scaleY === value) return;
+    this._scaleYBits = toBits(value);
     this.markTransformDirty();
   }
 
@@ -192,18 +212,18 @@ export class ActorNode extends ActorComponent {
 
   /** A copy of the local position. */
   get translation(): Vec2D {
-    return Vec2D.fromValues(this._translationX, this._translationY);
+    return Vec2D.fromValues(this.x, this.y);
   }
 
   /** Stores the local position (as 32-bit values) without comparing or adding dirt. */
   protected storeTranslation(x: number, y: number): void {
-    this._translationX = Math.fround(x);
-    this._translationY = Math.fround(y);
+    this._translationXBits = toBits(x);
+    this._translationYBits = toBits(y);
   }
 
   /** A copy of the local scale. */
   get scale(): Vec2D {
-    return Vec2D.fromValues(this._scaleX, this._scaleY);
+    return Vec2D.fromValues(this.scaleX, this.scaleY);
   }
 
   /** Fixes the world transform; it is no longer computed from the parent. */
@@ -232,10 +252,10 @@ export class ActorNode extends ActorComponent {
   updateTransform(): void {
     const t = this.transform;
     Mat2D.fromRotation(t, this._rotation);
-    t[4] = this._translationX;
-    t[5] = this._translationY;
-    scratchScale[0] = this._scaleX;
-    scratchScale[1] = this._scaleY;
+    t[4] = fromBits(this._translationXBits);
+    t[5] = fromBits(this._translationYBits);
+    scratchScale[0] = fromBits(this._scaleXBits);
+    scratchScale[1] = fromBits(this._scaleYBits);
     Mat2D.scale(t, t, scratchScale);
   }
 
@@ -378,10 +398,10 @@ export class ActorNode extends ActorComponent {
     this.copyComponent(source, artboard);
     this._transform = source._transform && Mat2D.clone(source._transform);
     this._worldTransform = source._worldTransform && Mat2D.clone(source._worldTransform);
-    this._translationX = source._translationX;
-    this._translationY = source._translationY;
-    this._scaleX = source._scaleX;
-    this._scaleY = source._scaleY;
+    this._translationXBits = source._translationXBits;
+    this._translationYBits = source._translationYBits;
+    this._scaleXBits = source._scaleXBits;
+    this._scaleYBits = source._scaleYBits;
     this._rotation = source._rotation;
     this._opacity = source._opacity;
     this.renderOpacity = source.renderOpacity;
