@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActorBone } from './actor_bone';
+import { ActorIKConstraint, InfluencedBone } from './actor_ik_constraint';
 import { ActorJellyBone } from './actor_jelly_bone';
 import { ActorNode } from './actor_node';
 import { resolvedScene } from './animation/test_scene';
@@ -132,6 +133,31 @@ describe('JellyComponent', () => {
     expect(jelly.outDirection[0]).toBeCloseTo(-sx / len, 5);
     expect(jelly.outDirection[1]).toBeCloseTo(-sy / len, 5);
     expect(jelly.outPoint[1]).toBeCloseTo((-sy / len) * 10 * curveConstant, 5);
+  });
+
+  it('updates after a constraint later in the table that moves its target', () => {
+    const bone = new ActorBone();
+    bone.length = 10;
+    const jelly = new JellyComponent();
+    jelly.outTargetIndex = 4;
+    const chainBase = new ActorBone();
+    chainBase.length = 10;
+    const chainTip = new ActorBone();
+    chainTip.x = 10;
+    chainTip.length = 10;
+    const goal = new ActorNode();
+    goal.y = 10;
+    const ik = new ActorIKConstraint();
+    ik.targetIndex = 6;
+    ik.influencedBones = [4, 5].map((boneIdx) => Object.assign(new InfluencedBone(), { boneIdx }));
+    // Table: 1 bone, 2 jelly (out target 4), 3 jelly bone, 4 chain base, 5 chain tip,
+    // 6 goal, 7 constraint on the tip that turns the chain base.
+    resolvedScene(
+      [bone, jelly, new ActorJellyBone(), chainBase, chainTip, goal, ik],
+      [0, 1, 1, 0, 4, 0, 5],
+    );
+    expect(ik.dependents).toContain(jelly);
+    expect(jelly.graphOrder).toBeGreaterThan(ik.graphOrder);
   });
 
   it('lays nothing under a bone whose only child is the jelly', () => {

@@ -85,13 +85,9 @@ export class JellyComponent extends ActorComponent {
 
     const artboard = this.artboard;
     if (artboard === null) return;
-    const constraints = new Set<ActorComponent>();
     for (const node of [bone, this.inTarget, this.outTarget]) {
-      if (node === null) continue;
-      artboard.addDependency(this, node);
-      for (const c of node.allConstraints) constraints.add(c);
+      if (node !== null) artboard.addDependency(this, node);
     }
-    for (const c of constraints) artboard.addDependency(this, c);
   }
 
   override completeResolve(): void {
@@ -99,6 +95,15 @@ export class JellyComponent extends ActorComponent {
     if (!(bone instanceof ActorBone)) return;
     bone.jelly = this;
     const artboard = this.artboard;
+    // Constraints attach to their nodes while the table resolves, so those later in the
+    // table are only known now.
+    if (artboard !== null) {
+      const constraints = new Set<ActorComponent>();
+      for (const node of [bone, this.inTarget, this.outTarget]) {
+        if (node !== null) for (const c of node.allConstraints) constraints.add(c);
+      }
+      for (const c of constraints) artboard.addDependency(this, c);
+    }
     // The update also reads the first child bone, that bone's jelly's in target and the
     // parent bone's jelly's out target: depending on them makes it read their current
     // positions, and makes their movement reach the jelly at all.
