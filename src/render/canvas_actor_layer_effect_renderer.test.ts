@@ -345,6 +345,50 @@ describe('drawing', () => {
     expect([px.alpha(12, 20), px.alpha(20, 20), px.alpha(27, 20)]).toEqual([0, 255, 0]);
   });
 
+  it('draws groups whose masks name each other once each, without endless recursion', async () => {
+    const c = new Components();
+    const a = c.square(0, [10, 10, 20, 20], red);
+    c.add({ kind: 'effectRenderer', parent: a });
+    const b = c.square(0, [15, 15, 30, 30], red);
+    c.add({ kind: 'effectRenderer', parent: b });
+    c.add({ kind: 'mask', parent: a, source: b });
+    c.add({ kind: 'mask', parent: b, source: a });
+    const recording = new RecordingBackend();
+    const instance = await instanceOf(fileOf(c), recording);
+    const canvas = recording.makeCanvas();
+    instance.draw(canvas);
+    expect(canvas.getSaveCount()).toBe(1);
+    expect(canvas.ops().filter((op) => op === 'drawPath')).toHaveLength(4);
+  });
+
+  it('leaves the WebAssembly heap flat over instances with effects created, drawn and disposed', async () => {
+    const { c, group } = redGroup();
+    c.add({ kind: 'blur', parent: group, blurX: 2, blurY: 2 });
+    c.add({ kind: 'dropShadow', parent: group, blurX: 1, blurY: 1, color: red });
+    c.add({ kind: 'innerShadow', parent: group, blendMode: 24, color: red });
+    const m = c.add({ kind: 'node', parent: group });
+    c.square(m, [10, 10, 20, 30], red, { isVisible: false });
+    c.add({ kind: 'mask', parent: group, source: m, maskType: 2 });
+    const template = await load(fileOf(c));
+    const surface = backend.makeSurface(size, size);
+    const run = () => {
+      for (let i = 0; i < 300; i++) {
+        const instance = template.makeInstance() as CanvasActorArtboard;
+        instance.initializeGraphics(backend);
+        instance.advance(0);
+        instance.draw(surface.canvas);
+        instance.dispose();
+      }
+    };
+    run();
+    const before = backend.readHeap();
+    run();
+    const after = backend.readHeap();
+    surface.dispose();
+    expect(after.size).toBe(before.size);
+    expect(Math.abs(after.mark - before.mark)).toBeLessThan(64 * 1024);
+  });
+
   it('calls the canvas in layer order: drop shadows, the main pass with masks, inner shadows', async () => {
     const { c, group } = redGroup();
     c.add({ kind: 'blur', parent: group, blurX: 2, blurY: 2 });

@@ -71,6 +71,7 @@ export class CanvasActorLayerEffectRenderer
   private readonly _blur = new BlurFilterCache();
   private _invertFilter: ColorFilter | null = null;
   private readonly _maskFilters = new Map<MaskType, ColorFilter>();
+  private _drawing = false;
 
   override initializeGraphics(): void {
     super.initializeGraphics();
@@ -109,8 +110,22 @@ export class CanvasActorLayerEffectRenderer
     return filter;
   }
 
-  /** Draws the group with its shadows, blur, masks and the parent's opacity. */
+  /**
+   * Draws the group with its shadows, blur, masks and the parent's opacity. Masks may name
+   * groups whose masks name this one again; such a renderer met while it is drawing draws
+   * nothing, so that the recursion ends.
+   */
   draw(canvas: Canvas): void {
+    if (this._drawing) return;
+    this._drawing = true;
+    try {
+      this._draw(canvas);
+    } finally {
+      this._drawing = false;
+    }
+  }
+
+  private _draw(canvas: Canvas): void {
     const paints = this.paints();
     const backend = canvasBackendOf(this);
     const box = (this.artboard as ActorArtboard).artboardAABB();
