@@ -14,6 +14,7 @@ import { CanvasActor } from './canvas_actor';
 import type { CanvasActorArtboard } from './canvas_actor_artboard';
 import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer';
 import { CanvasActorDropShadow, CanvasActorInnerShadow } from './canvas_actor_shadow';
+import type { CanvasActorShape } from './canvas_actor_shape';
 import { renderPixels, type Pixels } from './scene_fixture';
 
 let backend: CanvasKitBackend;
@@ -193,6 +194,22 @@ describe('reading and resolving', () => {
     expect(names(r2.drawables)).toEqual(['nested']);
     expect(names(artboard.drawableList)).toEqual(['R1', 'after']);
     expect(artboard.layerEffectRenderers).toEqual([r1]);
+  });
+
+  it('re-sorts the drawables of nested renderers when the draw order changes', async () => {
+    const c = new Components();
+    const g = c.add({ kind: 'node' });
+    const inner = c.add({ kind: 'node', parent: g });
+    c.square(inner, [0, 0, 1, 1], red, { name: 'x', drawOrder: 1 });
+    c.square(inner, [0, 0, 1, 1], red, { name: 'y', drawOrder: 2 });
+    c.add({ kind: 'effectRenderer', parent: inner, name: 'R2' });
+    c.add({ kind: 'effectRenderer', parent: g });
+    const instance = (await load(fileOf(c))).makeInstance();
+    const byName = (name: string) => instance.components.find((x) => x?.name === name);
+    (byName('x') as CanvasActorShape).drawOrder = 3;
+    instance.advance(0);
+    const r2 = byName('R2') as CanvasActorLayerEffectRenderer;
+    expect(r2.drawables.map((d) => d.name)).toEqual(['y', 'x']);
   });
 
   it('fails on a shadow blend mode outside the table and on a mask source that is no node', async () => {

@@ -1,6 +1,7 @@
 import type { ActorArtboard } from './actor_artboard';
 import {
   isDrawable,
+  isLayerEffectRenderer,
   type ActorComponent,
   type ComponentTable,
   type Drawable,
@@ -84,9 +85,15 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     this.findEffects();
   }
 
-  /** Sorts `drawables` by ascending draw order. */
+  /**
+   * Sorts `drawables` by ascending draw order, and those of the renderers among them: only
+   * renderers outside every other renderer are sorted by the artboard.
+   */
   sortDrawables(): void {
     this.drawables.sort((a, b) => a.drawOrder - b.drawOrder);
+    for (const drawable of this.drawables) {
+      if (isLayerEffectRenderer(drawable)) drawable.sortDrawables();
+    }
   }
 
   /** Takes the blur and the shadows from the parent's children, in child order. */
