@@ -1,8 +1,8 @@
 /**
- * A page of N `<kovel-actor>` views of one file (N from `?views=`), with a frame
- * probe: the probe's animation-frame callback runs first in every frame and a
- * message it posts runs after the frame's rendering, so their gap is the frame's
- * main-thread time.
+ * A page of N `<kovel-actor>` views of one file (N from `?views=`, held still
+ * with `&paused`), with a frame probe: the probe's animation-frame callback runs
+ * first in every frame and a message it posts runs after the frame's rendering,
+ * so their gap is the frame's main-thread time.
  */
 import { browserFrames, defineKovelElement } from '../../src/index';
 
@@ -35,12 +35,14 @@ function probe(stamp: number): void {
 requestAnimationFrame(probe);
 
 defineKovelElement();
-const count = Number(new URLSearchParams(location.search).get('views') ?? '1');
+const params = new URLSearchParams(location.search);
+const count = Number(params.get('views') ?? '1');
 const grid = document.getElementById('grid')!;
 for (let i = 0; i < count; i++) {
   const view = document.createElement('kovel-actor');
   view.setAttribute('filename', 'assets/Offline.kvl');
   view.setAttribute('animation', 'init');
+  if (params.has('paused')) view.setAttribute('paused', '');
   grid.append(view);
 }
 
@@ -54,6 +56,22 @@ Object.assign(window, {
         if (canvas && canvas.width > 0) n++;
       }
       return n;
+    },
+    /** Views painted with pixels from the raster workers. */
+    workerPaints(): number {
+      return browserFrames.workerPaintCount;
+    },
+    /** Every view's canvas pixels, as text. */
+    pixels(): string[] {
+      return [...grid.children].map((view) => {
+        const canvas = view.shadowRoot!.querySelector('canvas')!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        return Array.from(data, (v) => v.toString(16)).join(',');
+      });
+    },
+    /** Asks every view to paint again. */
+    repaint(): void {
+      window.dispatchEvent(new Event('resize'));
     },
     start(): void {
       busy.length = 0;

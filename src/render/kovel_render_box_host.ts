@@ -27,6 +27,8 @@ import { DescribingBackend } from './kovel_render_box_stream';
 class FrameDriver implements FrameScheduler {
   /** Views painted since the page loaded. */
   paintCount = 0;
+  /** Of those, views painted with pixels from the raster workers. */
+  workerPaintCount = 0;
   private callbacks = new Map<number, (timeStampMicros: number) => void>();
   private readonly paints = new Set<KovelViewHost>();
   private nextId = 1;
@@ -133,7 +135,10 @@ class FrameDriver implements FrameScheduler {
 
   private showArrived(frame: RasterFrame<KovelViewHost>): void {
     frame.views.forEach((host, i) => {
-      if (host.show(frame.image, frame.layout.slots[i], frame.tokens[i])) this.paintCount++;
+      if (host.show(frame.image, frame.layout.slots[i], frame.tokens[i])) {
+        this.paintCount++;
+        this.workerPaintCount++;
+      }
     });
     raster?.recycle(frame);
   }
