@@ -166,8 +166,8 @@ const child = spawnSync(
   process.execPath,
   [
     '--expose-gc',
-    '--min-semi-space-size=256',
-    '--max-semi-space-size=256',
+    '--min-semi-space-size=64',
+    '--max-semi-space-size=64',
     '--import',
     'tsx',
     fileURLToPath(import.meta.url),

@@ -56,6 +56,28 @@ describe('BinaryReader strings', () => {
     expect(r.position).toBe(4 + body.length);
   });
 
+  it('decodes strings of any length, ASCII or not, like TextDecoder, in nested blocks too', () => {
+    const text = fc.oneof(
+      fc.uint8Array({ min: 0x20, max: 0x7e, maxLength: 40 }),
+      fc.uint8Array({ maxLength: 40 }),
+    );
+    fc.assert(
+      fc.property(text, fc.nat(8), (body, pad) => {
+        // The string sits inside a framed block after `pad` bytes of its parent.
+        const payload = [body.length, 0, 0, 0, ...body];
+        const length = [payload.length, 0, 0, 0];
+        const file = Uint8Array.from([...new Array<number>(pad).fill(0), 9, ...length, ...payload]);
+        const parent = new BlockReader(0, file);
+        for (let i = 0; i < pad; i++) parent.readUint8('pad');
+        const block = parent.readNextBlock(new Map())!;
+        const expected = new TextDecoder('utf-8', { ignoreBOM: true }).decode(body);
+        expect(block.readString('s')).toBe(expected);
+        expect(block.isEOF()).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('reads U+1F600 as a surrogate pair', () => {
     expect(reader('04 00 00 00 F0 9F 98 80').readString('s')).toBe('\u{1F600}');
   });
