@@ -87,7 +87,7 @@ export class CanvasActorLayerEffectRenderer
     this._paints.mask.setBlendMode(BlendMode.dstIn);
   }
 
-  private paints(): NonNullable<CanvasActorLayerEffectRenderer['_paints']> {
+  private _graphics(): NonNullable<CanvasActorLayerEffectRenderer['_paints']> {
     const paints = this._paints;
     if (paints === null) {
       throw new Error(
@@ -97,11 +97,11 @@ export class CanvasActorLayerEffectRenderer
     return paints;
   }
 
-  private invertFilter(backend: CanvasBackend): ColorFilter {
+  private _invertFilterOf(backend: CanvasBackend): ColorFilter {
     return (this._invertFilter ??= backend.makeMatrixColorFilter(invertAlphaMatrix));
   }
 
-  private maskFilter(backend: CanvasBackend, type: MaskType): ColorFilter {
+  private _maskFilterOf(backend: CanvasBackend, type: MaskType): ColorFilter {
     let filter = this._maskFilters.get(type);
     if (filter === undefined) {
       filter = backend.makeMatrixColorFilter(maskMatrices[type] ?? maskMatrices[MaskType.alpha]);
@@ -126,7 +126,7 @@ export class CanvasActorLayerEffectRenderer
   }
 
   private _draw(canvas: Canvas): void {
-    const paints = this.paints();
+    const paints = this._graphics();
     const backend = canvasBackendOf(this);
     const box = (this.artboard as ActorArtboard).artboardAABB();
     const rect: Rect = { left: box[0], top: box[1], right: box[2], bottom: box[3] };
@@ -151,7 +151,7 @@ export class CanvasActorLayerEffectRenderer
       if (!shadow.isActive || !isCanvasShadow(shadow)) continue;
       canvas.save();
       canvas.translate(shadow.offsetX, shadow.offsetY);
-      this.setShadowPaint(shadowPaint, shadow, color, bx, by, shadow.blendMode);
+      this._setShadowPaint(shadowPaint, shadow, color, bx, by, shadow.blendMode);
       this.drawPass(canvas, rect, shadowPaint);
       canvas.restore();
       canvas.restore();
@@ -167,7 +167,7 @@ export class CanvasActorLayerEffectRenderer
         paints.extra.setBlendMode(mode);
         this.drawPass(canvas, rect, paints.extra);
       }
-      this.setShadowPaint(
+      this._setShadowPaint(
         shadowPaint,
         shadow,
         color,
@@ -177,7 +177,7 @@ export class CanvasActorLayerEffectRenderer
       );
       canvas.saveLayer(rect, shadowPaint);
       canvas.translate(shadow.offsetX, shadow.offsetY);
-      paints.invert.setColorFilter(this.invertFilter(backend));
+      paints.invert.setColorFilter(this._invertFilterOf(backend));
       this.drawPass(canvas, rect, paints.invert);
       canvas.restore();
       canvas.restore();
@@ -187,7 +187,7 @@ export class CanvasActorLayerEffectRenderer
     canvas.restore();
   }
 
-  private setShadowPaint(
+  private _setShadowPaint(
     paint: Paint,
     shadow: CanvasShadow,
     color: number,
@@ -212,11 +212,11 @@ export class CanvasActorLayerEffectRenderer
     }
     if (this.renderMasks.length === 0) return;
     const backend = canvasBackendOf(this);
-    const maskPaint = this.paints().mask;
+    const maskPaint = this._graphics().mask;
     for (const renderMask of this.renderMasks) {
       const mask = renderMask.mask;
       if (!mask.isActive) continue;
-      maskPaint.setColorFilter(this.maskFilter(backend, mask.maskType));
+      maskPaint.setColorFilter(this._maskFilterOf(backend, mask.maskType));
       canvas.saveLayer(rect, maskPaint);
       for (const drawable of renderMask.drawables) drawShown(canvas, drawable);
       canvas.restore();
