@@ -57,6 +57,9 @@ class Parser {
   private numberReals = new Uint8Array(16);
   private readonly keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE);
   private readonly keysCache = new Map<string, readonly string[]>();
+  private readonly valueCache: (string | undefined)[] = new Array<string | undefined>(
+    VALUE_CACHE_SIZE,
+  );
 
   constructor(private readonly text: string) {}
 
@@ -94,7 +97,7 @@ class Parser {
         let ch = text.charCodeAt(p);
         while (ch !== C.Quote && ch >= 0x20 && ch !== C.Backslash) ch = text.charCodeAt(++p);
         if (ch === C.Quote) {
-          value = detach(text.slice(from, p));
+          value = p - from <= SHORT_VALUE ? this.shortValue(from, p) : detach(text.slice(from, p));
           pos = p + 1;
         } else {
           value = detach(this.readEscapedString(from, p));
@@ -322,6 +325,22 @@ class Parser {
     return key;
   }
 
+  /**
+   * The short string value from `from` to `p`, shared with earlier equal ones: such values
+   * are mostly the few block type names, repeated by every record of a file.
+   */
+  private shortValue(from: number, p: number): string {
+    const text = this.text;
+    let hash = p - from;
+    for (let k = from; k < p; k++) hash = (Math.imul(hash, 31) + text.charCodeAt(k)) | 0;
+    const slot = hash & (VALUE_CACHE_SIZE - 1);
+    const cached = this.valueCache[slot];
+    if (cached !== undefined && cached.length === p - from && sameChars(cached, text, from)) {
+      return cached;
+    }
+    return (this.valueCache[slot] = text.slice(from, p));
+  }
+
   /** The keys of an object just closed, shared with an earlier object that had the same keys. */
   private sharedKeys(keys: string[], from: number, to: number): readonly string[] {
     const first = keys[from];
@@ -533,6 +552,9 @@ class Parser {
 }
 
 const KEY_CACHE_SIZE = 1024;
+const VALUE_CACHE_SIZE = 256;
+/** String values up to this length are shared through the value cache. */
+const SHORT_VALUE = 5;
 
 /** The keys and values of every empty object: never changed, so one array serves all. */
 const noEntries: readonly never[] = Object.freeze([]);
