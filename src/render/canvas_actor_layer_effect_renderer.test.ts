@@ -294,10 +294,10 @@ describe('drawing', () => {
   });
 
   it('blurs a drop shadow by its own amount plus an active layer blur', async () => {
-    const drops = async (layerActive: boolean) => {
+    const drops = async (layerActive: boolean, layer = 3, own = 1) => {
       const { c, group } = redGroup();
-      c.add({ kind: 'blur', parent: group, blurX: 3, blurY: 3, isActive: layerActive });
-      c.add({ kind: 'dropShadow', parent: group, blurX: 1, blurY: 1, color: [0, 0, 1, 1] });
+      c.add({ kind: 'blur', parent: group, blurX: layer, blurY: layer, isActive: layerActive });
+      c.add({ kind: 'dropShadow', parent: group, blurX: own, blurY: own, color: [0, 0, 1, 1] });
       const recording = new RecordingBackend();
       const instance = await instanceOf(fileOf(c), recording);
       const canvas = recording.makeCanvas();
@@ -310,6 +310,8 @@ describe('drawing', () => {
     expect([shadowOn?.sigmaX, shadowOn?.sigmaY, mainOn?.sigmaX]).toEqual([4, 4, 3]);
     const [shadowOff, mainOff] = await drops(false);
     expect([shadowOff?.sigmaX, mainOff]).toEqual([1, null]);
+    // Amounts below 0.1 make no filter, also when a layer blur and a shadow blur add up.
+    expect(await drops(true, 0.05, 0.04)).toEqual([null, null]);
   });
 
   it.each([
