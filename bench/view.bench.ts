@@ -3,8 +3,10 @@
  * Chromium (software rendering): the page is built from e2e/pages/bench.html,
  * every view plays Offline.kvl's "init", and the frame probe measures each
  * frame's main-thread time. Target: 100 views, 95th percentile under 16.7 ms.
- * Every view is meant to be redrawn in every frame, so the updates each view
- * gets per second are reported against the page's frame rate.
+ * Every view is meant to be redrawn in every frame (from eight views, on the
+ * raster workers, the pixels arriving a frame or two later), so the updates each
+ * view gets per second are reported against the page's frame rate; the main
+ * thread's time is the page's whole share, recording and copying included.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
