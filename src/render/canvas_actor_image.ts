@@ -12,6 +12,7 @@ import {
 } from './canvas/canvas';
 import { clipDrawable } from './canvas_clip';
 import { canvasBackendOf, type GraphicsOwner } from './canvas_graphics';
+import { kovelLog } from '../runtime/log';
 
 const identity4 = Object.freeze([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
 const scratchMat4 = new Float64Array(16);
@@ -52,7 +53,7 @@ export class CanvasActorImage extends ActorImage implements GraphicsOwner {
     if (images !== null) {
       if (index < 0 || index >= images.length) {
         this._missingAtlas = true;
-        console.warn(
+        kovelLog.warn(
           `Image ${this.idx} ("${this.name}") uses atlas ${index}, but the file has ${images.length} atlases; it is not drawn.`,
         );
         return;

@@ -8,20 +8,9 @@ import { CacheAsset, type Cache } from './cache';
 import type { CanvasBackend } from './canvas/canvas';
 import { loadCanvasBackend } from './canvas/load_canvaskit';
 import { CanvasActor } from './canvas_actor';
+import { kovelLog } from '../runtime/log';
 
-/** The view subsystem's console diagnostics; replace `sink` to capture them. */
-export const kovelLog = {
-  sink: (level: 'warn' | 'error', message: string, cause?: unknown): void => {
-    if (cause === undefined) console[level](message);
-    else console[level](message, cause);
-  },
-  warn(message: string): void {
-    this.sink('warn', message);
-  },
-  error(message: string, cause?: unknown): void {
-    this.sink('error', message, cause);
-  },
-};
+export { kovelLog };
 
 /** Turns file bytes into a loaded actor. */
 export type KovelParser = (bytes: Uint8Array) => Promise<CanvasActor>;

@@ -9,6 +9,7 @@ import { TransformComponents } from './math/transform_components';
 import { Vec2D } from './math/vec2d';
 import { checkSlotCount } from './read_checks';
 import type { StreamReader } from './stream_reader';
+import { kovelLog } from './log';
 
 /** One bone the constraint moves, as listed in the file. */
 export class InfluencedBone {
@@ -136,7 +137,7 @@ export class ActorIKConstraint extends ActorTargetedConstraint {
     for (const influenced of bones) {
       const entry = chain.find((e) => e.bone === influenced.bone);
       if (entry === undefined) {
-        console.warn(`Bone not in chain: ${influenced.bone?.name}`);
+        kovelLog.warn(`Bone not in chain: ${influenced.bone?.name}`);
         continue;
       }
       this.influencedChain.push(entry);

@@ -13,6 +13,7 @@ import {
 } from './actor_skinnable';
 import type { Mat2D } from './math/mat2d';
 import type { StreamReader } from './stream_reader';
+import { kovelLog } from './log';
 
 /** First version whose image records say whether dynamic texture coordinates follow. */
 const dynamicVersion = 24;
@@ -177,7 +178,7 @@ export class ActorImage extends ActorDrawable implements ActorSkinnable {
     }
     if (skipped !== -1 && !this._warnedSlots) {
       this._warnedSlots = true;
-      console.warn(
+      kovelLog.warn(
         `Image ${this.idx} ("${this.name}") weights bone slot ${skipped}, but its skin has ${slots} slots; those influences are left out.`,
       );
     }

@@ -25,6 +25,7 @@ import {
   StraightPathPoint,
 } from './path_point';
 import type { StreamReader } from './stream_reader';
+import { kovelLog } from './log';
 
 /** Floats of skinning weights per straight point (one block) and per cubic point (three). */
 const straightWeights = 8;
@@ -108,7 +109,7 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     for (const p of this.points) highest = Math.max(highest, highestWeightedSlot(p.weights));
     if (highest < slots) return;
     this._warnedSlots = true;
-    console.warn(
+    kovelLog.warn(
       `Path ${this.idx} ("${this.name}") weights bone slot ${highest}, but its skin has ${slots} slots; those influences are left out.`,
     );
   }
