@@ -1,9 +1,10 @@
 /**
  * The UI side of the background parse: files go to one worker, which answers
- * their binary encoding; loading that here is cheap. Importing this module in a
- * page makes the cache parse on the worker.
+ * their binary encoding, which is loaded here a slice at a time. Importing this
+ * module in a page makes the cache parse on the worker.
  */
-import { CanvasActor } from './canvas_actor';
+import type { CanvasActor } from './canvas_actor';
+import { loadInSlices } from './kovel_worker_client_load';
 import { kovelLoading } from './kovel_cache_asset';
 import type { KovelWorkerReply, KovelWorkerRequest } from './kovel_worker';
 
@@ -58,9 +59,9 @@ export function transcodeOnWorker(bytes: Uint8Array): Promise<Uint8Array> {
   });
 }
 
-/** Parses on the worker, then loads the binary answer here. */
+/** Parses on the worker, then loads the binary answer here, in slices that keep the page responsive. */
 export async function parseOnWorker(bytes: Uint8Array): Promise<CanvasActor> {
-  return CanvasActor.loadFromByteData(await transcodeOnWorker(bytes));
+  return loadInSlices(await transcodeOnWorker(bytes));
 }
 
 if (typeof Worker !== 'undefined' && typeof window !== 'undefined')
