@@ -93,32 +93,12 @@ export abstract class KeyFrameNumeric extends KeyFrameWithInterpolation {
 }
 
 /** A keyframe of an integer, kept as a real and interpolated like a numeric one. */
-export abstract class KeyFrameInt extends KeyFrameWithInterpolation {
-  value = 0;
-
+export abstract class KeyFrameInt extends KeyFrameNumeric {
   /** Reads the interpolation fields, then "value" as a 32-bit integer. */
   static readInt<T extends KeyFrameInt>(reader: StreamReader, frame: T): T {
     KeyFrameWithInterpolation.readInterpolation(reader, frame);
     frame.value = reader.readInt32('value');
     return frame;
-  }
-
-  /** Blends the target property of `component` toward `value` by `mix`. */
-  abstract setValue(component: ActorComponent, value: number, mix: number): void;
-
-  override apply(component: ActorComponent, mix: number): void {
-    this.setValue(component, this.value, mix);
-  }
-
-  override applyInterpolation(
-    component: ActorComponent,
-    time: number,
-    toFrame: KeyFrame,
-    mix: number,
-  ): void {
-    const to = toFrame as KeyFrameInt;
-    const f = this.easedProgress(time, to);
-    this.setValue(component, this.value * (1 - f) + to.value * f, mix);
   }
 }
 
@@ -141,6 +121,17 @@ export abstract class KeyFrameFloatArray extends KeyFrameWithInterpolation {
     count: number,
     mix: number,
   ): void;
+
+  /** Reads the interpolation fields, then `length` reals of "value". */
+  static readValues<T extends KeyFrameFloatArray>(
+    reader: StreamReader,
+    frame: T,
+    length: number,
+  ): T {
+    KeyFrameWithInterpolation.readInterpolation(reader, frame);
+    frame.value = reader.readFloat32Array(length, 'value');
+    return frame;
+  }
 
   override apply(component: ActorComponent, mix: number): void {
     this.write(component, null, 0, this.value.length, mix);
@@ -172,5 +163,17 @@ export abstract class KeyFrameFloatArray extends KeyFrameWithInterpolation {
   ): void {
     const e = to === null ? this.value[k] : this.value[k] * (1 - f) + to[k] * f;
     target[at] = mix === 1 ? e : target[at] * (1 - mix) + e * mix;
+  }
+
+  /** Blends elements 0 to count − 1 into the same places of `target`, as far as it reaches. */
+  blendAll(
+    target: Float32Array,
+    to: Float32Array | null,
+    f: number,
+    count: number,
+    mix: number,
+  ): void {
+    const n = Math.min(count, target.length);
+    for (let k = 0; k < n; k++) this.blend(target, k, k, to, f, mix);
   }
 }

@@ -3,12 +3,7 @@ import type { ActorComponent } from '../actor_component';
 import { ActorConstraint } from '../actor_constraint';
 import { ActorShadow } from '../actor_shadow';
 import type { StreamReader } from '../stream_reader';
-import {
-  KeyFrameFloatArray,
-  KeyFrameNumeric,
-  KeyFrameWithInterpolation,
-  mixValue,
-} from './keyframe';
+import { KeyFrameFloatArray, KeyFrameNumeric, mixValue } from './keyframe';
 
 /*
  * Keyframes of layer effects and constraints. Each writes only to a component of the class
@@ -78,9 +73,7 @@ export class KeyFrameBlurY extends KeyFrameNumeric {
 /** A shadow's colour: red, green, blue, alpha. */
 export class KeyFrameShadowColor extends KeyFrameFloatArray {
   static read(reader: StreamReader): KeyFrameShadowColor {
-    const frame = KeyFrameWithInterpolation.readInterpolation(reader, new KeyFrameShadowColor());
-    frame.value = reader.readFloat32Array(4, 'value');
-    return frame;
+    return KeyFrameFloatArray.readValues(reader, new KeyFrameShadowColor(), 4);
   }
   protected override write(
     component: ActorComponent,
@@ -89,8 +82,6 @@ export class KeyFrameShadowColor extends KeyFrameFloatArray {
     count: number,
     mix: number,
   ): void {
-    if (!(component instanceof ActorShadow)) return;
-    const n = Math.min(count, component.color.length);
-    for (let k = 0; k < n; k++) this.blend(component.color, k, k, to, f, mix);
+    if (component instanceof ActorShadow) this.blendAll(component.color, to, f, count, mix);
   }
 }

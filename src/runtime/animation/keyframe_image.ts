@@ -1,7 +1,7 @@
 import type { ActorComponent } from '../actor_component';
 import { ActorImage } from '../actor_image';
 import type { StreamReader } from '../stream_reader';
-import { KeyFrameFloatArray, KeyFrameWithInterpolation } from './keyframe';
+import { KeyFrameFloatArray } from './keyframe';
 
 /** An image's animated vertex positions: x and y per vertex of the keyed image. */
 export class KeyFrameImageVertices extends KeyFrameFloatArray {
@@ -19,8 +19,11 @@ export class KeyFrameImageVertices extends KeyFrameFloatArray {
         `An image vertices keyframe is keyed to component ${component.idx} ("${component.name}"), a ${component.constructor.name}, not an image.`,
       );
     }
-    const frame = KeyFrameWithInterpolation.readInterpolation(reader, new KeyFrameImageVertices());
-    frame.value = reader.readFloat32Array(component.vertexCount * 2, 'value');
+    const frame = KeyFrameFloatArray.readValues(
+      reader,
+      new KeyFrameImageVertices(),
+      component.vertexCount * 2,
+    );
     component.doesAnimationVertexDeform = true;
     return frame;
   }
@@ -35,8 +38,7 @@ export class KeyFrameImageVertices extends KeyFrameFloatArray {
     if (!(component instanceof ActorImage)) return;
     const deformed = component.animationDeformedVertices;
     if (deformed === null) return;
-    const n = Math.min(count, deformed.length);
-    for (let k = 0; k < n; k++) this.blend(deformed, k, k, to, f, mix);
+    this.blendAll(deformed, to, f, count, mix);
     component.invalidateDrawable();
   }
 }

@@ -14,9 +14,7 @@ import {
 /** A colour fill's or colour stroke's colour: red, green, blue, alpha. */
 export class KeyFrameFillColor extends KeyFrameFloatArray {
   static read(reader: StreamReader): KeyFrameFillColor {
-    const frame = KeyFrameWithInterpolation.readInterpolation(reader, new KeyFrameFillColor());
-    frame.value = reader.readFloat32Array(4, 'value');
-    return frame;
+    return KeyFrameFloatArray.readValues(reader, new KeyFrameFillColor(), 4);
   }
   protected override write(
     component: ActorComponent,
@@ -32,9 +30,7 @@ export class KeyFrameFillColor extends KeyFrameFloatArray {
 /** A colour stroke's colour: red, green, blue, alpha. */
 export class KeyFrameStrokeColor extends KeyFrameFloatArray {
   static read(reader: StreamReader): KeyFrameStrokeColor {
-    const frame = KeyFrameWithInterpolation.readInterpolation(reader, new KeyFrameStrokeColor());
-    frame.value = reader.readFloat32Array(4, 'value');
-    return frame;
+    return KeyFrameFloatArray.readValues(reader, new KeyFrameStrokeColor(), 4);
   }
   protected override write(
     component: ActorComponent,
@@ -55,9 +51,7 @@ function writeColor(
   count: number,
   mix: number,
 ): void {
-  const color = paint.color;
-  const n = Math.min(count, color.length);
-  for (let k = 0; k < n; k++) frame.blend(color, k, k, to, f, mix);
+  frame.blendAll(paint.color, to, f, count, mix);
   paint.markPaintDirty();
 }
 

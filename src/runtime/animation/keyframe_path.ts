@@ -47,8 +47,7 @@ export class KeyFramePathVertices extends KeyFrameFloatArray {
     if (!(component instanceof ActorPath)) return;
     const deform = component.vertexDeform;
     if (deform === null) return;
-    const n = Math.min(count, deform.length);
-    for (let k = 0; k < n; k++) this.blend(deform, k, k, to, f, mix);
+    this.blendAll(deform, to, f, count, mix);
     component.markVertexDeformDirty();
   }
 }
