@@ -193,26 +193,23 @@ describe('kovel info on independently encoded files', () => {
     expect(a.animations.map((m) => m?.name ?? null)).toEqual(['only', null, null]);
   });
 
-  // The loader refuses a slot count whose slots could not each hold a framed block, although
-  // an announced slot without a block is simply left empty.
-  it.fails(
-    'leaves slots empty however many more are announced than the bytes could hold',
-    async () => {
-      const board = artboard({
-        name: 'Many',
-        width: 1,
-        height: 1,
-        announce: 30,
-        components: [node({ name: 'a' }, V)],
-      });
-      const many = await kovelJSON<Info>('info', toBinary(file(V, [board])));
-      expect(many.artboards[0]!.components).toHaveLength(31);
-      expect(many.artboards[0]!.components.slice(2).every((c) => c.kind === null)).toBe(true);
-      expect(
-        (await kovelJSON<Info>('info', toBinary(file(V, [], { announce: 2 })))).artboards,
-      ).toEqual([null, null]);
-    },
-  );
+  // An announced slot without a block is simply left empty, even where the block's bytes
+  // could not frame that many blocks.
+  it('leaves slots empty however many more are announced than the bytes could hold', async () => {
+    const board = artboard({
+      name: 'Many',
+      width: 1,
+      height: 1,
+      announce: 30,
+      components: [node({ name: 'a' }, V)],
+    });
+    const many = await kovelJSON<Info>('info', toBinary(file(V, [board])));
+    expect(many.artboards[0]!.components).toHaveLength(31);
+    expect(many.artboards[0]!.components.slice(2).every((c) => c.kind === null)).toBe(true);
+    expect(
+      (await kovelJSON<Info>('info', toBinary(file(V, [], { announce: 2 })))).artboards,
+    ).toEqual([null, null]);
+  });
 
   it('reads a file with no blocks as no artboards, and the text form names the empty slots', async () => {
     expect(await kovelJSON<Info>('info', toBinary({ version: 24, items: [] }))).toEqual({

@@ -176,16 +176,28 @@ describe('Actor.load', () => {
     await expect(new LoopActor().load(bytes)).rejects.toThrow(/Dependency cycle!/);
   });
 
-  it('fails on counts that the block cannot hold, before allocating', async () => {
-    const w = createBinaryWriter(24);
-    w.writeBlock('artboards', 115, 'array', (b) => {
-      b.writeUint16Length(1);
-      b.writeBlock('artboard', 114, 'object', (a) => {
-        writeArtboard(a, {}, { version: 24, encoding: 'binary' });
-        a.writeBlock('nodes', 1, 'array', (n) => n.writeUint16Length(65535));
+  it('leaves announced slots without blocks empty, within a budget of slots per file', async () => {
+    // Artboards whose nodes block announces 65535 components and holds none.
+    const file = (artboards: number) => {
+      const w = createBinaryWriter(24);
+      w.writeBlock('artboards', 115, 'array', (b) => {
+        b.writeUint16Length(artboards);
+        for (let i = 0; i < artboards; i++) {
+          b.writeBlock('artboard', 114, 'object', (a) => {
+            writeArtboard(a, {}, { version: 24, encoding: 'binary' });
+            a.writeBlock('nodes', 1, 'array', (n) => n.writeUint16Length(65535));
+          });
+        }
       });
-    });
-    await expect(new Actor().load(w.finish())).rejects.toThrow(/65535 components/);
+      return w.finish();
+    };
+    const actor = new Actor();
+    await actor.load(file(2));
+    expect(actor.artboards.map((a) => a?.components.length)).toEqual([65536, 65536]);
+    expect(actor.artboards[0]?.components.slice(1).every((c) => c === null)).toBe(true);
+    await expect(new Actor().load(file(8))).rejects.toThrow(
+      /announces 65535 components, more empty slots than a file of this size may have/,
+    );
   });
 
   it('fails on JSON keyframes whose missing arrays add up to far more than the file holds', async () => {

@@ -23,12 +23,10 @@ import { JellyComponent } from './jelly_component';
 import { parseJSON } from './json_parser';
 import { JSONReader } from './json_reader';
 import { JSONObject } from './json_value';
-import { checkSlotCount, inContext, withContext } from './read_checks';
+import { checkSlotCount, inContext, SlotBudget, withContext } from './read_checks';
 import { createStreamReader, type StreamReader } from './stream_reader';
 
 const magic = [0x4b, 0x4f, 0x56, 0x45, 0x4c]; // "KOVEL"
-/** Minimum bytes of one nested block in the binary encoding: type byte and length. */
-const blockFraming = 5;
 /** Minimum bytes of one atlas entry in the binary encoding: its length. */
 const atlasEntryMinBytes = 4;
 
@@ -37,6 +35,9 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** The zeros that missing JSON arrays may default to in all, per byte of the file (and at least). */
 const defaultZerosPerByte = 1;
 const minDefaultZeros = 4096;
+// Table slots a file may announce in all: a few full tables, or many per byte of a large file.
+const minSlots = 4 * 65536;
+const slotsPerByte = 16;
 
 /**
  * One loaded Kovel file: its version, its artboards and the factories with which the
@@ -47,6 +48,8 @@ export class Actor {
   version = 0;
   /** One slot per artboard announced by the file; null where the block was not an artboard. */
   artboards: (ActorArtboard | null)[] = [];
+  /** What is left of the slots the file being loaded may announce (reset by each load). */
+  slotBudget = new SlotBudget(minSlots);
 
   /** A new artboard bound to this actor. */
   makeArtboard(): ActorArtboard {
@@ -158,6 +161,7 @@ export class Actor {
     if (reader instanceof JSONReader) {
       reader.limitDefaults(Math.max(minDefaultZeros, bytes.length * defaultZerosPerByte));
     }
+    this.slotBudget = new SlotBudget(Math.max(minSlots, bytes.length * slotsPerByte));
     this.version = reader.readVersion();
     this.artboards = [];
 
@@ -197,7 +201,7 @@ export class Actor {
   /** Reads the artboards block: the slot count, then one artboard per artboard block. */
   readArtboardsBlock(block: StreamReader): void {
     const count = block.readUint16Length();
-    checkSlotCount(block, count, blockFraming, 'artboards');
+    this.slotBudget.reserve(block, count, 'artboards');
     const artboards = new Array<ActorArtboard | null>(count).fill(null);
     this.artboards = artboards;
     for (let i = 0; i < count; i++) {

@@ -13,7 +13,7 @@ import { DependencySorter } from './dependency_sorter';
 import { dirtAll, dirtPaint } from './dirt';
 import { AABB } from './math/aabb';
 import { Vec2D } from './math/vec2d';
-import { checkSlotCount, inContext, withContext } from './read_checks';
+import { inContext, withContext } from './read_checks';
 import type { StreamReader } from './stream_reader';
 
 /** What the artboard and its users see of an animation. */
@@ -27,8 +27,6 @@ export interface ArtboardAnimation {
   apply(time: number, artboard: ActorArtboard, mix: number): void;
 }
 
-/** Minimum bytes of one nested block in the binary encoding: type byte and length. */
-const blockFraming = 5;
 /** Dependents lists from this length on get a set for their duplicate check. */
 const longDependentList = 16;
 /** An update cycle that keeps producing dirt stops after this many passes per advance. */
@@ -111,7 +109,7 @@ export class ActorArtboard {
   /** Reads the nodes block into the component table (entry 0 stays the root node). */
   readComponentsBlock(block: StreamReader): void {
     const count = block.readUint16Length();
-    checkSlotCount(block, count, blockFraming, 'components');
+    this.actor.slotBudget.reserve(block, count, 'components');
     const components = new Array<ActorComponent | null>(count + 1).fill(null);
     const types = new Array<number>(count + 1).fill(0);
     components[0] = this.rootNode;
@@ -137,7 +135,7 @@ export class ActorArtboard {
   /** Reads the animations block: the slot count, then one animation per animation block. */
   readAnimationsBlock(block: StreamReader): void {
     const count = block.readUint16Length();
-    checkSlotCount(block, count, blockFraming, 'animations');
+    this.actor.slotBudget.reserve(block, count, 'animations');
     this.animations = new Array<ArtboardAnimation | null>(count).fill(null);
     let k = 0;
     for (let b = block.readNextBlock(blockTypes); b !== null; b = block.readNextBlock(blockTypes)) {

@@ -21,6 +21,31 @@ export function checkSlotCount(
   }
 }
 
+/**
+ * The slots that one file's artboard, component and animation tables may announce in all.
+ * A table may announce more slots than its block holds blocks for (those slots stay empty),
+ * so these counts are not bounded by the bytes; the budget keeps a small file from making
+ * huge tables all the same.
+ */
+export class SlotBudget {
+  constructor(private left: number) {}
+
+  /** Takes `count` slots for a table of `what`, or fails when the file has used them up. */
+  reserve(reader: StreamReader, count: number, what: string): void {
+    if (count <= this.left) {
+      this.left -= count;
+      return;
+    }
+    const where =
+      reader instanceof BinaryReader
+        ? `The block of type ${reader.blockType} at byte offset ${reader.fileOffset}`
+        : `The block of type ${reader.blockType}`;
+    throw new RangeError(
+      `${where} announces ${count} ${what}, more empty slots than a file of this size may have.`,
+    );
+  }
+}
+
 /** Runs `fn`; an error it throws is thrown again with `context` in front of its message. */
 export function withContext<T>(context: string, fn: () => T): T {
   try {

@@ -65,11 +65,20 @@ export function hostileFiles(): Record<string, Uint8Array> {
     'truncated.kvl': good.subarray(0, good.length - 7),
     'block_past_end.kvl': new Uint8Array([...blockPastEnd, 115, 0xff, 0xff, 0xff, 0x7f, 0, 0]),
     'string_past_end.kvl': stringPastEnd,
-    'count_past_end.kvl': artboardWith((w) => {
-      emptyRecord(w);
-      w.writeBlock('nodes', 1, 'array', (n) => n.writeUint16Length(65535));
-    }),
-    'artboard_count_past_end.kvl': withBlock(115, (w) => w.writeUint16Length(40_000)),
+    'slot_counts_past_budget.kvl': (() => {
+      // Eight artboards whose nodes blocks announce 65535 components each and hold none.
+      const w = createBinaryWriter(24);
+      w.writeBlock('artboards', 115, 'array', (a) => {
+        a.writeUint16Length(8);
+        for (let i = 0; i < 8; i++) {
+          a.writeBlock('artboard', 114, 'object', (b) => {
+            emptyRecord(b);
+            b.writeBlock('nodes', 1, 'array', (n) => n.writeUint16Length(65535));
+          });
+        }
+      });
+      return w.finish();
+    })(),
     'atlas_count_past_end.kvl': withBlock(9, (w) => {
       w.writeBool('isOOB', false);
       w.writeUint16Length(1_000);
