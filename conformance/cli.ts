@@ -2,7 +2,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { main } from '../src/cli/main';
+import { runKovel } from '../src/cli/test_run';
 import { toBinary, toJSON, type FileDesc } from './encoder';
 
 const temp = mkdtempSync(join(tmpdir(), 'kovel-conformance-'));
@@ -32,22 +32,8 @@ export function encodings(file: FileDesc): [string, Uint8Array][] {
   ];
 }
 
-export interface RunResult {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
 /** Runs `kovel` with the arguments and collects its output. */
-export async function kovel(...args: string[]): Promise<RunResult> {
-  let stdout = '';
-  let stderr = '';
-  const code = await main(args, {
-    stdout: (t) => void (stdout += t),
-    stderr: (t) => void (stderr += t),
-  });
-  return { code, stdout, stderr };
-}
+export const kovel = runKovel;
 
 /** Runs a `--json` subcommand on bytes and parses its output; fails on a non-zero exit. */
 export async function kovelJSON<T>(

@@ -4,19 +4,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { main } from './main';
+import { runKovel as run } from './test_run';
 
 const temp = mkdtempSync(join(tmpdir(), 'kovel-pose-'));
-
-async function run(...args: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const code = await main(args, {
-    stdout: (t) => void (stdout += t),
-    stderr: (t) => void (stderr += t),
-  });
-  return { code, stdout, stderr };
-}
 
 /** A minimal binary encoder written here from the file layout, independent of src/writer. */
 class Bytes {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { encodeJSON } from '../writer/encode';
 import type { ComponentDesc } from '../writer/scene';
-import { main } from './main';
+import { runKovel } from './test_run';
 
 it('pose --json adds colour paints as 0xAARRGGBB and the point count of every path', async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'kovel-pose-')), 'paint.json');
@@ -22,11 +22,7 @@ it('pose --json adds colour paints as 0xAARRGGBB and the point count of every pa
     file,
     encodeJSON({ version: 24, artboards: [{ name: 'A', width: 10, height: 10, components }] }),
   );
-  let stdout = '';
-  const code = await main(['pose', file, '--json'], {
-    stdout: (t) => void (stdout += t),
-    stderr: () => {},
-  });
+  const { code, stdout } = await runKovel('pose', file, '--json');
   expect(code).toBe(0);
   const entries = (JSON.parse(stdout) as { components: Record<string, unknown>[] }).components;
   expect(entries.map((e) => e.pointCount)).toEqual([undefined, undefined, 8, 3, undefined]);

@@ -7,7 +7,7 @@ import type { CanvasKitBackend } from '../render/canvas/canvaskit_backend';
 import { loadNodeCanvasBackend } from '../render/canvas/load_canvaskit_node';
 import { encodeBinary, encodeJSON } from '../writer/encode';
 import type { ActorDesc, ComponentDesc } from '../writer/scene';
-import { main } from './main';
+import { runKovel as run } from './test_run';
 
 interface Decoded {
   width: number;
@@ -24,16 +24,6 @@ let backend: CanvasKitBackend;
 beforeAll(async () => {
   backend = await loadNodeCanvasBackend();
 });
-
-async function run(...args: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const code = await main(args, {
-    stdout: (t) => void (stdout += t),
-    stderr: (t) => void (stderr += t),
-  });
-  return { code, stdout, stderr };
-}
 
 function decode(file: string): { width: number; height: number; frames: Uint8Array[] } {
   const bytes = readFileSync(file);
