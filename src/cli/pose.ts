@@ -10,7 +10,7 @@ import { ActorColor } from '../runtime/actor_color';
 import { ActorPath } from '../runtime/actor_path';
 import { ActorProceduralPath } from '../runtime/actor_procedural_path';
 import { loadFile, short } from './info';
-import { CliError, fail, type CliIO, type Command } from './io';
+import { CliError, fail, numberArg, scanArgs, type CliIO, type Command } from './io';
 
 /** One table entry as `pose` reports it; fields that do not apply to the kind are left out. */
 export interface PoseComponent {
@@ -70,39 +70,25 @@ export interface PoseOptions {
 
 /** Parses the arguments after `pose`. */
 export function parsePoseArgs(args: readonly string[]): PoseOptions {
-  let file: string | undefined;
   const o: Omit<PoseOptions, 'file'> = { time: 0, json: false };
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (arg === '--json') {
-      o.json = true;
-      continue;
-    }
-    if (!arg.startsWith('--')) {
-      if (file !== undefined) throw new CliError(`unexpected argument "${arg}".`);
-      file = arg;
-      continue;
-    }
-    const value = args[++i];
-    if (value === undefined) throw new CliError(`${arg} needs a value.`);
-    switch (arg) {
-      case '--artboard':
-        o.artboard = value;
-        break;
-      case '--animation':
-        o.animation = value;
-        break;
-      case '--time': {
-        const t = value.trim() === '' ? NaN : Number(value);
-        if (!Number.isFinite(t))
-          throw new CliError(`--time needs a time in seconds, not "${value}".`);
-        o.time = t;
-        break;
+  const file = scanArgs(args, {
+    flags: { '--json': () => (o.json = true) },
+    option(name, value) {
+      switch (name) {
+        case '--artboard':
+          o.artboard = value;
+          break;
+        case '--animation':
+          o.animation = value;
+          break;
+        case '--time':
+          o.time = numberArg(name, value, () => true, 'a time in seconds');
+          break;
+        default:
+          throw new CliError(`unknown option "${name}".`);
       }
-      default:
-        throw new CliError(`unknown option "${arg}".`);
-    }
-  }
+    },
+  });
   if (file === undefined) throw new CliError(`usage: kovel ${pose.usage}`);
   return { file, ...o };
 }

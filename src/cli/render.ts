@@ -11,7 +11,7 @@ import type { Canvas, CanvasBackend, Surface } from '../render/canvas/canvas';
 import { loadNodeCanvasBackend } from '../render/canvas/load_canvaskit_node';
 import { alignedOrigin, contentOffset, fitScale, type Alignment, type Fit } from '../render/fit';
 import type { ArtboardAnimation } from '../runtime/actor_artboard';
-import { CliError, type CliIO, type Command } from './io';
+import { CliError, numberArg, scanArgs, type CliIO, type Command } from './io';
 
 const fits: readonly Fit[] = [
   'fill',
@@ -45,19 +45,6 @@ const maxSide = 16384;
 /** The most frames one run writes. */
 const maxFrames = 100000;
 
-function numberArg(
-  name: string,
-  text: string | undefined,
-  check: (v: number) => boolean,
-  what: string,
-): number {
-  const value = text === undefined ? NaN : Number(text);
-  if (text === undefined || text.trim() === '' || !Number.isFinite(value) || !check(value)) {
-    throw new CliError(`${name} needs ${what}, not "${text ?? ''}".`);
-  }
-  return value;
-}
-
 /** Parses "#RRGGBB", "#RRGGBBAA" or "transparent" into ARGB. */
 export function parseColor(text: string): number {
   if (text === 'transparent') return 0;
@@ -71,7 +58,6 @@ export function parseColor(text: string): number {
 
 /** Parses the arguments after `render`. */
 export function parseRenderArgs(args: readonly string[]): RenderOptions {
-  let file: string | undefined;
   let out: string | undefined;
   const o: Omit<RenderOptions, 'file' | 'out'> = {
     time: 0,
@@ -82,77 +68,72 @@ export function parseRenderArgs(args: readonly string[]): RenderOptions {
     fps: 30,
   };
   let framesGiven = false;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i];
-    if (!arg.startsWith('--')) {
-      if (file !== undefined) throw new CliError(`unexpected argument "${arg}".`);
-      file = arg;
-      continue;
-    }
-    const value = args[i + 1];
-    if (value === undefined) throw new CliError(`${arg} needs a value.`);
-    i++;
-    switch (arg) {
-      case '--out':
-        out = value;
-        break;
-      case '--artboard':
-        o.artboard = value;
-        break;
-      case '--animation':
-        o.animation = value;
-        break;
-      case '--time':
-        o.time = numberArg(arg, value, (v) => v >= 0, 'a time in seconds (0 or more)');
-        break;
-      case '--width':
-        o.width = numberArg(
-          arg,
-          value,
-          (v) => Number.isInteger(v) && v > 0 && v <= maxSide,
-          `a width in pixels (1 to ${maxSide})`,
-        );
-        break;
-      case '--height':
-        o.height = numberArg(
-          arg,
-          value,
-          (v) => Number.isInteger(v) && v > 0 && v <= maxSide,
-          `a height in pixels (1 to ${maxSide})`,
-        );
-        break;
-      case '--fit':
-        if (!fits.includes(value as Fit))
-          throw new CliError(`--fit needs one of ${fits.join(', ')}, not "${value}".`);
-        o.fit = value as Fit;
-        break;
-      case '--align': {
-        const parts = value.split(',');
-        if (parts.length !== 2)
-          throw new CliError(`--align needs X,Y (each from -1 to 1), not "${value}".`);
-        const [x, y] = parts.map((p) => numberArg(arg, p, () => true, 'X,Y (each from -1 to 1)'));
-        o.alignment = { x, y };
-        break;
+  const file = scanArgs(args, {
+    option(name, value) {
+      switch (name) {
+        case '--out':
+          out = value;
+          break;
+        case '--artboard':
+          o.artboard = value;
+          break;
+        case '--animation':
+          o.animation = value;
+          break;
+        case '--time':
+          o.time = numberArg(name, value, (v) => v >= 0, 'a time in seconds (0 or more)');
+          break;
+        case '--width':
+          o.width = numberArg(
+            name,
+            value,
+            (v) => Number.isInteger(v) && v > 0 && v <= maxSide,
+            `a width in pixels (1 to ${maxSide})`,
+          );
+          break;
+        case '--height':
+          o.height = numberArg(
+            name,
+            value,
+            (v) => Number.isInteger(v) && v > 0 && v <= maxSide,
+            `a height in pixels (1 to ${maxSide})`,
+          );
+          break;
+        case '--fit':
+          if (!fits.includes(value as Fit))
+            throw new CliError(`--fit needs one of ${fits.join(', ')}, not "${value}".`);
+          o.fit = value as Fit;
+          break;
+        case '--align': {
+          const parts = value.split(',');
+          if (parts.length !== 2)
+            throw new CliError(`--align needs X,Y (each from -1 to 1), not "${value}".`);
+          const [x, y] = parts.map((p) =>
+            numberArg(name, p, () => true, 'X,Y (each from -1 to 1)'),
+          );
+          o.alignment = { x, y };
+          break;
+        }
+        case '--background':
+          o.background = parseColor(value);
+          break;
+        case '--frames':
+          o.frames = numberArg(
+            name,
+            value,
+            (v) => Number.isInteger(v) && v > 0 && v <= maxFrames,
+            `a frame count (1 to ${maxFrames})`,
+          );
+          framesGiven = true;
+          break;
+        case '--fps':
+          o.fps = numberArg(name, value, (v) => v > 0, 'frames per second (above 0)');
+          break;
+        default:
+          throw new CliError(`unknown option ${name}.\nusage: kovel ${render.usage}`);
       }
-      case '--background':
-        o.background = parseColor(value);
-        break;
-      case '--frames':
-        o.frames = numberArg(
-          arg,
-          value,
-          (v) => Number.isInteger(v) && v > 0 && v <= maxFrames,
-          `a frame count (1 to ${maxFrames})`,
-        );
-        framesGiven = true;
-        break;
-      case '--fps':
-        o.fps = numberArg(arg, value, (v) => v > 0, 'frames per second (above 0)');
-        break;
-      default:
-        throw new CliError(`unknown option ${arg}.\nusage: kovel ${render.usage}`);
-    }
-  }
+    },
+  });
   if (file === undefined) throw new CliError(`render needs a file.\nusage: kovel ${render.usage}`);
   if (out === undefined)
     throw new CliError('render needs --out FILE.png, --out DIR/ or --out FILE.apng.');

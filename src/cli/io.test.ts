@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { parsePoseArgs } from './pose';
+import { parseRenderArgs } from './render';
+
+describe('subcommand arguments', () => {
+  it('reads the file, flags and options in any order', () => {
+    expect(parsePoseArgs(['--time', '-0.5', 'a.kvl', '--json', '--artboard', 'B'])).toEqual({
+      file: 'a.kvl',
+      artboard: 'B',
+      time: -0.5,
+      json: true,
+    });
+    const r = parseRenderArgs(['--out', 'x.png', 'a.kvl', '--width', '64', '--time', '2']);
+    expect([r.file, r.out, r.width, r.time]).toEqual(['a.kvl', 'x.png', 64, 2]);
+  });
+
+  it.each([
+    [['a.kvl', 'b.kvl'], 'unexpected argument "b.kvl".'],
+    [['a.kvl', '--time'], '--time needs a value.'],
+    [['a.kvl', '--time', ' '], '--time needs a time in seconds, not " ".'],
+    [['a.kvl', '--time', 'Infinity'], '--time needs a time in seconds, not "Infinity".'],
+    [['a.kvl', '--bogus', '1'], 'unknown option "--bogus".'],
+  ])('pose %j fails with %j', (args, message) => {
+    expect(() => parsePoseArgs(args)).toThrow(message);
+  });
+
+  it.each([
+    [['a.kvl', 'b.kvl', '--out', 'x.png'], 'unexpected argument "b.kvl".'],
+    [['a.kvl', '--out'], '--out needs a value.'],
+    [['a.kvl', '--out', 'x.png', '--time', '-1'], '--time needs a time in seconds (0 or more)'],
+    [['a.kvl', '--out', 'x.png', '--width', '1.5'], '--width needs a width in pixels'],
+    [['a.kvl', '--out', 'x.png', '--json', '1'], 'unknown option --json.'],
+    [['--out', 'x.png'], 'render needs a file.'],
+  ])('render %j fails with %j', (args, message) => {
+    expect(() => parseRenderArgs(args)).toThrow(message);
+  });
+});
