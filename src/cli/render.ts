@@ -9,19 +9,16 @@ import type { CanvasActorArtboard } from '../render/canvas_actor_artboard';
 import { CanvasActor } from '../render/canvas_actor';
 import type { Canvas, CanvasBackend, Surface } from '../render/canvas/canvas';
 import { loadNodeCanvasBackend } from '../render/canvas/load_canvaskit_node';
-import { alignedOrigin, contentOffset, fitScale, type Alignment, type Fit } from '../render/fit';
+import {
+  alignedOrigin,
+  contentOffset,
+  fits,
+  fitScale,
+  type Alignment,
+  type Fit,
+} from '../render/fit';
 import type { ArtboardAnimation } from '../runtime/actor_artboard';
 import { CliError, numberArg, scanArgs, type CliIO, type Command } from './io';
-
-const fits: readonly Fit[] = [
-  'fill',
-  'contain',
-  'cover',
-  'fitWidth',
-  'fitHeight',
-  'none',
-  'scaleDown',
-];
 
 /** What one `render` run asks for. */
 export interface RenderOptions {

@@ -1,5 +1,16 @@
+/** Every way of scaling content bounds into a view. */
+export const fits = [
+  'fill',
+  'contain',
+  'cover',
+  'fitWidth',
+  'fitHeight',
+  'none',
+  'scaleDown',
+] as const;
+
 /** How content bounds are scaled into a view. */
-export type Fit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+export type Fit = (typeof fits)[number];
 
 /** Where content sits in a view: each axis from −1 (left, top) to 1 (right, bottom). */
 export interface Alignment {
