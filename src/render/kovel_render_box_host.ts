@@ -5,7 +5,8 @@
  * Pages cap their WebGL contexts, so no view holds a GPU context of its own:
  * each frame every view that asked to be painted draws into its region of one
  * shared CanvasKit raster surface, which is read back once and copied region by
- * region into the views' canvases.
+ * region into the views' canvases. With many views the page only records their
+ * drawing and raster workers draw it (kovel_render_box_raster).
  */
 import type { Canvas } from './canvas/canvas';
 import type { CanvasKitBackend } from './canvas/canvaskit_backend';
@@ -21,8 +22,9 @@ import { DescribingBackend } from './kovel_render_box_stream';
 
 /**
  * One animation-frame callback for every view on the page: each frame runs the
- * views' frame callbacks (they advance), then paints every view that asked for
- * it, all into one shared surface read back once.
+ * views' frame callbacks (they advance), shows the pixels the raster workers
+ * sent back, then paints every view that asked for it: on the workers when there
+ * are many, else into one shared surface here, read back once.
  */
 class FrameDriver implements FrameScheduler {
   /** Views painted since the page loaded. */
@@ -177,14 +179,20 @@ function rasterOf(): ViewRaster<KovelViewHost> | null {
       lanes,
       () => browserFrames.wake(),
       (lost, error) => {
-        kovelLog.error('The views are drawn on the page from now on.', error);
+        kovelLog.error(
+          "The views' raster workers stopped; the views are drawn on the page from now on.",
+          error,
+        );
         raster = null;
         rasterFailed = true;
         for (const host of lost) host.markNeedsPaint();
       },
     );
   } catch (error) {
-    kovelLog.error('The views are drawn on the page.', error);
+    kovelLog.error(
+      "The views' raster workers could not start; the views are drawn on the page.",
+      error,
+    );
     rasterFailed = true;
   }
   return raster;
