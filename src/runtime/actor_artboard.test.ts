@@ -4,21 +4,7 @@ import type { ActorArtboard } from './actor_artboard';
 import { ActorComponent } from './actor_component';
 import { ActorNode } from './actor_node';
 import { ActorNodeSolo } from './actor_node_solo';
-
-/** An artboard whose table is the root plus `components`, each under the table index in `parents`. */
-function scene(components: ActorComponent[], parents: number[]): ActorArtboard {
-  const artboard = new Actor().makeArtboard();
-  components.forEach((c, i) => {
-    c.artboard = artboard;
-    c.idx = i + 1;
-    c.parentIndex = parents[i];
-  });
-  artboard.components = [artboard.rootNode, ...components];
-  artboard.resolveHierarchy();
-  artboard.completeResolveHierarchy();
-  artboard.sortDependencies();
-  return artboard;
-}
+import { sortedScene as scene } from './animation/test_scene';
 
 /** Records its updates into a shared log; optionally dirties another component once per update. */
 class Probe extends ActorNode {

@@ -1,7 +1,5 @@
 import { mat2d, vec2 } from 'gl-matrix';
 import { describe, expect, it, vi } from 'vitest';
-import { Actor } from './actor';
-import type { ActorArtboard } from './actor_artboard';
 import { ActorClip } from './actor_clip';
 import type { ActorComponent } from './actor_component';
 import { ActorDrawable } from './actor_drawable';
@@ -14,6 +12,7 @@ import { ColorFill } from './actor_color';
 import { Mat2D } from './math/mat2d';
 import { Vec2D } from './math/vec2d';
 import { CubicPathPoint, StraightPathPoint } from './path_point';
+import { resolvedScene as scene } from './animation/test_scene';
 
 const instance = (): ActorComponent => {
   throw new Error('not instanced here');
@@ -26,21 +25,6 @@ class Shape extends ActorShape {
 }
 class Fill extends ColorFill {
   makeInstance = instance;
-}
-
-function scene(components: ActorComponent[], parents: number[]): ActorArtboard {
-  const artboard = new Actor().makeArtboard();
-  components.forEach((c, i) => {
-    c.artboard = artboard;
-    c.idx = i + 1;
-    c.parentIndex = parents[i];
-  });
-  artboard.components = [artboard.rootNode, ...components];
-  artboard.resolveHierarchy();
-  artboard.completeResolveHierarchy();
-  artboard.sortDependencies();
-  artboard.advance(0);
-  return artboard;
 }
 
 describe('paths', () => {

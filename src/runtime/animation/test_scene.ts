@@ -4,9 +4,9 @@ import type { ActorComponent } from '../actor_component';
 
 /**
  * A resolved, completed and sorted artboard whose table is the root followed by
- * `components`, each under the table index given in `parents` (test helper).
+ * `components`, each under the table index given in `parents`, not yet advanced (test helper).
  */
-export function resolvedScene(components: ActorComponent[], parents: number[]): ActorArtboard {
+export function sortedScene(components: ActorComponent[], parents: number[]): ActorArtboard {
   const artboard = new Actor().makeArtboard();
   components.forEach((c, i) => {
     c.artboard = artboard;
@@ -17,6 +17,12 @@ export function resolvedScene(components: ActorComponent[], parents: number[]): 
   artboard.resolveHierarchy();
   artboard.completeResolveHierarchy();
   artboard.sortDependencies();
+  return artboard;
+}
+
+/** `sortedScene`, advanced once (test helper). */
+export function resolvedScene(components: ActorComponent[], parents: number[]): ActorArtboard {
+  const artboard = sortedScene(components, parents);
   artboard.advance(0);
   return artboard;
 }
