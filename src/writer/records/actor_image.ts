@@ -3,7 +3,7 @@ import { BlockType } from '../../runtime/block_types';
 import { registerComponent } from '../registry';
 import type { ComponentDesc } from '../scene';
 import { writeDrawable, type DrawableFields } from './actor_drawable';
-import type { PathBoneDesc } from './actor_path';
+import { writeBoneBindings, type PathBoneDesc } from './actor_path';
 
 /** First version whose image records say whether dynamic texture coordinates follow. */
 const dynamicVersion = 24;
@@ -31,17 +31,7 @@ registerComponent<ImageDesc>('image', {
   write(w, d, ctx) {
     writeDrawable(w, d, ctx);
     const bones = d.bones ?? [];
-    w.openArray('bones');
-    w.writeUint8Length(bones.length);
-    for (const bone of bones) {
-      w.openObject('bone');
-      w.writeId('component', bone.component);
-      w.writeFloat32Array('bind', bone.bind);
-      w.closeObject();
-    }
-    w.closeArray();
-    if (bones.length > 0)
-      w.writeFloat32Array('worldTransform', d.worldTransform ?? [1, 0, 0, 1, 0, 0]);
+    writeBoneBindings(w, bones, d.worldTransform);
     if (!(d.isVisible ?? true)) return;
     const vertices = d.vertices ?? [];
     const stride = bones.length > 0 ? 12 : 4;

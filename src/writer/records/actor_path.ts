@@ -2,6 +2,7 @@
 import { BlockType } from '../../runtime/block_types';
 import { registerComponent } from '../registry';
 import type { ComponentDesc, NodeFields, Pair } from '../scene';
+import type { StreamWriter } from '../stream_writer';
 import { writeNode } from './actor_node';
 
 /** One bone a skinned path is bound to. */
@@ -10,6 +11,27 @@ export interface PathBoneDesc {
   component: number;
   /** The bone's world transform at binding time (six values). */
   bind: readonly number[];
+}
+
+/**
+ * The bones a skinned path or image is bound to, then (when there are any) the world
+ * transform it was bound at, identity by default.
+ */
+export function writeBoneBindings(
+  w: StreamWriter,
+  bones: readonly PathBoneDesc[],
+  worldTransform: readonly number[] | undefined,
+): void {
+  w.openArray('bones');
+  w.writeUint8Length(bones.length);
+  for (const bone of bones) {
+    w.openObject('bone');
+    w.writeId('component', bone.component);
+    w.writeFloat32Array('bind', bone.bind);
+    w.closeObject();
+  }
+  w.closeArray();
+  if (bones.length > 0) w.writeFloat32Array('worldTransform', worldTransform ?? [1, 0, 0, 1, 0, 0]);
 }
 
 /** One point: straight (type 0, the default) with a radius, or cubic with its control points. */
@@ -40,17 +62,7 @@ registerComponent<PathDesc>('path', {
   write(w, d, ctx) {
     writeNode(w, d, ctx);
     const bones = d.bones ?? [];
-    w.openArray('bones');
-    w.writeUint8Length(bones.length);
-    for (const bone of bones) {
-      w.openObject('bone');
-      w.writeId('component', bone.component);
-      w.writeFloat32Array('bind', bone.bind);
-      w.closeObject();
-    }
-    w.closeArray();
-    if (bones.length > 0)
-      w.writeFloat32Array('worldTransform', d.worldTransform ?? [1, 0, 0, 1, 0, 0]);
+    writeBoneBindings(w, bones, d.worldTransform);
     w.writeBool('isVisible', d.isVisible ?? true);
     w.writeBool('isClosed', d.isClosed ?? true);
     const points = d.points ?? [];
