@@ -23,7 +23,7 @@ import { JellyComponent } from './jelly_component';
 import { parseJSON } from './json_parser';
 import { JSONReader } from './json_reader';
 import { JSONObject } from './json_value';
-import { checkSlotCount, inContext, SlotBudget, withContext } from './read_checks';
+import { checkSlotCount, drain, inContext, SlotBudget, withContext } from './read_checks';
 import { createStreamReader, type StreamReader } from './stream_reader';
 
 const magic = [0x4b, 0x4f, 0x56, 0x45, 0x4c]; // "KOVEL"
@@ -38,6 +38,23 @@ const minDefaultZeros = 4096;
 // Table slots a file may announce in all: a few full tables, or many per byte of a large file.
 const minSlots = 4 * 65536;
 const slotsPerByte = 16;
+
+/** How a load runs. */
+export interface LoadOptions {
+  /** Called after each component and resolving step; a promise it answers is waited for. */
+  pause?: () => Promise<void> | undefined;
+}
+
+/** Runs reading steps, waiting where `pause` answers a promise. */
+async function runSteps(
+  steps: Generator<void, void, void>,
+  pause: () => Promise<void> | undefined,
+): Promise<void> {
+  for (let r = steps.next(); r.done !== true; r = steps.next()) {
+    const wait = pause();
+    if (wait !== undefined) await wait;
+  }
+}
 
 /**
  * One loaded Kovel file: its version, its artboards and the factories with which the
@@ -141,12 +158,18 @@ export class Actor {
    * (version 0, no artboards) and fails with an error saying what was wrong and where.
    * @param data - the file's bytes
    * @param context - handed to readOutOfBandAsset
+   * @param options - `pause`, called after each component and each resolving step; when it
+   *   answers a promise the load waits for it (a page gives its event loop a turn there)
    * @returns true, or what loadAtlases answered
    */
-  async load(data: Uint8Array | ArrayBuffer, context?: unknown): Promise<boolean> {
+  async load(
+    data: Uint8Array | ArrayBuffer,
+    context?: unknown,
+    options: LoadOptions = {},
+  ): Promise<boolean> {
     const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
     try {
-      return await this.loadBytes(bytes, context);
+      return await this.loadBytes(bytes, context, options.pause);
     } catch (e) {
       this.version = 0;
       this.artboards = [];
@@ -154,7 +177,11 @@ export class Actor {
     }
   }
 
-  private async loadBytes(bytes: Uint8Array, context: unknown): Promise<boolean> {
+  private async loadBytes(
+    bytes: Uint8Array,
+    context: unknown,
+    pause: (() => Promise<void> | undefined) | undefined,
+  ): Promise<boolean> {
     if (bytes.length < magic.length) throw new Error('Not a valid Kovel file.');
     const reader = createStreamReader(isBinary(bytes) ? bytes : parseFile(bytes));
     if (reader === null) throw new Error('Not a valid Kovel file.');
@@ -175,7 +202,15 @@ export class Actor {
     ) {
       const block = b;
       if (block.blockType === BlockType.artboards) {
-        withContext(describe('artboards block', block), () => this.readArtboardsBlock(block));
+        const where = describe('artboards block', block);
+        if (pause === undefined) withContext(where, () => this.readArtboardsBlock(block));
+        else {
+          try {
+            await runSteps(this.readArtboardsSteps(block), pause);
+          } catch (e) {
+            throw inContext(where, e);
+          }
+        }
       } else if (block.blockType === BlockType.atlases) {
         try {
           atlasLists.push(await this.readAtlasesBlock(block, context));
@@ -186,12 +221,18 @@ export class Actor {
     }
 
     const artboards = this.artboards.filter((a): a is ActorArtboard => a !== null);
-    const each = (what: string, fn: (a: ActorArtboard) => void): void => {
-      for (const a of artboards) withContext(`${what} artboard "${a.name}"`, () => fn(a));
-    };
-    each('resolving', (a) => a.resolveHierarchy());
-    each('completing', (a) => a.completeResolveHierarchy());
-    each('sorting', (a) => a.sortDependencies());
+    const passes: [string, (a: ActorArtboard) => void][] = [
+      ['resolving', (a) => a.resolveHierarchy()],
+      ['completing', (a) => a.completeResolveHierarchy()],
+      ['sorting', (a) => a.sortDependencies()],
+    ];
+    for (const [what, pass] of passes) {
+      for (const a of artboards) {
+        withContext(`${what} artboard "${a.name}"`, () => pass(a));
+        const wait = pause?.();
+        if (wait !== undefined) await wait;
+      }
+    }
 
     let result = true;
     for (const list of atlasLists) result = await this.loadAtlases(list);
@@ -200,6 +241,11 @@ export class Actor {
 
   /** Reads the artboards block: the slot count, then one artboard per artboard block. */
   readArtboardsBlock(block: StreamReader): void {
+    drain(this.readArtboardsSteps(block));
+  }
+
+  /** Reads the artboards block as `readArtboardsBlock` does, one step per component. */
+  *readArtboardsSteps(block: StreamReader): Generator<void, void, void> {
     const count = block.readUint16Length();
     this.slotBudget.reserve(block, count, 'artboards');
     const artboards = new Array<ActorArtboard | null>(count).fill(null);
@@ -209,7 +255,11 @@ export class Actor {
       if (b === null) break;
       if (b.blockType !== BlockType.artboard) continue;
       const artboard = this.makeArtboard();
-      withContext(`artboard ${i}`, () => artboard.read(b));
+      try {
+        yield* artboard.readSteps(b);
+      } catch (e) {
+        throw inContext(`artboard ${i}`, e);
+      }
       artboards[i] = artboard;
     }
   }

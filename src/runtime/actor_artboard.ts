@@ -13,7 +13,7 @@ import { DependencySorter } from './dependency_sorter';
 import { dirtAll, dirtPaint } from './dirt';
 import { AABB } from './math/aabb';
 import { Vec2D } from './math/vec2d';
-import { inContext, withContext } from './read_checks';
+import { drain, inContext, withContext } from './read_checks';
 import type { StreamReader } from './stream_reader';
 
 /** What the artboard and its users see of an animation. */
@@ -88,6 +88,11 @@ export class ActorArtboard {
 
   /** Reads the artboard record, then its nodes and animations blocks. */
   read(block: StreamReader): void {
+    drain(this.readSteps(block));
+  }
+
+  /** Reads the artboard block as `read` does, one step per component read. */
+  *readSteps(block: StreamReader): Generator<void, void, void> {
     this.name = block.readString('name');
     const translation = block.readFloat32Array(2, 'translation');
     this.translation[0] = translation[0];
@@ -101,13 +106,18 @@ export class ActorArtboard {
     this.color.set(block.readFloat32Array(4, 'color'));
 
     for (let b = block.readNextBlock(blockTypes); b !== null; b = block.readNextBlock(blockTypes)) {
-      if (b.blockType === BlockType.nodes) this.readComponentsBlock(b);
+      if (b.blockType === BlockType.nodes) yield* this.readComponentsSteps(b);
       else if (b.blockType === BlockType.animations) this.readAnimationsBlock(b);
     }
   }
 
   /** Reads the nodes block into the component table (entry 0 stays the root node). */
   readComponentsBlock(block: StreamReader): void {
+    drain(this.readComponentsSteps(block));
+  }
+
+  /** Reads the nodes block as `readComponentsBlock` does, one step per component. */
+  *readComponentsSteps(block: StreamReader): Generator<void, void, void> {
     const count = block.readUint16Length();
     this.actor.slotBudget.reserve(block, count, 'components');
     const components = new Array<ActorComponent | null>(count + 1).fill(null);
@@ -124,6 +134,7 @@ export class ActorArtboard {
           component.idx = i;
           components[i] = component;
         }
+        yield;
       }
     } catch (e) {
       throw inContext(`component ${i} (block type ${types[i]})`, e);
