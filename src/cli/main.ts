@@ -1,5 +1,6 @@
 /** The `kovel` command: dispatches to one subcommand per file of this folder. */
 import { pathToFileURL } from 'node:url';
+import { convert } from './convert';
 import { info } from './info';
 import { fail, type CliIO, type Command } from './io';
 import { pose } from './pose';
@@ -10,6 +11,7 @@ const commands: Record<string, Command> = {
   info,
   pose,
   render,
+  convert,
 };
 
 const processIO: CliIO = {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeBinary, encodeJSON } from '../writer/encode';
+import { numericTrack, unknownTrack } from '../writer/records/keyframes';
 import type { ActorDesc, EmptyBlockDesc, EventDesc, NodeDesc, SoloDesc } from '../writer/scene';
+import type { ActorAnimation } from '../runtime/animation/actor_animation';
 import { CanvasActor } from './canvas_actor';
 import { transcodeToBinary } from './kovel_worker_transcode';
 
@@ -58,6 +60,34 @@ describe('transcodeToBinary', () => {
       'ping',
     ]);
     expect(actor.rawAtlases.map((a) => Array.from(a))).toEqual([[1, 2, 3], [9]]);
+  });
+
+  it('keeps a property entry that names no property, so the entries after it stay in place', async () => {
+    const track = (name: 'posX' | 'posY') => numericTrack(name, [{ time: 0, value: 7 }]);
+    const json = encodeJSON({
+      version: 24,
+      artboards: [
+        {
+          components: [{ kind: 'node' }],
+          animations: [
+            {
+              name: 'a',
+              keyed: [
+                { component: 1, properties: [unknownTrack('mystery', 0, []), track('posX')] },
+                { component: 1, properties: [track('posY')] },
+              ],
+            },
+          ],
+        },
+      ],
+    });
+    const actor = await CanvasActor.loadFromByteData(await transcodeToBinary(json));
+    const animation = actor.artboard?.animations[0] as ActorAnimation;
+    const keyed = animation.componentAnimations;
+    expect(keyed.map((k) => k.properties.map((p) => p?.propertyType ?? null))).toEqual([
+      [null, 1],
+      [2],
+    ]);
   });
 
   it('fails with the load error for a file that does not load', async () => {
