@@ -1,22 +1,18 @@
 import type { ActorArtboard } from '../runtime/actor_artboard';
 import { ColorFill, ColorStroke } from '../runtime/actor_color';
-import type { Canvas, Paint, Path } from './canvas/canvas';
-import { canvasBackendOf } from './canvas_graphics';
+import type { Canvas, Path } from './canvas/canvas';
 import {
   colorValue,
   effectiveOpacity,
-  makeFillPaint,
-  makeStrokePaint,
-  paintFill,
-  paintStroke,
+  FillGraphics,
   shapeBlendMode,
-  StrokeEffect,
+  StrokeGraphics,
   type CanvasPaintRole,
 } from './canvas_paint';
 
 /** A flat-colour fill with its canvas paint. */
 export class CanvasColorFill extends ColorFill implements CanvasPaintRole {
-  private _paint: Paint | null = null;
+  private readonly graphics = new FillGraphics();
 
   /** The canvas colour: display colour under paint and shape opacity, as ARGB. */
   get uiColor(): number {
@@ -24,25 +20,24 @@ export class CanvasColorFill extends ColorFill implements CanvasPaintRole {
   }
 
   override initializeGraphics(): void {
-    this._paint ??= makeFillPaint(canvasBackendOf(this));
+    this.graphics.initialize(this);
     this.markPaintDirty();
   }
 
   override update(dirt: number): void {
     super.update(dirt);
-    const paint = this._paint;
+    const paint = this.graphics.paint;
     if (paint === null) return;
     paint.setColor(this.uiColor);
     paint.setBlendMode(shapeBlendMode(this));
   }
 
   paint(canvas: Canvas, path: Path): void {
-    paintFill(canvas, path, this._paint, this.fillRule);
+    this.graphics.draw(canvas, path, this.fillRule);
   }
 
   disposeGraphics(): void {
-    this._paint?.dispose();
-    this._paint = null;
+    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasColorFill {
@@ -54,8 +49,7 @@ export class CanvasColorFill extends ColorFill implements CanvasPaintRole {
 
 /** A flat-colour stroke with its canvas paint and cached trimmed outline. */
 export class CanvasColorStroke extends ColorStroke implements CanvasPaintRole {
-  private _paint: Paint | null = null;
-  private readonly _effect = new StrokeEffect();
+  private readonly graphics = new StrokeGraphics();
 
   /** The canvas colour: display colour under paint and shape opacity, as ARGB. */
   get uiColor(): number {
@@ -64,17 +58,17 @@ export class CanvasColorStroke extends ColorStroke implements CanvasPaintRole {
 
   /** The cached trimmed outline, or null. */
   get effectPath(): Path | null {
-    return this._effect.effectPath;
+    return this.graphics.effectPath;
   }
 
   override initializeGraphics(): void {
-    this._paint ??= makeStrokePaint(canvasBackendOf(this), this);
+    this.graphics.initialize(this);
     this.markPaintDirty();
   }
 
   override update(dirt: number): void {
     super.update(dirt);
-    const paint = this._paint;
+    const paint = this.graphics.paint;
     if (paint === null) return;
     paint.setColor(this.uiColor);
     paint.setBlendMode(shapeBlendMode(this));
@@ -82,17 +76,15 @@ export class CanvasColorStroke extends ColorStroke implements CanvasPaintRole {
   }
 
   override markPathEffectsDirty(): void {
-    this._effect.drop();
+    this.graphics.dropEffect();
   }
 
   paint(canvas: Canvas, path: Path): void {
-    paintStroke(canvas, path, this._paint, this, this._effect, canvasBackendOf(this));
+    this.graphics.draw(canvas, path, this);
   }
 
   disposeGraphics(): void {
-    this._paint?.dispose();
-    this._paint = null;
-    this._effect.drop();
+    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasColorStroke {

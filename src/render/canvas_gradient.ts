@@ -11,13 +11,10 @@ import { canvasBackendOf } from './canvas_graphics';
 import {
   argb,
   effectiveOpacity,
-  makeFillPaint,
-  makeStrokePaint,
-  paintFill,
-  paintStroke,
+  FillGraphics,
   roundedChannel,
   shapeBlendMode,
-  StrokeEffect,
+  StrokeGraphics,
   truncatedAlpha,
   type CanvasPaintRole,
 } from './canvas_paint';
@@ -106,25 +103,25 @@ function updateGradientPaint(target: GradientColor, paint: Paint, makeShader: Sh
 
 /** A linear-gradient fill with its canvas paint. */
 export class CanvasGradientFill extends GradientFill implements CanvasPaintRole {
-  private _paint: Paint | null = null;
+  private readonly graphics = new FillGraphics();
 
   override initializeGraphics(): void {
-    this._paint ??= makeFillPaint(canvasBackendOf(this));
+    this.graphics.initialize(this);
     this.markPaintDirty();
   }
 
   override update(dirt: number): void {
     super.update(dirt);
-    if (this._paint !== null) updateGradientPaint(this, this._paint, linearShader);
+    const paint = this.graphics.paint;
+    if (paint !== null) updateGradientPaint(this, paint, linearShader);
   }
 
   paint(canvas: Canvas, path: Path): void {
-    paintFill(canvas, path, this._paint, this.fillRule);
+    this.graphics.draw(canvas, path, this.fillRule);
   }
 
   disposeGraphics(): void {
-    this._paint?.dispose();
-    this._paint = null;
+    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasGradientFill {
@@ -136,37 +133,35 @@ export class CanvasGradientFill extends GradientFill implements CanvasPaintRole 
 
 /** A linear-gradient stroke with its canvas paint and cached trimmed outline. */
 export class CanvasGradientStroke extends GradientStroke implements CanvasPaintRole {
-  private _paint: Paint | null = null;
-  private readonly _effect = new StrokeEffect();
+  private readonly graphics = new StrokeGraphics();
 
   get effectPath(): Path | null {
-    return this._effect.effectPath;
+    return this.graphics.effectPath;
   }
 
   override initializeGraphics(): void {
-    this._paint ??= makeStrokePaint(canvasBackendOf(this), this);
+    this.graphics.initialize(this);
     this.markPaintDirty();
   }
 
   override update(dirt: number): void {
     super.update(dirt);
-    if (this._paint === null) return;
-    updateGradientPaint(this, this._paint, linearShader);
-    this._paint.setStrokeWidth(this.width);
+    const paint = this.graphics.paint;
+    if (paint === null) return;
+    updateGradientPaint(this, paint, linearShader);
+    paint.setStrokeWidth(this.width);
   }
 
   override markPathEffectsDirty(): void {
-    this._effect.drop();
+    this.graphics.dropEffect();
   }
 
   paint(canvas: Canvas, path: Path): void {
-    paintStroke(canvas, path, this._paint, this, this._effect, canvasBackendOf(this));
+    this.graphics.draw(canvas, path, this);
   }
 
   disposeGraphics(): void {
-    this._paint?.dispose();
-    this._paint = null;
-    this._effect.drop();
+    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasGradientStroke {
@@ -178,25 +173,25 @@ export class CanvasGradientStroke extends GradientStroke implements CanvasPaintR
 
 /** A radial-gradient fill with its canvas paint. */
 export class CanvasRadialFill extends RadialGradientFill implements CanvasPaintRole {
-  private _paint: Paint | null = null;
+  private readonly graphics = new FillGraphics();
 
   override initializeGraphics(): void {
-    this._paint ??= makeFillPaint(canvasBackendOf(this));
+    this.graphics.initialize(this);
     this.markPaintDirty();
   }
 
   override update(dirt: number): void {
     super.update(dirt);
-    if (this._paint !== null) updateGradientPaint(this, this._paint, radialShader);
+    const paint = this.graphics.paint;
+    if (paint !== null) updateGradientPaint(this, paint, radialShader);
   }
 
   paint(canvas: Canvas, path: Path): void {
-    paintFill(canvas, path, this._paint, this.fillRule);
+    this.graphics.draw(canvas, path, this.fillRule);
   }
 
   disposeGraphics(): void {
-    this._paint?.dispose();
-    this._paint = null;
+    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasRadialFill {
@@ -208,37 +203,35 @@ export class CanvasRadialFill extends RadialGradientFill implements CanvasPaintR
 
 /** A radial-gradient stroke with its canvas paint and cached trimmed outline. */
 export class CanvasRadialStroke extends RadialGradientStroke implements CanvasPaintRole {
-  private _paint: Paint | null = null;
-  private readonly _effect = new StrokeEffect();
+  private readonly graphics = new StrokeGraphics();
 
   get effectPath(): Path | null {
-    return this._effect.effectPath;
+    return this.graphics.effectPath;
   }
 
   override initializeGraphics(): void {
-    this._paint ??= makeStrokePaint(canvasBackendOf(this), this);
+    this.graphics.initialize(this);
     this.markPaintDirty();
   }
 
   override update(dirt: number): void {
     super.update(dirt);
-    if (this._paint === null) return;
-    updateGradientPaint(this, this._paint, radialShader);
-    this._paint.setStrokeWidth(this.width);
+    const paint = this.graphics.paint;
+    if (paint === null) return;
+    updateGradientPaint(this, paint, radialShader);
+    paint.setStrokeWidth(this.width);
   }
 
   override markPathEffectsDirty(): void {
-    this._effect.drop();
+    this.graphics.dropEffect();
   }
 
   paint(canvas: Canvas, path: Path): void {
-    paintStroke(canvas, path, this._paint, this, this._effect, canvasBackendOf(this));
+    this.graphics.draw(canvas, path, this);
   }
 
   disposeGraphics(): void {
-    this._paint?.dispose();
-    this._paint = null;
-    this._effect.drop();
+    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasRadialStroke {

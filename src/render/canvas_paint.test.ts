@@ -31,14 +31,14 @@ describe('paint colours', () => {
     gradient.opacity = 0.5;
     const instance = s.instance(backend);
     const [f, g] = [fill.idx, gradient.idx].map(
-      (i) => instance.components[i] as unknown as { _paint: RecordingPaint },
+      (i) => instance.components[i] as unknown as { graphics: { paint: RecordingPaint } },
     );
-    expect(f._paint.getColor()).toBe(0x660000ff);
-    expect(g._paint.getColor()).toBe(0x40ffffff);
+    expect(f.graphics.paint.getColor()).toBe(0x660000ff);
+    expect(g.graphics.paint.getColor()).toBe(0x40ffffff);
     instance.overrideColor = new Float32Array([1, 0, 0, 0.5]);
     instance.advance(0);
-    expect(f._paint.getColor()).toBe(0x33ff0000);
-    expect(g._paint.getColor()).toBe(0x1fff0000);
+    expect(f.graphics.paint.getColor()).toBe(0x33ff0000);
+    expect(g.graphics.paint.getColor()).toBe(0x1fff0000);
   });
 
   it('keeps a paint whose parent is not a shape out of drawing, and updates it without failing', () => {

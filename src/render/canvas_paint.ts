@@ -15,6 +15,7 @@ import type {
   StrokeJoin as CanvasJoin,
 } from './canvas/canvas';
 import { blendModeFromIndex, type BlendMode } from './canvas/canvas';
+import { canvasBackendOf } from './canvas_graphics';
 import { trimPath } from './trim_path';
 
 /** A colour channel in 0..1 as a byte: rounded, then clamped to 0..255. */
@@ -74,14 +75,14 @@ const canvasJoins: Record<StrokeJoin, CanvasJoin> = {
 };
 
 /** A new canvas paint in fill style. */
-export function makeFillPaint(backend: CanvasBackend): Paint {
+function makeFillPaint(backend: CanvasBackend): Paint {
   const paint = backend.makePaint();
   paint.setStyle('fill');
   return paint;
 }
 
 /** A new canvas paint in stroke style with the stroke's width, cap and join. */
-export function makeStrokePaint(backend: CanvasBackend, stroke: ActorStroke): Paint {
+function makeStrokePaint(backend: CanvasBackend, stroke: ActorStroke): Paint {
   const paint = backend.makePaint();
   paint.setStyle('stroke');
   paint.setStrokeWidth(stroke.width);
@@ -91,7 +92,7 @@ export function makeStrokePaint(backend: CanvasBackend, stroke: ActorStroke): Pa
 }
 
 /** Draws `path` with a fill's paint, first setting the path's fill type from the fill rule. */
-export function paintFill(
+function paintFill(
   canvas: Canvas,
   path: Path,
   paint: Paint | null,
@@ -137,7 +138,7 @@ export function trimRequest(
 }
 
 /** A stroke's cached trimmed outline; it owns the paths it made. */
-export class StrokeEffect {
+class StrokeEffect {
   /** The trimmed outline, the outline itself when nothing is trimmed, or null when dropped. */
   effectPath: Path | null = null;
   private _owned: Path | null = null;
@@ -172,7 +173,7 @@ export class StrokeEffect {
 }
 
 /** Draws a stroke: nothing at width 0, the trimmed outline when trimming is on. */
-export function paintStroke(
+function paintStroke(
   canvas: Canvas,
   path: Path,
   paint: Paint | null,
@@ -189,4 +190,58 @@ export function paintStroke(
 export interface CanvasPaintRole {
   paint(canvas: Canvas, path: Path): void;
   disposeGraphics(): void;
+}
+
+/** A fill's canvas paint: made when graphics start, released when they are disposed. */
+export class FillGraphics {
+  /** The paint, or null before graphics start and after disposal. */
+  paint: Paint | null = null;
+
+  /** Makes the paint (once) from the backend of `fill`'s artboard. */
+  initialize(fill: ActorPaint): void {
+    this.paint ??= makeFillPaint(canvasBackendOf(fill));
+  }
+
+  /** Draws `path` with the paint under `fillRule`; nothing before graphics start. */
+  draw(canvas: Canvas, path: Path, fillRule: FillRule | null): void {
+    paintFill(canvas, path, this.paint, fillRule);
+  }
+
+  dispose(): void {
+    this.paint?.dispose();
+    this.paint = null;
+  }
+}
+
+/** A stroke's canvas paint and its cached trimmed outline, released together. */
+export class StrokeGraphics {
+  /** The paint, or null before graphics start and after disposal. */
+  paint: Paint | null = null;
+  private readonly effect = new StrokeEffect();
+
+  /** The cached trimmed outline, or null. */
+  get effectPath(): Path | null {
+    return this.effect.effectPath;
+  }
+
+  /** Makes the paint (once) from the backend of `stroke`'s artboard. */
+  initialize(stroke: ActorPaint & ActorStroke): void {
+    this.paint ??= makeStrokePaint(canvasBackendOf(stroke), stroke);
+  }
+
+  /** Drops the cached trimmed outline, so the next draw trims again. */
+  dropEffect(): void {
+    this.effect.drop();
+  }
+
+  /** Draws `path` (trimmed as `stroke` says) with the paint; nothing before graphics start. */
+  draw(canvas: Canvas, path: Path, stroke: ActorPaint & ActorStroke): void {
+    paintStroke(canvas, path, this.paint, stroke, this.effect, canvasBackendOf(stroke));
+  }
+
+  dispose(): void {
+    this.paint?.dispose();
+    this.paint = null;
+    this.effect.drop();
+  }
 }
