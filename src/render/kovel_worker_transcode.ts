@@ -346,8 +346,6 @@ function field(w: StreamWriter, op: Op, label: string, value: unknown): void {
     case Op.closeObject:
       w.closeObject();
       break;
-    case Op.block:
-      break;
   }
 }
 
