@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BlendMode, type Path } from './canvas';
 import type { CanvasKitBackend } from './canvaskit_backend';
 import { loadNodeCanvasBackend } from './load_canvaskit_node';
+import { RecordingBackend } from './recording_backend';
 
 let backend: CanvasKitBackend;
 
@@ -173,6 +174,21 @@ describe('CanvasKit backend', () => {
     expect(() => path.lineTo(1, 1)).toThrow(/disposed/);
     expect(() => measure.length(0)).toThrow(/disposed/);
     path.dispose();
+  });
+
+  it('refuses shaders and filters that another backend made', () => {
+    const other = new RecordingBackend();
+    const paint = backend.makePaint();
+    expect(() => paint.setShader(other.makeLinearGradient(0, 0, 1, 0, [0, 0], null))).toThrow(
+      'The shader was not made by the CanvasKit backend.',
+    );
+    expect(() => paint.setImageFilter(other.makeBlurFilter(1, 1))).toThrow(
+      'The image filter was not made by the CanvasKit backend.',
+    );
+    expect(() =>
+      paint.setColorFilter(other.makeBlendColorFilter(0xff000000, BlendMode.srcOver)),
+    ).toThrow('The colour filter was not made by the CanvasKit backend.');
+    paint.dispose();
   });
 
   it('decodes images and draws them through an image shader on vertices', () => {

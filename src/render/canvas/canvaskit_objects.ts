@@ -33,8 +33,16 @@ class Handle<T extends Deletable> {
   }
 }
 
-function foreign(what: string): TypeError {
-  return new TypeError(`The ${what} was not made by the CanvasKit backend.`);
+/** The CanvasKit object held by `wrapper`, which must be a `Kind` made by this backend. */
+function nativeOf<T extends Deletable>(
+  wrapper: unknown,
+  Kind: abstract new (obj: T) => Handle<T>,
+  what: string,
+): T {
+  if (!(wrapper instanceof Kind)) {
+    throw new TypeError(`The ${what} was not made by the CanvasKit backend.`);
+  }
+  return wrapper.get();
 }
 
 /** A CanvasKit shader. */
@@ -46,8 +54,7 @@ export class CanvasKitShader extends Handle<CkShader> implements Shader {
   }
 
   static native(s: Shader): CkShader {
-    if (!(s instanceof CanvasKitShader)) throw foreign('shader');
-    return s.get();
+    return nativeOf(s, CanvasKitShader, 'shader');
   }
 }
 
@@ -60,8 +67,7 @@ export class CanvasKitImageFilter extends Handle<CkImageFilter> implements Image
   }
 
   static native(f: ImageFilter): CkImageFilter {
-    if (!(f instanceof CanvasKitImageFilter)) throw foreign('image filter');
-    return f.get();
+    return nativeOf(f, CanvasKitImageFilter, 'image filter');
   }
 }
 
@@ -74,8 +80,7 @@ export class CanvasKitColorFilter extends Handle<CkColorFilter> implements Color
   }
 
   static native(f: ColorFilter): CkColorFilter {
-    if (!(f instanceof CanvasKitColorFilter)) throw foreign('colour filter');
-    return f.get();
+    return nativeOf(f, CanvasKitColorFilter, 'colour filter');
   }
 }
 
@@ -91,8 +96,7 @@ export class CanvasKitImage extends Handle<CkImage> implements Image {
   }
 
   static native(i: Image): CkImage {
-    if (!(i instanceof CanvasKitImage)) throw foreign('image');
-    return i.get();
+    return nativeOf(i, CanvasKitImage, 'image');
   }
 }
 
@@ -105,7 +109,6 @@ export class CanvasKitVertices extends Handle<CkVertices> implements Vertices {
   }
 
   static native(v: Vertices): CkVertices {
-    if (!(v instanceof CanvasKitVertices)) throw foreign('vertex mesh');
-    return v.get();
+    return nativeOf(v, CanvasKitVertices, 'vertex mesh');
   }
 }
