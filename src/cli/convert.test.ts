@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodings } from '../../conformance/cli';
-import type { Child } from '../../conformance/encoder';
+import { toBinary, toJSON, type Child } from '../../conformance/encoder';
 import {
   animation as cAnimation,
   artboard as cArtboard,
@@ -435,6 +435,23 @@ describe('kovel convert on independently encoded files', () => {
       },
     );
   });
+
+  it.each(conformanceFiles)(
+    'writes the JSON an independent encoder writes: %s',
+    async (_, desc) => {
+      // Blocks of kinds that build nothing carry a payload that nothing reads.
+      const unread = (v: unknown): unknown => {
+        if (Array.isArray(v)) return v.map(unread);
+        if (typeof v !== 'object' || v === null) return v;
+        const o = v as Record<string, unknown>;
+        if (o.type === 'customInt' || o.type === 'unknown') return { type: o.type };
+        return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, unread(x)]));
+      };
+      const fromBinary = new TextDecoder().decode(await convert(toBinary(desc), 'json'));
+      const independent = new TextDecoder().decode(toJSON(desc));
+      expect(closeTo(JSON.parse(fromBinary), unread(JSON.parse(independent)))).toBe(true);
+    },
+  );
 
   it('keeps slots that a binary file announces but does not fill', async () => {
     const announced = cFile(
