@@ -279,6 +279,36 @@ describe('kovel convert on writer-made files', () => {
     expect(await views(binary, poses)).toEqual(expected);
   });
 
+  it('writes a property of a type JSON has no name for as one that keys nothing', async () => {
+    const odd: ActorDesc = {
+      version: 24,
+      artboards: [
+        {
+          components: [{ kind: 'node', name: 'n' }],
+          animations: [
+            {
+              name: 'a',
+              duration: 1,
+              keyed: [
+                {
+                  component: 1,
+                  properties: [
+                    unknownTrack('odd', 99, [{ time: 0, value: 1 }]),
+                    numericTrack('posY', [at(0, 0), at(1, 8)]),
+                  ],
+                },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const bytes = encodeBinary(odd);
+    const json = await convert(bytes, 'json');
+    expect(new TextDecoder().decode(json)).toContain('"unknown":{}');
+    expect(await views(json, [['a', 0.5]])).toEqual(await views(bytes, [['a', 0.5]]));
+  });
+
   it('writes indented JSON with --pretty that holds the same values', async () => {
     const compact = await convert(binary, 'json');
     const pretty = await convert(binary, 'json', '--pretty');

@@ -212,10 +212,7 @@ function placeOf(
 /** Why `block` cannot be written to JSON: its type has no name there. */
 function unnamedBlock(block: RecordingReader, place: string): TranscodeError {
   const type = block.blockType;
-  let what: string;
-  if (block.table !== blockTypes) what = `a property of type ${type}`;
-  else if (type === BlockType.skin) what = `a skin (block type ${type})`;
-  else what = `a block of type ${type}`;
+  const what = type === BlockType.skin ? `a skin (block type ${type})` : `a block of type ${type}`;
   return new TranscodeError(`${place} has ${what}, which the JSON encoding cannot hold.`);
 }
 
@@ -277,6 +274,13 @@ class Replay {
 
   private child(w: StreamWriter, child: RecordingReader, place: string, inArray: boolean): void {
     let name = blockName(child);
+    let type = child.blockType;
+    if (name === null && this.json && child.table !== blockTypes) {
+      // A property of a type without a name keys nothing; as type 0 it keeps its
+      // (empty) place among the entry's properties.
+      type = 0;
+      name = 'unknown';
+    }
     if (name === null) {
       if (this.json) throw unnamedBlock(child, place);
       name = '';
@@ -285,7 +289,7 @@ class Replay {
       !inArray && child.table === blockTypes && groupTypes.has(child.blockType)
         ? 'array'
         : 'object';
-    w.writeBlock(name, child.blockType, body, (inner) => this.block(inner, child, place, body));
+    w.writeBlock(name, type, body, (inner) => this.block(inner, child, place, body));
   }
 }
 
