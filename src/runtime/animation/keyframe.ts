@@ -39,6 +39,18 @@ export abstract class KeyFrame {
   ): void;
 }
 
+/** A keyframe applied whole, whatever the time between it and the next one. */
+export abstract class KeyFrameHold extends KeyFrame {
+  override applyInterpolation(
+    component: ActorComponent,
+    _time: number,
+    _toFrame: KeyFrame,
+    mix: number,
+  ): void {
+    this.apply(component, mix);
+  }
+}
+
 /** A keyframe whose value moves toward the next keyframe's along an interpolator. */
 export abstract class KeyFrameWithInterpolation extends KeyFrame {
   interpolator: Interpolator = LinearInterpolator.instance;

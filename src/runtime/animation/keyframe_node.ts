@@ -2,7 +2,7 @@ import { ActorBoneBase } from '../actor_bone_base';
 import { isNode, type ActorComponent } from '../actor_component';
 import { ActorNodeSolo } from '../actor_node_solo';
 import type { StreamReader } from '../stream_reader';
-import { KeyFrame, KeyFrameNumeric, mixValue } from './keyframe';
+import { KeyFrame, KeyFrameHold, KeyFrameNumeric, mixValue } from './keyframe';
 
 /** Animates a node's x position. */
 export class KeyFramePosX extends KeyFrameNumeric {
@@ -77,7 +77,7 @@ export class KeyFrameLength extends KeyFrameNumeric {
 }
 
 /** Picks a solo node's active child; ignores the mix and the time between keyframes. */
-export class KeyFrameActiveChild extends KeyFrame {
+export class KeyFrameActiveChild extends KeyFrameHold {
   value = 0;
 
   static read(reader: StreamReader): KeyFrameActiveChild {
@@ -89,14 +89,5 @@ export class KeyFrameActiveChild extends KeyFrame {
 
   override apply(component: ActorComponent, _mix: number): void {
     if (component instanceof ActorNodeSolo) component.activeChildIndex = this.value;
-  }
-
-  override applyInterpolation(
-    component: ActorComponent,
-    _time: number,
-    _toFrame: KeyFrame,
-    mix: number,
-  ): void {
-    this.apply(component, mix);
   }
 }

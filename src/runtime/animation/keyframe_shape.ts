@@ -4,7 +4,7 @@ import { ActorRectangle } from '../actor_rectangle';
 import { ActorStar } from '../actor_star';
 import { checkSlotCount } from '../read_checks';
 import type { StreamReader } from '../stream_reader';
-import { KeyFrame, KeyFrameNumeric, mixValue } from './keyframe';
+import { KeyFrame, KeyFrameHold, KeyFrameNumeric, mixValue } from './keyframe';
 
 /** A procedural shape's width. */
 export class KeyFrameShapeWidth extends KeyFrameNumeric {
@@ -57,7 +57,7 @@ const drawOrderEntryBytes = 4;
  * The draw orders of drawables of the keyed component's artboard. Applied whole, whatever
  * the time between keyframes and the mix.
  */
-export class KeyFrameDrawOrder extends KeyFrame {
+export class KeyFrameDrawOrder extends KeyFrameHold {
   /** Table indices of the drawables. */
   componentIndices: Uint16Array = new Uint16Array(0);
   /** The draw order of each. */
@@ -89,14 +89,5 @@ export class KeyFrameDrawOrder extends KeyFrame {
       const drawable = componentAt(components, indices[i]);
       if (isDrawable(drawable)) drawable.drawOrder = this.orders[i];
     }
-  }
-
-  override applyInterpolation(
-    component: ActorComponent,
-    _time: number,
-    _toFrame: KeyFrame,
-    mix: number,
-  ): void {
-    this.apply(component, mix);
   }
 }
