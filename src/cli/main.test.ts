@@ -6,20 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { hostileFiles } from '../runtime/testdata/make_hostile';
 import { encodeBinary, encodeJSON } from '../writer/encode';
 import type { ActorDesc, EmptyBlockDesc } from '../writer/scene';
-import { main } from './main';
+import { runKovel as run } from './test_run';
 
 const hostileDir = join(dirname(fileURLToPath(import.meta.url)), '../runtime/testdata/hostile');
 const temp = mkdtempSync(join(tmpdir(), 'kovel-cli-'));
-
-async function run(...args: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const code = await main(args, {
-    stdout: (t) => void (stdout += t),
-    stderr: (t) => void (stderr += t),
-  });
-  return { code, stdout, stderr };
-}
 
 const scene: ActorDesc = {
   version: 23,
