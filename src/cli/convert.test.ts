@@ -309,6 +309,19 @@ describe('kovel convert on writer-made files', () => {
     expect(await views(json, [['a', 0.5]])).toEqual(await views(bytes, [['a', 0.5]]));
   });
 
+  it('carries over the names of atlases stored outside the file without fetching them', async () => {
+    const outside = encodeBinary({
+      version: 24,
+      artboards: [{ name: 'A' }],
+      atlases: { isOOB: true, data: ['atlas.png', 'ü.png'] },
+    });
+    const json = await convert(outside, 'json');
+    expect(new TextDecoder().decode(json)).toContain(
+      '"atlases":{"isOOB":true,"data":["atlas.png","ü.png"]}',
+    );
+    expect(Buffer.from(await convert(json, 'binary')).equals(Buffer.from(outside))).toBe(true);
+  });
+
   it('writes indented JSON with --pretty that holds the same values', async () => {
     const compact = await convert(binary, 'json');
     const pretty = await convert(binary, 'json', '--pretty');

@@ -368,6 +368,11 @@ class RecordingActor extends CanvasActor {
     this.blocks.push(recording);
     return super.readAtlasesBlock(recording, context);
   }
+
+  /** Atlases stored outside the file are not needed: their names are what is carried over. */
+  override readOutOfBandAsset(_name: string, _context: unknown): Promise<Uint8Array> {
+    return Promise.resolve(new Uint8Array(0));
+  }
 }
 
 /**
