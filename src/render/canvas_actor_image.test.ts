@@ -64,9 +64,18 @@ async function instance(
     artboards: [{ name: 'A', width: 60, height: 40, components: [image] }],
     atlases: options.atlases === false ? undefined : { isOOB: false, data: [atlasPng] },
   };
+  return instanceOf(desc, drawWith, options.decode !== false);
+}
+
+/** An advanced instance of the first artboard of `desc`, drawing with `drawWith`. */
+async function instanceOf(
+  desc: ActorDesc,
+  drawWith: CanvasBackend,
+  decodeImages: boolean,
+): Promise<CanvasActorArtboard> {
   const actor = await CanvasActor.loadFromByteData(encodeBinary(desc));
   actor.backend = drawWith;
-  if (options.decode !== false) await actor.loadImages();
+  if (decodeImages) await actor.loadImages();
   const artboard = (actor.artboard as CanvasActorArtboard).makeInstance() as CanvasActorArtboard;
   artboard.initializeGraphics(drawWith);
   artboard.advance(0);
@@ -194,10 +203,7 @@ describe('recorded', () => {
         },
       ],
     };
-    const actor = await CanvasActor.loadFromByteData(encodeBinary(desc));
-    const artboard = (actor.artboard as CanvasActorArtboard).makeInstance() as CanvasActorArtboard;
-    artboard.initializeGraphics(recording);
-    artboard.advance(0);
+    const artboard = await instanceOf(desc, recording, false);
     const order = () =>
       drawCalls(artboard)
         .filter((c) => c.op === 'transform')
@@ -225,10 +231,7 @@ describe('recorded', () => {
         },
       ],
     };
-    const actor = await CanvasActor.loadFromByteData(encodeBinary(desc));
-    const artboard = (actor.artboard as CanvasActorArtboard).makeInstance() as CanvasActorArtboard;
-    artboard.initializeGraphics(recording);
-    artboard.advance(0);
+    const artboard = await instanceOf(desc, recording, false);
     const positions = () =>
       (drawCalls(artboard).find((c) => c.op === 'drawVertices')?.args[0] as ObjectDescription)
         .positions;
