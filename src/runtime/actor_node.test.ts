@@ -1,28 +1,12 @@
 import fc from 'fast-check';
 import { mat2d } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
 import type { ActorComponent } from './actor_component';
 import { ActorClip } from './actor_clip';
 import { ActorNode } from './actor_node';
 import { ActorNodeSolo } from './actor_node_solo';
-
-/** An artboard whose table is the root plus `nodes`, each under the table index in `parents`. */
-function scene(nodes: ActorNode[], parents: number[]): ActorArtboard {
-  const artboard = new Actor().makeArtboard();
-  nodes.forEach((n, i) => {
-    n.artboard = artboard;
-    n.idx = i + 1;
-    n.parentIndex = parents[i];
-  });
-  artboard.components = [artboard.rootNode, ...nodes];
-  artboard.resolveHierarchy();
-  artboard.completeResolveHierarchy();
-  artboard.sortDependencies();
-  artboard.advance(0);
-  return artboard;
-}
+import { resolvedScene as scene } from './animation/test_scene';
 
 /** A node that counts its updates. */
 class CountingNode extends ActorNode {
