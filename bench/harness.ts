@@ -32,7 +32,12 @@ export function heapGrowth(fn: () => void): number {
 }
 
 /** Prints one figure, and a ratio against a reference when given. */
-export function report(name: string, value: number, unit: string, ratio?: { of: string; value: number }): void {
+export function report(
+  name: string,
+  value: number,
+  unit: string,
+  ratio?: { of: string; value: number },
+): void {
   const r = ratio ? `  (${ratio.value.toFixed(3)}× ${ratio.of})` : '';
   console.log(`${name.padEnd(56)} ${value.toFixed(3).padStart(12)} ${unit}${r}`);
 }
