@@ -1,6 +1,6 @@
 import { mat2d, vec2 } from 'gl-matrix';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeBinary, encodeJSON } from '../writer/encode';
+import { encodeBinary } from '../writer/encode';
 import type { ImageDesc } from '../writer/records/actor_image';
 import { imageVerticesTrack } from '../writer/records/keyframes';
 import type { AnimationDesc, ComponentDesc } from '../writer/scene';
@@ -10,23 +10,14 @@ import type { ActorBone } from './actor_bone';
 import { ActorImage } from './actor_image';
 import type { ActorNode } from './actor_node';
 import type { ActorAnimation } from './animation/actor_animation';
+import { encodings, loadArtboard, type Encode } from '../writer/test_encodings';
 
-const encodings = [
-  ['binary', encodeBinary],
-  ['JSON', encodeJSON],
-] as const;
-type Encode = (typeof encodings)[number][1];
-
-async function load(
+const load = (
   encode: Encode,
   components: ComponentDesc[],
   version = 24,
   animations: AnimationDesc[] = [],
-): Promise<ActorArtboard> {
-  const actor = new Actor();
-  await actor.load(encode({ version, artboards: [{ name: 'A', components, animations }] }));
-  return actor.artboard as ActorArtboard;
-}
+) => loadArtboard(encode, components, animations, { version, name: 'A' });
 
 const triangle = {
   kind: 'image',

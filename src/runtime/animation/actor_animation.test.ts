@@ -18,31 +18,16 @@ import type {
   EmptyBlockDesc,
   PropertyDesc,
 } from '../../writer/scene';
-import { Actor } from '../actor';
 import type { ActorArtboard } from '../actor_artboard';
 import { ActorBone } from '../actor_bone';
 import type { ActorJellyBone } from '../actor_jelly_bone';
 import type { ActorNode } from '../actor_node';
 import type { ActorNodeSolo } from '../actor_node_solo';
 import type { ActorAnimation } from './actor_animation';
+import { encodings, loadArtboard as artboardOf } from '../../writer/test_encodings';
 import { PropertyType } from './property_types';
 
-const encodings = [
-  ['binary', encodeBinary],
-  ['JSON', encodeJSON],
-] as const;
-
 type Desc = ComponentDesc & Record<string, unknown>;
-
-async function artboardOf(
-  encode: (typeof encodings)[number][1],
-  components: Desc[],
-  animations: AnimationDesc[],
-): Promise<ActorArtboard> {
-  const actor = new Actor();
-  await actor.load(encode({ version: 24, artboards: [{ name: 'main', components, animations }] }));
-  return actor.artboard as ActorArtboard;
-}
 
 const node = (extra: Record<string, unknown> = {}): Desc => ({ kind: 'node', ...extra });
 const posX = (...frames: NumericFrame[]) => numericTrack('posX', frames);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { encodeBinary, encodeJSON } from '../../writer/encode';
 import { drawOrderTrack, numericTrack, pathVerticesTrack } from '../../writer/records/keyframes';
 import type { AnimationDesc, ComponentDesc } from '../../writer/scene';
+import { encodings, loadArtboard, type Encode } from '../../writer/test_encodings';
 import { Actor } from '../actor';
 import type { ActorArtboard } from '../actor_artboard';
 import type { ActorComponent } from '../actor_component';
@@ -50,20 +50,8 @@ class TestActor extends Actor {
   }
 }
 
-const encodings = [
-  ['binary', encodeBinary],
-  ['JSON', encodeJSON],
-] as const;
-
-async function load(
-  encode: (typeof encodings)[number][1],
-  components: (ComponentDesc & Record<string, unknown>)[],
-  animations: AnimationDesc[],
-): Promise<ActorArtboard> {
-  const actor = new TestActor();
-  await actor.load(encode({ version: 24, artboards: [{ name: 'main', components, animations }] }));
-  return actor.artboard as ActorArtboard;
-}
+const load = (encode: Encode, components: ComponentDesc[], animations: AnimationDesc[]) =>
+  loadArtboard(encode, components, animations, { actor: new TestActor() });
 
 const path = {
   kind: 'path',

@@ -1,0 +1,38 @@
+import { Actor } from '../runtime/actor';
+import type { ActorArtboard } from '../runtime/actor_artboard';
+import { encodeBinary, encodeJSON } from './encode';
+import type { AnimationDesc, ComponentDesc } from './scene';
+
+/** Both encodings by name, for tests that run once per encoding. */
+export const encodings = [
+  ['binary', encodeBinary],
+  ['JSON', encodeJSON],
+] as const;
+
+/** One of the two encoders. */
+export type Encode = (typeof encodings)[number][1];
+
+/** What `loadArtboard` may change from its defaults. */
+export interface LoadOptions {
+  /** File version; 24 by default. */
+  version?: number;
+  /** The artboard's name; "main" by default. */
+  name?: string;
+  /** The actor to load into; a plain `Actor` by default. */
+  actor?: Actor;
+}
+
+/**
+ * Encodes a one-artboard file of `components` and `animations`, loads it and gives the
+ * loaded artboard (test helper).
+ */
+export async function loadArtboard(
+  encode: Encode,
+  components: readonly ComponentDesc[],
+  animations: readonly AnimationDesc[] = [],
+  options: LoadOptions = {},
+): Promise<ActorArtboard> {
+  const { version = 24, name = 'main', actor = new Actor() } = options;
+  await actor.load(encode({ version, artboards: [{ name, components, animations }] }));
+  return actor.artboard as ActorArtboard;
+}
