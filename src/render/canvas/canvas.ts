@@ -103,6 +103,19 @@ export interface PathMeasure extends Disposable {
   appendSegment(index: number, start: number, stop: number, into: Path): void;
 }
 
+/**
+ * Contour `index` of a path measure's `contours` (null once disposed), for backends: fails
+ * on a disposed measure and on an index past the contours.
+ */
+export function measuredContour<T>(contours: readonly T[] | null, index: number): T {
+  if (contours === null) throw new Error('This path measure was disposed.');
+  const c = contours[index];
+  if (c === undefined) {
+    throw new RangeError(`Contour ${index} does not exist (${contours.length} contours).`);
+  }
+  return c;
+}
+
 /** A shader (gradient or image), owned by whoever made it; a paint keeps its own reference. */
 export interface Shader extends Disposable {
   readonly kind: 'shader';

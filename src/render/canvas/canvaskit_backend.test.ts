@@ -176,6 +176,23 @@ describe('CanvasKit backend', () => {
     path.dispose();
   });
 
+  it.each([
+    ['CanvasKit', () => backend],
+    ['recording', () => new RecordingBackend()],
+  ] as const)('%s path measures name a missing contour and refuse use once disposed', (_, make) => {
+    const b = make();
+    const path = b.makePath();
+    path.moveTo(0, 0);
+    path.lineTo(10, 0);
+    const measure = b.measurePath(path);
+    expect(() => measure.length(1)).toThrow(
+      new RangeError('Contour 1 does not exist (1 contours).'),
+    );
+    measure.dispose();
+    expect(() => measure.length(0)).toThrow('This path measure was disposed.');
+    path.dispose();
+  });
+
   it('refuses shaders and filters that another backend made', () => {
     const other = new RecordingBackend();
     const paint = backend.makePaint();

@@ -4,7 +4,14 @@ import type {
   Path as CkPath,
   PathBuilder as CkPathBuilder,
 } from 'canvaskit-wasm';
-import type { FillType, Mat4, Path, PathMeasure, Rect } from './canvas';
+import {
+  measuredContour,
+  type FillType,
+  type Mat4,
+  type Path,
+  type PathMeasure,
+  type Rect,
+} from './canvas';
 import { toLTRB, toRowMajor3, type CanvasKitEnums } from './canvaskit_convert';
 
 /** The builder's reset is present at run time but missing from the typings. */
@@ -139,12 +146,7 @@ export class CanvasKitPathMeasure implements PathMeasure {
   }
 
   private contour(index: number): ContourMeasure {
-    if (this.contours === null) throw new Error('This path measure was disposed.');
-    const c = this.contours[index];
-    if (c === undefined) {
-      throw new RangeError(`Contour ${index} does not exist (${this.contours.length} contours).`);
-    }
-    return c;
+    return measuredContour(this.contours, index);
   }
 
   get count(): number {

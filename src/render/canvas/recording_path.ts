@@ -1,4 +1,11 @@
-import type { FillType, Mat4, Path, PathMeasure, Rect } from './canvas';
+import {
+  measuredContour,
+  type FillType,
+  type Mat4,
+  type Path,
+  type PathMeasure,
+  type Rect,
+} from './canvas';
 
 /** One drawing verb of a recorded path, in absolute coordinates. */
 export type PathCommand =
@@ -281,12 +288,7 @@ export class RecordingPathMeasure implements PathMeasure {
   }
 
   private contour(index: number): Contour {
-    if (this.contours === null) throw new Error('This path measure was disposed.');
-    const c = this.contours[index];
-    if (c === undefined) {
-      throw new RangeError(`Contour ${index} does not exist (${this.contours.length} contours).`);
-    }
-    return c;
+    return measuredContour(this.contours, index);
   }
 
   get count(): number {
