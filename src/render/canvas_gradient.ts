@@ -10,12 +10,11 @@ import type { CanvasBackend, Canvas, Paint, Path, Shader } from './canvas/canvas
 import { canvasBackendOf } from './canvas_graphics';
 import {
   argb,
+  colorValue,
   effectiveOpacity,
   FillGraphics,
-  roundedChannel,
   shapeBlendMode,
   StrokeGraphics,
-  truncatedAlpha,
   type CanvasPaintRole,
 } from './canvas_paint';
 
@@ -26,14 +25,7 @@ export function gradientStops(colorStops: Float32Array): { colors: number[]; pos
   const positions: number[] = [];
   for (let i = 0; i < count; i++) {
     const o = i * floatsPerStop;
-    colors.push(
-      argb(
-        truncatedAlpha(colorStops[o + 3]),
-        roundedChannel(colorStops[o]),
-        roundedChannel(colorStops[o + 1]),
-        roundedChannel(colorStops[o + 2]),
-      ),
-    );
+    colors.push(colorValue(colorStops.subarray(o, o + 4), 1));
     positions.push(colorStops[o + 4]);
   }
   return { colors, positions };
@@ -48,14 +40,7 @@ export function gradientPaintColor(paint: GradientColor): number {
   if (override === null) {
     return argb(Math.round(255 * effectiveOpacity(paint)), 255, 255, 255);
   }
-  const o = paint.opacity * (paint.shape?.renderOpacity ?? 1);
-  const alpha = Math.min(1, Math.max(0, override[3] * o));
-  return argb(
-    truncatedAlpha(alpha),
-    roundedChannel(override[0]),
-    roundedChannel(override[1]),
-    roundedChannel(override[2]),
-  );
+  return colorValue(override, paint.opacity * (paint.shape?.renderOpacity ?? 1));
 }
 
 type ShaderMaker = (
