@@ -133,6 +133,30 @@ export function formatInfo(info: FileInfo): string {
   return `${lines.join('\n')}\n`;
 }
 
+/** The artboard `name` of `actor`, loaded from `file` (the first when none is named). */
+export function artboardNamed(actor: Actor, file: string, name: string | undefined): ActorArtboard {
+  const artboard = actor.getArtboard(name);
+  if (artboard === null) {
+    throw new CliError(
+      name === undefined
+        ? `${file} has no artboard.`
+        : `no artboard named ${JSON.stringify(name)} in ${file}.`,
+    );
+  }
+  return artboard;
+}
+
+/** The animation `name` of `artboard`. */
+export function animationNamed(artboard: ActorArtboard, name: string): ArtboardAnimation {
+  const animation = artboard.getAnimation(name);
+  if (animation === null) {
+    throw new CliError(
+      `no animation named ${JSON.stringify(name)} in artboard ${JSON.stringify(artboard.name)}.`,
+    );
+  }
+  return animation;
+}
+
 /** Loads the file at `path` with the render-side actor; failures become CliErrors. */
 export async function loadFile(path: string): Promise<CanvasActor> {
   let bytes: Uint8Array;

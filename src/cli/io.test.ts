@@ -1,6 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { encodeBinary } from '../writer/encode';
 import { parsePoseArgs } from './pose';
 import { parseRenderArgs } from './render';
+import { runKovel } from './test_run';
 
 describe('subcommand arguments', () => {
   it('reads the file, flags and options in any order', () => {
@@ -33,5 +38,29 @@ describe('subcommand arguments', () => {
     [['--out', 'x.png'], 'render needs a file.'],
   ])('render %j fails with %j', (args, message) => {
     expect(() => parseRenderArgs(args)).toThrow(message);
+  });
+});
+
+describe('files, artboards and animations that pose and render look up', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kovel-lookup-'));
+  const file = join(dir, 'one.kvl');
+  writeFileSync(
+    file,
+    encodeBinary({ version: 24, artboards: [{ name: 'Main', animations: [{ name: 'idle' }] }] }),
+  );
+  const out = ['--out', join(dir, 'x.png')];
+
+  it.each([
+    [[join(dir, 'missing.kvl')], `kovel: cannot read ${join(dir, 'missing.kvl')}: no such file\n`],
+    [[file, '--artboard', 'Nope'], `kovel: no artboard named "Nope" in ${file}.\n`],
+    [[file, '--animation', 'walk'], 'kovel: no animation named "walk" in artboard "Main".\n'],
+  ])('fail alike for %j', async (args, message) => {
+    for (const command of [
+      ['pose', ...args],
+      ['render', ...args, ...out],
+    ]) {
+      const r = await runKovel(...command);
+      expect([r.code, r.stdout, r.stderr]).toEqual([1, '', message]);
+    }
   });
 });

@@ -9,7 +9,7 @@ import { colorValue, effectiveOpacity } from '../render/canvas_paint';
 import { ActorColor } from '../runtime/actor_color';
 import { ActorPath } from '../runtime/actor_path';
 import { ActorProceduralPath } from '../runtime/actor_procedural_path';
-import { loadFile, short } from './info';
+import { animationNamed, artboardNamed, loadFile, short } from './info';
 import { CliError, fail, numberArg, scanArgs, type CliIO, type Command } from './io';
 
 /** One table entry as `pose` reports it; fields that do not apply to the kind are left out. */
@@ -103,15 +103,7 @@ export function poseArtboard(
   time: number,
 ): Pose {
   const instance = template.makeInstance();
-  if (animation !== undefined) {
-    const found = instance.getAnimation(animation);
-    if (found === null) {
-      throw new CliError(
-        `artboard ${JSON.stringify(template.name)} has no animation named ${JSON.stringify(animation)}.`,
-      );
-    }
-    found.apply(time, instance, 1);
-  }
+  if (animation !== undefined) animationNamed(instance, animation).apply(time, instance, 1);
   instance.advance(0);
   return {
     artboard: instance.name,
@@ -156,14 +148,7 @@ export const pose: Command = {
     try {
       const o = parsePoseArgs(args);
       const actor = await loadFile(o.file);
-      const artboard = actor.getArtboard(o.artboard);
-      if (artboard === null) {
-        throw new CliError(
-          o.artboard === undefined
-            ? `${o.file} has no artboard.`
-            : `${o.file} has no artboard named ${JSON.stringify(o.artboard)}.`,
-        );
-      }
+      const artboard = artboardNamed(actor, o.file, o.artboard);
       const p = poseArtboard(artboard, o.animation, o.time);
       io.stdout(o.json ? `${JSON.stringify(p, null, 2)}\n` : formatPose(p));
       return 0;

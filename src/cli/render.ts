@@ -2,11 +2,10 @@
  * `kovel render FILE ... --out FILE.png`: draws frames of an artboard on a CanvasKit CPU
  * surface, as one PNG, a numbered PNG sequence or an animated PNG.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { CanvasActorArtboard } from '../render/canvas_actor_artboard';
-import { CanvasActor } from '../render/canvas_actor';
 import type { Canvas, CanvasBackend, Surface } from '../render/canvas/canvas';
 import { loadNodeCanvasBackend } from '../render/canvas/load_canvaskit_node';
 import {
@@ -18,6 +17,7 @@ import {
   type Fit,
 } from '../render/fit';
 import type { ArtboardAnimation } from '../runtime/actor_artboard';
+import { animationNamed, artboardNamed, loadFile } from './info';
 import { CliError, numberArg, scanArgs, type CliIO, type Command } from './io';
 
 /** What one `render` run asks for. */
@@ -199,26 +199,9 @@ export async function runRender(
   io: CliIO,
   backend?: CanvasBackend,
 ): Promise<void> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(o.file);
-  } catch (e) {
-    throw new CliError(`cannot read ${o.file}: ${e instanceof Error ? e.message : String(e)}`);
-  }
-  const actor = new CanvasActor();
-  await actor.load(bytes);
-  const template = actor.getArtboard(o.artboard);
-  if (template === null) {
-    throw new CliError(
-      o.artboard === undefined
-        ? `${o.file} has no artboard.`
-        : `no artboard named "${o.artboard}" in ${o.file}.`,
-    );
-  }
-  const animation = o.animation === undefined ? null : template.getAnimation(o.animation);
-  if (o.animation !== undefined && animation === null) {
-    throw new CliError(`no animation named "${o.animation}" in artboard "${template.name}".`);
-  }
+  const actor = await loadFile(o.file);
+  const template = artboardNamed(actor, o.file, o.artboard);
+  const animation = o.animation === undefined ? null : animationNamed(template, o.animation);
   const width = o.width ?? Math.max(1, Math.round(template.width));
   const height = o.height ?? Math.max(1, Math.round(template.height));
   if (width > maxSide || height > maxSide) {
