@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Pose } from './pose';
 import { runKovel as run } from './test_run';
 
 const temp = mkdtempSync(join(tmpdir(), 'kovel-pose-'));
@@ -210,16 +211,6 @@ function local(x: number, y: number, r: number, sx = 1, sy = 1): mat2d {
 }
 const times = (a: mat2d, b: mat2d) => mat2d.multiply(mat2d.create(), a, b);
 
-interface Entry {
-  index: number;
-  kind: string | null;
-  name: string | null;
-  world?: number[];
-  renderOpacity?: number;
-  renderCollapsed?: boolean;
-  length?: number;
-}
-
 describe.each([
   ['binary', binaryFile],
   ['JSON', jsonFile],
@@ -240,12 +231,7 @@ describe.each([
         '--json',
       );
       expect([code, stderr]).toEqual([0, '']);
-      const pose = JSON.parse(stdout) as {
-        artboard: string;
-        animation: string;
-        time: number;
-        components: Entry[];
-      };
+      const pose = JSON.parse(stdout) as Pose;
       expect([pose.artboard, pose.animation, pose.time]).toEqual(['main', 'wave', t]);
       const u = Math.min(t, 1);
       const x = 100 + 100 * BezierEasing(...ease)(u);
