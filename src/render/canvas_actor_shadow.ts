@@ -41,23 +41,33 @@ class ShadowGraphics {
   }
 }
 
+// Mixins must take constructors with any-typed rest parameters; the classes they make are typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ShadowClass = abstract new (...args: any[]) => ActorShadow;
+
+/** Adds the canvas blend mode and filters to a shadow class. */
+function withShadowGraphics<T extends ShadowClass>(Base: T) {
+  abstract class CanvasShadowBase extends Base implements CanvasShadow {
+    private readonly graphics = new ShadowGraphics();
+
+    get blendMode(): BlendMode {
+      return blendModeFromIndex(this.blendModeId);
+    }
+    colorFilter(): ColorFilter {
+      return this.graphics.colorFilter(this);
+    }
+    blurFilter(bx: number, by: number): ImageFilter | null {
+      return this.graphics.blurFilter(this, bx, by);
+    }
+    disposeGraphics(): void {
+      this.graphics.dispose();
+    }
+  }
+  return CanvasShadowBase;
+}
+
 /** A drop shadow with its canvas blend mode and filters. */
-export class CanvasActorDropShadow extends ActorDropShadow implements CanvasShadow {
-  private readonly graphics = new ShadowGraphics();
-
-  get blendMode(): BlendMode {
-    return blendModeFromIndex(this.blendModeId);
-  }
-  colorFilter(): ColorFilter {
-    return this.graphics.colorFilter(this);
-  }
-  blurFilter(bx: number, by: number): ImageFilter | null {
-    return this.graphics.blurFilter(this, bx, by);
-  }
-  disposeGraphics(): void {
-    this.graphics.dispose();
-  }
-
+export class CanvasActorDropShadow extends withShadowGraphics(ActorDropShadow) {
   override makeInstance(artboard: ActorArtboard): CanvasActorDropShadow {
     const shadow = new CanvasActorDropShadow();
     shadow.copyShadow(this, artboard);
@@ -66,22 +76,7 @@ export class CanvasActorDropShadow extends ActorDropShadow implements CanvasShad
 }
 
 /** An inner shadow with its canvas blend mode and filters. */
-export class CanvasActorInnerShadow extends ActorInnerShadow implements CanvasShadow {
-  private readonly graphics = new ShadowGraphics();
-
-  get blendMode(): BlendMode {
-    return blendModeFromIndex(this.blendModeId);
-  }
-  colorFilter(): ColorFilter {
-    return this.graphics.colorFilter(this);
-  }
-  blurFilter(bx: number, by: number): ImageFilter | null {
-    return this.graphics.blurFilter(this, bx, by);
-  }
-  disposeGraphics(): void {
-    this.graphics.dispose();
-  }
-
+export class CanvasActorInnerShadow extends withShadowGraphics(ActorInnerShadow) {
   override makeInstance(artboard: ActorArtboard): CanvasActorInnerShadow {
     const shadow = new CanvasActorInnerShadow();
     shadow.copyShadow(this, artboard);

@@ -7,23 +7,13 @@
  */
 import { applyKovelSettings, type KovelActorProps } from './kovel_actor';
 import { rootBundle } from './asset_provider';
-import type { Fit } from './fit';
+import { fits, type Fit } from './fit';
 import {
   KovelActorRenderObject,
   type KovelColor,
   type KovelController,
 } from './kovel_actor_render_object';
 import { KovelViewHost } from './kovel_render_box_host';
-
-const fits: readonly Fit[] = [
-  'fill',
-  'contain',
-  'cover',
-  'fitWidth',
-  'fitHeight',
-  'none',
-  'scaleDown',
-];
 
 /** The attributes the element reads. */
 export const kovelElementAttributes = [
