@@ -5,23 +5,28 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { hostileFiles } from '../runtime/testdata/make_hostile';
 import { encodeBinary, encodeJSON } from '../writer/encode';
-import type { ActorDesc, EmptyBlockDesc } from '../writer/scene';
+import type { ActorDesc, ArtboardDesc, EmptyBlockDesc } from '../writer/scene';
 import { runKovel as run } from './test_run';
 
 const hostileDir = join(dirname(fileURLToPath(import.meta.url)), '../runtime/testdata/hostile');
 const temp = mkdtempSync(join(tmpdir(), 'kovel-cli-'));
 
+/** The artboard fields `kovel info` reports back as they were written. */
+const header = {
+  name: 'Offline',
+  width: 300,
+  height: 150.5,
+  origin: [0.5, 0.25],
+  translation: [10, -20],
+  clipContents: false,
+  color: [0.1, 0.2, 0.3, 1],
+} satisfies ArtboardDesc;
+
 const scene: ActorDesc = {
   version: 23,
   artboards: [
     {
-      name: 'Offline',
-      width: 300,
-      height: 150.5,
-      origin: [0.5, 0.25],
-      translation: [10, -20],
-      clipContents: false,
-      color: [0.1, 0.2, 0.3, 1],
+      ...header,
       components: [
         { kind: 'node', name: 'body' },
         { kind: 'block', type: 14 } as EmptyBlockDesc,
@@ -47,13 +52,7 @@ describe('kovel info', () => {
       version: 23,
       artboards: [
         {
-          name: 'Offline',
-          width: 300,
-          height: 150.5,
-          origin: [0.5, 0.25],
-          translation: [10, -20],
-          clipContents: false,
-          color: [0.1, 0.2, 0.3, 1],
+          ...header,
           components: [
             { index: 0, type: null, kind: 'ActorNode', name: 'Unnamed', parent: null },
             { index: 1, type: 2, kind: 'ActorNode', name: 'body', parent: 0 },
