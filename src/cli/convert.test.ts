@@ -39,6 +39,7 @@ import {
   unknownTrack,
 } from '../writer/records/keyframes';
 import type { ActorDesc, ComponentDesc } from '../writer/scene';
+import { threeSlotScene } from '../writer/test_encodings';
 import { prettyJSON } from './convert';
 import { runKovel } from './test_run';
 
@@ -138,118 +139,107 @@ const components = [
   { kind: 'block', type: 13 }, // 36
 ] as ComponentDesc[];
 
-const scene: ActorDesc = {
-  version: 24,
-  artboards: [
-    {
-      name: 'Main',
-      width: 200,
-      height: 100,
-      origin: [0.5, 0.5],
-      translation: [3, 4],
-      color: [0.1, 0.2, 0.3, 1],
-      components,
-      animations: [
-        {
-          name: 'walk',
-          fps: 30,
-          duration: 1,
-          isLooping: true,
-          keyed: [
-            {
-              component: 1,
-              properties: [
-                numericTrack('posX', [
-                  { time: 0, value: 0 },
-                  { time: 1, value: 100, interpolation: 'cubic', cubic: [0.1, 0.7, 0.9, 0.2] },
-                ]),
-                numericTrack('rotation', [
-                  { time: 0, value: 0, interpolation: 'hold' },
-                  { time: 0.5, value: 1 },
-                ]),
-                unknownTrack('mystery', 0, [{ time: 0, value: 5 }]),
-                intTrack([{ time: 0, value: -3 }]),
-                boolTrack('boolValue', [{ time: 0.2, value: true }]),
-                stringTrack([{ time: 0.2, value: 'say "hi"' }]),
-              ],
-            },
-            { component: 3, properties: [numericTrack('length', [at(0, 50), at(1, 20)])] },
-            { component: 7, properties: [numericTrack('strength', [at(0, 1), at(1, 0)])] },
-            {
-              component: 20,
-              properties: [
-                colorTrack('fillColor', [
-                  { time: 0, value: [1, 0, 0, 1] },
-                  { time: 1, value: [0, 0, 1, 0.5] },
-                ]),
-              ],
-            },
-            {
-              component: 22,
-              properties: [
-                gradientTrack('fillGradient', [
-                  { time: 0, value: [0, 0, 10, 0, 1, 0, 0, 1, 0, 0, 1, 0, 1, 1] },
-                  { time: 1, value: [0, 0, 20, 0, 1, 1, 0, 1, 0, 0, 1, 1, 1, 1] },
-                ]),
-              ],
-            },
-            {
-              component: 19,
-              properties: [
-                pathVerticesTrack([
-                  {
-                    time: 0,
-                    points: [
-                      { translation: [1, 2], radius: 3 },
-                      { translation: [4, 5], in: [6, 7], out: [8, 9] },
-                    ],
-                  },
-                  {
-                    time: 1,
-                    points: [
-                      { translation: [11, 2], radius: 1 },
-                      { translation: [14, 5], in: [16, 7], out: [18, 9] },
-                    ],
-                  },
-                ]),
-              ],
-            },
-            {
-              component: 26,
-              properties: [
-                imageVerticesTrack([
-                  { time: 0, value: [0, 0, 10, 0, 0, 10] },
-                  { time: 1, value: [5, 5, 15, 5, 5, 15] },
-                ]),
-              ],
-            },
-            {
-              component: 13,
-              properties: [
-                drawOrderTrack([
-                  {
-                    time: 0.5,
-                    orders: [
-                      [13, 2],
-                      [32, 1],
-                    ],
-                  },
-                ]),
-              ],
-            },
-            { component: 33, properties: [activeChildTrack([at(0, 1), at(0.6, 2)])] },
-            { component: 35, properties: [triggerTrack([0.25, 0.75])] },
-            { component: 28, properties: [numericTrack('blurX', [at(0, 1), at(1, 9)])] },
-          ],
-        },
-        { name: 'idle', duration: 2, keyed: [{ component: 15 }] },
-      ],
-    },
-    null,
-    { name: 'Second', width: 5, height: 6, components: [{ kind: 'node', name: 'lone' }] },
-  ],
-  atlases: { isOOB: false, data: [new Uint8Array([1, 2, 3]), new Uint8Array([9])] },
-};
+const scene = threeSlotScene(
+  {
+    components,
+    animations: [
+      {
+        name: 'walk',
+        fps: 30,
+        duration: 1,
+        isLooping: true,
+        keyed: [
+          {
+            component: 1,
+            properties: [
+              numericTrack('posX', [
+                { time: 0, value: 0 },
+                { time: 1, value: 100, interpolation: 'cubic', cubic: [0.1, 0.7, 0.9, 0.2] },
+              ]),
+              numericTrack('rotation', [
+                { time: 0, value: 0, interpolation: 'hold' },
+                { time: 0.5, value: 1 },
+              ]),
+              unknownTrack('mystery', 0, [{ time: 0, value: 5 }]),
+              intTrack([{ time: 0, value: -3 }]),
+              boolTrack('boolValue', [{ time: 0.2, value: true }]),
+              stringTrack([{ time: 0.2, value: 'say "hi"' }]),
+            ],
+          },
+          { component: 3, properties: [numericTrack('length', [at(0, 50), at(1, 20)])] },
+          { component: 7, properties: [numericTrack('strength', [at(0, 1), at(1, 0)])] },
+          {
+            component: 20,
+            properties: [
+              colorTrack('fillColor', [
+                { time: 0, value: [1, 0, 0, 1] },
+                { time: 1, value: [0, 0, 1, 0.5] },
+              ]),
+            ],
+          },
+          {
+            component: 22,
+            properties: [
+              gradientTrack('fillGradient', [
+                { time: 0, value: [0, 0, 10, 0, 1, 0, 0, 1, 0, 0, 1, 0, 1, 1] },
+                { time: 1, value: [0, 0, 20, 0, 1, 1, 0, 1, 0, 0, 1, 1, 1, 1] },
+              ]),
+            ],
+          },
+          {
+            component: 19,
+            properties: [
+              pathVerticesTrack([
+                {
+                  time: 0,
+                  points: [
+                    { translation: [1, 2], radius: 3 },
+                    { translation: [4, 5], in: [6, 7], out: [8, 9] },
+                  ],
+                },
+                {
+                  time: 1,
+                  points: [
+                    { translation: [11, 2], radius: 1 },
+                    { translation: [14, 5], in: [16, 7], out: [18, 9] },
+                  ],
+                },
+              ]),
+            ],
+          },
+          {
+            component: 26,
+            properties: [
+              imageVerticesTrack([
+                { time: 0, value: [0, 0, 10, 0, 0, 10] },
+                { time: 1, value: [5, 5, 15, 5, 5, 15] },
+              ]),
+            ],
+          },
+          {
+            component: 13,
+            properties: [
+              drawOrderTrack([
+                {
+                  time: 0.5,
+                  orders: [
+                    [13, 2],
+                    [32, 1],
+                  ],
+                },
+              ]),
+            ],
+          },
+          { component: 33, properties: [activeChildTrack([at(0, 1), at(0.6, 2)])] },
+          { component: 35, properties: [triggerTrack([0.25, 0.75])] },
+          { component: 28, properties: [numericTrack('blurX', [at(0, 1), at(1, 9)])] },
+        ],
+      },
+      { name: 'idle', duration: 2, keyed: [{ component: 15 }] },
+    ],
+  },
+  { components: [{ kind: 'node', name: 'lone' }] },
+);
 
 const poses: [string, number][] = [
   ['walk', 0.1],

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { encodeBinary, encodeJSON } from '../writer/encode';
 import { numericTrack, unknownTrack } from '../writer/records/keyframes';
-import type { ActorDesc, EmptyBlockDesc, EventDesc, NodeDesc, SoloDesc } from '../writer/scene';
+import type { EmptyBlockDesc, EventDesc, NodeDesc, SoloDesc } from '../writer/scene';
 import type { ActorAnimation } from '../runtime/animation/actor_animation';
 import { CanvasActor } from './canvas_actor';
 import { transcodeToBinary } from './kovel_worker_transcode';
+import { threeSlotScene } from '../writer/test_encodings';
 
 const components: (NodeDesc | EmptyBlockDesc | SoloDesc | EventDesc)[] = [
   {
@@ -21,23 +22,7 @@ const components: (NodeDesc | EmptyBlockDesc | SoloDesc | EventDesc)[] = [
   { kind: 'event', name: 'ping', parent: 3 },
 ];
 
-const scene: ActorDesc = {
-  version: 24,
-  artboards: [
-    {
-      name: 'Main',
-      width: 200,
-      height: 100,
-      origin: [0.5, 0.5],
-      translation: [3, 4],
-      color: [0.1, 0.2, 0.3, 1],
-      components,
-    },
-    null,
-    { name: 'Second', width: 5, height: 6 },
-  ],
-  atlases: { isOOB: false, data: [new Uint8Array([1, 2, 3]), new Uint8Array([9])] },
-};
+const scene = threeSlotScene({ components });
 
 describe('transcodeToBinary', () => {
   it('turns a JSON file into exactly the binary encoding of the same scene', async () => {

@@ -1,7 +1,7 @@
 import { Actor } from '../runtime/actor';
 import type { ActorArtboard } from '../runtime/actor_artboard';
 import { encodeBinary, encodeJSON } from './encode';
-import type { AnimationDesc, ComponentDesc } from './scene';
+import type { ActorDesc, AnimationDesc, ArtboardDesc, ComponentDesc } from './scene';
 
 /** Both encodings by name, for tests that run once per encoding. */
 export const encodings = [
@@ -35,4 +35,29 @@ export async function loadArtboard(
   const { version = 24, name = 'main', actor = new Actor() } = options;
   await actor.load(encode({ version, artboards: [{ name, components, animations }] }));
   return actor.artboard as ActorArtboard;
+}
+
+/**
+ * A version-24 file of three artboard slots, "Main", an empty slot and "Second", plus two
+ * embedded atlases ([1, 2, 3] and [9]); `main` and `second` add to or replace the two
+ * artboards' fields (test fixture).
+ */
+export function threeSlotScene(main: ArtboardDesc, second: ArtboardDesc = {}): ActorDesc {
+  return {
+    version: 24,
+    artboards: [
+      {
+        name: 'Main',
+        width: 200,
+        height: 100,
+        origin: [0.5, 0.5],
+        translation: [3, 4],
+        color: [0.1, 0.2, 0.3, 1],
+        ...main,
+      },
+      null,
+      { name: 'Second', width: 5, height: 6, ...second },
+    ],
+    atlases: { isOOB: false, data: [new Uint8Array([1, 2, 3]), new Uint8Array([9])] },
+  };
 }
