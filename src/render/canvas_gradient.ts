@@ -6,16 +6,15 @@ import {
   type GradientColor,
 } from '../runtime/gradient_color';
 import { RadialGradientFill, RadialGradientStroke } from '../runtime/radial_gradient_color';
-import type { CanvasBackend, Canvas, Paint, Path, Shader } from './canvas/canvas';
+import type { CanvasBackend, Paint, Shader } from './canvas/canvas';
 import { canvasBackendOf } from './canvas_graphics';
 import {
   argb,
   colorValue,
   effectiveOpacity,
-  FillGraphics,
   shapeBlendMode,
-  StrokeGraphics,
-  type CanvasPaintRole,
+  withFillGraphics,
+  withStrokeGraphics,
 } from './canvas_paint';
 
 /** The stop colours (ARGB) and positions of a gradient; paint opacity is not applied to them. */
@@ -87,26 +86,9 @@ function updateGradientPaint(target: GradientColor, paint: Paint, makeShader: Sh
 }
 
 /** A linear-gradient fill with its canvas paint. */
-export class CanvasGradientFill extends GradientFill implements CanvasPaintRole {
-  private readonly graphics = new FillGraphics();
-
-  override initializeGraphics(): void {
-    this.graphics.initialize(this);
-    this.markPaintDirty();
-  }
-
-  override update(dirt: number): void {
-    super.update(dirt);
-    const paint = this.graphics.paint;
-    if (paint !== null) updateGradientPaint(this, paint, linearShader);
-  }
-
-  paint(canvas: Canvas, path: Path): void {
-    this.graphics.draw(canvas, path, this.fillRule);
-  }
-
-  disposeGraphics(): void {
-    this.graphics.dispose();
+export class CanvasGradientFill extends withFillGraphics(GradientFill) {
+  protected updatePaint(paint: Paint): void {
+    updateGradientPaint(this, paint, linearShader);
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasGradientFill {
@@ -117,36 +99,9 @@ export class CanvasGradientFill extends GradientFill implements CanvasPaintRole 
 }
 
 /** A linear-gradient stroke with its canvas paint and cached trimmed outline. */
-export class CanvasGradientStroke extends GradientStroke implements CanvasPaintRole {
-  private readonly graphics = new StrokeGraphics();
-
-  get effectPath(): Path | null {
-    return this.graphics.effectPath;
-  }
-
-  override initializeGraphics(): void {
-    this.graphics.initialize(this);
-    this.markPaintDirty();
-  }
-
-  override update(dirt: number): void {
-    super.update(dirt);
-    const paint = this.graphics.paint;
-    if (paint === null) return;
+export class CanvasGradientStroke extends withStrokeGraphics(GradientStroke) {
+  protected updatePaint(paint: Paint): void {
     updateGradientPaint(this, paint, linearShader);
-    paint.setStrokeWidth(this.width);
-  }
-
-  override markPathEffectsDirty(): void {
-    this.graphics.dropEffect();
-  }
-
-  paint(canvas: Canvas, path: Path): void {
-    this.graphics.draw(canvas, path, this);
-  }
-
-  disposeGraphics(): void {
-    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasGradientStroke {
@@ -157,26 +112,9 @@ export class CanvasGradientStroke extends GradientStroke implements CanvasPaintR
 }
 
 /** A radial-gradient fill with its canvas paint. */
-export class CanvasRadialFill extends RadialGradientFill implements CanvasPaintRole {
-  private readonly graphics = new FillGraphics();
-
-  override initializeGraphics(): void {
-    this.graphics.initialize(this);
-    this.markPaintDirty();
-  }
-
-  override update(dirt: number): void {
-    super.update(dirt);
-    const paint = this.graphics.paint;
-    if (paint !== null) updateGradientPaint(this, paint, radialShader);
-  }
-
-  paint(canvas: Canvas, path: Path): void {
-    this.graphics.draw(canvas, path, this.fillRule);
-  }
-
-  disposeGraphics(): void {
-    this.graphics.dispose();
+export class CanvasRadialFill extends withFillGraphics(RadialGradientFill) {
+  protected updatePaint(paint: Paint): void {
+    updateGradientPaint(this, paint, radialShader);
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasRadialFill {
@@ -187,36 +125,9 @@ export class CanvasRadialFill extends RadialGradientFill implements CanvasPaintR
 }
 
 /** A radial-gradient stroke with its canvas paint and cached trimmed outline. */
-export class CanvasRadialStroke extends RadialGradientStroke implements CanvasPaintRole {
-  private readonly graphics = new StrokeGraphics();
-
-  get effectPath(): Path | null {
-    return this.graphics.effectPath;
-  }
-
-  override initializeGraphics(): void {
-    this.graphics.initialize(this);
-    this.markPaintDirty();
-  }
-
-  override update(dirt: number): void {
-    super.update(dirt);
-    const paint = this.graphics.paint;
-    if (paint === null) return;
+export class CanvasRadialStroke extends withStrokeGraphics(RadialGradientStroke) {
+  protected updatePaint(paint: Paint): void {
     updateGradientPaint(this, paint, radialShader);
-    paint.setStrokeWidth(this.width);
-  }
-
-  override markPathEffectsDirty(): void {
-    this.graphics.dropEffect();
-  }
-
-  paint(canvas: Canvas, path: Path): void {
-    this.graphics.draw(canvas, path, this);
-  }
-
-  disposeGraphics(): void {
-    this.graphics.dispose();
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasRadialStroke {

@@ -3,6 +3,7 @@ import {
   StrokeCap,
   StrokeJoin,
   TrimPath,
+  type ActorFill,
   type ActorPaint,
   type ActorStroke,
 } from '../runtime/actor_paint';
@@ -244,4 +245,84 @@ export class StrokeGraphics {
     this.paint = null;
     this.effect.drop();
   }
+}
+
+// Mixins must take constructors with any-typed rest parameters; the classes they make are typed.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type FillClass = abstract new (...args: any[]) => ActorFill;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StrokeClass = abstract new (...args: any[]) => ActorStroke;
+
+/** Adds a canvas paint, rewritten by `updatePaint` on each update, to a fill class. */
+export function withFillGraphics<T extends FillClass>(Base: T) {
+  abstract class CanvasFill extends Base implements CanvasPaintRole {
+    private readonly graphics = new FillGraphics();
+
+    /** Writes the fill's values into its canvas paint. */
+    protected abstract updatePaint(paint: Paint): void;
+
+    override initializeGraphics(): void {
+      this.graphics.initialize(this);
+      this.markPaintDirty();
+    }
+
+    override update(dirt: number): void {
+      super.update(dirt);
+      const paint = this.graphics.paint;
+      if (paint !== null) this.updatePaint(paint);
+    }
+
+    paint(canvas: Canvas, path: Path): void {
+      this.graphics.draw(canvas, path, this.fillRule);
+    }
+
+    disposeGraphics(): void {
+      this.graphics.dispose();
+    }
+  }
+  return CanvasFill;
+}
+
+/**
+ * Adds a canvas paint, rewritten by `updatePaint` and then given the stroke width on each
+ * update, and a cached trimmed outline to a stroke class.
+ */
+export function withStrokeGraphics<T extends StrokeClass>(Base: T) {
+  abstract class CanvasStroke extends Base implements CanvasPaintRole {
+    private readonly graphics = new StrokeGraphics();
+
+    /** Writes the stroke's values, but its width, into its canvas paint. */
+    protected abstract updatePaint(paint: Paint): void;
+
+    /** The cached trimmed outline, or null. */
+    get effectPath(): Path | null {
+      return this.graphics.effectPath;
+    }
+
+    override initializeGraphics(): void {
+      this.graphics.initialize(this);
+      this.markPaintDirty();
+    }
+
+    override update(dirt: number): void {
+      super.update(dirt);
+      const paint = this.graphics.paint;
+      if (paint === null) return;
+      this.updatePaint(paint);
+      paint.setStrokeWidth(this.width);
+    }
+
+    override markPathEffectsDirty(): void {
+      this.graphics.dropEffect();
+    }
+
+    paint(canvas: Canvas, path: Path): void {
+      this.graphics.draw(canvas, path, this);
+    }
+
+    disposeGraphics(): void {
+      this.graphics.dispose();
+    }
+  }
+  return CanvasStroke;
 }
