@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { createBinaryWriter } from '../writer/binary_writer';
-import { encodeBinary, encodeJSON } from '../writer/encode';
+import { encodeBinary } from '../writer/encode';
 import { writeArtboard } from '../writer/records/actor_artboard';
 import type { ActorDesc, ComponentDesc, EmptyBlockDesc } from '../writer/scene';
+import { encodings } from '../writer/test_encodings';
 import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
 import { ActorComponent, type ComponentTable } from './actor_component';
 import { ActorEvent } from './actor_event';
 import { ActorNode } from './actor_node';
 import type { StreamReader } from './stream_reader';
-
-const encodings = [
-  ['binary', encodeBinary],
-  ['JSON', encodeJSON],
-] as const;
 
 const load = async (bytes: Uint8Array, actor = new Actor()) => (await actor.load(bytes), actor);
 const text = (s: string) => new TextEncoder().encode(s);

@@ -1,7 +1,8 @@
 import { mat2d, vec2 } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import { encodeBinary, encodeJSON } from '../writer/encode';
+import { encodeBinary } from '../writer/encode';
 import type { ComponentDesc } from '../writer/scene';
+import { encodings } from '../writer/test_encodings';
 import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
 import { ActorSkin } from './actor_skin';
@@ -86,10 +87,7 @@ describe('bone records', () => {
     { kind: 'jellyBone', name: 'jb', parent: 2, opacity: 0.5, isCollapsed: true },
   ];
 
-  it.each([
-    ['binary', encodeBinary],
-    ['JSON', encodeJSON],
-  ])('read back what the writer wrote (%s)', async (_, encode) => {
+  it.each(encodings)('read back what the writer wrote (%s)', async (_, encode) => {
     const actor = new Actor();
     await actor.load(encode({ version: 24, artboards: [{ components }] }));
     const [, root, a, target, jelly, jb] = (actor.artboard as ActorArtboard).components;

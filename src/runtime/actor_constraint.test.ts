@@ -1,8 +1,9 @@
 import { mat2d, vec2 } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
-import { encodeBinary, encodeJSON } from '../writer/encode';
+import { encodeBinary } from '../writer/encode';
 import { numericTrack } from '../writer/records/keyframes';
 import type { ComponentDesc } from '../writer/scene';
+import { encodings } from '../writer/test_encodings';
 import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
 import type { ActorComponent } from './actor_component';
@@ -405,18 +406,18 @@ describe('constraint records', () => {
     [0, 1, 12.5, 2],
   ];
 
-  it.each([
-    ['binary', encodeBinary],
-    ['JSON', encodeJSON],
-  ])('read back what the writer wrote, and instances copy them (%s)', async (_, encode) => {
-    const actor = new Actor();
-    await actor.load(encode({ version: 24, artboards: [{ components }] }));
-    const artboard = actor.artboard as ActorArtboard;
-    expect(summary(artboard)).toEqual(expected);
-    const copy = artboard.makeInstance();
-    expect(summary(copy)).toEqual(expected);
-    expect(copy.components[3]).not.toBe(artboard.components[3]);
-  });
+  it.each(encodings)(
+    'read back what the writer wrote, and instances copy them (%s)',
+    async (_, encode) => {
+      const actor = new Actor();
+      await actor.load(encode({ version: 24, artboards: [{ components }] }));
+      const artboard = actor.artboard as ActorArtboard;
+      expect(summary(artboard)).toEqual(expected);
+      const copy = artboard.makeInstance();
+      expect(summary(copy)).toEqual(expected);
+      expect(copy.components[3]).not.toBe(artboard.components[3]);
+    },
+  );
 
   it.each([
     [3, TypeError, /target 3, which is a ActorTranslationConstraint, not a node/],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { encodeBinary, encodeJSON } from '../writer/encode';
+import { encodeBinary } from '../writer/encode';
 import type { ComponentDesc } from '../writer/scene';
+import { encodings } from '../writer/test_encodings';
 import { Actor } from './actor';
 import type { ActorArtboard } from './actor_artboard';
 import { ActorBone } from './actor_bone';
@@ -177,10 +178,7 @@ describe('IK constraint records', () => {
     { kind: 'node', name: 't', translation: [10, 10] },
   ];
 
-  it.each([
-    ['binary', encodeBinary],
-    ['JSON', encodeJSON],
-  ])('read back what the writer wrote (%s)', async (_, encode) => {
+  it.each(encodings)('read back what the writer wrote (%s)', async (_, encode) => {
     const components = [
       ...base,
       {
