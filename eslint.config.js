@@ -6,13 +6,14 @@ import globals from 'globals';
 export default tseslint.config(
   {
     ignores: [
-      'dist/**',
-      'node_modules/**',
-      'android/**',
-      'ios/**',
-      'coverage/**',
-      'bench/out/**',
-      'e2e/out/**',
+      '**/dist/**',
+      '**/node_modules/**',
+      'apps/tavro/android/**',
+      'apps/tavro/ios/**',
+      '**/coverage/**',
+      '**/bench/out/**',
+      '**/e2e/out/**',
+      '**/testdata/json-test-suite/**',
     ],
   },
   js.configs.recommended,

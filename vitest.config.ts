@@ -1,15 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit tests sit next to the code; browser tests live in e2e/ and run from vitest.e2e.config.ts.
+// The unit tests of both workspaces; each workspace's browser tests run from its vitest.e2e.config.ts.
 export default defineConfig({
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'scripts/**/*.test.ts',
-      'conformance/**/*.test.ts',
-    ],
-    environment: 'node',
-    testTimeout: 20000,
+    projects: ['packages/kovel', 'apps/tavro'],
   },
 });

@@ -1,0 +1,215 @@
+import type { CanvasKit } from 'canvaskit-wasm';
+import type {
+  BlendMode,
+  CanvasBackend,
+  ColorFilter,
+  Image,
+  ImageFilter,
+  ImageShaderOptions,
+  Paint,
+  Path,
+  PathMeasure,
+  Shader,
+  TileMode,
+  VertexMode,
+  Vertices,
+} from './canvas.js';
+import { CanvasKitSurface } from './canvaskit_canvas.js';
+import { CanvasKitEnums, toRowMajor3 } from './canvaskit_convert.js';
+import {
+  CanvasKitColorFilter,
+  CanvasKitImage,
+  CanvasKitImageFilter,
+  CanvasKitShader,
+  CanvasKitVertices,
+} from './canvaskit_objects.js';
+import { CanvasKitPaint } from './canvaskit_paint.js';
+import { CanvasKitPath, CanvasKitPathMeasure } from './canvaskit_path.js';
+
+/** Parts of the Emscripten module that the typings leave out. */
+interface WasmHeap {
+  HEAPU8: Uint8Array;
+  _malloc(bytes: number): number;
+  _free(ptr: number): void;
+}
+
+/** The WebAssembly heap's size and a probe of where new memory is handed out. */
+export interface HeapReading {
+  /** Bytes of linear memory reserved by the module. */
+  size: number;
+  /** Address a fresh 64 KiB allocation gets: it rises while objects pile up. */
+  mark: number;
+}
+
+function toColors(colors: ArrayLike<number>): Uint32Array {
+  const out = new Uint32Array(colors.length);
+  for (let i = 0; i < colors.length; i++) out[i] = colors[i] >>> 0;
+  return out;
+}
+
+function toStops(stops: ArrayLike<number> | null, count: number): number[] | null {
+  if (stops === null) return null;
+  if (stops.length !== count) {
+    throw new RangeError(`A gradient has ${count} colours but ${stops.length} stop positions.`);
+  }
+  return Array.from(stops);
+}
+
+/** The canvas backend over CanvasKit (Skia in WebAssembly); also draws on page canvases. */
+export class CanvasKitBackend implements CanvasBackend {
+  readonly enums: CanvasKitEnums;
+
+  constructor(readonly ck: CanvasKit) {
+    this.enums = new CanvasKitEnums(ck);
+  }
+
+  makePath(): Path {
+    return new CanvasKitPath(this.ck, this.enums);
+  }
+
+  makePaint(): Paint {
+    return new CanvasKitPaint(this.ck, this.enums);
+  }
+
+  measurePath(path: Path): PathMeasure {
+    if (!(path instanceof CanvasKitPath)) {
+      throw new TypeError('The path was not made by the CanvasKit backend.');
+    }
+    return new CanvasKitPathMeasure(this.ck, path);
+  }
+
+  makeLinearGradient(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+    colors: ArrayLike<number>,
+    stops: ArrayLike<number> | null,
+    tileMode: TileMode = 'clamp',
+  ): Shader {
+    const shader = this.ck.Shader.MakeLinearGradient(
+      [x0, y0],
+      [x1, y1],
+      toColors(colors),
+      toStops(stops, colors.length),
+      this.enums.tileMode(tileMode),
+    );
+    return new CanvasKitShader(shader);
+  }
+
+  makeRadialGradient(
+    cx: number,
+    cy: number,
+    radius: number,
+    colors: ArrayLike<number>,
+    stops: ArrayLike<number> | null,
+    tileMode: TileMode = 'clamp',
+  ): Shader {
+    const shader = this.ck.Shader.MakeRadialGradient(
+      [cx, cy],
+      radius,
+      toColors(colors),
+      toStops(stops, colors.length),
+      this.enums.tileMode(tileMode),
+    );
+    return new CanvasKitShader(shader);
+  }
+
+  makeImageShader(image: Image, options: ImageShaderOptions = {}): Shader {
+    const ck = this.ck;
+    const quality = options.quality ?? 'low';
+    const filter = quality === 'none' ? ck.FilterMode.Nearest : ck.FilterMode.Linear;
+    const matrix = options.matrix ? toRowMajor3(options.matrix, new Array<number>(9)) : undefined;
+    const shader = CanvasKitImage.native(image).makeShaderOptions(
+      this.enums.tileMode(options.tileX ?? 'clamp'),
+      this.enums.tileMode(options.tileY ?? 'clamp'),
+      filter,
+      ck.MipmapMode.None,
+      matrix,
+    );
+    return new CanvasKitShader(shader);
+  }
+
+  makeBlurFilter(sigmaX: number, sigmaY: number, tileMode: TileMode = 'decal'): ImageFilter {
+    const f = this.ck.ImageFilter.MakeBlur(sigmaX, sigmaY, this.enums.tileMode(tileMode), null);
+    return new CanvasKitImageFilter(f);
+  }
+
+  makeMatrixColorFilter(matrix: ArrayLike<number>): ColorFilter {
+    if (matrix.length !== 20) {
+      throw new RangeError(`A colour matrix has 20 values, not ${matrix.length}.`);
+    }
+    const m = new Float32Array(20);
+    for (let i = 0; i < 20; i++) m[i] = i % 5 === 4 ? matrix[i] / 255 : matrix[i];
+    return new CanvasKitColorFilter(this.ck.ColorFilter.MakeMatrix(m));
+  }
+
+  makeBlendColorFilter(argb: number, mode: BlendMode): ColorFilter {
+    const c = this.ck.Color(
+      (argb >>> 16) & 0xff,
+      (argb >>> 8) & 0xff,
+      argb & 0xff,
+      ((argb >>> 24) & 0xff) / 255,
+    );
+    return new CanvasKitColorFilter(this.ck.ColorFilter.MakeBlend(c, this.enums.blendMode(mode)));
+  }
+
+  decodeImage(bytes: Uint8Array): Image {
+    const img = this.ck.MakeImageFromEncoded(bytes);
+    if (img === null) {
+      throw new Error(`Could not decode an image from ${bytes.length} bytes (PNG, JPEG or WebP).`);
+    }
+    return new CanvasKitImage(img);
+  }
+
+  makeVertices(
+    mode: VertexMode,
+    positions: Float32Array,
+    textureCoordinates: Float32Array | null,
+    indices: Uint16Array | null,
+  ): Vertices {
+    if (textureCoordinates !== null && textureCoordinates.length !== positions.length) {
+      throw new RangeError(
+        `A mesh has ${positions.length / 2} positions but ${textureCoordinates.length / 2} texture coordinates.`,
+      );
+    }
+    const v = this.ck.MakeVertices(
+      this.enums.vertexMode(mode),
+      positions,
+      textureCoordinates,
+      null,
+      indices === null ? null : Array.from(indices),
+      false,
+    );
+    return new CanvasKitVertices(v);
+  }
+
+  makeSurface(width: number, height: number): CanvasKitSurface {
+    if (!(width > 0 && height > 0 && Number.isFinite(width * height))) {
+      throw new RangeError(
+        `A surface needs a positive width and height, not ${width} × ${height}.`,
+      );
+    }
+    const s = this.ck.MakeSurface(Math.ceil(width), Math.ceil(height));
+    if (s === null) throw new Error(`Could not make a ${width} × ${height} surface.`);
+    return new CanvasKitSurface(this.ck, this.enums, s);
+  }
+
+  /**
+   * A surface that draws on a page's canvas element: WebGL when the browser gives a context,
+   * else software. Call `flush()` after drawing a frame.
+   */
+  makeCanvasSurface(element: HTMLCanvasElement | OffscreenCanvas): CanvasKitSurface {
+    const s = this.ck.MakeWebGLCanvasSurface(element) ?? this.ck.MakeSWCanvasSurface(element);
+    if (s === null) throw new Error('Could not make a drawing surface on the canvas element.');
+    return new CanvasKitSurface(this.ck, this.enums, s);
+  }
+
+  /** Reads the WebAssembly heap, for checks that objects are released. */
+  readHeap(): HeapReading {
+    const heap = this.ck as unknown as WasmHeap;
+    const ptr = heap._malloc(1 << 16);
+    heap._free(ptr);
+    return { size: heap.HEAPU8.length, mark: ptr };
+  }
+}

@@ -1,0 +1,57 @@
+import CanvasKitModule from 'canvaskit-wasm';
+import type { CanvasKit, CanvasKitInitOptions } from 'canvaskit-wasm';
+import { CanvasKitBackend } from './canvaskit_backend.js';
+
+type CanvasKitInit = (options: CanvasKitInitOptions) => Promise<CanvasKit>;
+// The package is CommonJS: Node hands its exports object over as the default, whose own
+// `default` is the same function; bundlers hand the function over directly.
+const CanvasKitInit = ((CanvasKitModule as { default?: CanvasKitInit }).default ??
+  CanvasKitModule) as unknown as CanvasKitInit;
+
+/** Maps a CanvasKit file name ("canvaskit.wasm") to the URL or path it is loaded from. */
+export type CanvasKitLocator = (file: string) => string;
+
+let locator: CanvasKitLocator | null = null;
+let loading: Promise<CanvasKitBackend> | null = null;
+
+/**
+ * Says where the CanvasKit wasm file is: `configure({ canvasKitWasm })` calls this, and the
+ * platform loaders (`loadNodeCanvasBackend`, the views' page set-up) when nothing was chosen.
+ */
+export function setCanvasKitLocator(locate: CanvasKitLocator | null): void {
+  locator = locate;
+}
+
+/** Whether a wasm location was chosen. */
+export function hasCanvasKitLocator(): boolean {
+  return locator !== null;
+}
+
+/** Where `file` is loaded from, or null when no location was chosen. */
+export function canvasKitLocation(file: string): string | null {
+  return locator === null ? null : locator(file);
+}
+
+/** Loads CanvasKit once and answers the same backend to every caller. */
+export function loadCanvasBackend(): Promise<CanvasKitBackend> {
+  if (loading === null) {
+    const locate = locator;
+    if (locate === null) {
+      return Promise.reject(
+        new Error(
+          "CanvasKit has no wasm location: call configure({ canvasKitWasm }) from 'kovel', or " +
+            "loadNodeCanvasBackend() from 'kovel/node' in Node.",
+        ),
+      );
+    }
+    const attempt: Promise<CanvasKitBackend> = CanvasKitInit({ locateFile: locate }).then(
+      (ck) => new CanvasKitBackend(ck),
+    );
+    loading = attempt;
+    // A failed load is not kept: the next call tries again.
+    attempt.catch(() => {
+      if (loading === attempt) loading = null;
+    });
+  }
+  return loading;
+}

@@ -1,0 +1,39 @@
+/**
+ * The library's platform choices, made explicitly: importing an entry changes nothing.
+ * Views in a page fill in what was left unchosen when the first view starts.
+ */
+import { setRootBundle, type AssetBundle } from './cache/asset_provider.js';
+import { kovelLoading, type KovelParser } from './cache/kovel_cache_asset.js';
+import type { CanvasBackend } from './canvas/canvas.js';
+import { setCanvasKitLocator, type CanvasKitLocator } from './canvas/load_canvaskit.js';
+
+/** What `configure` may choose; a setting left out keeps its current value. */
+export interface KovelOptions {
+  /**
+   * Where CanvasKit's `canvaskit.wasm` is loaded from: a URL or path, or a function from
+   * the file name to its location. By default Node reads the installed `canvaskit-wasm`
+   * package and pages fetch the copy shipped beside the package's modules.
+   */
+  canvasKitWasm?: string | URL | CanvasKitLocator;
+  /** The backend loaded files draw with (CanvasKit from `canvasKitWasm` by default). */
+  backend?: () => Promise<CanvasBackend>;
+  /** The bundle that asset names are read from (the page's base URL by default). */
+  assets?: AssetBundle | null;
+  /**
+   * How files are parsed: a function that parses off this thread, or null to parse on it.
+   * Pages parse on a background worker by default.
+   */
+  parseOffThread?: KovelParser | null;
+}
+
+/** Makes the library's platform choices; call it before the first file loads. */
+export function configure(options: KovelOptions): void {
+  const wasm = options.canvasKitWasm;
+  if (wasm !== undefined) {
+    const location = typeof wasm === 'function' ? null : String(wasm);
+    setCanvasKitLocator(typeof wasm === 'function' ? wasm : () => location!);
+  }
+  if (options.backend !== undefined) kovelLoading.backend = options.backend;
+  if (options.assets !== undefined) setRootBundle(options.assets);
+  if (options.parseOffThread !== undefined) kovelLoading.parseOffThread = options.parseOffThread;
+}

@@ -1,0 +1,194 @@
+import { Actor } from '../../runtime/scene/actor.js';
+import type { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
+import type { ActorComponent } from '../../runtime/scene/actor_component.js';
+import { ActorImage } from '../../runtime/image/actor_image.js';
+import { ActorPath } from '../../runtime/shapes/actor_path.js';
+import { ActorProceduralPath } from '../../runtime/shapes/actor_procedural_path.js';
+import { ActorPolygon } from '../../runtime/shapes/actor_polygon.js';
+import { ActorRectangle } from '../../runtime/shapes/actor_rectangle.js';
+import { ActorShape } from '../../runtime/shapes/actor_shape.js';
+import { ActorShadow } from '../../runtime/effects/actor_shadow.js';
+import { ActorLayerEffectRenderer } from '../../runtime/effects/actor_layer_effect_renderer.js';
+import { ActorStar } from '../../runtime/shapes/actor_star.js';
+import { ColorFill, ColorStroke } from '../../runtime/paint/actor_color.js';
+import { GradientFill, GradientStroke } from '../../runtime/paint/gradient_color.js';
+import {
+  RadialGradientFill,
+  RadialGradientStroke,
+} from '../../runtime/paint/radial_gradient_color.js';
+import { BlockType } from '../../runtime/format/block_types.js';
+import type { StreamReader } from '../../runtime/format/stream_reader.js';
+import type { CanvasBackend, Image } from '../canvas/canvas.js';
+import { loadCanvasBackend } from '../canvas/load_canvaskit.js';
+import { CanvasActorArtboard } from './canvas_actor_artboard.js';
+import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer.js';
+import { CanvasActorDropShadow, CanvasActorInnerShadow } from './canvas_actor_shadow.js';
+import { CanvasActorImage } from './canvas_actor_image.js';
+import { CanvasActorPath } from './canvas_actor_path.js';
+import { CanvasActorShape, CanvasActorShapeWithTransformedStroke } from './canvas_actor_shape.js';
+import { CanvasColorFill, CanvasColorStroke } from './canvas_color.js';
+import {
+  CanvasGradientFill,
+  CanvasGradientStroke,
+  CanvasRadialFill,
+  CanvasRadialStroke,
+} from './canvas_gradient.js';
+import {
+  CanvasActorEllipse,
+  CanvasActorPolygon,
+  CanvasActorRectangle,
+  CanvasActorStar,
+  CanvasActorTriangle,
+} from './canvas_procedural_paths.js';
+
+/** The render side's actor: its factories create the component classes that can draw. */
+export class CanvasActor extends Actor {
+  /** The atlas image files of the last load, not decoded yet. */
+  rawAtlases: Uint8Array[] = [];
+  /** One decoded image per atlas, in file order; null until `loadImages` decoded some. */
+  images: readonly Image[] | null = null;
+  /** The backend instances of this actor's artboards draw with when none is given to them. */
+  backend: CanvasBackend | null = null;
+
+  /** Loads a file into a new actor; fails with the load's error. */
+  static async loadFromByteData(bytes: Uint8Array | ArrayBuffer): Promise<CanvasActor> {
+    const actor = new CanvasActor();
+    await actor.load(bytes);
+    return actor;
+  }
+
+  override makeArtboard(): CanvasActorArtboard {
+    return new CanvasActorArtboard(this);
+  }
+
+  /** A shape for `source`'s copy (honouring its transformAffectsStroke), or for a shape being read. */
+  makeShapeNode(source: ActorShape | null): CanvasActorShape {
+    return source?.transformAffectsStroke
+      ? new CanvasActorShapeWithTransformedStroke()
+      : new CanvasActorShape();
+  }
+  makePathNode(): CanvasActorPath {
+    return new CanvasActorPath();
+  }
+  makeColorFill(): CanvasColorFill {
+    return new CanvasColorFill();
+  }
+  makeColorStroke(): CanvasColorStroke {
+    return new CanvasColorStroke();
+  }
+  makeGradientFill(): CanvasGradientFill {
+    return new CanvasGradientFill();
+  }
+  makeGradientStroke(): CanvasGradientStroke {
+    return new CanvasGradientStroke();
+  }
+  makeRadialFill(): CanvasRadialFill {
+    return new CanvasRadialFill();
+  }
+  makeRadialStroke(): CanvasRadialStroke {
+    return new CanvasRadialStroke();
+  }
+  makeEllipse(): CanvasActorEllipse {
+    return new CanvasActorEllipse();
+  }
+  makeRectangle(): CanvasActorRectangle {
+    return new CanvasActorRectangle();
+  }
+  makeTriangle(): CanvasActorTriangle {
+    return new CanvasActorTriangle();
+  }
+  makeStar(): CanvasActorStar {
+    return new CanvasActorStar();
+  }
+  makePolygon(): CanvasActorPolygon {
+    return new CanvasActorPolygon();
+  }
+  makeLayerEffectRenderer(): CanvasActorLayerEffectRenderer {
+    return new CanvasActorLayerEffectRenderer();
+  }
+  makeDropShadow(): CanvasActorDropShadow {
+    return new CanvasActorDropShadow();
+  }
+  makeInnerShadow(): CanvasActorInnerShadow {
+    return new CanvasActorInnerShadow();
+  }
+  makeImageNode(): CanvasActorImage {
+    return new CanvasActorImage();
+  }
+
+  /** Creates and reads the kinds that draw; every other kind is the base loader's. */
+  override readComponent(
+    type: number,
+    artboard: ActorArtboard,
+    reader: StreamReader,
+  ): ActorComponent | null {
+    switch (type) {
+      case BlockType.shape:
+        return ActorShape.readShape(artboard, reader, this.makeShapeNode(null));
+      case BlockType.path:
+        return ActorPath.readPath(artboard, reader, this.makePathNode());
+      case BlockType.colorFill:
+        return ColorFill.readColorFill(artboard, reader, this.makeColorFill());
+      case BlockType.colorStroke:
+        return ColorStroke.readColorStroke(artboard, reader, this.makeColorStroke());
+      case BlockType.gradientFill:
+        return GradientFill.readGradientFill(artboard, reader, this.makeGradientFill());
+      case BlockType.gradientStroke:
+        return GradientStroke.readGradientStroke(artboard, reader, this.makeGradientStroke());
+      case BlockType.radialGradientFill:
+        return RadialGradientFill.readRadialFill(artboard, reader, this.makeRadialFill());
+      case BlockType.radialGradientStroke:
+        return RadialGradientStroke.readRadialStroke(artboard, reader, this.makeRadialStroke());
+      case BlockType.ellipse:
+        return ActorProceduralPath.readProcedural(artboard, reader, this.makeEllipse());
+      case BlockType.rectangle:
+        return ActorRectangle.readRectangle(artboard, reader, this.makeRectangle());
+      case BlockType.triangle:
+        return ActorProceduralPath.readProcedural(artboard, reader, this.makeTriangle());
+      case BlockType.star:
+        return ActorStar.readStar(artboard, reader, this.makeStar());
+      case BlockType.polygon:
+        return ActorPolygon.readPolygon(artboard, reader, this.makePolygon());
+      case BlockType.effectRenderer:
+        return ActorLayerEffectRenderer.readRenderer(
+          artboard,
+          reader,
+          this.makeLayerEffectRenderer(),
+        );
+      case BlockType.dropShadow:
+        return ActorShadow.readShadow(artboard, reader, this.makeDropShadow());
+      case BlockType.innerShadow:
+        return ActorShadow.readShadow(artboard, reader, this.makeInnerShadow());
+      case BlockType.image:
+        return ActorImage.readImage(artboard, reader, this.makeImageNode());
+      default:
+        return super.readComponent(type, artboard, reader);
+    }
+  }
+
+  override loadAtlases(atlases: Uint8Array[]): Promise<boolean> {
+    this.rawAtlases = atlases;
+    return Promise.resolve(true);
+  }
+
+  /**
+   * Decodes the atlas images with the canvas backend (on the UI side, after the parse);
+   * answers false when there was nothing to decode.
+   */
+  async loadImages(): Promise<boolean> {
+    const raw = this.rawAtlases;
+    if (raw.length === 0) return false;
+    this.rawAtlases = [];
+    const backend = this.backend ?? (await loadCanvasBackend());
+    const images: Image[] = [];
+    try {
+      for (const bytes of raw) images.push(backend.decodeImage(bytes));
+    } catch (error) {
+      // A file with one bad atlas fails as a whole; what was decoded is released.
+      for (const image of images) image.dispose();
+      throw error;
+    }
+    this.images = Object.freeze(images);
+    return true;
+  }
+}

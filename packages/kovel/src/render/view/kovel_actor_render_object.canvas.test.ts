@@ -1,0 +1,105 @@
+import { beforeAll, expect, it } from 'vitest';
+import { encodeBinary } from '../../writer/encode.js';
+import { numericTrack } from '../../writer/records/keyframes.js';
+import type { ComponentDesc } from '../../writer/scene.js';
+import { AssetKovel } from '../cache/asset_kovel.js';
+import type { AssetBundle } from '../cache/asset_provider.js';
+import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
+import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
+import { KovelActorRenderObject } from './kovel_actor_render_object.js';
+import { kovelLoading } from '../cache/kovel_cache_asset.js';
+import type { RenderOwner } from './kovel_render_box.js';
+
+// A real file through the real loader and CanvasKit: a red 40 × 20 rectangle that moves right.
+const file = encodeBinary({
+  version: 24,
+  artboards: [
+    {
+      name: 'Main',
+      width: 200,
+      height: 100,
+      origin: [0.5, 0.5],
+      clipContents: false,
+      components: [
+        { kind: 'shape', name: 'box', translation: [20, 10] },
+        { kind: 'rectangle', name: 'box path', parent: 1, width: 40, height: 20 },
+        { kind: 'colorFill', name: 'box fill', parent: 1, color: [1, 0, 0, 1] },
+      ] as ComponentDesc[],
+      animations: [
+        {
+          name: 'init',
+          duration: 1,
+          isLooping: false,
+          keyed: [
+            {
+              component: 1,
+              properties: [
+                numericTrack('posX', [
+                  { time: 0, value: 20 },
+                  { time: 1, value: 60 },
+                ]),
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ],
+});
+
+const bundle: AssetBundle = { load: async () => file, toString: () => 'memory' };
+let backend: CanvasKitBackend;
+
+beforeAll(async () => {
+  backend = await loadNodeCanvasBackend();
+  kovelLoading.parseOffThread = null;
+});
+
+it('fits the named node to the view, paints it, and stops after a non-looping animation', async () => {
+  const pending = new Map<number, (ts: number) => void>();
+  let next = 1;
+  const owner: RenderOwner = {
+    frames: {
+      requestFrame: (cb) => (pending.set(next, cb), next++),
+      cancelFrame: (id) => void pending.delete(id),
+    },
+    markNeedsPaint: () => {},
+    markNeedsLayout: () => {},
+  };
+  const view = new KovelActorRenderObject();
+  view.assetProvider = new AssetKovel(bundle, 'box.kvl');
+  view.animationName = 'init';
+  view.boundsNodeName = 'box';
+  view.layout({ width: 80, height: 40 });
+  view.attach(owner);
+  for (let i = 0; i < 20 && view.artboard === null; i++) await new Promise((r) => setTimeout(r, 5));
+  expect(view.bounds).toEqual({ minX: 0, minY: 0, maxX: 40, maxY: 20 });
+
+  const surface = backend.makeSurface(80, 40);
+  view.paint(surface.canvas, { x: 0, y: 0 });
+  const px = surface.readPixels();
+  const at = (x: number, y: number) =>
+    Array.from(px.subarray((y * 80 + x) * 4, (y * 80 + x) * 4 + 4));
+  expect([at(1, 1), at(78, 38), at(40, 20)]).toEqual([
+    [255, 0, 0, 255],
+    [255, 0, 0, 255],
+    [255, 0, 0, 255],
+  ]);
+  surface.dispose();
+
+  const box = view.artboard!.components.find((c) => c?.name === 'box') as unknown as { x: number };
+  const scratch = backend.makeSurface(1, 1);
+  let frames = 0;
+  for (let t = 0; pending.size > 0 && frames < 200; frames++, t += 1 / 60) {
+    const callbacks = [...pending.values()];
+    pending.clear();
+    for (const cb of callbacks) cb(1e6 + t * 1e6);
+    view.paint(scratch.canvas, { x: 0, y: 0 });
+  }
+  scratch.dispose();
+  expect(view.isPlaying).toBe(false);
+  expect(frames).toBeGreaterThan(60);
+  expect(frames).toBeLessThan(64);
+  expect(box.x).toBe(60);
+  view.detach();
+});

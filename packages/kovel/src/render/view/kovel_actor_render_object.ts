@@ -1,0 +1,345 @@
+/**
+ * The animation view's render object: its own instance of one artboard of a
+ * cached file, the playing animation layers with their blending, and the
+ * options a player needs (pause, completion, bounds node, controller).
+ */
+import type { AssetProvider } from '../cache/asset_provider.js';
+import type { Canvas } from '../canvas/canvas.js';
+import type { CanvasActor } from '../draw/canvas_actor.js';
+import type { CanvasActorArtboard } from '../draw/canvas_actor_artboard.js';
+import type { ActorArtboard, ArtboardAnimation } from '../../runtime/scene/actor_artboard.js';
+import { KovelRenderBox, type Bounds, type Offset } from './kovel_render_box.js';
+import { kovelLog } from '../cache/kovel_cache.js';
+import { outlineBounds } from './content_bounds.js';
+
+/** What the view needs of an animation: its timing and applying it with a mix. */
+export interface PlayableAnimation {
+  readonly name: string;
+  readonly duration: number;
+  readonly isLooping: boolean;
+  apply(time: number, artboard: ActorArtboard, mix: number): void;
+}
+
+function playable(animation: ArtboardAnimation | null): PlayableAnimation | null {
+  const candidate = animation as Partial<PlayableAnimation> | null;
+  return candidate !== null && typeof candidate.apply === 'function'
+    ? (candidate as PlayableAnimation)
+    : null;
+}
+
+/** One playing animation. */
+export class KovelAnimationLayer {
+  /** Current time inside the animation, in seconds. */
+  time = 0;
+  /** Seconds since the layer started, for blending in. */
+  mix = 0;
+  /** Seconds over which the layer blends in. */
+  mixDuration = 0.2;
+
+  constructor(
+    readonly name: string,
+    readonly animation: PlayableAnimation,
+  ) {}
+}
+
+/** Steers the view's artboard besides (after) its animation layers. */
+export interface KovelController {
+  /** Called with each new artboard instance. */
+  initialize(artboard: CanvasActorArtboard): void;
+  /** Called every frame with the elapsed seconds, after the layers were applied. */
+  advance(artboard: CanvasActorArtboard, elapsedSeconds: number): void;
+  /** While true the view keeps requesting frames even with no layer playing. */
+  readonly isActive: boolean;
+}
+
+/** An RGBA colour, channels in 0..1. */
+export type KovelColor = readonly [number, number, number, number];
+
+/** Shows one artboard of a Kovel file and plays one of its animations. */
+export class KovelActorRenderObject extends KovelRenderBox {
+  private _assetProvider: AssetProvider | null = null;
+  private _animationName: string | null = null;
+  private _clipContent = true;
+  private _isPaused = false;
+  private _isHidden = false;
+  private _reducedMotion = false;
+  private _artboardName: string | null = null;
+  private _boundsNodeName: string | null = null;
+  private _color: KovelColor | null = null;
+  private _controller: KovelController | null = null;
+
+  actor: CanvasActor | null = null;
+  /** The playing animations, oldest first. */
+  animationLayers: KovelAnimationLayer[] = [];
+  /** This view's own instance of the artboard. */
+  artboard: CanvasActorArtboard | null = null;
+  /** The content bounds used by fit and alignment. */
+  bounds: Bounds | null = null;
+  /** Called with the animation's name when a non-looping animation has played to its end. */
+  completed: ((animationName: string) => void) | null = null;
+
+  get assetProvider(): AssetProvider | null {
+    return this._assetProvider;
+  }
+  set assetProvider(value: AssetProvider | null) {
+    const old = this._assetProvider;
+    if (value === old || (value !== null && old !== null && value.equals(old))) return;
+    this._assetProvider = value;
+    this.animationLayers = [];
+    this.load();
+  }
+
+  get animationName(): string | null {
+    return this._animationName;
+  }
+  set animationName(value: string | null) {
+    if (value === this._animationName) return;
+    this._animationName = value;
+    this._updateAnimation();
+  }
+
+  get clipContent(): boolean {
+    return this._clipContent;
+  }
+  set clipContent(value: boolean) {
+    if (value === this._clipContent) return;
+    this._clipContent = value;
+    this.markNeedsPaint();
+  }
+
+  /** A paused view neither advances nor requests frames; unpausing goes on from the same time. */
+  get isPaused(): boolean {
+    return this._isPaused;
+  }
+  set isPaused(value: boolean) {
+    if (value === this._isPaused) return;
+    this._isPaused = value;
+    this.updatePlayState();
+  }
+
+  /** Set by the host while the view is off screen or its page is hidden. */
+  get isHidden(): boolean {
+    return this._isHidden;
+  }
+  set isHidden(value: boolean) {
+    if (value === this._isHidden) return;
+    this._isHidden = value;
+    this.updatePlayState();
+  }
+
+  /** With reduced motion the view shows the first frame and stays still. */
+  get reducedMotion(): boolean {
+    return this._reducedMotion;
+  }
+  set reducedMotion(value: boolean) {
+    if (value === this._reducedMotion) return;
+    this._reducedMotion = value;
+    this.updatePlayState();
+  }
+
+  get isSuspended(): boolean {
+    return this._isPaused || this._isHidden || this._reducedMotion;
+  }
+
+  get artboardName(): string | null {
+    return this._artboardName;
+  }
+  set artboardName(value: string | null) {
+    if (value === this._artboardName) return;
+    this._artboardName = value;
+    if (this.actor !== null) this.reinstance();
+  }
+
+  get boundsNodeName(): string | null {
+    return this._boundsNodeName;
+  }
+  set boundsNodeName(value: string | null) {
+    if (value === this._boundsNodeName) return;
+    this._boundsNodeName = value;
+    this.updateBounds();
+    this.markNeedsPaint();
+  }
+
+  get color(): KovelColor | null {
+    return this._color;
+  }
+  set color(value: KovelColor | null) {
+    const old = this._color;
+    if (value === old || (value && old && value.every((c, i) => c === old[i]))) return;
+    this._color = value;
+    if (this.artboard) this.artboard.overrideColor = value ? Float32Array.from(value) : null;
+    this.markNeedsPaint();
+  }
+
+  get controller(): KovelController | null {
+    return this._controller;
+  }
+  set controller(value: KovelController | null) {
+    if (value === this._controller) return;
+    this._controller = value;
+    if (value && this.artboard) value.initialize(this.artboard);
+    this.updatePlayState();
+  }
+
+  get isPlaying(): boolean {
+    return this.animationLayers.length > 0 || (this._controller?.isActive ?? false);
+  }
+
+  get contentBounds(): Bounds | null {
+    return this.bounds;
+  }
+
+  warmLoad(): boolean {
+    if (this._assetProvider === null) return false;
+    this.actor = this.getWarmKovel(this._assetProvider);
+    return this._instanceArtboard();
+  }
+
+  async coldLoad(): Promise<void> {
+    if (this._assetProvider === null) return;
+    this.actor = await this.loadKovel(this._assetProvider);
+    this._instanceArtboard();
+  }
+
+  onUnload(): void {
+    this.animationLayers = [];
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.releaseInstance();
+  }
+
+  private releaseInstance(): void {
+    this.artboard?.dispose();
+    this.artboard = null;
+    this.bounds = null;
+  }
+
+  private reinstance(): void {
+    this.animationLayers = [];
+    this._instanceArtboard();
+    this.updatePlayState();
+  }
+
+  /** Makes this view's own instance of the chosen artboard; answers whether there is one. */
+  _instanceArtboard(): boolean {
+    const actor = this.actor;
+    if (actor === null || actor.artboard === null) return false;
+    const source =
+      this._artboardName === null ? actor.artboard : actor.getArtboard(this._artboardName);
+    if (source === null) {
+      kovelLog.warn(`No artboard named "${this._artboardName}" in this file: nothing is drawn.`);
+      this.releaseInstance();
+      this.animationLayers = [];
+      this.markNeedsPaint();
+      return false;
+    }
+    // The actor is a CanvasActor, so its artboards' instances are render-side artboards.
+    const instance = source.makeInstance() as CanvasActorArtboard;
+    instance.initializeGraphics();
+    this.releaseInstance();
+    this.artboard = instance;
+    this.intrinsicSize = { width: instance.width, height: instance.height };
+    instance.overrideColor = this._color ? Float32Array.from(this._color) : null;
+    this._controller?.initialize(instance);
+    this.animationLayers = [];
+    this._updateAnimation(true);
+    this.advance(0);
+    this.updateBounds();
+    this.markNeedsPaint();
+    return true;
+  }
+
+  private updateBounds(): void {
+    const artboard = this.artboard;
+    if (artboard === null) {
+      this.bounds = null;
+      return;
+    }
+    if (this._boundsNodeName !== null) {
+      const node = artboard.components.find((c) => c !== null && c.name === this._boundsNodeName);
+      const box = node ? outlineBounds(node) : null;
+      if (box) {
+        this.bounds = box;
+        return;
+      }
+      kovelLog.warn(
+        `No node with an outline named "${this._boundsNodeName}": the artboard's bounds are used.`,
+      );
+    }
+    const w = artboard.width;
+    const h = artboard.height;
+    const minX = -artboard.origin[0] * w;
+    const minY = -artboard.origin[1] * h;
+    this.bounds = { minX, minY, maxX: minX + w, maxY: minY + h };
+  }
+
+  /** Adds a layer for `animationName` (only when none plays, with `onlyWhenMissing`). */
+  _updateAnimation(onlyWhenMissing = false): void {
+    if (onlyWhenMissing && this.animationLayers.length > 0) return;
+    const name = this._animationName;
+    const artboard = this.artboard;
+    if (name === null || artboard === null) return;
+    const animation = playable(artboard.getAnimation(name));
+    if (animation === null) return;
+    const layer = new KovelAnimationLayer(name, animation);
+    layer.mix = 1;
+    this.animationLayers.push(layer);
+    animation.apply(0, artboard, 1);
+    artboard.advance(0);
+    this.updatePlayState();
+  }
+
+  advance(elapsedSeconds: number): void {
+    const artboard = this.artboard;
+    const layers = this.animationLayers;
+    if (layers.length > 0 && artboard !== null) {
+      let lastFullyMixed = -1;
+      let lastMix = 0;
+      let completed: KovelAnimationLayer[] | null = null;
+      for (let i = 0; i < layers.length; i++) {
+        const layer = layers[i];
+        layer.mix += elapsedSeconds;
+        layer.time += elapsedSeconds;
+        lastMix = Math.min(1, layer.mix / layer.mixDuration);
+        const duration = layer.animation.duration;
+        if (layer.animation.isLooping) {
+          layer.time = duration > 0 ? layer.time % duration : 0;
+        }
+        layer.animation.apply(layer.time, artboard, lastMix);
+        if (lastMix === 1) lastFullyMixed = i;
+        if (layer.time > duration) (completed ??= []).push(layer);
+      }
+      if (lastFullyMixed !== -1) layers.splice(0, lastFullyMixed);
+      if (this._animationName === null && layers.length === 1 && lastMix === 1) layers.splice(0, 1);
+      if (completed !== null) {
+        for (const layer of completed) {
+          const at = layers.indexOf(layer);
+          if (at === -1) continue;
+          layers.splice(at, 1);
+          this.completed?.(layer.name);
+        }
+      }
+    }
+    if (artboard !== null) {
+      this._controller?.advance(artboard, elapsedSeconds);
+      artboard.advance(elapsedSeconds);
+    }
+  }
+
+  prePaint(canvas: Canvas, offset: Offset): void {
+    if (!this._clipContent) return;
+    const { width, height } = this.size;
+    canvas.clipRect({
+      left: offset.x,
+      top: offset.y,
+      right: offset.x + width,
+      bottom: offset.y + height,
+    });
+  }
+
+  paintKovel(canvas: Canvas): void {
+    this.artboard?.draw(canvas);
+  }
+}

@@ -1,0 +1,54 @@
+import { expect, it } from 'vitest';
+import { settingsFromAttributes } from './kovel_element.js';
+
+function settings(attributes: Record<string, string>) {
+  return settingsFromAttributes((name) => attributes[name] ?? null);
+}
+
+it('reads the view settings from attributes, with the defaults for missing or bad values', () => {
+  expect(settings({ filename: 'assets/Offline.kvl' })).toEqual({
+    filename: 'assets/Offline.kvl',
+    animation: null,
+    fit: 'contain',
+    alignment: { x: 0, y: 0 },
+    clipContent: true,
+    isPaused: false,
+    artboardName: null,
+    boundsNodeName: null,
+    useIntrinsicSize: false,
+    color: null,
+  });
+  expect(
+    settings({
+      filename: 'a.kvl',
+      animation: 'init',
+      fit: 'scaleDown',
+      alignment: '-1, 1',
+      'clip-content': 'false',
+      paused: '',
+      artboard: 'Main',
+      'bounds-node': 'frame',
+      'intrinsic-size': 'true',
+      color: '1,0,0,0.5',
+    }),
+  ).toEqual({
+    filename: 'a.kvl',
+    animation: 'init',
+    fit: 'scaleDown',
+    alignment: { x: -1, y: 1 },
+    clipContent: false,
+    isPaused: true,
+    artboardName: 'Main',
+    boundsNodeName: 'frame',
+    useIntrinsicSize: true,
+    color: [1, 0, 0, 0.5],
+  });
+  expect(
+    settings({ filename: 'a', fit: 'stretch', alignment: 'left', color: '1,2', paused: 'false' }),
+  ).toMatchObject({
+    fit: 'contain',
+    alignment: { x: 0, y: 0 },
+    color: null,
+    isPaused: false,
+  });
+});

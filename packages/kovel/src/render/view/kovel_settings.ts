@@ -1,0 +1,59 @@
+/** The settings of an animation view and the one order they are applied in. */
+import { AssetKovel } from '../cache/asset_kovel.js';
+import type { AssetBundle } from '../cache/asset_provider.js';
+import type { Alignment, Fit } from './fit.js';
+import type {
+  KovelActorRenderObject,
+  KovelColor,
+  KovelController,
+} from './kovel_actor_render_object.js';
+
+/** The settings of an animation view, shared by the React component and the custom element. */
+export interface KovelSettings {
+  /** Asset name of the file in the bundle, e.g. "assets/Offline.kvl". */
+  filename: string;
+  /** The animation to play; none shows the setup pose. */
+  animation?: string | null;
+  fit?: Fit;
+  alignment?: Alignment;
+  /** Clip drawing to the view's rectangle (on by default). */
+  clipContent?: boolean;
+  /** Holds the animation where it is. */
+  isPaused?: boolean;
+  /** The artboard to show; none shows the file's first one. */
+  artboardName?: string | null;
+  /** A node whose bounds are the content bounds for fit and alignment. */
+  boundsNodeName?: string | null;
+  /** Sizes the element to the artboard's width and height. */
+  useIntrinsicSize?: boolean;
+  /** A colour that replaces every paint's colour. */
+  color?: KovelColor | null;
+  /** Steers the artboard each frame besides the animation. */
+  controller?: KovelController | null;
+  /** Called when a non-looping animation has played to its end. */
+  onCompleted?: (animationName: string) => void;
+  /** The bundle `filename` is in; the app's own assets by default. */
+  bundle?: AssetBundle;
+}
+
+const centre: Alignment = { x: 0, y: 0 };
+
+/** Applies the settings in the fixed order; setters ignore values equal to the current ones. */
+export function applyKovelSettings(
+  view: KovelActorRenderObject,
+  props: KovelSettings,
+  bundle: AssetBundle,
+): void {
+  view.assetProvider = new AssetKovel(bundle, props.filename);
+  view.fit = props.fit ?? 'contain';
+  view.alignment = props.alignment ?? centre;
+  view.animationName = props.animation ?? null;
+  view.clipContent = props.clipContent ?? true;
+  view.isPaused = props.isPaused ?? false;
+  view.artboardName = props.artboardName ?? null;
+  view.boundsNodeName = props.boundsNodeName ?? null;
+  view.useIntrinsicSize = props.useIntrinsicSize ?? false;
+  view.color = props.color ?? null;
+  view.controller = props.controller ?? null;
+  view.completed = props.onCompleted ?? null;
+}

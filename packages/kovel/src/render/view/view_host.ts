@@ -1,0 +1,348 @@
+/**
+ * Puts a render object on a page: it sizes the object to its canvas element,
+ * drives its frames with the page's frame driver, pauses it while it is
+ * off screen or the page is hidden, and paints it into the element's 2D context.
+ * Pages cap their WebGL contexts, so no view holds a GPU context of its own:
+ * each frame every view that asked to be painted draws into its region of one
+ * shared CanvasKit raster surface, which is read back once and copied region by
+ * region into the views' canvases. With many views the page only records their
+ * drawing and raster workers draw it (kovel_render_box_raster).
+ */
+import type { Canvas } from '../canvas/canvas.js';
+import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
+import { parseOnWorker } from '../worker/load_worker_client.js';
+import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
+import { kovelLog } from '../cache/kovel_cache.js';
+import { kovelLoading } from '../cache/kovel_cache_asset.js';
+import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box.js';
+import { ViewAtlas, packRows, type AtlasSlot } from '../canvas/canvaskit_atlas.js';
+import { ViewRaster, type RasterFrame, type RasterItem } from '../worker/view_raster.js';
+import { DescribingBackend } from '../canvas/canvaskit_draw_stream.js';
+
+/**
+ * One animation-frame callback for every view on the page: each frame runs the
+ * views' frame callbacks (they advance), shows the pixels the raster workers
+ * sent back, then paints every view that asked for it: on the workers when there
+ * are many, else into one shared surface here, read back once.
+ */
+class FrameDriver implements FrameScheduler {
+  /** Views painted since the page loaded. */
+  paintCount = 0;
+  /** Of those, views painted with pixels from the raster workers. */
+  workerPaintCount = 0;
+  private callbacks = new Map<number, (timeStampMicros: number) => void>();
+  private readonly paints = new Set<KovelViewHost>();
+  private nextId = 1;
+  private scheduled = false;
+  private running = false;
+
+  requestFrame(callback: (timeStampMicros: number) => void): number {
+    const id = this.nextId++;
+    this.callbacks.set(id, callback);
+    this.schedule();
+    return id;
+  }
+
+  cancelFrame(id: number): void {
+    this.callbacks.delete(id);
+  }
+
+  requestPaint(host: KovelViewHost): void {
+    this.paints.add(host);
+    this.schedule();
+  }
+
+  /** Runs a frame soon, to show pixels that arrived. */
+  wake(): void {
+    this.schedule();
+  }
+
+  forget(host: KovelViewHost): void {
+    this.paints.delete(host);
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.running) return;
+    this.scheduled = true;
+    requestAnimationFrame((ms) => this.run(ms));
+  }
+
+  private run(ms: number): void {
+    this.scheduled = false;
+    this.running = true;
+    const due = this.callbacks;
+    this.callbacks = new Map();
+    // One view's failure is logged and does not stop the others.
+    for (const callback of due.values()) guarded(() => callback(ms * 1000));
+    // Newest first: a view whose later drawing is shown skips its earlier ones.
+    if (raster !== null)
+      for (const frame of raster.take().reverse()) guarded(() => this.showArrived(frame));
+    const hosts = [...this.paints];
+    this.paints.clear();
+    guarded(() => this.paintAll(hosts));
+    this.running = false;
+    if (this.callbacks.size > 0 || this.paints.size > 0) this.schedule();
+  }
+
+  private paintAll(hosts: KovelViewHost[]): void {
+    if (backend === null) {
+      // Nothing to draw yet: the backend is not needed (and a missing file never fetches it).
+      if (hosts.every((h) => h.view.contentBounds === null)) return;
+      loadBackend().then(
+        () => hosts.forEach((h) => h.markNeedsPaint()),
+        (error: unknown) => kovelLog.error('The canvas backend could not be loaded.', error),
+      );
+      return;
+    }
+    // A few views draw quickly here; many are rasterized on workers.
+    const workers = hosts.length >= workerThreshold ? rasterOf() : null;
+    workers?.want(hosts.length);
+    let here = hosts;
+    if (workers !== null && workers.usable) {
+      if (workers.busy) {
+        // The workers are still on the previous frame: these views wait for the next one.
+        for (const host of hosts) this.paints.add(host);
+        return;
+      }
+      const items: RasterItem<KovelViewHost>[] = [];
+      for (const host of hosts) {
+        const size = host.prepare();
+        if (size !== null) items.push({ view: host, size });
+      }
+      here = workers.send(items, (host, canvas, slot) => host.draw(canvas, slot));
+    }
+    const ready: KovelViewHost[] = [];
+    const sizes: Size[] = [];
+    for (const host of here) {
+      const size = host.prepare();
+      if (size === null) continue;
+      ready.push(host);
+      sizes.push(size);
+    }
+    if (ready.length === 0) return;
+    const layout = packRows(sizes);
+    atlas ??= new ViewAtlas(backend);
+    const canvas = atlas.begin(layout.width, layout.height);
+    const tokens: number[] = ready.map((host, i) => {
+      let token = 0;
+      guarded(() => (token = host.draw(canvas, layout.slots[i])));
+      return token;
+    });
+    const image = atlas.finish();
+    ready.forEach((host, i) => {
+      if (tokens[i] !== 0 && host.show(image, layout.slots[i], tokens[i])) this.paintCount++;
+    });
+  }
+
+  private showArrived(frame: RasterFrame<KovelViewHost>): void {
+    frame.views.forEach((host, i) => {
+      if (host.show(frame.image, frame.layout.slots[i], frame.tokens[i])) {
+        this.paintCount++;
+        this.workerPaintCount++;
+      }
+    });
+    raster?.recycle(frame);
+  }
+}
+
+/** Runs `step`, logging a failure; answers whether it succeeded. */
+function guarded(step: () => void): boolean {
+  try {
+    step();
+    return true;
+  } catch (error) {
+    kovelLog.error('An animation view failed to draw a frame.', error);
+    return false;
+  }
+}
+
+/** The page's frame driver, shared by every view. */
+export const browserFrames = new FrameDriver();
+
+let backend: DescribingBackend | null = null;
+let backendLoading: Promise<CanvasKitBackend> | null = null;
+let atlas: ViewAtlas | null = null;
+let raster: ViewRaster<KovelViewHost> | null = null;
+// Views painted in a frame from which the workers draw them.
+const workerThreshold = 8;
+// Numbers the drawings of the views, so that older pixels never replace newer ones.
+let drawings = 0;
+let rasterFailed = false;
+
+/** The raster workers, started on first use; null where workers are missing or they failed. */
+function rasterOf(): ViewRaster<KovelViewHost> | null {
+  if (raster !== null || rasterFailed || typeof Worker === 'undefined') return raster;
+  const lanes = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 2));
+  try {
+    raster = new ViewRaster<KovelViewHost>(
+      lanes,
+      () => browserFrames.wake(),
+      (lost, error) => {
+        kovelLog.error(
+          "The views' raster workers stopped; the views are drawn on the page from now on.",
+          error,
+        );
+        raster = null;
+        rasterFailed = true;
+        for (const host of lost) host.markNeedsPaint();
+      },
+    );
+  } catch (error) {
+    kovelLog.error(
+      "The views' raster workers could not start; the views are drawn on the page.",
+      error,
+    );
+    rasterFailed = true;
+  }
+  return raster;
+}
+
+function loadBackend(): Promise<CanvasKitBackend> {
+  // Loaded on first paint, so that importing the view costs nothing where it never paints.
+  backendLoading ??= import('../canvas/load_canvaskit_browser.js')
+    .then((m) => m.loadBrowserCanvasBackend())
+    // Paints and shaders that can be described, so that the views can be drawn on workers.
+    .then((b) => (backend = new DescribingBackend(b.ck)));
+  backendLoading.catch(() => (backendLoading = null));
+  return backendLoading;
+}
+
+/**
+ * Fills in the page's defaults for what `configure` left unchosen: files parse on the
+ * background worker and draw with the page's backend.
+ */
+function applyPageDefaults(): void {
+  if (kovelLoading.parseOffThread === undefined) kovelLoading.parseOffThread = parseOnWorker;
+  kovelLoading.backend ??= loadBackend;
+}
+
+/** Hosts one render object on one canvas element. */
+export class KovelViewHost implements RenderOwner {
+  readonly frames = browserFrames;
+  private started = false;
+  private onScreen = true;
+  private readonly resize = new ResizeObserver(() => this.layout());
+  private readonly visibility = new IntersectionObserver((entries) => {
+    const last = entries[entries.length - 1];
+    if (last) this.onScreen = last.isIntersecting;
+    this.updateHidden();
+  });
+  private readonly motion = window.matchMedia('(prefers-reduced-motion: reduce)');
+  private readonly onVisibility = () => this.updateHidden();
+  private readonly onMotion = () => {
+    this.view.reducedMotion = this.motion.matches;
+  };
+  private readonly onPixelRatio = () => this.markNeedsPaint();
+  private context: CanvasRenderingContext2D | null = null;
+  private ratio = 1;
+  // The number of the drawing the element shows.
+  private shown = 0;
+
+  constructor(
+    readonly element: HTMLCanvasElement,
+    readonly view: KovelActorRenderObject,
+  ) {}
+
+  /** Attaches the render object and starts watching the element. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    applyPageDefaults();
+    this.view.reducedMotion = this.motion.matches;
+    this.updateHidden();
+    this.resize.observe(this.element);
+    this.visibility.observe(this.element);
+    document.addEventListener('visibilitychange', this.onVisibility);
+    this.motion.addEventListener('change', this.onMotion);
+    window.addEventListener('resize', this.onPixelRatio);
+    this.markNeedsLayout();
+    this.layout();
+    this.view.attach(this);
+  }
+
+  /** Detaches the render object (releasing its file) and stops watching. */
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.resize.disconnect();
+    this.visibility.disconnect();
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.motion.removeEventListener('change', this.onMotion);
+    window.removeEventListener('resize', this.onPixelRatio);
+    browserFrames.forget(this);
+    this.view.detach();
+  }
+
+  private updateHidden(): void {
+    this.view.isHidden = !this.onScreen || document.visibilityState === 'hidden';
+  }
+
+  private layout(): void {
+    const box = this.element.getBoundingClientRect();
+    this.view.layout({ width: box.width, height: box.height });
+    this.markNeedsPaint();
+  }
+
+  markNeedsLayout(): void {
+    const size = this.view.intrinsicSize;
+    const intrinsic = this.view.useIntrinsicSize && size !== null;
+    // The view fills its parent unless it is sized by its artboard.
+    this.element.style.width = intrinsic ? `${size.width}px` : '100%';
+    this.element.style.height = intrinsic ? `${size.height}px` : '100%';
+  }
+
+  /** Paints in the next animation frame, after the views have advanced. */
+  markNeedsPaint(): void {
+    browserFrames.requestPaint(this);
+  }
+
+  /** Sizes the element's pixels to the view; null when there is nothing to paint into. */
+  prepare(): Size | null {
+    if (!this.started) return null;
+    const { width, height } = this.view.size;
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (pixelWidth <= 0 || pixelHeight <= 0) return null;
+    const element = this.element;
+    if (element.width !== pixelWidth || element.height !== pixelHeight) {
+      element.width = pixelWidth;
+      element.height = pixelHeight;
+      this.context = null;
+    }
+    this.context ??= element.getContext('2d');
+    if (this.context === null) return null;
+    this.ratio = ratio;
+    return { width: pixelWidth, height: pixelHeight };
+  }
+
+  /** Draws the view into `slot` of a shared surface (clipped to it); answers the drawing's number. */
+  draw(canvas: Canvas, slot: AtlasSlot): number {
+    canvas.save();
+    canvas.clipRect({
+      left: slot.x,
+      top: slot.y,
+      right: slot.x + slot.width,
+      bottom: slot.y + slot.height,
+    });
+    canvas.translate(slot.x, slot.y);
+    canvas.scale(this.ratio, this.ratio);
+    try {
+      this.view.paint(canvas, { x: 0, y: 0 });
+    } finally {
+      canvas.restore();
+    }
+    return ++drawings;
+  }
+
+  /** Copies `slot` of the pixels into the element unless it changed size or shows a later drawing; answers whether it did. */
+  show(image: ImageData, slot: AtlasSlot, drawing: number): boolean {
+    const element = this.element;
+    const context = this.context;
+    if (!this.started || context === null || drawing <= this.shown) return false;
+    if (element.width !== slot.width || element.height !== slot.height) return false;
+    context.putImageData(image, -slot.x, -slot.y, slot.x, slot.y, slot.width, slot.height);
+    this.shown = drawing;
+    return true;
+  }
+}

@@ -1,0 +1,62 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { componentAt, type ComponentTable } from '../scene/actor_component.js';
+import { ActorEvent } from '../scene/actor_event.js';
+import { checkSlotCount } from '../format/read_checks.js';
+import type { StreamReader } from '../format/stream_reader.js';
+import { ComponentAnimation } from './component_animation.js';
+
+/** Minimum bytes of one keyed entry in the binary encoding: its index and property count. */
+const keyedEntryMinBytes = 4;
+
+/**
+ * A named set of keyframe tracks for the components of one artboard, referring to them
+ * by table index so that it applies to every instance of that artboard. Read-only once
+ * read; it holds no playback state.
+ */
+export class ActorAnimation {
+  name = '';
+  /** Frame rate of the authoring timeline; playback works in seconds. */
+  fps = 0;
+  /** Length in seconds. */
+  duration = 0;
+  /** Whether the animation is meant to repeat (the caller wraps the time). */
+  isLooping = false;
+  /** The entries that apply: their component exists and is not an event. */
+  componentAnimations: ComponentAnimation[] = [];
+
+  /**
+   * Reads one animation block.
+   * @param reader - the animation's block
+   * @param components - the artboard's component table, already read
+   */
+  static read(reader: StreamReader, components: ComponentTable): ActorAnimation {
+    const animation = new ActorAnimation();
+    animation.name = reader.readString('name');
+    animation.fps = reader.readUint8('fps');
+    animation.duration = reader.readFloat32('duration');
+    animation.isLooping = reader.readBool('isLooping');
+    reader.openArray('keyed');
+    const count = reader.readUint16Length();
+    checkSlotCount(reader, count, keyedEntryMinBytes, 'keyed components');
+    const kept: ComponentAnimation[] = [];
+    for (let i = 0; i < count; i++) {
+      const keyed = ComponentAnimation.read(reader, components);
+      const component = componentAt(components, keyed.componentIndex);
+      // Tracks of empty slots and of events (trigger keyframes) are read and dropped.
+      if (component !== null && !(component instanceof ActorEvent)) kept.push(keyed);
+    }
+    reader.closeArray();
+    animation.componentAnimations = kept;
+    return animation;
+  }
+
+  /**
+   * Poses `artboard` (any instance of the artboard this was read for) at `time` seconds,
+   * blending every animated property with its current value by `mix` (0..1).
+   */
+  apply(time: number, artboard: ActorArtboard, mix: number): void {
+    const components = artboard.components;
+    const list = this.componentAnimations;
+    for (let i = 0; i < list.length; i++) list[i].apply(time, components, mix);
+  }
+}

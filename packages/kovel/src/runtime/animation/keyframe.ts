@@ -1,0 +1,191 @@
+import type { ActorComponent } from '../scene/actor_component.js';
+import type { StreamReader } from '../format/stream_reader.js';
+import type { Interpolator } from './interpolation/interpolator.js';
+import { readInterpolator } from './interpolation/interpolation_types.js';
+import { LinearInterpolator } from './interpolation/linear.js';
+
+/**
+ * Reads one keyframe of a kind from its record. `component` is the keyed component (null
+ * for an empty table entry); null means the kind cannot key that component.
+ */
+export type KeyFrameReader = (
+  reader: StreamReader,
+  component: ActorComponent | null,
+) => KeyFrame | null;
+
+/** One value of one animated property at one time. Immutable once read; shared by instances. */
+export abstract class KeyFrame {
+  /** Seconds from the animation's start. */
+  time = 0;
+
+  /** Reads "time" into `frame`. */
+  static readKeyFrame<T extends KeyFrame>(reader: StreamReader, frame: T): T {
+    frame.time = reader.readFloat64('time');
+    return frame;
+  }
+
+  /** Writes this keyframe's own value into `component`, blended by `mix`. */
+  abstract apply(component: ActorComponent, mix: number): void;
+
+  /**
+   * Writes the value between this keyframe and `toFrame` (the next one, of the same kind)
+   * at `time` into `component`, blended by `mix`.
+   */
+  abstract applyInterpolation(
+    component: ActorComponent,
+    time: number,
+    toFrame: KeyFrame,
+    mix: number,
+  ): void;
+}
+
+/** A keyframe applied whole, whatever the time between it and the next one. */
+export abstract class KeyFrameHold extends KeyFrame {
+  override applyInterpolation(
+    component: ActorComponent,
+    _time: number,
+    _toFrame: KeyFrame,
+    mix: number,
+  ): void {
+    this.apply(component, mix);
+  }
+}
+
+/** A keyframe whose value moves toward the next keyframe's along an interpolator. */
+export abstract class KeyFrameWithInterpolation extends KeyFrame {
+  interpolator: Interpolator = LinearInterpolator.instance;
+
+  /** Reads "time", then the interpolation type and, for cubic keyframes, the control values. */
+  static readInterpolation<T extends KeyFrameWithInterpolation>(reader: StreamReader, frame: T): T {
+    KeyFrame.readKeyFrame(reader, frame);
+    frame.interpolator = readInterpolator(reader);
+    return frame;
+  }
+
+  /** The eased progress from this keyframe toward `to` at `time`. */
+  protected easedProgress(time: number, to: KeyFrame): number {
+    return this.interpolator.getEasedMix((time - this.time) / (to.time - this.time));
+  }
+}
+
+/** Blends `current` toward `value`: current × (1 − mix) + value × mix. */
+export function mixValue(current: number, value: number, mix: number): number {
+  return current * (1 - mix) + value * mix;
+}
+
+/** A keyframe of one real number, written through a kind-specific `setValue`. */
+export abstract class KeyFrameNumeric extends KeyFrameWithInterpolation {
+  value = 0;
+
+  /** Reads the interpolation fields, then "value" (a NaN value reads as 1). */
+  static readNumeric<T extends KeyFrameNumeric>(reader: StreamReader, frame: T): T {
+    KeyFrameWithInterpolation.readInterpolation(reader, frame);
+    const value = reader.readFloat32('value');
+    frame.value = Number.isNaN(value) ? 1 : value;
+    return frame;
+  }
+
+  /** Blends the target property of `component` toward `value` by `mix`. */
+  abstract setValue(component: ActorComponent, value: number, mix: number): void;
+
+  override apply(component: ActorComponent, mix: number): void {
+    this.setValue(component, this.value, mix);
+  }
+
+  override applyInterpolation(
+    component: ActorComponent,
+    time: number,
+    toFrame: KeyFrame,
+    mix: number,
+  ): void {
+    const to = toFrame as KeyFrameNumeric;
+    const f = this.easedProgress(time, to);
+    this.setValue(component, this.value * (1 - f) + to.value * f, mix);
+  }
+}
+
+/** A keyframe of an integer, kept as a real and interpolated like a numeric one. */
+export abstract class KeyFrameInt extends KeyFrameNumeric {
+  /** Reads the interpolation fields, then "value" as a 32-bit integer. */
+  static readInt<T extends KeyFrameInt>(reader: StreamReader, frame: T): T {
+    KeyFrameWithInterpolation.readInterpolation(reader, frame);
+    frame.value = reader.readInt32('value');
+    return frame;
+  }
+}
+
+/**
+ * A keyframe of an array of reals (colours, gradients, vertices). Kinds say where the
+ * elements go in `write`; the blending rules live here once.
+ */
+export abstract class KeyFrameFloatArray extends KeyFrameWithInterpolation {
+  value: Float32Array = new Float32Array(0);
+
+  /**
+   * Writes elements 0 to count − 1 into the kind's target array of `component` with
+   * `blend`, and tells the component that it changed; writes nothing to a component
+   * of another class.
+   */
+  protected abstract write(
+    component: ActorComponent,
+    to: Float32Array | null,
+    f: number,
+    count: number,
+    mix: number,
+  ): void;
+
+  /** Reads the interpolation fields, then `length` reals of "value". */
+  static readValues<T extends KeyFrameFloatArray>(
+    reader: StreamReader,
+    frame: T,
+    length: number,
+  ): T {
+    KeyFrameWithInterpolation.readInterpolation(reader, frame);
+    frame.value = reader.readFloat32Array(length, 'value');
+    return frame;
+  }
+
+  override apply(component: ActorComponent, mix: number): void {
+    this.write(component, null, 0, this.value.length, mix);
+  }
+
+  override applyInterpolation(
+    component: ActorComponent,
+    time: number,
+    toFrame: KeyFrame,
+    mix: number,
+  ): void {
+    const to = (toFrame as KeyFrameFloatArray).value;
+    const f = this.easedProgress(time, toFrame);
+    // Both values bound the elements: reading past the shorter one would write NaN.
+    this.write(component, to, f, Math.min(this.value.length, to.length), mix);
+  }
+
+  /**
+   * Blends element k of this keyframe's value (or of the value between it and `to` at
+   * eased progress f) into `target[at]`: replaced when mix is exactly 1, mixed otherwise.
+   */
+  blend(
+    target: Float32Array,
+    at: number,
+    k: number,
+    to: Float32Array | null,
+    f: number,
+    mix: number,
+  ): void {
+    const e = to === null ? this.value[k] : this.value[k] * (1 - f) + to[k] * f;
+    target[at] = mix === 1 ? e : target[at] * (1 - mix) + e * mix;
+  }
+
+  /** Blends elements 0 to count − 1 into the same places of `target`, as far as it reaches. */
+  blendAll(
+    target: Float32Array,
+    to: Float32Array | null,
+    f: number,
+    count: number,
+    mix: number,
+  ): void {
+    const n = Math.min(count, target.length);
+    for (let k = 0; k < n; k++) this.blend(target, k, k, to, f, mix);
+  }
+}

@@ -1,0 +1,63 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { isNode, type ComponentTable } from '../scene/actor_component.js';
+import { ActorConstraint } from './actor_constraint.js';
+import type { ActorNode } from '../scene/actor_node.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** A constraint that follows a target node; its node is updated after the target. */
+export abstract class ActorTargetedConstraint extends ActorConstraint {
+  /** Table index of the target, as read; 0 means none. */
+  targetIndex = 0;
+  target: ActorNode | null = null;
+
+  /**
+   * Reads the constraint record, then "target".
+   * @param artboard - the artboard being read
+   * @param reader - the constraint's block
+   * @param constraint - the constraint to fill
+   */
+  static readTargeted<T extends ActorTargetedConstraint>(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    constraint: T,
+  ): T {
+    ActorConstraint.readConstraint(artboard, reader, constraint);
+    constraint.targetIndex = reader.readId('target');
+    return constraint;
+  }
+
+  override resolveComponentIndices(components: ComponentTable): void {
+    super.resolveComponentIndices(components);
+    this.target = this._resolveTarget(components);
+    const parent = this.parent;
+    if (this.target !== null && parent !== null) {
+      this.artboard?.addDependency(parent, this.target);
+    }
+  }
+
+  // A target that is not a node fails the load here rather than at the first update,
+  // so that a malformed file never yields an actor that breaks once it plays.
+  private _resolveTarget(components: ComponentTable): ActorNode | null {
+    const index = this.targetIndex;
+    if (index === 0) return null;
+    if (index >= components.length) {
+      throw new RangeError(
+        `Constraint ${this.idx} ("${this.name}") has target ${index}, past the end of the component table (${components.length} entries).`,
+      );
+    }
+    const target = components[index] ?? null;
+    if (target === null) return null;
+    if (!isNode(target)) {
+      throw new TypeError(
+        `Constraint ${this.idx} ("${this.name}") has target ${index}, which is a ${target.constructor.name}, not a node.`,
+      );
+    }
+    return target;
+  }
+
+  /** Copies the constraint fields and the target index; the target resolves again. */
+  copyTargeted(source: ActorTargetedConstraint, artboard: ActorArtboard): void {
+    this.copyConstraint(source, artboard);
+    this.targetIndex = source.targetIndex;
+  }
+}

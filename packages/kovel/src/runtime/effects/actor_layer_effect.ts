@@ -1,0 +1,25 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { ActorComponent } from '../scene/actor_component.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** An effect of a group drawn as one layer (blur, shadows, masks); a child of the group's node. */
+export abstract class ActorLayerEffect extends ActorComponent {
+  /** An inactive effect is ignored when drawing. */
+  isActive = true;
+
+  /** Reads the layer-effect record: the component record, then "isActive". */
+  static readLayerEffect<T extends ActorLayerEffect>(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    effect: T,
+  ): T {
+    ActorComponent.read(artboard, reader, effect);
+    effect.isActive = reader.readBool('isActive');
+    return effect;
+  }
+
+  copyLayerEffect(source: ActorLayerEffect, artboard: ActorArtboard): void {
+    this.copyComponent(source, artboard);
+    this.isActive = source.isActive;
+  }
+}

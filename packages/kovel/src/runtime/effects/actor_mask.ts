@@ -1,0 +1,61 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { isNode, type ComponentTable } from '../scene/actor_component.js';
+import { ActorLayerEffect } from './actor_layer_effect.js';
+import type { ActorNode } from '../scene/actor_node.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** How a mask's pixels become coverage. */
+export enum MaskType {
+  alpha = 0,
+  invertedAlpha = 1,
+  luminance = 2,
+  invertedLuminance = 3,
+}
+
+/** Mask types by file code; a code the table lacks reads as `alpha`. */
+export const maskTypeLookup: ReadonlyMap<number, MaskType> = new Map([
+  [0, MaskType.alpha],
+  [1, MaskType.invertedAlpha],
+  [2, MaskType.luminance],
+  [3, MaskType.invertedLuminance],
+]);
+
+/** Keeps the group only where the drawables of the source node give coverage. */
+export class ActorMask extends ActorLayerEffect {
+  /** Table index of the source node, as read. */
+  sourceIndex = 0;
+  source: ActorNode | null = null;
+  maskType = MaskType.alpha;
+
+  /** Reads the mask record: the layer-effect record, then "source" and "maskType". */
+  static readMask<T extends ActorMask>(artboard: ActorArtboard, reader: StreamReader, mask: T): T {
+    ActorLayerEffect.readLayerEffect(artboard, reader, mask);
+    mask.sourceIndex = reader.readId('source');
+    mask.maskType = maskTypeLookup.get(reader.readUint8('maskType')) ?? MaskType.alpha;
+    return mask;
+  }
+
+  /** Attaches to the parent, then takes the source node (none for an empty slot). */
+  override resolveComponentIndices(components: ComponentTable): void {
+    super.resolveComponentIndices(components);
+    const index = this.sourceIndex;
+    if (index >= components.length) {
+      throw new RangeError(
+        `mask source ${index} is past the end of the component table (${components.length} entries).`,
+      );
+    }
+    const source = components[index] ?? null;
+    if (source !== null && !isNode(source)) {
+      throw new TypeError(`mask source ${index} is not a node (it is ${source.constructor.name}).`);
+    }
+    this.source = source;
+  }
+
+  override makeInstance(artboard: ActorArtboard): ActorMask {
+    const mask = new ActorMask();
+    mask.copyLayerEffect(this, artboard);
+    mask.sourceIndex = this.sourceIndex;
+    mask.maskType = this.maskType;
+    return mask;
+  }
+}

@@ -1,0 +1,75 @@
+/**
+ * The reader interface shared by the binary and the JSON encoding. Every record
+ * reader is written once against it: fields are read in a fixed order, each under
+ * a label that is its JSON key (the binary encoding ignores labels).
+ */
+import { BlockReader } from './block_reader.js';
+import { JSONBlockReader } from './json_block_reader.js';
+import { JSONObject, type JSONValue } from './json_value.js';
+
+/** Maps a block's name to its numeric type. */
+export type BlockTypes = ReadonlyMap<string, number>;
+
+/** A cursor over one block of a Kovel file, in either encoding. */
+export interface StreamReader {
+  /** The type of the block this reader covers (0 for the whole file). */
+  readonly blockType: number;
+
+  readUint8(label: string): number;
+  readUint16(label: string): number;
+  readUint32(label: string): number;
+  readInt32(label: string): number;
+  readFloat32(label: string): number;
+  readFloat64(label: string): number;
+  readBool(label: string): boolean;
+  /** A component index: binary uint16; JSON stores index − 1 (−1 or absent is the root). */
+  readId(label: string): number;
+  readString(label: string): string;
+  readFloat32Array(length: number, label: string): Float32Array;
+  /**
+   * Reads what readFloat32Array reads into `out` (from index 0) instead of a new array.
+   * Optional: readFloat32sInto below falls back to readFloat32Array.
+   */
+  readFloat32sInto?(out: Float32Array, length: number, label: string): void;
+  readUint16Array(length: number, label: string): Uint16Array;
+  readUint8Length(): number;
+  readUint16Length(): number;
+  readVersion(): number;
+  /** Embedded asset bytes: binary length-prefixed view, JSON Base64 text. */
+  readAsset(): Uint8Array;
+
+  openArray(label: string): void;
+  closeArray(): void;
+  openObject(label: string): void;
+  closeObject(): void;
+
+  /** The reader of the next nested block, or null at the end. */
+  readNextBlock(blockTypes: BlockTypes): StreamReader | null;
+  isEOF(): boolean;
+}
+
+/** Reads `length` float32 values under `label` into `out`, through whichever read `reader` has. */
+export function readFloat32sInto(
+  reader: StreamReader,
+  out: Float32Array,
+  length: number,
+  label: string,
+): void {
+  if (reader.readFloat32sInto !== undefined) reader.readFloat32sInto(out, length, label);
+  else out.set(reader.readFloat32Array(length, label));
+}
+
+/**
+ * Makes the reader of a whole file: for bytes, a BlockReader positioned after the
+ * five magic bytes (the caller has checked them); for a parsed JSON object, a
+ * JSONBlockReader over its "container" entry; otherwise null.
+ */
+export function createStreamReader(data: Uint8Array | JSONValue): StreamReader | null {
+  if (data instanceof Uint8Array) {
+    const reader = new BlockReader(0, data);
+    for (let i = 0; i < 5; i++) reader.readUint8('magic');
+    return reader;
+  }
+  if (data instanceof JSONObject) return new JSONBlockReader(data);
+  return null;
+}

@@ -1,0 +1,149 @@
+import type { ActorArtboard } from './actor_artboard.js';
+import type { ActorNode } from './actor_node.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/**
+ * What the artboard asks of a drawable (shapes, images, layer effect renderers):
+ * its draw order, its place in the draw list and its canvas set-up.
+ */
+export interface Drawable extends ActorComponent {
+  drawOrder: number;
+  drawIndex: number;
+  /** The nearest node, self or ancestor, with a layer effect renderer; null when drawn by the artboard. */
+  layerEffectRenderParent: ActorNode | null;
+  initializeGraphics(): void;
+}
+
+/** What the artboard asks of a layer effect renderer beyond being a drawable. */
+export interface LayerEffectRenderer extends Drawable {
+  sortDrawables(): void;
+}
+
+/** A table of components indexed as in the file; entry 0 is the root node. */
+export type ComponentTable = ReadonlyArray<ActorComponent | null>;
+
+/** The base of every scene element: a name, a parent and a place in the artboard's update order. */
+export abstract class ActorComponent {
+  name = 'Unnamed';
+  artboard: ActorArtboard | null = null;
+  /** Table index of the parent, as read. */
+  parentIndex = 0;
+  /** This component's own table index. */
+  idx = 0;
+  /** Position in the artboard's update order. */
+  graphOrder = 0;
+  /** Dirt waiting for the next update. */
+  dirtMask = 0;
+  /** Components updated after this one; made on first use since most leaves have none. */
+  dependents: ActorComponent[] | null = null;
+  /** Where the dependency sort that last visited this component left it (see DependencySorter). */
+  sortMark = 0;
+
+  private _parent: ActorNode | null = null;
+
+  /** True for nodes (components with a transform). */
+  get isNode(): boolean {
+    return false;
+  }
+
+  /** True for components the artboard draws (shapes, images, layer effect renderers). */
+  get isDrawable(): boolean {
+    return false;
+  }
+
+  /** True for layer effect renderers. */
+  get isLayerEffectRenderer(): boolean {
+    return false;
+  }
+
+  get parent(): ActorNode | null {
+    return this._parent;
+  }
+
+  set parent(value: ActorNode | null) {
+    if (value === this._parent) return;
+    const from = this._parent;
+    this._parent = value;
+    this.onParentChanged(from, value);
+  }
+
+  /**
+   * Reads the component record (name and parent) into `component` and binds it to `artboard`.
+   * @param artboard - the artboard being read
+   * @param reader - the component's block
+   * @param component - the object to fill
+   */
+  static read<T extends ActorComponent>(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    component: T,
+  ): T {
+    component.artboard = artboard;
+    component.name = reader.readString('name');
+    component.parentIndex = reader.readId('parent');
+    return component;
+  }
+
+  /** Turns table indices into references: attaches to the parent and depends on it. */
+  resolveComponentIndices(components: ComponentTable): void {
+    if (this.parentIndex >= components.length) {
+      throw new RangeError(
+        `parent ${this.parentIndex} is past the end of the component table (${components.length} entries).`,
+      );
+    }
+    const parent = components[this.parentIndex] ?? null;
+    if (parent === null) return;
+    if (!isNode(parent)) {
+      throw new TypeError(
+        `parent ${this.parentIndex} is not a node (it is ${parent.constructor.name}).`,
+      );
+    }
+    parent.addChild(this);
+    this.artboard?.addDependency(this, parent);
+  }
+
+  /** Runs once every component of the artboard has resolved. */
+  completeResolve(): void {}
+
+  /** Called by the artboard right after bits were added to `dirtMask`. */
+  onDirty(_dirt: number): void {}
+
+  /** Brings the component up to date; `dirt` holds the bits that were pending. */
+  update(_dirt: number): void {}
+
+  /** Called when `parent` changes. */
+  onParentChanged(_from: ActorNode | null, _to: ActorNode | null): void {}
+
+  /** A new component of the same class holding a copy of this one's data, bound to `artboard`. */
+  abstract makeInstance(artboard: ActorArtboard): ActorComponent;
+
+  /** Copies the component fields; references are rebuilt when the copy's artboard resolves. */
+  copyComponent(source: ActorComponent, artboard: ActorArtboard): void {
+    this.name = source.name;
+    this.parentIndex = source.parentIndex;
+    this.idx = source.idx;
+    this.artboard = artboard;
+  }
+}
+
+/** Entry `index` of a component table, or null when the index is out of range or the slot empty. */
+export function componentAt(components: ComponentTable, index: number): ActorComponent | null {
+  return index >= 0 && index < components.length ? (components[index] ?? null) : null;
+}
+
+/** Whether a component is a node. */
+export function isNode(component: ActorComponent | null): component is ActorNode {
+  return component !== null && component.isNode;
+}
+
+/** Whether a component is a drawable. */
+export function isDrawable(component: ActorComponent | null): component is Drawable {
+  return component !== null && component.isDrawable;
+}
+
+/** Whether a component is a layer effect renderer. */
+export function isLayerEffectRenderer(
+  component: ActorComponent | null,
+): component is LayerEffectRenderer {
+  return component !== null && component.isLayerEffectRenderer;
+}

@@ -1,0 +1,117 @@
+import type { ActorArtboard } from './actor_artboard.js';
+import type { Drawable } from './actor_component.js';
+import { ActorNode } from './actor_node.js';
+import type { ActorShape } from '../shapes/actor_shape.js';
+import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** First version whose drawables store a blend mode. */
+const blendModeVersion = 21;
+
+/** A shape whose outline clips a drawable, and whether the drawable is kept inside or outside it. */
+export interface ClipShape {
+  shape: ActorShape;
+  intersect: boolean;
+}
+
+/** The base of everything the artboard draws: shapes, images and layer effect renderers. */
+export abstract class ActorDrawable extends ActorNode implements Drawable {
+  /** Clip geometry, one inner list per clipping node (nearest first); gathered on completeResolve. */
+  clipShapes: ClipShape[][] = [];
+  /** Position in the artboard's draw list. */
+  drawIndex = 0;
+  isHidden = false;
+  layerEffectRenderParent: ActorNode | null = null;
+
+  protected _drawOrder = 0;
+  private _blendModeId = blendModeSourceOver;
+
+  /**
+   * Reads the drawable record (after the node record) into `drawable`.
+   * @param artboard - the artboard being read
+   * @param reader - the component's block
+   * @param drawable - the drawable to fill
+   */
+  static readDrawable<T extends ActorDrawable>(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    drawable: T,
+  ): T {
+    ActorNode.read(artboard, reader, drawable);
+    drawable.isHidden = !reader.readBool('isVisible');
+    if (artboard.actor.version >= blendModeVersion) {
+      drawable._blendModeId = checkBlendModeId(reader.readUint8('blendMode'));
+    }
+    drawable._drawOrder = reader.readUint16('drawOrder');
+    return drawable;
+  }
+
+  override get isDrawable(): boolean {
+    return true;
+  }
+
+  /** True for shapes. */
+  get isShape(): boolean {
+    return false;
+  }
+
+  get drawOrder(): number {
+    return this._drawOrder;
+  }
+  set drawOrder(value: number) {
+    if (this._drawOrder === value) return;
+    this._drawOrder = value;
+    this.artboard?.markDrawOrderDirty();
+  }
+
+  /** The blend-mode number (index into the blend-mode table). */
+  get blendModeId(): number {
+    return this._blendModeId;
+  }
+  set blendModeId(value: number) {
+    checkBlendModeId(value);
+    if (this._blendModeId === value) return;
+    this._blendModeId = value;
+    this.onBlendModeChanged();
+  }
+
+  /** Called when the blend mode changes. */
+  onBlendModeChanged(): void {}
+
+  /** True when neither hidden nor collapsed (itself or through an ancestor). */
+  get doesDraw(): boolean {
+    return !this.isHidden && !this.renderCollapsed;
+  }
+
+  /** Creates the drawable's canvas objects; the render side does the work. */
+  initializeGraphics(): void {}
+
+  /** Gathers the shapes that clip this drawable, one list per clipping node that holds any. */
+  override completeResolve(): void {
+    const clipShapes: ClipShape[][] = [];
+    for (const clips of this.allClips) {
+      const list: ClipShape[] = [];
+      for (const clip of clips) {
+        const node = clip.node;
+        if (node === null) continue;
+        const intersect = clip.intersect;
+        node.all((component) => {
+          if (component instanceof ActorDrawable && component.isShape) {
+            list.push({ shape: component as unknown as ActorShape, intersect });
+          }
+          return true;
+        });
+      }
+      if (list.length > 0) clipShapes.push(list);
+    }
+    this.clipShapes = clipShapes;
+  }
+
+  /** Copies the node and drawable fields; clip shapes are gathered again on resolve. */
+  copyDrawable(source: ActorDrawable, artboard: ActorArtboard): void {
+    this.copyNode(source, artboard);
+    this.drawOrder = source._drawOrder;
+    this.blendModeId = source._blendModeId;
+    this.isHidden = source.isHidden;
+  }
+}

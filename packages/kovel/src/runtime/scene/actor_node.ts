@@ -1,0 +1,423 @@
+import type { ActorArtboard } from './actor_artboard.js';
+import { ActorClip } from './actor_clip.js';
+import {
+  ActorComponent,
+  componentAt,
+  isLayerEffectRenderer,
+  isNode,
+  type ComponentTable,
+  type LayerEffectRenderer,
+} from './actor_component.js';
+import { dirtTransform, dirtWorldTransform } from './dirt.js';
+import { Mat2D } from '../math/mat2d.js';
+import { Vec2D } from '../math/vec2d.js';
+import { readFloat32sInto, type StreamReader } from '../format/stream_reader.js';
+
+/** What a node asks of the constraints it runs after each world-transform update. */
+export interface NodeConstraint extends ActorComponent {
+  readonly isEnabled: boolean;
+  constrain(node: ActorNode): void;
+}
+
+/** A tree-walk callback: returning false ends (part of) the walk. */
+export type ComponentVisitor = (component: ActorComponent) => boolean;
+
+const scratchScale = new Vec2D();
+/** Receives the two values of a translation or scale record while a node is read. */
+const scratchPair = new Float32Array(2);
+const scratchPairBits = new Int32Array(scratchPair.buffer);
+
+// Translation and scale are 32-bit floats kept as their bit patterns in integer fields:
+// an integer field holds its value in the object, where a field of fractions would box
+// each value in a heap object of its own, and a typed array per node would cost more.
+const float = new Float32Array(1);
+const floatBits = new Int32Array(float.buffer);
+
+/** The bit pattern of `value` rounded to a 32-bit float. */
+function toBits(value: number): number {
+  float[0] = value;
+  return floatBits[0];
+}
+
+/** The 32-bit float whose bit pattern is `bits`. */
+function fromBits(bits: number): number {
+  floatBits[0] = bits;
+  return float[0];
+}
+
+const oneBits = toBits(1);
+
+/** First version whose clips carry the "intersect" flag. */
+const clipIntersectVersion = 23;
+
+/** A component with a transform, an opacity that multiplies down the tree and clips. */
+export class ActorNode extends ActorComponent {
+  /** Attached components, in attach order; made on the first addChild. */
+  children: ActorComponent[] | null = null;
+  renderOpacity = 1;
+  /** The first child that is a layer effect renderer. */
+  effectRenderer: LayerEffectRenderer | null = null;
+  hasWorldTransformOverride = false;
+  /** Computed: this node or an ancestor is collapsed. */
+  renderCollapsed = false;
+  clips: ActorClip[] | null = null;
+  constraints: NodeConstraint[] | null = null;
+  peerConstraints: NodeConstraint[] | null = null;
+
+  // Made on first use: a template artboard read from a file never computes transforms,
+  // and loading large files is dominated by allocation.
+  private _transform: Mat2D | null = null;
+  private _worldTransform: Mat2D | null = null;
+  // Bit patterns of 32-bit floats (see toBits).
+  private _translationXBits = 0;
+  private _translationYBits = 0;
+  private _scaleXBits = oneBits;
+  private _scaleYBits = oneBits;
+  protected _rotation = 0;
+  protected _opacity = 1;
+  protected _collapsedVisibility = false;
+
+  /** A node bound to `artboard` (the artboard's root node). */
+  static withArtboard(artboard: ActorArtboard): ActorNode {
+    const node = new ActorNode();
+    node.artboard = artboard;
+    return node;
+  }
+
+  /**
+   * Reads the node record into `node`, or into a new plain node when none is given.
+   * @param artboard - the artboard being read
+   * @param reader - the component's block
+   * @param node - the node (or subclass) to fill
+   */
+  static override read<T extends ActorComponent>(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    node?: T,
+  ): T {
+    // Typed against the base's static side; only nodes are ever passed.
+    const target = (node ?? new ActorNode()) as unknown as ActorNode;
+    ActorComponent.read(artboard, reader, target);
+    const pair = scratchPair;
+    readFloat32sInto(reader, pair, 2, 'translation');
+    target._translationXBits = scratchPairBits[0];
+    target._translationYBits = scratchPairBits[1];
+    target._rotation = reader.readFloat32('rotation');
+    readFloat32sInto(reader, pair, 2, 'scale');
+    target._scaleXBits = scratchPairBits[0];
+    target._scaleYBits = scratchPairBits[1];
+    target._opacity = reader.readFloat32('opacity');
+    target._collapsedVisibility = reader.readBool('isCollapsed');
+
+    reader.openArray('clips');
+    const clipCount = reader.readUint8Length();
+    if (clipCount > 0) {
+      const version = artboard.actor.version;
+      target.clips = new Array<ActorClip>(clipCount);
+      for (let i = 0; i < clipCount; i++) {
+        reader.openObject('clip');
+        const clip = new ActorClip();
+        clip.nodeIndex = reader.readId('node');
+        if (version >= clipIntersectVersion) clip.intersect = reader.readBool('intersect');
+        reader.closeObject();
+        target.clips[i] = clip;
+      }
+    }
+    reader.closeArray();
+    return target as unknown as T;
+  }
+
+  override get isNode(): boolean {
+    return true;
+  }
+
+  /** The local transform. */
+  get transform(): Mat2D {
+    return (this._transform ??= new Mat2D());
+  }
+  set transform(value: Mat2D) {
+    this._transform = value;
+  }
+
+  /** The transform to artboard space. */
+  get worldTransform(): Mat2D {
+    return (this._worldTransform ??= new Mat2D());
+  }
+  set worldTransform(value: Mat2D) {
+    this._worldTransform = value;
+  }
+
+  get x(): number {
+    return fromBits(this._translationXBits);
+  }
+  set x(value: number) {
+    if (this.x === value) return;
+    this._translationXBits = toBits(value);
+    this.markTransformDirty();
+  }
+
+  get y(): number {
+    return fromBits(this._translationYBits);
+  }
+  set y(value: number) {
+    if (this.y === value) return;
+    this._translationYBits = toBits(value);
+    this.markTransformDirty();
+  }
+
+  get scaleX(): number {
+    return fromBits(this._scaleXBits);
+  }
+  set scaleX(value: number) {
+    if (this.scaleX === value) return;
+    this._scaleXBits = toBits(value);
+    this.markTransformDirty();
+  }
+
+  get scaleY(): number {
+    return fromBits(this._scaleYBits);
+  }
+  set scaleY(value: number) {
+    if (this.scaleY === value) return;
+    this._scaleYBits = toBits(value);
+    this.markTransformDirty();
+  }
+
+  get rotation(): number {
+    return this._rotation;
+  }
+  set rotation(value: number) {
+    if (this._rotation === value) return;
+    this._rotation = value;
+    this.markTransformDirty();
+  }
+
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(value: number) {
+    if (this._opacity === value) return;
+    this._opacity = value;
+    this.markTransformDirty();
+  }
+
+  get collapsedVisibility(): boolean {
+    return this._collapsedVisibility;
+  }
+  set collapsedVisibility(value: boolean) {
+    if (this._collapsedVisibility === value) return;
+    this._collapsedVisibility = value;
+    this.markTransformDirty();
+  }
+
+  /** A copy of the local position. */
+  get translation(): Vec2D {
+    return Vec2D.fromValues(this.x, this.y);
+  }
+
+  /** Stores the local position (as 32-bit values) without comparing or adding dirt. */
+  protected storeTranslation(x: number, y: number): void {
+    this._translationXBits = toBits(x);
+    this._translationYBits = toBits(y);
+  }
+
+  /** A copy of the local scale. */
+  get scale(): Vec2D {
+    return Vec2D.fromValues(this.scaleX, this.scaleY);
+  }
+
+  /** Fixes the world transform; it is no longer computed from the parent. */
+  set worldTransformOverride(value: Mat2D) {
+    this.hasWorldTransformOverride = true;
+    Mat2D.copy(this.worldTransform, value);
+    this.markTransformDirty();
+  }
+
+  /** Writes the world position into `out` and returns it. */
+  getWorldTranslation(out: Vec2D): Vec2D {
+    out[0] = this.worldTransform[4];
+    out[1] = this.worldTransform[5];
+    return out;
+  }
+
+  /** Adds transform dirt, and world-transform dirt to this node and every dependent, once. */
+  markTransformDirty(): void {
+    const artboard = this.artboard;
+    if (artboard === null) return;
+    if (!artboard.addDirt(this, dirtTransform, false)) return;
+    artboard.addDirt(this, dirtWorldTransform, true);
+  }
+
+  /** Rebuilds the local transform: translation × rotation × scale. */
+  updateTransform(): void {
+    const t = this.transform;
+    Mat2D.fromRotation(t, this._rotation);
+    t[4] = fromBits(this._translationXBits);
+    t[5] = fromBits(this._translationYBits);
+    scratchScale[0] = fromBits(this._scaleXBits);
+    scratchScale[1] = fromBits(this._scaleYBits);
+    Mat2D.scale(t, t, scratchScale);
+  }
+
+  /** Recomputes the world transform, render opacity and collapse state from the parent. */
+  updateWorldTransform(): void {
+    this.renderOpacity = this._opacity;
+    const parent = this.parent;
+    if (parent === null) {
+      Mat2D.copy(this.worldTransform, this.transform);
+      return;
+    }
+    this.renderCollapsed = this._collapsedVisibility || parent.renderCollapsed;
+    this.renderOpacity *= parent.effectRenderer === null ? parent.renderOpacity : 1;
+    if (!this.hasWorldTransformOverride) {
+      Mat2D.multiply(this.worldTransform, parent.worldTransform, this.transform);
+    }
+  }
+
+  override update(dirt: number): void {
+    if ((dirt & dirtTransform) !== 0) this.updateTransform();
+    if ((dirt & dirtWorldTransform) !== 0) {
+      this.updateWorldTransform();
+      const constraints = this.constraints;
+      if (constraints !== null) {
+        for (const constraint of constraints) {
+          if (constraint.isEnabled) constraint.constrain(this);
+        }
+      }
+    }
+  }
+
+  override resolveComponentIndices(components: ComponentTable): void {
+    super.resolveComponentIndices(components);
+    if (this.clips === null) return;
+    for (const clip of this.clips) {
+      const node = componentAt(components, clip.nodeIndex);
+      clip.node = isNode(node) ? node : null;
+    }
+  }
+
+  /** Attaches `component` as the last child, detaching it from its old parent first. */
+  addChild(component: ActorComponent): void {
+    component.parent?.removeChild(component);
+    component.parent = this;
+    // A list made with its first element is sized for it; most nodes have few children.
+    if (this.children === null) this.children = [component];
+    else this.children.push(component);
+  }
+
+  /** Removes the first occurrence of `component` from the children. */
+  removeChild(component: ActorComponent): void {
+    const children = this.children;
+    if (children === null) return;
+    const i = children.indexOf(component);
+    if (i !== -1) children.splice(i, 1);
+  }
+
+  /** Appends a constraint this node runs; returns whether it was added. */
+  addConstraint(constraint: NodeConstraint): boolean {
+    const list = (this.constraints ??= []);
+    if (list.includes(constraint)) return false;
+    list.push(constraint);
+    return true;
+  }
+
+  /** Appends a constraint attached elsewhere that moves this node; returns whether it was added. */
+  addPeerConstraint(constraint: NodeConstraint): boolean {
+    const list = (this.peerConstraints ??= []);
+    if (list.includes(constraint)) return false;
+    list.push(constraint);
+    return true;
+  }
+
+  /** The node's own constraints followed by its peer constraints, as a new list. */
+  get allConstraints(): NodeConstraint[] {
+    return [...(this.constraints ?? []), ...(this.peerConstraints ?? [])];
+  }
+
+  /** This node's clips, then its parent's and so on up to the root, skipping nodes without any. */
+  get allClips(): ActorClip[][] {
+    const result: ActorClip[][] = this.clips === null ? [] : [this.clips];
+    for (let node = this.parent; node !== null; node = node.parent) {
+      if (node.clips !== null) result.push(node.clips);
+    }
+    return result;
+  }
+
+  /** Picks the first child that is a layer effect renderer; marks the node dirty when it changes. */
+  findLayerEffect(): void {
+    const found = this.children?.find(isLayerEffectRenderer) ?? null;
+    if (found === this.effectRenderer) return;
+    this.effectRenderer = found;
+    this.markTransformDirty();
+  }
+
+  /**
+   * Visits the subtree below this node in depth-first order. A false from the callback
+   * ends the whole walk and is returned. Walks with its own stack, so depth is unbounded.
+   */
+  eachChildRecursive(callback: ComponentVisitor): boolean {
+    const nodes: ActorNode[] = [this];
+    const positions: number[] = [0];
+    while (nodes.length > 0) {
+      const top = nodes.length - 1;
+      const children = nodes[top].children;
+      const i = positions[top];
+      if (children === null || i >= children.length) {
+        nodes.pop();
+        positions.pop();
+        continue;
+      }
+      positions[top] = i + 1;
+      const child = children[i];
+      if (!callback(child)) return false;
+      if (isNode(child)) {
+        nodes.push(child);
+        positions.push(0);
+      }
+    }
+    return true;
+  }
+
+  /**
+   * Visits this node and its subtree. A false for this node or a direct child ends the walk;
+   * a false deeper down ends only the walk of that direct child's subtree.
+   */
+  all(callback: ComponentVisitor): boolean {
+    if (!callback(this)) return false;
+    const children = this.children;
+    if (children === null) return true;
+    for (const child of children) {
+      if (!callback(child)) return false;
+      if (isNode(child)) child.eachChildRecursive(callback);
+    }
+    return true;
+  }
+
+  /** Copies the node's own data from `source`; children and constraints are rebuilt on resolve. */
+  copyNode(source: ActorNode, artboard: ActorArtboard): void {
+    this.copyComponent(source, artboard);
+    this._transform = source._transform && Mat2D.clone(source._transform);
+    this._worldTransform = source._worldTransform && Mat2D.clone(source._worldTransform);
+    this._translationXBits = source._translationXBits;
+    this._translationYBits = source._translationYBits;
+    this._scaleXBits = source._scaleXBits;
+    this._scaleYBits = source._scaleYBits;
+    this._rotation = source._rotation;
+    this._opacity = source._opacity;
+    this.renderOpacity = source.renderOpacity;
+    this.hasWorldTransformOverride = source.hasWorldTransformOverride;
+    if (source.clips !== null) {
+      this.clips = source.clips.map((clip) => {
+        const copy = new ActorClip();
+        copy.copy(clip);
+        return copy;
+      });
+    }
+  }
+
+  override makeInstance(artboard: ActorArtboard): ActorComponent {
+    const node = new ActorNode();
+    node.copyNode(this, artboard);
+    return node;
+  }
+}

@@ -1,0 +1,55 @@
+import type { ActorArtboard } from './actor_artboard.js';
+import { isNode, type ActorComponent } from './actor_component.js';
+import { ActorNode } from './actor_node.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** A node that shows one of its children (counting from 1) and hides the others; 0 hides all. */
+export class ActorNodeSolo extends ActorNode {
+  private _activeChildIndex = 0;
+
+  /** Reads the solo record (the node record, then the active child) into `node`. */
+  static readSolo(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    node: ActorNodeSolo,
+  ): ActorNodeSolo {
+    ActorNode.read(artboard, reader, node);
+    node._activeChildIndex = reader.readUint32('activeChild');
+    return node;
+  }
+
+  get activeChildIndex(): number {
+    return this._activeChildIndex;
+  }
+  set activeChildIndex(value: number) {
+    if (value !== this._activeChildIndex) this.setActiveChildIndex(value);
+  }
+
+  /** Shows child `index` (from 1) and hides the other node children; clamps to the child count. */
+  setActiveChildIndex(index: number): void {
+    const children = this.children;
+    if (children === null) return;
+    this._activeChildIndex = Math.min(children.length, Math.max(0, index));
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (isNode(child)) child.collapsedVisibility = i + 1 !== this._activeChildIndex;
+    }
+  }
+
+  override completeResolve(): void {
+    super.completeResolve();
+    this.setActiveChildIndex(this._activeChildIndex);
+  }
+
+  /** Copies the node data and the active child index. */
+  copySolo(source: ActorNodeSolo, artboard: ActorArtboard): void {
+    this.copyNode(source, artboard);
+    this._activeChildIndex = source._activeChildIndex;
+  }
+
+  override makeInstance(artboard: ActorArtboard): ActorComponent {
+    const node = new ActorNodeSolo();
+    node.copySolo(this, artboard);
+    return node;
+  }
+}

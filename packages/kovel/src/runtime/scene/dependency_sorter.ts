@@ -1,0 +1,67 @@
+import type { ActorComponent } from './actor_component.js';
+
+/** The last mark handed out; each sort takes two fresh values, for started and finished. */
+let lastMark = 0;
+
+/**
+ * Orders components so that each comes after everything it depends on: the reverse of
+ * the order in which depth-first visits along `dependents` finish. Walks with its own
+ * stack, so chains of any length sort without exhausting the call stack.
+ */
+export class DependencySorter {
+  // A visit's state is kept on the component itself (its sortMark), one field test per
+  // edge instead of a map look-up: `started` while on the path, `done` once finished.
+  // Marks of earlier sorts are smaller than both, so they read as not visited.
+  private readonly started = ++lastMark;
+  private readonly done = ++lastMark;
+  /** Components in the order their visits finished (the update order reversed). */
+  private finished: ActorComponent[] = [];
+  /** The component found twice on the current path when a visit failed, else null. */
+  cycleAt: ActorComponent | null = null;
+
+  /** The update order starting at `root`, or null when the dependencies hold a cycle. */
+  sort(root: ActorComponent): ActorComponent[] | null {
+    this.finished = [];
+    if (!this.visit(root)) return null;
+    return this.finished.reverse();
+  }
+
+  /** Visits `component` and everything that depends on it; false when a cycle was found. */
+  visit(component: ActorComponent): boolean {
+    const started = this.started;
+    const done = this.done;
+    if (component.sortMark === done) return true;
+    if (component.sortMark === started) return this.failAt(component);
+    component.sortMark = started;
+    const path: ActorComponent[] = [component];
+    const positions: number[] = [0];
+    const finished = this.finished;
+    while (path.length > 0) {
+      const top = path.length - 1;
+      const current = path[top];
+      const dependents = current.dependents;
+      const i = positions[top];
+      if (dependents !== null && i < dependents.length) {
+        positions[top] = i + 1;
+        const next = dependents[i];
+        const state = next.sortMark;
+        if (state === done) continue;
+        if (state === started) return this.failAt(next);
+        next.sortMark = started;
+        path.push(next);
+        positions.push(0);
+        continue;
+      }
+      path.pop();
+      positions.pop();
+      current.sortMark = done;
+      finished.push(current);
+    }
+    return true;
+  }
+
+  private failAt(component: ActorComponent): false {
+    this.cycleAt = component;
+    return false;
+  }
+}

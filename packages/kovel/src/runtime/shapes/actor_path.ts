@@ -1,0 +1,189 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { attachToShape, type ActorBasePath } from './actor_base_path.js';
+import type { ActorComponent, ComponentTable } from '../scene/actor_component.js';
+import { ActorNode } from '../scene/actor_node.js';
+import type { ActorShape } from './actor_shape.js';
+import type { ActorSkin } from '../skeleton/actor_skin.js';
+import {
+  copySkinnable,
+  hasConnectedBones,
+  readSkinnable,
+  resolveSkinnable,
+  skinnableBrand,
+  type ActorSkinnable,
+  type SkinnedBone,
+} from '../skeleton/actor_skinnable.js';
+import { dirtWorldTransform } from '../scene/dirt.js';
+import { Mat2D } from '../math/mat2d.js';
+import { checkSlotCount } from '../format/read_checks.js';
+import {
+  CubicPathPoint,
+  highestWeightedSlot,
+  PathPoint,
+  pointTypeFromCode,
+  PointType,
+  StraightPathPoint,
+} from './path_point.js';
+import type { StreamReader } from '../format/stream_reader.js';
+import { kovelLog } from '../log.js';
+
+/** Floats of skinning weights per straight point (one block) and per cubic point (three). */
+const straightWeights = 8;
+const cubicWeights = 24;
+
+/** A hand-drawn path of straight and cubic points, optionally skinned to bones. */
+export abstract class ActorPath extends ActorNode implements ActorBasePath, ActorSkinnable {
+  readonly [skinnableBrand] = true as const;
+  connectedBones: SkinnedBone[] | null = null;
+  skin: ActorSkin | null = null;
+  shape: ActorShape | null = null;
+  /** Read and copied; every path of a shape is drawn regardless. */
+  isHidden = false;
+  isClosed = false;
+  points: PathPoint[] = [];
+  /** The points' values for animation (3 floats per straight point, 6 per cubic), or null. */
+  vertexDeform: Float32Array | null = null;
+  private _warnedSlots = false;
+
+  /**
+   * Reads the path record: node record, bone connections, then the points.
+   * @param artboard - the artboard being read
+   * @param reader - the component's block
+   * @param path - the path to fill
+   */
+  static readPath<T extends ActorPath>(artboard: ActorArtboard, reader: StreamReader, path: T): T {
+    ActorNode.read(artboard, reader, path);
+    readSkinnable(reader, path);
+    path.isHidden = !reader.readBool('isVisible');
+    path.isClosed = reader.readBool('isClosed');
+    reader.openArray('points');
+    const count = reader.readUint16Length();
+    // Every point takes at least a type byte, a translation and a radius in the binary encoding.
+    checkSlotCount(reader, count, 13, 'path points');
+    const weighted = path.isConnectedToBones;
+    const points = new Array<PathPoint>(count);
+    for (let i = 0; i < count; i++) {
+      reader.openObject('point');
+      const type = pointTypeFromCode(reader.readUint8('pointType'));
+      let point: PathPoint;
+      if (type === PointType.straight) {
+        const p = new StraightPathPoint();
+        p.translation.set(reader.readFloat32Array(2, 'translation'));
+        p.radius = reader.readFloat32('radius');
+        point = p;
+      } else {
+        const p = new CubicPathPoint(type);
+        p.translation.set(reader.readFloat32Array(2, 'translation'));
+        p.inPoint.set(reader.readFloat32Array(2, 'in'));
+        p.outPoint.set(reader.readFloat32Array(2, 'out'));
+        point = p;
+      }
+      if (weighted) {
+        const length = point instanceof CubicPathPoint ? cubicWeights : straightWeights;
+        point.weights = new Float32Array(reader.readFloat32Array(length, 'weights'));
+      }
+      reader.closeObject();
+      points[i] = point;
+    }
+    reader.closeArray();
+    path.points = points;
+    return path;
+  }
+
+  get isConnectedToBones(): boolean {
+    return hasConnectedBones(this);
+  }
+
+  /** Skinned points in world space when bound to bones and skinned, else `points`. */
+  get deformedPoints(): PathPoint[] {
+    const matrices = this.skin?.boneMatrices ?? null;
+    if (!this.isConnectedToBones || this.skin === null || matrices === null) return this.points;
+    const world = this.worldTransform;
+    if (!this._warnedSlots) this._checkSlots(matrices.length / 6);
+    return this.points.map((p) => p.skin(world, matrices));
+  }
+
+  /** Warns once when a weight names a bone slot the skin has no matrix for. */
+  private _checkSlots(slots: number): void {
+    let highest = -1;
+    for (const p of this.points) highest = Math.max(highest, highestWeightedSlot(p.weights));
+    if (highest < slots) return;
+    this._warnedSlots = true;
+    kovelLog.warn(
+      `Path ${this.idx} ("${this.name}") weights bone slot ${highest}, but its skin has ${slots} slots; those influences are left out.`,
+    );
+  }
+
+  /** The identity for a bone-connected path (its points are skinned into world space). */
+  get pathTransform(): Mat2D {
+    return this.isConnectedToBones ? new Mat2D() : this.worldTransform;
+  }
+
+  /** Creates the vertex-deform buffer from the current points (once). */
+  makeVertexDeform(): void {
+    if (this.vertexDeform !== null) return;
+    let length = 0;
+    for (const p of this.points) length += p.deformLength;
+    const buffer = new Float32Array(length);
+    let offset = 0;
+    for (const p of this.points) {
+      p.writeDeform(buffer, offset);
+      offset += p.deformLength;
+    }
+    this.vertexDeform = buffer;
+  }
+
+  /** Asks for the points to be rewritten from the vertex-deform buffer at the next update. */
+  markVertexDeformDirty(): void {
+    this.artboard?.addDirt(this, dirtWorldTransform, false);
+  }
+
+  override update(dirt: number): void {
+    const buffer = this.vertexDeform;
+    if (buffer !== null && (dirt & dirtWorldTransform) !== 0) {
+      let offset = 0;
+      for (const p of this.points) {
+        p.readDeform(buffer, offset);
+        offset += p.deformLength;
+      }
+    }
+    this.invalidateDrawable();
+    super.update(dirt);
+  }
+
+  updateShape(): void {
+    attachToShape(this);
+  }
+
+  invalidateDrawable(): void {
+    this.invalidatePath();
+    this.shape?.invalidateShape();
+  }
+
+  invalidatePath(): void {}
+
+  override onDirty(_dirt: number): void {
+    this.shape?.invalidateShape();
+  }
+
+  override resolveComponentIndices(components: ComponentTable): void {
+    super.resolveComponentIndices(components);
+    resolveSkinnable(this, components);
+  }
+
+  override completeResolve(): void {
+    this.updateShape();
+  }
+
+  /** Copies node and skinning data, the flags, every point and the vertex-deform buffer. */
+  copyPath(source: ActorPath, artboard: ActorArtboard): void {
+    this.copyNode(source, artboard);
+    copySkinnable(this, source);
+    this.isHidden = source.isHidden;
+    this.isClosed = source.isClosed;
+    this.points = source.points.map((p) => p.makeCopy());
+    this.vertexDeform = source.vertexDeform === null ? null : new Float32Array(source.vertexDeform);
+  }
+
+  abstract override makeInstance(artboard: ActorArtboard): ActorComponent;
+}

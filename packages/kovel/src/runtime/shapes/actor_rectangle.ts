@@ -1,0 +1,46 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { ActorProceduralPath } from './actor_procedural_path.js';
+import { StraightPathPoint, type PathPoint } from './path_point.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** A rectangle centred on the origin whose corners are rounded by `radius`. */
+export abstract class ActorRectangle extends ActorProceduralPath {
+  protected _radius = 0;
+
+  /** Reads the procedural record, then "cornerRadius" (stored directly). */
+  static readRectangle<T extends ActorRectangle>(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    rect: T,
+  ): T {
+    ActorProceduralPath.readProcedural(artboard, reader, rect);
+    rect._radius = reader.readFloat32('cornerRadius');
+    return rect;
+  }
+
+  get radius(): number {
+    return this._radius;
+  }
+  set radius(value: number) {
+    if (this._radius === value) return;
+    this._radius = value;
+    this.invalidateDrawable();
+  }
+
+  get points(): PathPoint[] {
+    const rx = this.radiusX;
+    const ry = this.radiusY;
+    const r = Math.min(this._radius, Math.min(rx, ry));
+    return [
+      StraightPathPoint.fromTranslation(-rx, -ry, r),
+      StraightPathPoint.fromTranslation(rx, -ry, r),
+      StraightPathPoint.fromTranslation(rx, ry, r),
+      StraightPathPoint.fromTranslation(-rx, ry, r),
+    ];
+  }
+
+  copyRectangle(source: ActorRectangle, artboard: ActorArtboard): void {
+    this.copyPath(source, artboard);
+    this._radius = source._radius;
+  }
+}

@@ -1,0 +1,102 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import type { ActorBasePath } from './actor_base_path.js';
+import type { ActorComponent } from '../scene/actor_component.js';
+import { ActorDrawable } from '../scene/actor_drawable.js';
+import type { ActorFill, ActorStroke } from '../paint/actor_paint.js';
+import { dirtPaint } from '../scene/dirt.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** First version whose shapes store "transformAffectsStroke". */
+const transformAffectsStrokeVersion = 22;
+
+/** A drawable made of paths, painted by its fills and then its strokes. */
+export abstract class ActorShape extends ActorDrawable {
+  /** The paths drawn into this shape, in component-table order. */
+  paths: ActorBasePath[] = [];
+  fills: ActorFill[] = [];
+  strokes: ActorStroke[] = [];
+  /** Draw in the shape's local space, so the transform scales stroke widths and gradients. */
+  transformAffectsStroke = false;
+
+  /**
+   * Reads the shape record into `shape`.
+   * @param artboard - the artboard being read
+   * @param reader - the component's block
+   * @param shape - the shape to fill
+   */
+  static readShape<T extends ActorShape>(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    shape: T,
+  ): T {
+    ActorDrawable.readDrawable(artboard, reader, shape);
+    if (artboard.actor.version >= transformAffectsStrokeVersion) {
+      shape.transformAffectsStroke = reader.readBool('transformAffectsStroke');
+    }
+    return shape;
+  }
+
+  override get isShape(): boolean {
+    return true;
+  }
+
+  /** The first fill, or null. */
+  get fill(): ActorFill | null {
+    return this.fills[0] ?? null;
+  }
+
+  /** The first stroke, or null. */
+  get stroke(): ActorStroke | null {
+    return this.strokes[0] ?? null;
+  }
+
+  /** Appends `path` unless it is already there; returns whether it was appended. */
+  addPath(path: ActorBasePath): boolean {
+    if (this.paths.includes(path)) return false;
+    this.paths.push(path);
+    return true;
+  }
+
+  /** Removes `path`. */
+  removePath(path: ActorBasePath): void {
+    const i = this.paths.indexOf(path);
+    if (i !== -1) this.paths.splice(i, 1);
+  }
+
+  addFill(fill: ActorFill): void {
+    this.fills.push(fill);
+  }
+
+  addStroke(stroke: ActorStroke): void {
+    this.strokes.push(stroke);
+  }
+
+  /** Drops the cached outlines; the render side keeps them. */
+  invalidateShape(): void {}
+
+  override initializeGraphics(): void {
+    for (const stroke of this.strokes) stroke.initializeGraphics();
+    for (const fill of this.fills) fill.initializeGraphics();
+  }
+
+  /** Every paint of the shape recomputes its canvas paint with the new mode. */
+  override onBlendModeChanged(): void {
+    const artboard = this.artboard;
+    if (artboard === null) return;
+    for (const fill of this.fills) artboard.addDirt(fill, dirtPaint, false);
+    for (const stroke of this.strokes) artboard.addDirt(stroke, dirtPaint, false);
+  }
+
+  /** Copies the drawable fields and `transformAffectsStroke`. */
+  copyShape(source: ActorShape, artboard: ActorArtboard): void {
+    this.copyDrawable(source, artboard);
+    this.transformAffectsStroke = source.transformAffectsStroke;
+  }
+
+  abstract override makeInstance(artboard: ActorArtboard): ActorComponent;
+}
+
+/** Whether a component is a shape. */
+export function isShape(component: ActorComponent | null): component is ActorShape {
+  return component instanceof ActorDrawable && component.isShape;
+}

@@ -1,0 +1,55 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { ActorProceduralPath, checkPointCount } from './actor_procedural_path.js';
+import { StraightPathPoint, type PathPoint } from './path_point.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** A star of `numPoints` tips, alternating outer and inner corners, its first tip at the top. */
+export abstract class ActorStar extends ActorProceduralPath {
+  numPoints = 5;
+  protected _innerRadius = 0;
+
+  /** Reads the procedural record, then "points" and "innerRadius" (stored directly). */
+  static readStar<T extends ActorStar>(artboard: ActorArtboard, reader: StreamReader, star: T): T {
+    ActorProceduralPath.readProcedural(artboard, reader, star);
+    star.numPoints = checkPointCount(reader.readUint32('points'), 'Star points');
+    star._innerRadius = reader.readFloat32('innerRadius');
+    return star;
+  }
+
+  /** The inner corners' radius as a fraction of the outer radius. */
+  get innerRadius(): number {
+    return this._innerRadius;
+  }
+  set innerRadius(value: number) {
+    if (this._innerRadius === value) return;
+    this._innerRadius = value;
+    this.invalidateDrawable();
+  }
+
+  get points(): PathPoint[] {
+    const rx = this.radiusX;
+    const ry = this.radiusY;
+    const irx = rx * this._innerRadius;
+    const iry = ry * this._innerRadius;
+    const count = this.numPoints * 2;
+    const step = (2 * Math.PI) / count;
+    const points: PathPoint[] = [];
+    for (let i = 0; i < count; i++) {
+      const a = -Math.PI / 2 + i * step;
+      const outer = i % 2 === 0;
+      points.push(
+        StraightPathPoint.fromTranslation(
+          Math.cos(a) * (outer ? rx : irx),
+          Math.sin(a) * (outer ? ry : iry),
+        ),
+      );
+    }
+    return points;
+  }
+
+  copyStar(source: ActorStar, artboard: ActorArtboard): void {
+    this.copyPath(source, artboard);
+    this.numPoints = source.numPoints;
+    this._innerRadius = source._innerRadius;
+  }
+}

@@ -1,0 +1,35 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import { ActorComponent } from '../scene/actor_component.js';
+import { ActorBoneBase } from './actor_bone_base.js';
+import type { Vec2D } from '../math/vec2d.js';
+import type { StreamReader } from '../format/stream_reader.js';
+
+/** One segment of a jelly chain; its jelly component lays it along a curve. */
+export class ActorJellyBone extends ActorBoneBase {
+  /**
+   * Reads the jelly bone record: the component record, then "opacity" and "isCollapsed"
+   * through the node's setters (the file holds no transform or length for it).
+   */
+  static readJellyBone(
+    artboard: ActorArtboard,
+    reader: StreamReader,
+    bone: ActorJellyBone,
+  ): ActorJellyBone {
+    ActorComponent.read(artboard, reader, bone);
+    bone.opacity = reader.readFloat32('opacity');
+    bone.collapsedVisibility = reader.readBool('isCollapsed');
+    return bone;
+  }
+
+  /** Stores the local position without comparing, then marks the transform dirty. */
+  placeAt(position: Vec2D): void {
+    this.storeTranslation(position[0], position[1]);
+    this.markTransformDirty();
+  }
+
+  override makeInstance(artboard: ActorArtboard): ActorComponent {
+    const bone = new ActorJellyBone();
+    bone.copyBoneBase(this, artboard);
+    return bone;
+  }
+}

@@ -1,0 +1,21 @@
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import type { ActorComponent } from '../scene/actor_component.js';
+import { ActorBone, firstChildBone } from './actor_bone.js';
+import { ActorNode } from '../scene/actor_node.js';
+
+/** The node a skeleton hangs from: no length, only a link to its first bone. */
+export class ActorRootBone extends ActorNode {
+  /** The first child (in child order) that is a bone. */
+  firstBone: ActorBone | null = null;
+
+  override completeResolve(): void {
+    super.completeResolve();
+    this.firstBone = firstChildBone(this.children);
+  }
+
+  override makeInstance(artboard: ActorArtboard): ActorComponent {
+    const bone = new ActorRootBone();
+    bone.copyNode(this, artboard);
+    return bone;
+  }
+}

@@ -1,0 +1,19 @@
+/**
+ * `kovel/writer`: the authoring model (plain descriptions of a file), its encoders
+ * into either encoding, the stream writers underneath, and re-encoding of a file.
+ */
+export { encodeBinary, encodeJSON } from './writer/encode.js';
+export type * from './writer/scene.js';
+export type * from './writer/records/actor_bone.js';
+export type * from './writer/records/actor_constraint.js';
+export type * from './writer/records/actor_drawable.js';
+export type * from './writer/records/actor_image.js';
+export type * from './writer/records/actor_layer_effect.js';
+export type * from './writer/records/actor_paint.js';
+export type * from './writer/records/actor_path.js';
+export type * from './writer/records/actor_procedural_path.js';
+export * from './writer/records/keyframes.js';
+export { BinaryWriter, createBinaryWriter } from './writer/binary_writer.js';
+export { JSONWriter, createJSONWriter } from './writer/json_writer.js';
+export type { StreamWriter, BlockBody } from './writer/stream_writer.js';
+export { transcode, transcodeToBinary, type Encoding } from './writer/transcode.js';

@@ -1,0 +1,45 @@
+/** The artboard block: its record, then its nodes and animations blocks. */
+import { BlockType } from '../../runtime/format/block_types.js';
+import { blockName, componentWriter, type WriteContext } from '../registry.js';
+import type { ArtboardDesc, ComponentDesc, EmptyBlockDesc } from '../scene.js';
+import type { StreamWriter } from '../stream_writer.js';
+import { writeAnimation } from './actor_animation.js';
+
+/** Writes the artboard record and nested blocks in the order ActorArtboard.read reads them. */
+export function writeArtboard(w: StreamWriter, d: ArtboardDesc, ctx: WriteContext): void {
+  w.writeString('name', d.name ?? '');
+  w.writeFloat32Array('translation', d.translation ?? [0, 0]);
+  w.writeFloat32('width', d.width ?? 0);
+  w.writeFloat32('height', d.height ?? 0);
+  w.writeFloat32Array('origin', d.origin ?? [0, 0]);
+  w.writeBool('clipContents', d.clipContents ?? true);
+  w.writeFloat32Array('color', d.color ?? [0, 0, 0, 0]);
+
+  const components = d.components ?? [];
+  w.writeBlock('nodes', BlockType.nodes, 'array', (nw) => {
+    nw.writeUint16Length(components.length);
+    for (const c of components) writeComponentBlock(nw, c, ctx);
+  });
+  const animations = d.animations ?? [];
+  if (animations.length > 0) {
+    w.writeBlock('animations', BlockType.animations, 'array', (aw) => {
+      aw.writeUint16Length(animations.length);
+      for (const a of animations) {
+        aw.writeBlock('animation', BlockType.animation, 'object', (rw) => writeAnimation(rw, a));
+      }
+    });
+  }
+}
+
+/** Writes one component as a block of its kind's type. */
+function writeComponentBlock(w: StreamWriter, c: ComponentDesc, ctx: WriteContext): void {
+  if (c.kind === 'block') {
+    const type = (c as EmptyBlockDesc).type;
+    w.writeBlock(blockName(type, ctx), type, 'object', () => {});
+    return;
+  }
+  const writer = componentWriter(c.kind);
+  w.writeBlock(blockName(writer.blockType, ctx), writer.blockType, 'object', (cw) =>
+    writer.write(cw, c, ctx),
+  );
+}
