@@ -1,10 +1,14 @@
-// Builds the package: ESM and declarations into dist/ with tsc, and CanvasKit's wasm
-// beside them, where the page loader's default location points.
+// Builds the package:
+// - dist/: ESM and declarations made by tsc, one module per source file, for Node and bundlers;
+// - dist/canvaskit.wasm: CanvasKit's wasm beside them, where the page loader's default points;
+// - dist/browser/: `kovel` and `kovel/element` in one module with its two workers, for pages
+//   without a bundler (a static server and `<script type="module">`).
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, rmSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -20,3 +24,50 @@ execFileSync(
   },
 );
 copyFileSync(require.resolve('canvaskit-wasm/bin/canvaskit.wasm'), join(dist, 'canvaskit.wasm'));
+
+// In dist/browser/ the modules sit side by side: the URLs they load their workers and the
+// wasm from are moved to match. A URL that is not found here fails the build.
+const moved = {
+  'render/worker/view_raster.js': [
+    ['../canvas/canvaskit_raster_worker.js', './canvaskit_raster_worker.js'],
+  ],
+  'render/worker/load_worker_client.js': [['./load_worker.js', './load_worker.js']],
+  'render/canvas/load_canvaskit_browser.js': [['../../canvaskit.wasm', '../canvaskit.wasm']],
+};
+const relocate = {
+  name: 'relocate-urls',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]dist[\\/]render[\\/].*\.js$/ }, (args) => {
+      const key = args.path.slice(dist.length + 1).replaceAll('\\', '/');
+      let text = readFileSync(args.path, 'utf8');
+      for (const [from, to] of moved[key] ?? []) {
+        const literal = `new URL('${from}', import.meta.url)`;
+        if (!text.includes(literal)) throw new Error(`${key} no longer loads ${from}`);
+        text = text.replace(literal, `new URL('${to}', import.meta.url)`);
+      }
+      return { contents: text, loader: 'js' };
+    });
+  },
+};
+await build({
+  entryPoints: {
+    kovel: join(dist, 'browser_entry.js'),
+    load_worker: join(dist, 'render/worker/load_worker.js'),
+    canvaskit_raster_worker: join(dist, 'render/canvas/canvaskit_raster_worker.js'),
+  },
+  outdir: join(dist, 'browser'),
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  sourcemap: true,
+  // CanvasKit's loader names Node's modules on a path that pages never take.
+  external: ['fs', 'path', 'crypto'],
+  plugins: [relocate],
+  logLevel: 'warning',
+});
+rmSync(join(dist, 'browser_entry.js'));
+rmSync(join(dist, 'browser_entry.js.map'));
+rmSync(join(dist, 'browser_entry.d.ts'));
+rmSync(join(dist, 'browser_entry.d.ts.map'));
