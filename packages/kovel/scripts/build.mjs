@@ -24,6 +24,11 @@ execFileSync(
   },
 );
 copyFileSync(require.resolve('canvaskit-wasm/bin/canvaskit.wasm'), join(dist, 'canvaskit.wasm'));
+// The wasm and the browser module carry CanvasKit's code, so its licence travels with them.
+copyFileSync(
+  join(dirname(require.resolve('canvaskit-wasm/package.json')), 'LICENSE'),
+  join(dist, 'canvaskit-wasm.LICENSE'),
+);
 
 // In dist/browser/ the modules sit side by side: the URLs they load their workers and the
 // wasm from are moved to match. A URL that is not found here fails the build.
