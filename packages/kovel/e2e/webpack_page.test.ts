@@ -1,0 +1,69 @@
+// A page bundled by webpack from the built package, set up as the README's webpack recipe says.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import webpack from 'webpack';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { boxBody, boxFile, expectBox, watchFailures } from './box_page.js';
+import { makeProject } from './installed_project.js';
+
+let project: string;
+let server: DistServer;
+let browser: Browser;
+
+function bundle(dir: string): Promise<void> {
+  const compiler = webpack({
+    mode: 'production',
+    context: dir,
+    entry: './src/index.js',
+    output: { path: join(dir, 'dist'), publicPath: 'auto', clean: true },
+    // CanvasKit's loader names Node's modules on a path that pages never take.
+    resolve: { fallback: { fs: false, path: false, crypto: false } },
+    performance: { hints: false },
+  });
+  return new Promise((done, fail) =>
+    compiler.run((error, stats) => {
+      if (error) fail(error);
+      else if (stats?.hasErrors()) fail(new Error(stats.toString({ all: false, errors: true })));
+      else done();
+    }),
+  );
+}
+
+beforeAll(async () => {
+  project = makeProject('kovel-webpack-');
+  mkdirSync(join(project, 'src'));
+  writeFileSync(
+    join(project, 'src', 'index.js'),
+    "import { defineKovelElement } from 'kovel/element';\ndefineKovelElement();\n",
+  );
+  await bundle(project);
+  const out = join(project, 'dist');
+  writeFileSync(join(out, 'box.kvl'), boxFile);
+  writeFileSync(
+    join(out, 'index.html'),
+    `<!doctype html><body style="margin: 0">${boxBody}<script src="main.js"></script></body>`,
+  );
+  server = await serveDist(out);
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(project, { recursive: true, force: true });
+});
+
+it('draws a file on a page that webpack bundled, workers and wasm included', async () => {
+  const tab = await browser.newPage({ viewport: { width: 300, height: 200 } });
+  const failures = watchFailures(tab);
+  const workers: string[] = [];
+  tab.on('worker', (w) => void workers.push(w.url()));
+  await tab.goto(`${server.url}/index.html`);
+  await expectBox(tab, expect);
+  expect(failures).toEqual([]);
+  // The file was parsed on the loading worker that webpack emitted.
+  expect(workers.length).toBeGreaterThan(0);
+  await tab.close();
+});
