@@ -8,7 +8,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { CanvasActor, type CanvasActorArtboard } from 'kovel';
+import { CanvasActor } from 'kovel';
 import { loadNodeCanvasBackend } from 'kovel/node';
 import {
   encodeBinary,
@@ -229,11 +229,9 @@ async function renderFrame(bytes: Uint8Array, time: number, scale: number): Prom
   const actor = await CanvasActor.loadFromByteData(bytes);
   const template = actor.artboard;
   if (template === null) throw new Error('The file has no artboard.');
-  const artboard = template.makeInstance() as CanvasActorArtboard;
+  const artboard = template.makeInstance();
   artboard.initializeGraphics(backend);
-  const animation = artboard.getAnimation('init') as {
-    apply(t: number, a: unknown, mix: number): void;
-  } | null;
+  const animation = artboard.getAnimation('init');
   if (animation === null) throw new Error('The file has no animation "init".');
   animation.apply(time, artboard, 1);
   artboard.advance(0);

@@ -74,7 +74,7 @@ function sceneFile(animatedShapes: number, properties: 'all' | 'transform'): Act
 async function instance(desc: ActorDesc, backend: CanvasBackend): Promise<CanvasActorArtboard> {
   const actor = new CanvasActor();
   await actor.load(encodeBinary(desc));
-  const artboard = actor.artboard!.makeInstance() as CanvasActorArtboard;
+  const artboard = actor.artboard!.makeInstance();
   artboard.initializeGraphics(backend);
   artboard.advance(0);
   return artboard;

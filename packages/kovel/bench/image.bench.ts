@@ -60,8 +60,8 @@ async function main(): Promise<void> {
   );
   actor.backend = backend;
   await actor.loadImages();
-  const template = actor.artboard as CanvasActorArtboard;
-  const artboard = template.makeInstance() as CanvasActorArtboard;
+  const template = actor.artboard!;
+  const artboard = template.makeInstance();
   artboard.initializeGraphics(backend);
   artboard.advance(0);
   const surface = backend.makeSurface(200, 200);
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   const instances = 200;
   const kept: CanvasActorArtboard[] = [];
   const growth = heapGrowth(() => {
-    for (let i = 0; i < instances; i++) kept.push(template.makeInstance() as CanvasActorArtboard);
+    for (let i = 0; i < instances; i++) kept.push(template.makeInstance());
   });
   const meshBytes = vertices.length * 4 + triangles.length * 2;
   report('heap growth per instance', growth / instances, 'bytes', {

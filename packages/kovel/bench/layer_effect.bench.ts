@@ -53,7 +53,7 @@ async function main(): Promise<void> {
         artboards: [{ name: effects, width: size, height: size, components: components(effects) }],
       }),
     );
-    const artboard = actor.artboards[0]!.makeInstance() as CanvasActorArtboard;
+    const artboard = actor.artboards[0]!.makeInstance();
     artboard.initializeGraphics(backend);
     artboard.advance(0);
     return artboard;

@@ -67,7 +67,7 @@ function bothWays(
 async function artboardOf(bytes: Uint8Array): Promise<CanvasActorArtboard> {
   const actor = await CanvasActor.loadFromByteData(bytes);
   actor.backend = describing;
-  const artboard = actor.artboard!.makeInstance() as CanvasActorArtboard;
+  const artboard = actor.artboard!.makeInstance();
   artboard.initializeGraphics();
   return artboard;
 }

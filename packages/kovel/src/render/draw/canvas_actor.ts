@@ -49,6 +49,8 @@ export class CanvasActor extends Actor {
   images: readonly Image[] | null = null;
   /** The backend instances of this actor's artboards draw with when none is given to them. */
   backend: CanvasBackend | null = null;
+  /** The base's slots, holding the render-side artboards this actor's factory makes. */
+  declare artboards: (CanvasActorArtboard | null)[];
 
   /** Loads a file into a new actor; fails with the load's error. */
   static async loadFromByteData(bytes: Uint8Array | ArrayBuffer): Promise<CanvasActor> {
@@ -59,6 +61,14 @@ export class CanvasActor extends Actor {
 
   override makeArtboard(): CanvasActorArtboard {
     return new CanvasActorArtboard(this);
+  }
+
+  override get artboard(): CanvasActorArtboard | null {
+    return this.artboards.length > 0 ? this.artboards[0] : null;
+  }
+
+  override getArtboard(name?: string): CanvasActorArtboard | null {
+    return super.getArtboard(name) as CanvasActorArtboard | null;
   }
 
   /** A shape for `source`'s copy (honouring its transformAffectsStroke), or for a shape being read. */

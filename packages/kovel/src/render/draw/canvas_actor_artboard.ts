@@ -1,5 +1,6 @@
 import { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
 import type { CanvasBackend, Canvas } from '../canvas/canvas.js';
+import type { CanvasActor } from './canvas_actor.js';
 import { ownsGraphics, type GraphicsHost } from './canvas_graphics.js';
 
 /** A drawable that can draw itself on a canvas. */
@@ -15,13 +16,15 @@ function canDraw(drawable: object): drawable is CanvasDrawable {
 export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
   /** The backend that made this artboard's canvas objects; set by initializeGraphics. */
   backend: CanvasBackend | null = null;
+  /** The render-side actor that made this artboard. */
+  declare readonly actor: CanvasActor;
 
   /**
    * Creates the canvas objects of every drawable.
    * @param backend - makes the canvas objects; defaults to the actor's backend
    */
   override initializeGraphics(backend?: CanvasBackend): void {
-    const chosen = backend ?? (this.actor as { backend?: CanvasBackend | null }).backend ?? null;
+    const chosen = backend ?? this.actor.backend;
     if (chosen === null) {
       throw new Error(
         `Artboard "${this.name}" has no canvas backend: pass one to initializeGraphics or set the actor's backend.`,

@@ -6,7 +6,6 @@ import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
 import { RecordingBackend } from '../canvas/recording_backend.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
 import type { CanvasActorArtboard } from './canvas_actor_artboard.js';
-import type { CanvasGradientStroke } from './canvas_gradient.js';
 import { SceneBuilder } from './scene_fixture.js';
 
 /** A scene with every kind of canvas object: outlines, paths, fill and stroke paints, a shader, a trim, a clip. */
@@ -22,7 +21,7 @@ function scene(): SceneBuilder {
     [10, 10],
   ]);
   s.colorFill(shape, [1, 0, 0, 1]);
-  const stroke = s.add(s.actor.makeGradientStroke(), shape) as CanvasGradientStroke;
+  const stroke = s.add(s.actor.makeGradientStroke(), shape);
   stroke.colorStops = new Float32Array([1, 0, 0, 1, 0, 0, 0, 1, 1, 1]);
   Vec2D.copy(stroke.end, Vec2D.fromValues(20, 0));
   stroke.trim = TrimPath.sequential;

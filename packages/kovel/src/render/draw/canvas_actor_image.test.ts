@@ -76,7 +76,7 @@ async function instanceOf(
   const actor = await CanvasActor.loadFromByteData(encodeBinary(desc));
   actor.backend = drawWith;
   if (decodeImages) await actor.loadImages();
-  const artboard = (actor.artboard as CanvasActorArtboard).makeInstance() as CanvasActorArtboard;
+  const artboard = actor.artboard!.makeInstance();
   artboard.initializeGraphics(drawWith);
   artboard.advance(0);
   return artboard;

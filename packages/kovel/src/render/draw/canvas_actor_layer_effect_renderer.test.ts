@@ -64,14 +64,14 @@ function fileOf(c: Components, animations: AnimationDesc[] = []): ActorDesc {
 async function load(desc: ActorDesc, encoding: 'binary' | 'json' = 'binary') {
   const actor = new CanvasActor();
   await actor.load(encoding === 'binary' ? encodeBinary(desc) : encodeJSON(desc));
-  return actor.artboards[0] as CanvasActorArtboard;
+  return actor.artboards[0]!;
 }
 
 async function instanceOf(
   desc: ActorDesc,
   with_: CanvasKitBackend | RecordingBackend = backend,
 ): Promise<CanvasActorArtboard> {
-  const instance = (await load(desc)).makeInstance() as CanvasActorArtboard;
+  const instance = (await load(desc)).makeInstance();
   instance.initializeGraphics(with_);
   instance.advance(0);
   return instance;
@@ -392,7 +392,7 @@ describe('drawing', () => {
     const surface = backend.makeSurface(size, size);
     const run = () => {
       for (let i = 0; i < 300; i++) {
-        const instance = template.makeInstance() as CanvasActorArtboard;
+        const instance = template.makeInstance();
         instance.initializeGraphics(backend);
         instance.advance(0);
         instance.draw(surface.canvas);

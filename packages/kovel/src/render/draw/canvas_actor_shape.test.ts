@@ -4,7 +4,6 @@ import { FillRule, StrokeCap, StrokeJoin } from '../../runtime/paint/actor_paint
 import { Vec2D } from '../../runtime/math/vec2d.js';
 import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
 import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
-import { CanvasGradientFill, CanvasRadialFill } from './canvas_gradient.js';
 import { renderPixels, SceneBuilder, type Pixels } from './scene_fixture.js';
 
 let backend: CanvasKitBackend;
@@ -203,7 +202,7 @@ describe('gradients', () => {
     const s = new SceneBuilder(100, 10);
     const shape = s.shape(50, 5);
     s.rectangle(shape, 100, 10);
-    const fill = s.add(s.actor.makeGradientFill(), shape) as CanvasGradientFill;
+    const fill = s.add(s.actor.makeGradientFill(), shape);
     fill.colorStops = new Float32Array([1, 0, 0, 1, 0, 0, 0, 1, 1, 1]);
     Vec2D.copy(fill.start, Vec2D.fromValues(-50, 0));
     Vec2D.copy(fill.end, Vec2D.fromValues(50, 0));
@@ -218,7 +217,7 @@ describe('gradients', () => {
     const s = new SceneBuilder(100, 100);
     const shape = s.shape(50, 50);
     s.rectangle(shape, 100, 100);
-    const fill = s.add(s.actor.makeRadialFill(), shape) as CanvasRadialFill;
+    const fill = s.add(s.actor.makeRadialFill(), shape);
     fill.colorStops = new Float32Array([1, 1, 1, 1, 0, 0, 0, 0, 1, 1]);
     Vec2D.copy(fill.end, Vec2D.fromValues(40, 0));
     const px = renderPixels(backend, s.instance(backend), 100, 100);

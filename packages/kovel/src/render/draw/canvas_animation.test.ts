@@ -7,7 +7,6 @@ import type { ActorDesc, ComponentDesc } from '../../writer/scene.js';
 import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
 import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
 import { CanvasActor } from './canvas_actor.js';
-import type { CanvasActorArtboard } from './canvas_actor_artboard.js';
 import type { CanvasColorStroke } from './canvas_color.js';
 import type { CanvasActorRectangle } from './canvas_procedural_paths.js';
 import { renderPixels } from './scene_fixture.js';
@@ -106,7 +105,7 @@ describe('keyframes on shapes and paints', () => {
   it('reach procedural sizes, fill colours, trim settings and path vertices, and show in the pixels', async () => {
     const actor = new CanvasActor();
     await actor.load(encodeBinary(file));
-    const artboard = actor.artboard!.makeInstance() as CanvasActorArtboard;
+    const artboard = actor.artboard!.makeInstance();
     artboard.initializeGraphics(backend);
     artboard.advance(0);
     const before = renderPixels(backend, artboard, 40, 40);

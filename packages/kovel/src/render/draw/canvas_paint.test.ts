@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { RecordingBackend, type RecordingPaint } from '../canvas/recording_backend.js';
 import { colorValue } from './canvas_paint.js';
 import type { CanvasColorFill } from './canvas_color.js';
-import type { CanvasGradientFill } from './canvas_gradient.js';
 import { SceneBuilder } from './scene_fixture.js';
 
 describe('paint colours', () => {
@@ -27,7 +26,7 @@ describe('paint colours', () => {
     s.rectangle(shape, 10, 10);
     const fill = s.colorFill(shape, [0, 0, 1, 1]);
     fill.opacity = 0.8;
-    const gradient = s.add(s.actor.makeGradientFill(), shape) as CanvasGradientFill;
+    const gradient = s.add(s.actor.makeGradientFill(), shape);
     gradient.opacity = 0.5;
     const instance = s.instance(backend);
     const [f, g] = [fill.idx, gradient.idx].map(

@@ -132,7 +132,7 @@ export class SceneBuilder {
   /** Builds, then makes an instance with canvas objects from `backend`, advanced once. */
   instance(backend: CanvasBackend): CanvasActorArtboard {
     if (this.artboard.updateOrder.length === 0) this.build();
-    const instance = this.artboard.makeInstance() as CanvasActorArtboard;
+    const instance = this.artboard.makeInstance();
     instance.initializeGraphics(backend);
     instance.advance(0);
     return instance;

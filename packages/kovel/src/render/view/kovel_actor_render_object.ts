@@ -235,8 +235,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
       this.markNeedsPaint();
       return false;
     }
-    // The actor is a CanvasActor, so its artboards' instances are render-side artboards.
-    const instance = source.makeInstance() as CanvasActorArtboard;
+    const instance = source.makeInstance();
     instance.initializeGraphics();
     this.releaseInstance();
     this.artboard = instance;

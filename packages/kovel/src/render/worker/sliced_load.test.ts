@@ -5,7 +5,6 @@ import type { Actor } from '../../runtime/scene/actor.js';
 import { encodeBinary } from '../../writer/encode.js';
 import type { ActorDesc, ComponentDesc } from '../../writer/scene.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
-import type { CanvasActorArtboard } from '../draw/canvas_actor_artboard.js';
 import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
 import { loadInSlices } from './sliced_load.js';
 import { renderPixels } from '../draw/scene_fixture.js';
@@ -70,11 +69,9 @@ describe('loading in slices', () => {
   it('draws the shipped animation with the same pixels', async () => {
     const backend = await loadNodeCanvasBackend();
     const pixels = async (actor: CanvasActor) => {
-      const artboard = actor.artboard!.makeInstance() as CanvasActorArtboard;
+      const artboard = actor.artboard!.makeInstance();
       artboard.initializeGraphics(backend);
-      const animation = artboard.getAnimation('init') as unknown as {
-        apply(t: number, a: CanvasActorArtboard, mix: number): void;
-      };
+      const animation = artboard.getAnimation('init')!;
       animation.apply(0.4, artboard, 1);
       artboard.advance(0);
       try {

@@ -14,21 +14,21 @@ import type { StreamReader } from '../format/stream_reader.js';
 import type { ActorAnimation } from './actor_animation.js';
 
 class TestPath extends ActorPath {
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): TestPath {
     const copy = new TestPath();
     copy.copyPath(this, artboard);
     return copy;
   }
 }
 class TestShape extends ActorShape {
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): TestShape {
     const copy = new TestShape();
     copy.copyShape(this, artboard);
     return copy;
   }
 }
 class TestRectangle extends ActorRectangle {
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): TestRectangle {
     const copy = new TestRectangle();
     copy.copyRectangle(this, artboard);
     return copy;
@@ -53,7 +53,7 @@ class TestActor extends Actor {
 const load = (encode: Encode, components: ComponentDesc[], animations: AnimationDesc[]) =>
   loadArtboard(encode, components, animations, { actor: new TestActor() });
 
-const path = {
+const path: ComponentDesc = {
   kind: 'path',
   parent: 1,
   points: [

@@ -1,5 +1,4 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Vec2D } from '../math/vec2d.js';
@@ -63,7 +62,7 @@ export class ActorDistanceConstraint extends ActorTargetedConstraint {
     this.mode = source.mode;
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorDistanceConstraint {
     const constraint = new ActorDistanceConstraint();
     constraint.copyDistance(this, artboard);
     return constraint;

@@ -179,7 +179,7 @@ describe('IK constraint records', () => {
   ];
 
   it.each(encodings)('read back what the writer wrote (%s)', async (_, encode) => {
-    const components = [
+    const components: ComponentDesc[] = [
       ...base,
       {
         kind: 'ikConstraint',
@@ -218,7 +218,10 @@ describe('IK constraint records', () => {
       /influences component 3, which is a ActorNode, not a bone/,
     ],
   ])('fail the load for %s', async (_, bones, message) => {
-    const components = [...base, { kind: 'ikConstraint', name: 'ik', parent: 2, target: 3, bones }];
+    const components: ComponentDesc[] = [
+      ...base,
+      { kind: 'ikConstraint', name: 'ik', parent: 2, target: 3, bones },
+    ];
     await expect(
       new Actor().load(encodeBinary({ version: 24, artboards: [{ components }] })),
     ).rejects.toThrow(message);

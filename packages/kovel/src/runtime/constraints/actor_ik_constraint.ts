@@ -291,7 +291,7 @@ export class ActorIKConstraint extends ActorTargetedConstraint {
       }) ?? null;
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorIKConstraint {
     const constraint = new ActorIKConstraint();
     constraint.copyIK(this, artboard);
     return constraint;

@@ -1,5 +1,4 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import {
   angleDifference,
   clampLimits,
@@ -123,7 +122,7 @@ export class ActorRotationConstraint extends ActorTargetedConstraint {
     this.minMaxSpace = source.minMaxSpace;
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorRotationConstraint {
     const constraint = new ActorRotationConstraint();
     constraint.copyRotation(this, artboard);
     return constraint;

@@ -1,5 +1,4 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorAxisConstraint } from './actor_axis_constraint.js';
 import {
   clampLimits,
@@ -69,7 +68,7 @@ export class ActorScaleConstraint extends ActorAxisConstraint {
     Mat2D.compose(world, goal);
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorScaleConstraint {
     const constraint = new ActorScaleConstraint();
     constraint.copyAxis(this, artboard);
     return constraint;

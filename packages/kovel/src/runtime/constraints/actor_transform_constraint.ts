@@ -1,5 +1,4 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import {
   angleDifference,
   inverseOrIdentity,
@@ -77,7 +76,7 @@ export class ActorTransformConstraint extends ActorTargetedConstraint {
     this.destSpace = source.destSpace;
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorTransformConstraint {
     const constraint = new ActorTransformConstraint();
     constraint.copyTransform(this, artboard);
     return constraint;

@@ -1,5 +1,4 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorAxisConstraint } from './actor_axis_constraint.js';
 import { clampLimits, inverseOrIdentity, localSpace } from './actor_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
@@ -58,7 +57,7 @@ export class ActorTranslationConstraint extends ActorAxisConstraint {
     world[5] = ownY * (1 - s) + goal[1] * s;
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorTranslationConstraint {
     const constraint = new ActorTranslationConstraint();
     constraint.copyAxis(this, artboard);
     return constraint;

@@ -2,7 +2,6 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import {
   isDrawable,
   isLayerEffectRenderer,
-  type ActorComponent,
   type ComponentTable,
   type Drawable,
 } from '../scene/actor_component.js';
@@ -136,7 +135,7 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     this.copyDrawable(source, artboard);
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorLayerEffectRenderer {
     const renderer = new ActorLayerEffectRenderer();
     renderer.copyRenderer(this, artboard);
     return renderer;

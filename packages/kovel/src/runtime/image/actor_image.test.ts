@@ -27,7 +27,7 @@ const triangle = {
   vertices: [0, 0, 0, 0, 10, 0, 1, 0, 0, 10, 0, 1],
   triangles: [0, 1, 2],
 } satisfies ImageDesc;
-const after = { kind: 'node', name: 'after', translation: [3, 4] };
+const after: ComponentDesc = { kind: 'node', name: 'after', translation: [3, 4] };
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent, ComponentTable } from '../scene/actor_component.js';
+import type { ComponentTable } from '../scene/actor_component.js';
 import { ActorDrawable } from '../scene/actor_drawable.js';
 import type { ActorSkin } from '../skeleton/actor_skin.js';
 import {
@@ -209,7 +209,7 @@ export class ActorImage extends ActorDrawable implements ActorSkinnable {
     this.animationDeformedVertices = deformed === null ? null : new Float32Array(deformed);
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorImage {
     const image = new ActorImage();
     image.copyImage(this, artboard);
     return image;

@@ -17,7 +17,7 @@ class Probe extends ActorNode {
     super.update(dirt);
     if (this.poke !== null) this.artboard?.addDirt(this.poke, 4, false);
   }
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): Probe {
     const copy = new Probe(this.log);
     copy.copyNode(this, artboard);
     return copy;

@@ -373,9 +373,10 @@ export class ActorArtboard {
     this.completeResolveHierarchy();
   }
 
-  /** A new render-side artboard holding an independent copy of this one. */
-  makeInstance(): ActorArtboard {
-    const artboard = this.actor.makeArtboard();
+  /** A new artboard of this artboard's own class holding an independent copy of it. */
+  makeInstance(): this {
+    // The actor that made this artboard makes its instances, so they share its class.
+    const artboard = this.actor.makeArtboard() as this;
     artboard.copyArtboard(this);
     return artboard;
   }

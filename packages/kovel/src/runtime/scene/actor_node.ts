@@ -415,7 +415,7 @@ export class ActorNode extends ActorComponent {
     }
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorNode {
     const node = new ActorNode();
     node.copyNode(this, artboard);
     return node;

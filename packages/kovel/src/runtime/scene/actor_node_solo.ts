@@ -1,5 +1,5 @@
 import type { ActorArtboard } from './actor_artboard.js';
-import { isNode, type ActorComponent } from './actor_component.js';
+import { isNode } from './actor_component.js';
 import { ActorNode } from './actor_node.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
@@ -47,7 +47,7 @@ export class ActorNodeSolo extends ActorNode {
     this._activeChildIndex = source._activeChildIndex;
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorNodeSolo {
     const node = new ActorNodeSolo();
     node.copySolo(this, artboard);
     return node;

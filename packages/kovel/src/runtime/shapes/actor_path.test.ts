@@ -1,7 +1,6 @@
 import { mat2d, vec2 } from 'gl-matrix';
 import { describe, expect, it, vi } from 'vitest';
 import { ActorClip } from '../scene/actor_clip.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorDrawable } from '../scene/actor_drawable.js';
 import { ActorNode } from '../scene/actor_node.js';
 import { ActorPath } from './actor_path.js';
@@ -14,7 +13,7 @@ import { Vec2D } from '../math/vec2d.js';
 import { CubicPathPoint, StraightPathPoint } from './path_point.js';
 import { resolvedScene as scene } from '../animation/test_scene.js';
 
-const instance = (): ActorComponent => {
+const instance = (): never => {
   throw new Error('not instanced here');
 };
 class Path extends ActorPath {

@@ -1,6 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { attachToShape, type ActorBasePath } from './actor_base_path.js';
-import type { ActorComponent, ComponentTable } from '../scene/actor_component.js';
+import type { ComponentTable } from '../scene/actor_component.js';
 import { ActorNode } from '../scene/actor_node.js';
 import type { ActorShape } from './actor_shape.js';
 import type { ActorSkin } from '../skeleton/actor_skin.js';
@@ -185,5 +185,5 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     this.vertexDeform = source.vertexDeform === null ? null : new Float32Array(source.vertexDeform);
   }
 
-  abstract override makeInstance(artboard: ActorArtboard): ActorComponent;
+  abstract override makeInstance(artboard: ActorArtboard): ActorPath;
 }

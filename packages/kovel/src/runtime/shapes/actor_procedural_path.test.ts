@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorEllipse } from './actor_ellipse.js';
 import { ActorPolygon } from './actor_polygon.js';
 import type { ActorProceduralPath } from './actor_procedural_path.js';
@@ -9,7 +8,7 @@ import { ActorStar } from './actor_star.js';
 import { ActorTriangle } from './actor_triangle.js';
 import { CubicPathPoint, StraightPathPoint, type PathPoint } from './path_point.js';
 
-const instance = (): ActorComponent => {
+const instance = (): never => {
   throw new Error('not instanced here');
 };
 const actor = {

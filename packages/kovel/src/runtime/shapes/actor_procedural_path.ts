@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { attachToShape, type ActorBasePath } from './actor_base_path.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorNode } from '../scene/actor_node.js';
 import type { ActorShape } from './actor_shape.js';
 import type { Mat2D } from '../math/mat2d.js';
@@ -108,5 +107,5 @@ export abstract class ActorProceduralPath extends ActorNode implements ActorBase
     this._height = source._height;
   }
 
-  abstract override makeInstance(artboard: ActorArtboard): ActorComponent;
+  abstract override makeInstance(artboard: ActorArtboard): ActorProceduralPath;
 }

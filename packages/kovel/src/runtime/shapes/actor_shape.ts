@@ -93,7 +93,7 @@ export abstract class ActorShape extends ActorDrawable {
     this.transformAffectsStroke = source.transformAffectsStroke;
   }
 
-  abstract override makeInstance(artboard: ActorArtboard): ActorComponent;
+  abstract override makeInstance(artboard: ActorArtboard): ActorShape;
 }
 
 /** Whether a component is a shape. */

@@ -15,7 +15,7 @@ export class ActorBone extends ActorBoneBase {
     this.firstBone = firstChildBone(this.children);
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorBone {
     const bone = new ActorBone();
     bone.copyBoneBase(this, artboard);
     return bone;

@@ -1,5 +1,4 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorNode } from '../scene/actor_node.js';
 import type { Vec2D } from '../math/vec2d.js';
 import type { StreamReader } from '../format/stream_reader.js';
@@ -54,5 +53,5 @@ export abstract class ActorBoneBase extends ActorNode {
     this._length = source._length;
   }
 
-  abstract override makeInstance(artboard: ActorArtboard): ActorComponent;
+  abstract override makeInstance(artboard: ActorArtboard): ActorBoneBase;
 }

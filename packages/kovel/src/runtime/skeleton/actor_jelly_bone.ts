@@ -27,7 +27,7 @@ export class ActorJellyBone extends ActorBoneBase {
     this.markTransformDirty();
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorJellyBone {
     const bone = new ActorJellyBone();
     bone.copyBoneBase(this, artboard);
     return bone;

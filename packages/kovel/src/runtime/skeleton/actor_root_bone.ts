@@ -1,5 +1,4 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorBone, firstChildBone } from './actor_bone.js';
 import { ActorNode } from '../scene/actor_node.js';
 
@@ -13,7 +12,7 @@ export class ActorRootBone extends ActorNode {
     this.firstBone = firstChildBone(this.children);
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorRootBone {
     const bone = new ActorRootBone();
     bone.copyNode(this, artboard);
     return bone;

@@ -2,7 +2,7 @@ import { mat2d } from 'gl-matrix';
 import { describe, expect, it } from 'vitest';
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorBone } from './actor_bone.js';
-import type { ActorComponent, ComponentTable } from '../scene/actor_component.js';
+import type { ComponentTable } from '../scene/actor_component.js';
 import { ActorNode } from '../scene/actor_node.js';
 import { ActorSkin } from './actor_skin.js';
 import {
@@ -31,7 +31,7 @@ class SkinnedNode extends ActorNode implements ActorSkinnable {
     super.resolveComponentIndices(components);
     resolveSkinnable(this, components);
   }
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): SkinnedNode {
     const copy = new SkinnedNode();
     copy.copyNode(this, artboard);
     copySkinnable(copy, this);

@@ -61,7 +61,7 @@ export class ActorSkin extends ActorComponent {
     skinnable.invalidateDrawable();
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): ActorSkin {
     const skin = new ActorSkin();
     skin.copyComponent(this, artboard);
     return skin;

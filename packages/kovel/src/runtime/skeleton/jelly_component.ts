@@ -346,7 +346,7 @@ export class JellyComponent extends ActorComponent {
     this.outTargetIndex = source.outTargetIndex;
   }
 
-  override makeInstance(artboard: ActorArtboard): ActorComponent {
+  override makeInstance(artboard: ActorArtboard): JellyComponent {
     const jelly = new JellyComponent();
     jelly.copyJelly(this, artboard);
     return jelly;
