@@ -25,20 +25,21 @@ const nodeFields = fc.record({
   clips: fc.array(fc.record({ node: fc.nat(12), intersect: fc.boolean() }), { maxLength: 2 }),
 });
 
-const component: fc.Arbitrary<ComponentDesc & { parent: number }> = fc.oneof(
+const component: fc.Arbitrary<ComponentDesc> = fc.oneof(
   nodeFields.map((n) => ({ kind: 'node' as const, parent: 0, ...n })),
   fc
     .tuple(nodeFields, fc.nat(6))
     .map(([n, activeChild]) => ({ kind: 'solo' as const, parent: 0, activeChild, ...n })),
   fc.string({ maxLength: 6 }).map((name) => ({ kind: 'event' as const, parent: 0, name })),
-  fc.constantFrom(...emptyTypes).map((type) => ({ kind: 'block' as const, parent: 0, type })),
+  fc.constantFrom(...emptyTypes).map((type) => ({ kind: 'block' as const, type })),
 );
 
 /** Components whose parents are valid: the root, an earlier node, or an empty slot. */
 const components = fc
   .tuple(fc.array(component, { maxLength: 8 }), fc.array(fc.nat(), { minLength: 8, maxLength: 8 }))
   .map(([list, picks]) =>
-    list.map((c, i) => {
+    list.map((c, i): ComponentDesc => {
+      if (c.kind === 'block') return c;
       const p = picks[i] % (i + 1);
       const target = p === 0 ? null : list[p - 1];
       return { ...c, parent: target === null || target.kind !== 'event' ? p : 0 };
@@ -170,17 +171,44 @@ describe('encodeBinary and encodeJSON', () => {
     );
   });
 
-  it('refuses kinds that nothing registered and unnamed blocks in JSON', () => {
-    const with_ = (c: ComponentDesc): ActorDesc => ({
-      version: 24,
-      artboards: [{ components: [c] }],
-    });
-    expect(() => encodeBinary(with_({ kind: 'teapot' }))).toThrow(/"teapot"/);
-    expect(() => encodeJSON(with_({ kind: 'block', type: 11 } as ComponentDesc))).toThrow(
-      /no name/,
-    );
-    expect(
-      encodeBinary(with_({ kind: 'block', type: 11 } as ComponentDesc)).length,
-    ).toBeGreaterThan(9);
+  const withComponent = (c: unknown): ActorDesc => ({
+    version: 24,
+    artboards: [null, { components: [{ kind: 'node' }, c as ComponentDesc] }],
+  });
+
+  it.each([
+    [
+      'a misspelt kind',
+      { kind: 'nodde' },
+      /components\[1\] \(table index 2\) has kind "nodde"; the kinds are: block, node, solo, .*, mask\./,
+    ],
+    ['no kind', { name: 'x' }, /has kind undefined; the kinds are: block, node/],
+    ['an inherited kind', { kind: 'toString' }, /has kind "toString"/],
+    ['a non-object', 7, /components\[1\] \(table index 2\) is 7, not a component description/],
+    [
+      'a property of another kind',
+      { kind: 'node', length: 3 },
+      /artboards\[1\]\.components\[1\] .* has property "length", which a "node" lacks; its properties are: name, parent, translation, rotation, scale, opacity, isCollapsed, clips\./,
+    ],
+    [
+      'a misspelt inherited property',
+      { kind: 'colorStroke', widht: 2 },
+      /"widht", which a "colorStroke" lacks; .*\bwidth\b/,
+    ],
+    [
+      'a name on an empty block',
+      { kind: 'block', type: 13, name: 'x' },
+      /"name", which a "block" lacks; its properties are: type\./,
+    ],
+  ])('refuse %s in either encoding, naming where and what is allowed', (_, c, message) => {
+    for (const encode of [encodeBinary, encodeJSON]) {
+      expect(() => encode(withComponent(c))).toThrow(message);
+    }
+  });
+
+  it('write an empty block of an unnamed type in binary only', () => {
+    const desc = withComponent({ kind: 'block', type: 11 });
+    expect(() => encodeJSON(desc)).toThrow(/no name/);
+    expect(encodeBinary(desc).length).toBeGreaterThan(9);
   });
 });

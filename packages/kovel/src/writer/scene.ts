@@ -4,6 +4,48 @@
  */
 
 /** Two numbers: x and y. */
+import type {
+  BoneDesc,
+  JellyBoneDesc,
+  JellyDesc,
+  RootBoneDesc,
+  SkinDesc,
+} from './records/actor_bone.js';
+import type {
+  DistanceConstraintDesc,
+  IKConstraintDesc,
+  RotationConstraintDesc,
+  ScaleConstraintDesc,
+  TransformConstraintDesc,
+  TranslationConstraintDesc,
+} from './records/actor_constraint.js';
+import type { ShapeDesc } from './records/actor_drawable.js';
+import type { ImageDesc } from './records/actor_image.js';
+import type {
+  BlurDesc,
+  DropShadowDesc,
+  EffectRendererDesc,
+  InnerShadowDesc,
+  MaskDesc,
+} from './records/actor_layer_effect.js';
+import type {
+  ColorFillDesc,
+  ColorStrokeDesc,
+  GradientFillDesc,
+  GradientStrokeDesc,
+  RadialFillDesc,
+  RadialStrokeDesc,
+} from './records/actor_paint.js';
+import type { PathDesc } from './records/actor_path.js';
+import type {
+  EllipseDesc,
+  PolygonDesc,
+  RectangleDesc,
+  StarDesc,
+  TriangleDesc,
+} from './records/actor_procedural_path.js';
+import type { StreamWriter } from './stream_writer.js';
+
 export type Pair = readonly [number, number];
 
 /** A whole file. */
@@ -32,23 +74,64 @@ export interface ArtboardDesc {
   animations?: ReadonlyArray<AnimationDesc>;
 }
 
-/**
- * One component. `kind` picks the record writer registered for it (see registry.ts);
- * `parent` is a table index (0, the default, is the artboard's root node). The other
- * fields belong to the kind, so the set of kinds stays open to new record writers.
- */
-export interface ComponentDesc {
-  readonly kind: string;
+/** The fields of every component; `parent` is a table index (0, the default, is the root node). */
+export interface ComponentFields {
   name?: string;
   parent?: number;
-  readonly [field: string]: unknown;
 }
 
-/** A block the loader keeps as an empty slot, written with an empty payload. */
-export interface EmptyBlockDesc extends ComponentDesc {
+/**
+ * A block of any type with an empty payload and no name or parent written: for slots the
+ * loader keeps empty, and for fixtures of block types that no reader builds. Binary only
+ * when the type has no name in the block-type table.
+ */
+export interface EmptyBlockDesc {
   readonly kind: 'block';
   type: number;
 }
+
+/**
+ * One component of an artboard, told apart by `kind`; each kind's record writer is in
+ * component_writers.ts. An empty block of any type is `{ kind: 'block', type }`.
+ */
+export type ComponentDesc =
+  | NodeDesc
+  | SoloDesc
+  | EventDesc
+  | BoneDesc
+  | RootBoneDesc
+  | JellyBoneDesc
+  | JellyDesc
+  | SkinDesc
+  | IKConstraintDesc
+  | DistanceConstraintDesc
+  | TranslationConstraintDesc
+  | ScaleConstraintDesc
+  | RotationConstraintDesc
+  | TransformConstraintDesc
+  | ShapeDesc
+  | ImageDesc
+  | PathDesc
+  | EllipseDesc
+  | RectangleDesc
+  | TriangleDesc
+  | StarDesc
+  | PolygonDesc
+  | ColorFillDesc
+  | ColorStrokeDesc
+  | GradientFillDesc
+  | GradientStrokeDesc
+  | RadialFillDesc
+  | RadialStrokeDesc
+  | EffectRendererDesc
+  | BlurDesc
+  | DropShadowDesc
+  | InnerShadowDesc
+  | MaskDesc
+  | EmptyBlockDesc;
+
+/** The component kinds that have a record writer (every kind but the empty block). */
+export type RecordDesc = Exclude<ComponentDesc, EmptyBlockDesc>;
 
 /** One clip reference of a node. */
 export interface ClipDesc {
@@ -57,9 +140,7 @@ export interface ClipDesc {
 }
 
 /** The node fields, shared by every kind whose record begins with the node record. */
-export interface NodeFields {
-  name?: string;
-  parent?: number;
+export interface NodeFields extends ComponentFields {
   translation?: Pair;
   rotation?: number;
   scale?: Pair;
@@ -69,18 +150,18 @@ export interface NodeFields {
 }
 
 /** A plain node. */
-export interface NodeDesc extends ComponentDesc, NodeFields {
+export interface NodeDesc extends NodeFields {
   readonly kind: 'node';
 }
 
 /** A solo node: shows child `activeChild` (from 1), 0 hides all. */
-export interface SoloDesc extends ComponentDesc, NodeFields {
+export interface SoloDesc extends NodeFields {
   readonly kind: 'solo';
   activeChild?: number;
 }
 
 /** An event: a name and a parent. */
-export interface EventDesc extends ComponentDesc {
+export interface EventDesc extends ComponentFields {
   readonly kind: 'event';
 }
 
@@ -104,5 +185,5 @@ export interface PropertyDesc {
   /** Property name (the JSON key) and type (the binary block type). */
   name: string;
   type: number;
-  write(w: import('./stream_writer.js').StreamWriter): void;
+  write(w: StreamWriter): void;
 }

@@ -1,6 +1,7 @@
+// Mirrors runtime/scene/actor.ts.
 /** The file's top-level blocks: artboards and atlases. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import type { WriteContext } from '../registry.js';
+import type { WriteContext } from '../component_writer.js';
 import type { ActorDesc, AtlasesDesc } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 import { writeArtboard } from './actor_artboard.js';

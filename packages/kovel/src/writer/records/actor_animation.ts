@@ -1,3 +1,4 @@
+// Mirrors runtime/animation/actor_animation.ts.
 /** The animation record: its header, then the keyed components with their property blocks. */
 import type { AnimationDesc } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';

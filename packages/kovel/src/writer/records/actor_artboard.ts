@@ -1,7 +1,9 @@
+// Mirrors runtime/scene/actor_artboard.ts.
 /** The artboard block: its record, then its nodes and animations blocks. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { blockName, componentWriter, type WriteContext } from '../registry.js';
-import type { ArtboardDesc, ComponentDesc, EmptyBlockDesc } from '../scene.js';
+import { blockName, type ComponentWriter, type WriteContext } from '../component_writer.js';
+import { componentWriters } from '../component_writers.js';
+import type { ArtboardDesc, ComponentDesc, RecordDesc } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 import { writeAnimation } from './actor_animation.js';
 
@@ -34,11 +36,10 @@ export function writeArtboard(w: StreamWriter, d: ArtboardDesc, ctx: WriteContex
 /** Writes one component as a block of its kind's type. */
 function writeComponentBlock(w: StreamWriter, c: ComponentDesc, ctx: WriteContext): void {
   if (c.kind === 'block') {
-    const type = (c as EmptyBlockDesc).type;
-    w.writeBlock(blockName(type, ctx), type, 'object', () => {});
+    w.writeBlock(blockName(c.type, ctx), c.type, 'object', () => {});
     return;
   }
-  const writer = componentWriter(c.kind);
+  const writer: ComponentWriter<RecordDesc> = componentWriters[c.kind];
   w.writeBlock(blockName(writer.blockType, ctx), writer.blockType, 'object', (cw) =>
     writer.write(cw, c, ctx),
   );

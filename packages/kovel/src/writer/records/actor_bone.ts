@@ -1,30 +1,31 @@
+// Mirrors runtime/skeleton/: actor_bone_base, actor_root_bone, actor_jelly_bone, jelly_component, actor_skin.
 /** The records of bones, root bones, jelly bones, jelly components and skins. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent } from '../registry.js';
-import type { ComponentDesc, NodeFields } from '../scene.js';
+import { componentFieldNames, type ComponentWriter } from '../component_writer.js';
+import type { ComponentFields, NodeFields } from '../scene.js';
 import { writeComponent } from './actor_component.js';
-import { writeNode } from './actor_node.js';
+import { nodeFieldNames, writeNode } from './actor_node.js';
 
 /** A bone: a node with a length. */
-export interface BoneDesc extends ComponentDesc, NodeFields {
+export interface BoneDesc extends NodeFields {
   readonly kind: 'bone';
   length?: number;
 }
 
 /** The node a skeleton hangs from. */
-export interface RootBoneDesc extends ComponentDesc, NodeFields {
+export interface RootBoneDesc extends NodeFields {
   readonly kind: 'rootBone';
 }
 
 /** A segment of a jelly chain: only its opacity and collapsed flag are stored. */
-export interface JellyBoneDesc extends ComponentDesc {
+export interface JellyBoneDesc extends ComponentFields {
   readonly kind: 'jellyBone';
   opacity?: number;
   isCollapsed?: boolean;
 }
 
 /** A jelly component under a bone; targets are table indices (0: none). */
-export interface JellyDesc extends ComponentDesc {
+export interface JellyDesc extends ComponentFields {
   readonly kind: 'jelly';
   easeIn?: number;
   easeOut?: number;
@@ -35,31 +36,50 @@ export interface JellyDesc extends ComponentDesc {
 }
 
 /** A skin under a skinned path or image (binary encoding only: the type has no name). */
-export interface SkinDesc extends ComponentDesc {
+export interface SkinDesc extends ComponentFields {
   readonly kind: 'skin';
 }
 
-registerComponent<BoneDesc>('bone', {
+/** Writes bones. */
+export const boneWriter: ComponentWriter<BoneDesc> = {
   blockType: BlockType.bone,
+  fields: { ...nodeFieldNames, length: true },
   write(w, d, ctx) {
     writeNode(w, d, ctx);
     w.writeFloat32('length', d.length ?? 0);
   },
-});
+};
 
-registerComponent<RootBoneDesc>('rootBone', { blockType: BlockType.rootBone, write: writeNode });
+/** Writes root bones. */
+export const rootBoneWriter: ComponentWriter<RootBoneDesc> = {
+  blockType: BlockType.rootBone,
+  fields: nodeFieldNames,
+  write: writeNode,
+};
 
-registerComponent<JellyBoneDesc>('jellyBone', {
+/** Writes jelly bones. */
+export const jellyBoneWriter: ComponentWriter<JellyBoneDesc> = {
   blockType: BlockType.jellyBone,
+  fields: { ...componentFieldNames, opacity: true, isCollapsed: true },
   write(w, d) {
     writeComponent(w, d);
     w.writeFloat32('opacity', d.opacity ?? 1);
     w.writeBool('isCollapsed', d.isCollapsed ?? false);
   },
-});
+};
 
-registerComponent<JellyDesc>('jelly', {
+/** Writes jelly components. */
+export const jellyWriter: ComponentWriter<JellyDesc> = {
   blockType: BlockType.jelly,
+  fields: {
+    ...componentFieldNames,
+    easeIn: true,
+    easeOut: true,
+    scaleIn: true,
+    scaleOut: true,
+    inTarget: true,
+    outTarget: true,
+  },
   write(w, d) {
     writeComponent(w, d);
     w.writeFloat32('easeIn', d.easeIn ?? 0);
@@ -69,6 +89,11 @@ registerComponent<JellyDesc>('jelly', {
     w.writeId('inTargetId', d.inTarget ?? 0);
     w.writeId('outTargetId', d.outTarget ?? 0);
   },
-});
+};
 
-registerComponent<SkinDesc>('skin', { blockType: BlockType.skin, write: writeComponent });
+/** Writes skins. */
+export const skinWriter: ComponentWriter<SkinDesc> = {
+  blockType: BlockType.skin,
+  fields: componentFieldNames,
+  write: writeComponent,
+};

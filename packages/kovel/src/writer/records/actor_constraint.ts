@@ -1,14 +1,13 @@
+// Mirrors runtime/constraints/: actor_constraint, actor_targeted_constraint and one file per kind.
 /** The records of the six constraint kinds. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent } from '../registry.js';
-import type { ComponentDesc } from '../scene.js';
+import { componentFieldNames, type ComponentWriter, type FieldNames } from '../component_writer.js';
+import type { ComponentFields } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 import { writeComponent } from './actor_component.js';
 
 /** Fields of every constraint; `target` is a table index (0: none). */
-export interface ConstraintFields {
-  name?: string;
-  parent?: number;
+export interface ConstraintFields extends ComponentFields {
   strength?: number;
   isEnabled?: boolean;
   target?: number;
@@ -21,14 +20,14 @@ export interface SpaceFields {
 }
 
 /** An IK constraint; `bones` are table indices, first (top) to last. */
-export interface IKConstraintDesc extends ComponentDesc, ConstraintFields {
+export interface IKConstraintDesc extends ConstraintFields {
   readonly kind: 'ikConstraint';
   isInverted?: boolean;
   bones?: readonly number[];
 }
 
 /** A distance constraint; mode 0 closer, 1 further, 2 exact. */
-export interface DistanceConstraintDesc extends ComponentDesc, ConstraintFields {
+export interface DistanceConstraintDesc extends ConstraintFields {
   readonly kind: 'distanceConstraint';
   distance?: number;
   mode?: number;
@@ -48,17 +47,17 @@ export interface AxisFields extends ConstraintFields, SpaceFields {
 }
 
 /** A translation constraint. */
-export interface TranslationConstraintDesc extends ComponentDesc, AxisFields {
+export interface TranslationConstraintDesc extends AxisFields {
   readonly kind: 'translationConstraint';
 }
 
 /** A scale constraint. */
-export interface ScaleConstraintDesc extends ComponentDesc, AxisFields {
+export interface ScaleConstraintDesc extends AxisFields {
   readonly kind: 'scaleConstraint';
 }
 
 /** A rotation constraint; the rotation is copied when `scale` is given, a limit enabled when given. */
-export interface RotationConstraintDesc extends ComponentDesc, ConstraintFields, SpaceFields {
+export interface RotationConstraintDesc extends ConstraintFields, SpaceFields {
   readonly kind: 'rotationConstraint';
   scale?: number;
   min?: number;
@@ -68,9 +67,31 @@ export interface RotationConstraintDesc extends ComponentDesc, ConstraintFields,
 }
 
 /** A transform constraint. */
-export interface TransformConstraintDesc extends ComponentDesc, ConstraintFields, SpaceFields {
+export interface TransformConstraintDesc extends ConstraintFields, SpaceFields {
   readonly kind: 'transformConstraint';
 }
+
+const constraintFieldNames: FieldNames<ConstraintFields> = {
+  ...componentFieldNames,
+  strength: true,
+  isEnabled: true,
+  target: true,
+};
+
+const spaceFieldNames: FieldNames<SpaceFields> = { sourceSpace: true, destSpace: true };
+
+const axisFieldNames: FieldNames<AxisFields> = {
+  ...constraintFieldNames,
+  ...spaceFieldNames,
+  scaleX: true,
+  scaleY: true,
+  minX: true,
+  maxX: true,
+  minY: true,
+  maxY: true,
+  offset: true,
+  minMaxSpace: true,
+};
 
 function writeTargeted(w: StreamWriter, d: ConstraintFields): void {
   writeComponent(w, d);
@@ -103,8 +124,10 @@ function writeAxis(w: StreamWriter, d: AxisFields): void {
   writeSpaces(w, d);
 }
 
-registerComponent<IKConstraintDesc>('ikConstraint', {
+/** Writes IK constraints. */
+export const ikConstraintWriter: ComponentWriter<IKConstraintDesc> = {
   blockType: BlockType.ikConstraint,
+  fields: { ...constraintFieldNames, isInverted: true, bones: true },
   write(w, d) {
     writeTargeted(w, d);
     w.writeBool('isInverted', d.isInverted ?? false);
@@ -114,29 +137,45 @@ registerComponent<IKConstraintDesc>('ikConstraint', {
     for (const bone of bones) w.writeId('', bone);
     w.closeArray();
   },
-});
+};
 
-registerComponent<DistanceConstraintDesc>('distanceConstraint', {
+/** Writes distance constraints. */
+export const distanceConstraintWriter: ComponentWriter<DistanceConstraintDesc> = {
   blockType: BlockType.distanceConstraint,
+  fields: { ...constraintFieldNames, distance: true, mode: true },
   write(w, d) {
     writeTargeted(w, d);
     w.writeFloat32('distance', d.distance ?? 100);
     w.writeUint8('modeId', d.mode ?? 0);
   },
-});
+};
 
-registerComponent<TranslationConstraintDesc>('translationConstraint', {
+/** Writes translation constraints. */
+export const translationConstraintWriter: ComponentWriter<TranslationConstraintDesc> = {
   blockType: BlockType.translationConstraint,
+  fields: axisFieldNames,
   write: writeAxis,
-});
+};
 
-registerComponent<ScaleConstraintDesc>('scaleConstraint', {
+/** Writes scale constraints. */
+export const scaleConstraintWriter: ComponentWriter<ScaleConstraintDesc> = {
   blockType: BlockType.scaleConstraint,
+  fields: axisFieldNames,
   write: writeAxis,
-});
+};
 
-registerComponent<RotationConstraintDesc>('rotationConstraint', {
+/** Writes rotation constraints. */
+export const rotationConstraintWriter: ComponentWriter<RotationConstraintDesc> = {
   blockType: BlockType.rotationConstraint,
+  fields: {
+    ...constraintFieldNames,
+    ...spaceFieldNames,
+    scale: true,
+    min: true,
+    max: true,
+    offset: true,
+    minMaxSpace: true,
+  },
   write(w, d) {
     writeTargeted(w, d);
     writeOptional(w, 'copy', 'scale', d.scale);
@@ -145,13 +184,15 @@ registerComponent<RotationConstraintDesc>('rotationConstraint', {
     w.writeBool('offset', d.offset ?? false);
     writeSpaces(w, d);
   },
-});
+};
 
-registerComponent<TransformConstraintDesc>('transformConstraint', {
+/** Writes transform constraints. */
+export const transformConstraintWriter: ComponentWriter<TransformConstraintDesc> = {
   blockType: BlockType.transformConstraint,
+  fields: { ...constraintFieldNames, ...spaceFieldNames },
   write(w, d) {
     writeTargeted(w, d);
     w.writeUint8('sourceSpaceId', d.sourceSpace ?? 1);
     w.writeUint8('destSpaceId', d.destSpace ?? 1);
   },
-});
+};

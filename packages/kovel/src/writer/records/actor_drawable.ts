@@ -1,9 +1,10 @@
+// Mirrors runtime/scene/actor_drawable.ts and runtime/shapes/actor_shape.ts.
 /** The drawable record and the shape record built on it. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent, type WriteContext } from '../registry.js';
-import type { ComponentDesc, NodeFields } from '../scene.js';
+import type { ComponentWriter, FieldNames, WriteContext } from '../component_writer.js';
+import type { NodeFields } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
-import { writeNode } from './actor_node.js';
+import { nodeFieldNames, writeNode } from './actor_node.js';
 
 /** First version whose drawables store a blend mode. */
 const blendModeVersion = 21;
@@ -19,7 +20,7 @@ export interface DrawableFields extends NodeFields {
 }
 
 /** A shape: the container of paths, fills and strokes. */
-export interface ShapeDesc extends ComponentDesc, DrawableFields {
+export interface ShapeDesc extends DrawableFields {
   readonly kind: 'shape';
   transformAffectsStroke?: boolean;
 }
@@ -32,12 +33,22 @@ export function writeDrawable(w: StreamWriter, d: DrawableFields, ctx: WriteCont
   w.writeUint16('drawOrder', d.drawOrder ?? 0);
 }
 
-registerComponent<ShapeDesc>('shape', {
+/** The drawable fields, for every kind whose record begins with the drawable record. */
+export const drawableFieldNames: FieldNames<DrawableFields> = {
+  ...nodeFieldNames,
+  isVisible: true,
+  blendMode: true,
+  drawOrder: true,
+};
+
+/** Writes shapes. */
+export const shapeWriter: ComponentWriter<ShapeDesc> = {
   blockType: BlockType.shape,
+  fields: { ...drawableFieldNames, transformAffectsStroke: true },
   write(w, d, ctx) {
     writeDrawable(w, d, ctx);
     if (ctx.version >= transformAffectsStrokeVersion) {
       w.writeBool('transformAffectsStroke', d.transformAffectsStroke ?? false);
     }
   },
-});
+};

@@ -1,15 +1,15 @@
+// Mirrors runtime/image/actor_image.ts.
 /** The image record: drawable record, bone connections, then (when visible) the mesh. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent } from '../registry.js';
-import type { ComponentDesc } from '../scene.js';
-import { writeDrawable, type DrawableFields } from './actor_drawable.js';
+import type { ComponentWriter } from '../component_writer.js';
+import { drawableFieldNames, writeDrawable, type DrawableFields } from './actor_drawable.js';
 import { writeBoneBindings, type PathBoneDesc } from './actor_path.js';
 
 /** First version whose image records say whether dynamic texture coordinates follow. */
 const dynamicVersion = 24;
 
 /** A textured mesh. */
-export interface ImageDesc extends ComponentDesc, DrawableFields {
+export interface ImageDesc extends DrawableFields {
   readonly kind: 'image';
   bones?: readonly PathBoneDesc[];
   /** The world transform the image was bound at (six values; written when bones are given). */
@@ -26,8 +26,19 @@ export interface ImageDesc extends ComponentDesc, DrawableFields {
   triangles?: readonly number[];
 }
 
-registerComponent<ImageDesc>('image', {
+/** Writes images. */
+export const imageWriter: ComponentWriter<ImageDesc> = {
   blockType: BlockType.image,
+  fields: {
+    ...drawableFieldNames,
+    bones: true,
+    worldTransform: true,
+    atlas: true,
+    vertices: true,
+    vertexCount: true,
+    uv: true,
+    triangles: true,
+  },
   write(w, d, ctx) {
     writeDrawable(w, d, ctx);
     const bones = d.bones ?? [];
@@ -46,4 +57,4 @@ registerComponent<ImageDesc>('image', {
     w.writeUint32('numTriangles', Math.floor(triangles.length / 3));
     w.writeUint16Array('triangles', triangles);
   },
-});
+};

@@ -1,6 +1,12 @@
+// Mirrors runtime/scene/actor_node.ts.
 /** The node record (also the start of bones, solo nodes, paths, shapes and drawables). */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent, type WriteContext } from '../registry.js';
+import {
+  componentFieldNames,
+  type ComponentWriter,
+  type FieldNames,
+  type WriteContext,
+} from '../component_writer.js';
 import type { NodeDesc, NodeFields } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 import { writeComponent } from './actor_component.js';
@@ -28,4 +34,20 @@ export function writeNode(w: StreamWriter, d: NodeFields, ctx: WriteContext): vo
   w.closeArray();
 }
 
-registerComponent<NodeDesc>('node', { blockType: BlockType.node, write: writeNode });
+/** The node fields, for every kind whose record begins with the node record. */
+export const nodeFieldNames: FieldNames<NodeFields> = {
+  ...componentFieldNames,
+  translation: true,
+  rotation: true,
+  scale: true,
+  opacity: true,
+  isCollapsed: true,
+  clips: true,
+};
+
+/** Writes plain nodes. */
+export const nodeWriter: ComponentWriter<NodeDesc> = {
+  blockType: BlockType.node,
+  fields: nodeFieldNames,
+  write: writeNode,
+};

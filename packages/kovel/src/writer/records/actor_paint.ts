@@ -1,7 +1,13 @@
+// Mirrors runtime/paint/: actor_paint, actor_color, gradient_color, radial_gradient_color.
 /** The records of fills and strokes: flat colour, linear and radial gradients. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent, type WriteContext } from '../registry.js';
-import type { ComponentDesc, Pair } from '../scene.js';
+import {
+  componentFieldNames,
+  type ComponentWriter,
+  type FieldNames,
+  type WriteContext,
+} from '../component_writer.js';
+import type { ComponentFields, Pair } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 import { writeComponent } from './actor_component.js';
 
@@ -12,9 +18,7 @@ const trimVersion = 20;
 
 type Rgba = readonly [number, number, number, number];
 
-interface PaintFields {
-  name?: string;
-  parent?: number;
+interface PaintFields extends ComponentFields {
   opacity?: number;
 }
 
@@ -64,26 +68,50 @@ interface RadialFields extends GradientFields {
   secondaryRadiusScale?: number;
 }
 
-export interface ColorFillDesc extends ComponentDesc, PaintFields, FillFields {
+/** A fill of one colour. */
+export interface ColorFillDesc extends PaintFields, FillFields {
   readonly kind: 'colorFill';
   color?: Rgba;
 }
-export interface ColorStrokeDesc extends ComponentDesc, PaintFields, StrokeFields {
+/** A stroke of one colour. */
+export interface ColorStrokeDesc extends PaintFields, StrokeFields {
   readonly kind: 'colorStroke';
   color?: Rgba;
 }
-export interface GradientFillDesc extends ComponentDesc, GradientFields, FillFields {
+/** A linear-gradient fill. */
+export interface GradientFillDesc extends GradientFields, FillFields {
   readonly kind: 'gradientFill';
 }
-export interface GradientStrokeDesc extends ComponentDesc, GradientFields, GradientStrokeFields {
+/** A linear-gradient stroke. */
+export interface GradientStrokeDesc extends GradientFields, GradientStrokeFields {
   readonly kind: 'gradientStroke';
 }
-export interface RadialFillDesc extends ComponentDesc, RadialFields, FillFields {
+/** A radial-gradient fill. */
+export interface RadialFillDesc extends RadialFields, FillFields {
   readonly kind: 'radialGradientFill';
 }
-export interface RadialStrokeDesc extends ComponentDesc, RadialFields, GradientStrokeFields {
+/** A radial-gradient stroke. */
+export interface RadialStrokeDesc extends RadialFields, GradientStrokeFields {
   readonly kind: 'radialGradientStroke';
 }
+
+const paintFieldNames: FieldNames<PaintFields> = { ...componentFieldNames, opacity: true };
+
+const strokeFieldNames: FieldNames<StrokeBase> = { width: true, cap: true, join: true, trim: true };
+
+const gradientFieldNames: FieldNames<GradientFields> = {
+  ...paintFieldNames,
+  stops: true,
+  start: true,
+  end: true,
+};
+
+const gradientStrokeFieldNames: FieldNames<GradientStrokeFields> = {
+  ...strokeFieldNames,
+  trimStart: true,
+  trimEnd: true,
+  trimOffset: true,
+};
 
 function writePaint(w: StreamWriter, d: PaintFields): void {
   writeComponent(w, d);
@@ -134,45 +162,69 @@ function gradientTrim(d: GradientStrokeFields): Trim {
   return { start: d.trimStart, end: d.trimEnd, offset: d.trimOffset };
 }
 
-registerComponent<ColorFillDesc>('colorFill', {
+/** Writes colour fills. */
+export const colorFillWriter: ComponentWriter<ColorFillDesc> = {
   blockType: BlockType.colorFill,
+  fields: { ...paintFieldNames, fillRule: true, color: true },
   write(w, d) {
     writeColor(w, d);
     writeFill(w, d);
   },
-});
-registerComponent<ColorStrokeDesc>('colorStroke', {
+};
+
+/** Writes colour strokes. */
+export const colorStrokeWriter: ComponentWriter<ColorStrokeDesc> = {
   blockType: BlockType.colorStroke,
+  fields: {
+    ...paintFieldNames,
+    ...strokeFieldNames,
+    color: true,
+    start: true,
+    end: true,
+    offset: true,
+  },
   write(w, d, ctx) {
     writeColor(w, d);
     writeStroke(w, d, d, ctx);
   },
-});
-registerComponent<GradientFillDesc>('gradientFill', {
+};
+
+/** Writes linear-gradient fills. */
+export const gradientFillWriter: ComponentWriter<GradientFillDesc> = {
   blockType: BlockType.gradientFill,
+  fields: { ...gradientFieldNames, fillRule: true },
   write(w, d) {
     writeGradient(w, d);
     writeFill(w, d);
   },
-});
-registerComponent<GradientStrokeDesc>('gradientStroke', {
+};
+
+/** Writes linear-gradient strokes. */
+export const gradientStrokeWriter: ComponentWriter<GradientStrokeDesc> = {
   blockType: BlockType.gradientStroke,
+  fields: { ...gradientFieldNames, ...gradientStrokeFieldNames },
   write(w, d, ctx) {
     writeGradient(w, d);
     writeStroke(w, d, gradientTrim(d), ctx);
   },
-});
-registerComponent<RadialFillDesc>('radialGradientFill', {
+};
+
+/** Writes radial-gradient fills. */
+export const radialFillWriter: ComponentWriter<RadialFillDesc> = {
   blockType: BlockType.radialGradientFill,
+  fields: { ...gradientFieldNames, secondaryRadiusScale: true, fillRule: true },
   write(w, d) {
     writeRadial(w, d);
     writeFill(w, d);
   },
-});
-registerComponent<RadialStrokeDesc>('radialGradientStroke', {
+};
+
+/** Writes radial-gradient strokes. */
+export const radialStrokeWriter: ComponentWriter<RadialStrokeDesc> = {
   blockType: BlockType.radialGradientStroke,
+  fields: { ...gradientFieldNames, ...gradientStrokeFieldNames, secondaryRadiusScale: true },
   write(w, d, ctx) {
     writeRadial(w, d);
     writeStroke(w, d, gradientTrim(d), ctx);
   },
-});
+};

@@ -1,9 +1,10 @@
+// Mirrors runtime/shapes/actor_path.ts and runtime/skeleton/actor_skinnable.ts.
 /** The path record: node record, bone connections, then the points. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent } from '../registry.js';
-import type { ComponentDesc, NodeFields, Pair } from '../scene.js';
+import type { ComponentWriter } from '../component_writer.js';
+import type { NodeFields, Pair } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
-import { writeNode } from './actor_node.js';
+import { nodeFieldNames, writeNode } from './actor_node.js';
 
 /** One bone a skinned path is bound to. */
 export interface PathBoneDesc {
@@ -47,7 +48,7 @@ export interface PathPointDesc {
 }
 
 /** A hand-drawn path. */
-export interface PathDesc extends ComponentDesc, NodeFields {
+export interface PathDesc extends NodeFields {
   readonly kind: 'path';
   bones?: readonly PathBoneDesc[];
   /** The world transform the path was bound at (six values; written when bones are given). */
@@ -57,8 +58,17 @@ export interface PathDesc extends ComponentDesc, NodeFields {
   points?: readonly PathPointDesc[];
 }
 
-registerComponent<PathDesc>('path', {
+/** Writes hand-drawn paths. */
+export const pathWriter: ComponentWriter<PathDesc> = {
   blockType: BlockType.path,
+  fields: {
+    ...nodeFieldNames,
+    bones: true,
+    worldTransform: true,
+    isVisible: true,
+    isClosed: true,
+    points: true,
+  },
   write(w, d, ctx) {
     writeNode(w, d, ctx);
     const bones = d.bones ?? [];
@@ -86,4 +96,4 @@ registerComponent<PathDesc>('path', {
     }
     w.closeArray();
   },
-});
+};

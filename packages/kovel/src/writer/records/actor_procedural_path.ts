@@ -1,9 +1,10 @@
+// Mirrors runtime/shapes/: actor_procedural_path and one file per kind.
 /** The records of the procedural paths: ellipse, rectangle, triangle, star and polygon. */
 import { BlockType } from '../../runtime/format/block_types.js';
-import { registerComponent, type WriteContext } from '../registry.js';
-import type { ComponentDesc, NodeFields } from '../scene.js';
+import type { ComponentWriter, FieldNames, WriteContext } from '../component_writer.js';
+import type { NodeFields } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
-import { writeNode } from './actor_node.js';
+import { nodeFieldNames, writeNode } from './actor_node.js';
 
 /** The size of a procedural path. */
 interface SizeFields extends NodeFields {
@@ -11,20 +12,24 @@ interface SizeFields extends NodeFields {
   height?: number;
 }
 
-export interface EllipseDesc extends ComponentDesc, SizeFields {
+/** An ellipse filling its size. */
+export interface EllipseDesc extends SizeFields {
   readonly kind: 'ellipse';
 }
 
-export interface TriangleDesc extends ComponentDesc, SizeFields {
+/** A triangle filling its size. */
+export interface TriangleDesc extends SizeFields {
   readonly kind: 'triangle';
 }
 
-export interface RectangleDesc extends ComponentDesc, SizeFields {
+/** A rectangle, its corners optionally rounded. */
+export interface RectangleDesc extends SizeFields {
   readonly kind: 'rectangle';
   cornerRadius?: number;
 }
 
-export interface StarDesc extends ComponentDesc, SizeFields {
+/** A star filling its size. */
+export interface StarDesc extends SizeFields {
   readonly kind: 'star';
   /** Number of tips. */
   points?: number;
@@ -32,10 +37,13 @@ export interface StarDesc extends ComponentDesc, SizeFields {
   innerRadius?: number;
 }
 
-export interface PolygonDesc extends ComponentDesc, SizeFields {
+/** A regular polygon filling its size. */
+export interface PolygonDesc extends SizeFields {
   readonly kind: 'polygon';
   sides?: number;
 }
+
+const sizeFieldNames: FieldNames<SizeFields> = { ...nodeFieldNames, width: true, height: true };
 
 function writeSize(w: StreamWriter, d: SizeFields, ctx: WriteContext): void {
   writeNode(w, d, ctx);
@@ -43,27 +51,47 @@ function writeSize(w: StreamWriter, d: SizeFields, ctx: WriteContext): void {
   w.writeFloat32('height', d.height ?? 0);
 }
 
-registerComponent<EllipseDesc>('ellipse', { blockType: BlockType.ellipse, write: writeSize });
-registerComponent<TriangleDesc>('triangle', { blockType: BlockType.triangle, write: writeSize });
-registerComponent<RectangleDesc>('rectangle', {
+/** Writes ellipses. */
+export const ellipseWriter: ComponentWriter<EllipseDesc> = {
+  blockType: BlockType.ellipse,
+  fields: sizeFieldNames,
+  write: writeSize,
+};
+
+/** Writes triangles. */
+export const triangleWriter: ComponentWriter<TriangleDesc> = {
+  blockType: BlockType.triangle,
+  fields: sizeFieldNames,
+  write: writeSize,
+};
+
+/** Writes rectangles. */
+export const rectangleWriter: ComponentWriter<RectangleDesc> = {
   blockType: BlockType.rectangle,
+  fields: { ...sizeFieldNames, cornerRadius: true },
   write(w, d, ctx) {
     writeSize(w, d, ctx);
     w.writeFloat32('cornerRadius', d.cornerRadius ?? 0);
   },
-});
-registerComponent<StarDesc>('star', {
+};
+
+/** Writes stars. */
+export const starWriter: ComponentWriter<StarDesc> = {
   blockType: BlockType.star,
+  fields: { ...sizeFieldNames, points: true, innerRadius: true },
   write(w, d, ctx) {
     writeSize(w, d, ctx);
     w.writeUint32('points', d.points ?? 5);
     w.writeFloat32('innerRadius', d.innerRadius ?? 0);
   },
-});
-registerComponent<PolygonDesc>('polygon', {
+};
+
+/** Writes polygons. */
+export const polygonWriter: ComponentWriter<PolygonDesc> = {
   blockType: BlockType.polygon,
+  fields: { ...sizeFieldNames, sides: true },
   write(w, d, ctx) {
     writeSize(w, d, ctx);
     w.writeUint32('sides', d.sides ?? 5);
   },
-});
+};

@@ -1,3 +1,4 @@
+// Mirrors runtime/animation/keyframe_*.ts.
 /**
  * Property tracks for the animation record: one builder per keyframe kind, each writing
  * the frames in exactly the order the kind's reader reads them.

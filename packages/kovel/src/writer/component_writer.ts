@@ -1,10 +1,9 @@
 /**
- * Component record writers by kind. Each record family registers its writer from its
- * own file under records/; encode.ts imports those files once, so a new kind is one
- * new file and one import line.
+ * What a component record writer is: its block type, the properties its description may
+ * have, and the write itself. The writers are gathered by kind in component_writers.ts.
  */
 import { blockTypeName } from '../runtime/format/block_types.js';
-import type { ComponentDesc } from './scene.js';
+import type { ComponentFields } from './scene.js';
 import type { StreamWriter } from './stream_writer.js';
 
 /** What record writers may consult: the version decides which late fields are written. */
@@ -13,29 +12,23 @@ export interface WriteContext {
   readonly encoding: 'binary' | 'json';
 }
 
+/**
+ * Every property of description type `D` except `kind`, each set to true. Written as an
+ * object literal of this type, the compiler checks that the list is complete and exact.
+ */
+export type FieldNames<D> = { readonly [K in Exclude<keyof D, 'kind'>]-?: true };
+
+/** The properties every component description has. */
+export const componentFieldNames: FieldNames<ComponentFields> = { name: true, parent: true };
+
 /** How one kind of component is written. */
-export interface ComponentWriter<D extends ComponentDesc = ComponentDesc> {
+export interface ComponentWriter<D extends ComponentFields> {
   /** The block type (and, through the block-type table, the JSON name). */
   readonly blockType: number;
+  /** The properties a description of this kind may have; the encoders refuse others. */
+  readonly fields: FieldNames<D>;
   /** Writes the record in exactly the order its reader reads it. */
   write(w: StreamWriter, desc: D, ctx: WriteContext): void;
-}
-
-const writers = new Map<string, ComponentWriter>();
-
-/** Registers the writer of component kind `kind` (the desc's `kind`). */
-export function registerComponent<D extends ComponentDesc>(
-  kind: D['kind'],
-  writer: ComponentWriter<D>,
-): void {
-  writers.set(kind, writer as unknown as ComponentWriter);
-}
-
-/** The writer of `kind`; fails for a kind that nothing registered. */
-export function componentWriter(kind: string): ComponentWriter {
-  const writer = writers.get(kind);
-  if (writer === undefined) throw new Error(`No record writer is registered for kind "${kind}".`);
-  return writer;
 }
 
 /** The name a block is written under; fails in JSON for types that have no name. */
