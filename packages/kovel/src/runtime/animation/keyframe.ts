@@ -104,6 +104,48 @@ export abstract class KeyFrameNumeric extends KeyFrameWithInterpolation {
   }
 }
 
+/** A numeric keyframe class as `numericKeyFrame` makes it. */
+export interface NumericKeyFrameClass {
+  new (): KeyFrameNumeric;
+  /** The class name, as the loader's diagnostics show it. */
+  readonly name: string;
+  /** Reads one keyframe record of this kind. */
+  read(reader: StreamReader): KeyFrameNumeric;
+}
+
+/** A type guard for instances of `type`, for `numericKeyFrame`'s `accepts`. */
+export function instanceOf<C extends ActorComponent>(
+  type: abstract new (...args: never[]) => C,
+): (component: ActorComponent) => component is C {
+  return (component): component is C => component instanceof type;
+}
+
+/**
+ * Makes the keyframe class of one real-valued property: it mixes its value into
+ * `property` of every component that `accepts`, and leaves other components alone.
+ * @param name - the class name (kept through minification for diagnostics)
+ * @param accepts - whether a component is of the kind this keyframe keys
+ * @param property - the number property it writes; its setter decides what gets dirty
+ */
+export function numericKeyFrame<K extends string, C extends ActorComponent & Record<K, number>>(
+  name: string,
+  accepts: (component: ActorComponent) => component is C,
+  property: K,
+): NumericKeyFrameClass {
+  const Kind = class extends KeyFrameNumeric {
+    static read(reader: StreamReader): KeyFrameNumeric {
+      return KeyFrameNumeric.readNumeric(reader, new Kind());
+    }
+    override setValue(component: ActorComponent, value: number, mix: number): void {
+      if (!accepts(component)) return;
+      const target: Record<K, number> = component;
+      target[property] = mixValue(target[property], value, mix);
+    }
+  };
+  Object.defineProperty(Kind, 'name', { value: name });
+  return Kind;
+}
+
 /** A keyframe of an integer, kept as a real and interpolated like a numeric one. */
 export abstract class KeyFrameInt extends KeyFrameNumeric {
   /** Reads the interpolation fields, then "value" as a 32-bit integer. */

@@ -3,7 +3,7 @@ import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorConstraint } from '../constraints/actor_constraint.js';
 import { ActorShadow } from '../effects/actor_shadow.js';
 import type { StreamReader } from '../format/stream_reader.js';
-import { KeyFrameFloatArray, KeyFrameNumeric, mixValue } from './keyframe.js';
+import { KeyFrameFloatArray, instanceOf, numericKeyFrame } from './keyframe.js';
 
 /*
  * Keyframes of layer effects and constraints. Each writes only to a component of the class
@@ -11,64 +11,39 @@ import { KeyFrameFloatArray, KeyFrameNumeric, mixValue } from './keyframe.js';
  */
 
 /** A constraint's strength. */
-export class KeyFrameConstraintStrength extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameConstraintStrength {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameConstraintStrength());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorConstraint) {
-      component.strength = mixValue(component.strength, value, mix);
-    }
-  }
-}
+export const KeyFrameConstraintStrength = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameConstraintStrength',
+  instanceOf(ActorConstraint),
+  'strength',
+);
 
 /** A shadow's x offset. */
-export class KeyFrameShadowOffsetX extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameShadowOffsetX {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameShadowOffsetX());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorShadow) {
-      component.offsetX = mixValue(component.offsetX, value, mix);
-    }
-  }
-}
+export const KeyFrameShadowOffsetX = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameShadowOffsetX',
+  instanceOf(ActorShadow),
+  'offsetX',
+);
 
 /** A shadow's y offset. */
-export class KeyFrameShadowOffsetY extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameShadowOffsetY {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameShadowOffsetY());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorShadow) {
-      component.offsetY = mixValue(component.offsetY, value, mix);
-    }
-  }
-}
+export const KeyFrameShadowOffsetY = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameShadowOffsetY',
+  instanceOf(ActorShadow),
+  'offsetY',
+);
 
 /** A blur's (or shadow's) x blur. */
-export class KeyFrameBlurX extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameBlurX {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameBlurX());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorBlur) {
-      component.blurX = mixValue(component.blurX, value, mix);
-    }
-  }
-}
+export const KeyFrameBlurX = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameBlurX',
+  instanceOf(ActorBlur),
+  'blurX',
+);
 
 /** A blur's (or shadow's) y blur. */
-export class KeyFrameBlurY extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameBlurY {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameBlurY());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorBlur) {
-      component.blurY = mixValue(component.blurY, value, mix);
-    }
-  }
-}
+export const KeyFrameBlurY = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameBlurY',
+  instanceOf(ActorBlur),
+  'blurY',
+);
 
 /** A shadow's colour: red, green, blue, alpha. */
 export class KeyFrameShadowColor extends KeyFrameFloatArray {

@@ -6,9 +6,9 @@ import { RadialGradientColor } from '../paint/radial_gradient_color.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import {
   KeyFrameFloatArray,
-  KeyFrameNumeric,
   KeyFrameWithInterpolation,
-  mixValue,
+  instanceOf,
+  numericKeyFrame,
 } from './keyframe.js';
 
 /** A colour fill's or colour stroke's colour: red, green, blue, alpha. */
@@ -131,52 +131,36 @@ function writeGradient(
 }
 
 /** A stroke's width. */
-export class KeyFrameStrokeWidth extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameStrokeWidth {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameStrokeWidth());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (isActorStroke(component)) component.width = mixValue(component.width, value, mix);
-  }
-}
+export const KeyFrameStrokeWidth = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameStrokeWidth',
+  isActorStroke,
+  'width',
+);
 
 /** A fill's or stroke's opacity; an unchanged value marks nothing (the setter compares). */
-export class KeyFramePaintOpacity extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFramePaintOpacity {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFramePaintOpacity());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorPaint)
-      component.opacity = mixValue(component.opacity, value, mix);
-  }
-}
+export const KeyFramePaintOpacity = /* @__PURE__ */ numericKeyFrame(
+  'KeyFramePaintOpacity',
+  instanceOf(ActorPaint),
+  'opacity',
+);
 
 /** Where a stroke's trimmed part starts. */
-export class KeyFrameStrokeStart extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameStrokeStart {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameStrokeStart());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (isActorStroke(component)) component.trimStart = mixValue(component.trimStart, value, mix);
-  }
-}
+export const KeyFrameStrokeStart = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameStrokeStart',
+  isActorStroke,
+  'trimStart',
+);
 
 /** Where a stroke's trimmed part ends. */
-export class KeyFrameStrokeEnd extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameStrokeEnd {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameStrokeEnd());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (isActorStroke(component)) component.trimEnd = mixValue(component.trimEnd, value, mix);
-  }
-}
+export const KeyFrameStrokeEnd = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameStrokeEnd',
+  isActorStroke,
+  'trimEnd',
+);
 
 /** How far a stroke's trimmed part is shifted along the outline. */
-export class KeyFrameStrokeOffset extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameStrokeOffset {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameStrokeOffset());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (isActorStroke(component)) component.trimOffset = mixValue(component.trimOffset, value, mix);
-  }
-}
+export const KeyFrameStrokeOffset = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameStrokeOffset',
+  isActorStroke,
+  'trimOffset',
+);

@@ -4,51 +4,35 @@ import { ActorRectangle } from '../shapes/actor_rectangle.js';
 import { ActorStar } from '../shapes/actor_star.js';
 import { checkSlotCount } from '../format/read_checks.js';
 import type { StreamReader } from '../format/stream_reader.js';
-import { KeyFrame, KeyFrameHold, KeyFrameNumeric, mixValue } from './keyframe.js';
+import { KeyFrame, KeyFrameHold, instanceOf, numericKeyFrame } from './keyframe.js';
 
 /** A procedural shape's width. */
-export class KeyFrameShapeWidth extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameShapeWidth {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameShapeWidth());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorProceduralPath)
-      component.width = mixValue(component.width, value, mix);
-  }
-}
+export const KeyFrameShapeWidth = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameShapeWidth',
+  instanceOf(ActorProceduralPath),
+  'width',
+);
 
 /** A procedural shape's height. */
-export class KeyFrameShapeHeight extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameShapeHeight {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameShapeHeight());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorProceduralPath)
-      component.height = mixValue(component.height, value, mix);
-  }
-}
+export const KeyFrameShapeHeight = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameShapeHeight',
+  instanceOf(ActorProceduralPath),
+  'height',
+);
 
 /** A rectangle's corner radius. */
-export class KeyFrameCornerRadius extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameCornerRadius {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameCornerRadius());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorRectangle)
-      component.radius = mixValue(component.radius, value, mix);
-  }
-}
+export const KeyFrameCornerRadius = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameCornerRadius',
+  instanceOf(ActorRectangle),
+  'radius',
+);
 
 /** A star's inner radius. */
-export class KeyFrameInnerRadius extends KeyFrameNumeric {
-  static read(reader: StreamReader): KeyFrameInnerRadius {
-    return KeyFrameNumeric.readNumeric(reader, new KeyFrameInnerRadius());
-  }
-  override setValue(component: ActorComponent, value: number, mix: number): void {
-    if (component instanceof ActorStar)
-      component.innerRadius = mixValue(component.innerRadius, value, mix);
-  }
-}
+export const KeyFrameInnerRadius = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameInnerRadius',
+  instanceOf(ActorStar),
+  'innerRadius',
+);
 
 /** Bytes of one draw-order entry in the binary encoding: a component index and an order. */
 const drawOrderEntryBytes = 4;
