@@ -120,13 +120,14 @@ function checkComponent(c: unknown, where: string): void {
   const fields = typeof kind === 'string' ? fieldNamesOf(kind) : undefined;
   if (fields === undefined) {
     const kinds = ['block', ...Object.keys(componentWriters)].join(', ');
-    throw new Error(`${where} has kind ${JSON.stringify(kind)}; the kinds are: ${kinds}.`);
+    const what = kind === undefined ? 'has no kind' : `has unknown kind ${JSON.stringify(kind)}`;
+    throw new Error(`${where} ${what}; the kinds are: ${kinds}.`);
   }
   for (const key of Object.keys(c)) {
     if (key !== 'kind' && !Object.hasOwn(fields, key)) {
-      const allowed = Object.keys(fields).join(', ');
+      const allowed = ['kind', ...Object.keys(fields)].join(', ');
       throw new Error(
-        `${where} has property "${key}", which a "${String(kind)}" lacks; its properties are: ${allowed}.`,
+        `${where}: kind "${String(kind)}" has no property "${key}"; its properties are: ${allowed}.`,
       );
     }
   }

@@ -180,25 +180,25 @@ describe('encodeBinary and encodeJSON', () => {
     [
       'a misspelt kind',
       { kind: 'nodde' },
-      /components\[1\] \(table index 2\) has kind "nodde"; the kinds are: block, node, solo, .*, mask\./,
+      /^artboards\[1\]\.components\[1\] \(table index 2\) has unknown kind "nodde"; the kinds are: block, node, solo, .*, mask\.$/,
     ],
-    ['no kind', { name: 'x' }, /has kind undefined; the kinds are: block, node/],
-    ['an inherited kind', { kind: 'toString' }, /has kind "toString"/],
+    ['no kind', { name: 'x' }, /has no kind; the kinds are: block, node/],
+    ['an inherited name as kind', { kind: 'toString' }, /has unknown kind "toString"/],
     ['a non-object', 7, /components\[1\] \(table index 2\) is 7, not a component description/],
     [
       'a property of another kind',
       { kind: 'node', length: 3 },
-      /artboards\[1\]\.components\[1\] .* has property "length", which a "node" lacks; its properties are: name, parent, translation, rotation, scale, opacity, isCollapsed, clips\./,
+      /^artboards\[1\]\.components\[1\] \(table index 2\): kind "node" has no property "length"; its properties are: kind, name, parent, translation, rotation, scale, opacity, isCollapsed, clips\.$/,
     ],
     [
-      'a misspelt inherited property',
+      'a misspelt stroke property',
       { kind: 'colorStroke', widht: 2 },
-      /"widht", which a "colorStroke" lacks; .*\bwidth\b/,
+      /kind "colorStroke" has no property "widht"; .*\bwidth\b/,
     ],
     [
       'a name on an empty block',
       { kind: 'block', type: 13, name: 'x' },
-      /"name", which a "block" lacks; its properties are: type\./,
+      /kind "block" has no property "name"; its properties are: kind, type\.$/,
     ],
   ])('refuse %s in either encoding, naming where and what is allowed', (_, c, message) => {
     for (const encode of [encodeBinary, encodeJSON]) {
