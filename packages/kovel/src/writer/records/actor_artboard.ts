@@ -39,6 +39,7 @@ function writeComponentBlock(w: StreamWriter, c: ComponentDesc, ctx: WriteContex
     w.writeBlock(blockName(c.type, ctx), c.type, 'object', () => {});
     return;
   }
+  // Widened, since the compiler cannot tie the writer it looks up to the kind of `c`.
   const writer: ComponentWriter<RecordDesc> = componentWriters[c.kind];
   w.writeBlock(blockName(writer.blockType, ctx), writer.blockType, 'object', (cw) =>
     writer.write(cw, c, ctx),
