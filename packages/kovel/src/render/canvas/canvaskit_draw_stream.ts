@@ -337,18 +337,61 @@ export class DescribingBackend extends CanvasKitBackend {
   }
 }
 
-const enum Op {
-  save,
-  restore,
-  translate,
-  scale,
-  transform,
-  clipRect,
-  clipPath,
-  drawPath,
-  saveLayer,
-  clear,
-}
+/**
+ * The stream's wire layout. A record is an opcode followed by the numbers its entry names,
+ * at those offsets from the first number after the opcode; `path` and `paint` records are
+ * parts of records, written where the comments say. The recorder and the player both read
+ * it, so the two cannot drift.
+ */
+export const Wire = {
+  /** The opcode that starts each record. */
+  op: {
+    save: 0,
+    restore: 1,
+    translate: 2,
+    scale: 3,
+    transform: 4,
+    clipRect: 5,
+    /** Followed by a path part, then `clipPathTail`. */
+    clipPath: 6,
+    /** Followed by a path part, then a paint part. */
+    drawPath: 7,
+    /** Followed by `saveLayer`, then a paint part when `hasPaint` is 1. */
+    saveLayer: 8,
+    clear: 9,
+  },
+  translate: { dx: 0, dy: 1, length: 2 },
+  scale: { sx: 0, sy: 1, length: 2 },
+  /** The 4×4 matrix in the seam's column-major order. */
+  transform: { matrix: 0, length: 16 },
+  clipRect: { left: 0, top: 1, right: 2, bottom: 3, clipOp: 4, antiAlias: 5, length: 6 },
+  clipPathTail: { clipOp: 0, antiAlias: 1, length: 2 },
+  /** The bounds are zeros when `hasBounds` is 0. */
+  saveLayer: { hasBounds: 0, left: 1, top: 2, right: 3, bottom: 4, hasPaint: 5, length: 6 },
+  clear: { argb: 0, length: 1 },
+  /** A path part: its fill type and command count, then that many CanvasKit command numbers. */
+  path: { fillType: 0, count: 1, length: 2 },
+  /** A paint part; objects are indices into the stream's objects, -1 for none. */
+  paint: {
+    style: 0,
+    red: 1,
+    green: 2,
+    blue: 3,
+    alpha: 4,
+    strokeWidth: 5,
+    cap: 6,
+    join: 7,
+    blendMode: 8,
+    antiAlias: 9,
+    shader: 10,
+    imageFilter: 11,
+    colorFilter: 12,
+    length: 13,
+  },
+} as const;
+
+const Op = Wire.op;
+type Op = (typeof Wire.op)[keyof typeof Wire.op];
 
 /** A frame's stream: the numbers, and the objects they refer to by index. */
 export interface Stream {
@@ -397,21 +440,29 @@ export class StreamCanvas implements Canvas {
     this.numbers = grown;
   }
 
-  private put(value: number): void {
-    this.numbers[this.length++] = value;
+  /** Writes `op` and reserves the `length` numbers of its record; answers where they start. */
+  private record(op: Op, length: number): number {
+    this.room(1 + length);
+    this.numbers[this.length++] = op;
+    return this.part(length);
+  }
+
+  /** Reserves `length` numbers (room must have been made); answers where they start. */
+  private part(length: number): number {
+    const at = this.length;
+    this.length += length;
+    return at;
   }
 
   save(): void {
-    this.room(1);
-    this.put(Op.save);
+    this.record(Op.save, 0);
     this.saves++;
   }
 
   restore(): void {
     if (this.saves <= 1) return;
     this.saves--;
-    this.room(1);
-    this.put(Op.restore);
+    this.record(Op.restore, 0);
   }
 
   getSaveCount(): number {
@@ -419,45 +470,49 @@ export class StreamCanvas implements Canvas {
   }
 
   translate(dx: number, dy: number): void {
-    this.room(3);
-    this.put(Op.translate);
-    this.put(dx);
-    this.put(dy);
+    const w = Wire.translate;
+    const at = this.record(Op.translate, w.length);
+    this.numbers[at + w.dx] = dx;
+    this.numbers[at + w.dy] = dy;
   }
 
   scale(sx: number, sy: number): void {
-    this.room(3);
-    this.put(Op.scale);
-    this.put(sx);
-    this.put(sy);
+    const w = Wire.scale;
+    const at = this.record(Op.scale, w.length);
+    this.numbers[at + w.sx] = sx;
+    this.numbers[at + w.sy] = sy;
   }
 
   transform(matrix: Mat4): void {
-    this.room(17);
-    this.put(Op.transform);
-    for (let i = 0; i < 16; i++) this.put(matrix[i]);
+    const w = Wire.transform;
+    const at = this.record(Op.transform, w.length) + w.matrix;
+    for (let i = 0; i < 16; i++) this.numbers[at + i] = matrix[i];
   }
 
   clipRect(rect: Rect, op: ClipOp = 'intersect', antiAlias = true): void {
-    this.room(7);
-    this.put(Op.clipRect);
-    this.rect(rect);
-    this.put(clipOps.indexOf(op));
-    this.put(antiAlias ? 1 : 0);
+    const w = Wire.clipRect;
+    const at = this.record(Op.clipRect, w.length);
+    const n = this.numbers;
+    n[at + w.left] = rect.left;
+    n[at + w.top] = rect.top;
+    n[at + w.right] = rect.right;
+    n[at + w.bottom] = rect.bottom;
+    n[at + w.clipOp] = clipOps.indexOf(op);
+    n[at + w.antiAlias] = antiAlias ? 1 : 0;
   }
 
   clipPath(path: Path, op: ClipOp = 'intersect', antiAlias = true): void {
-    this.room(1);
-    this.put(Op.clipPath);
+    this.record(Op.clipPath, 0);
     this.path(path);
-    this.room(2);
-    this.put(clipOps.indexOf(op));
-    this.put(antiAlias ? 1 : 0);
+    const w = Wire.clipPathTail;
+    this.room(w.length);
+    const at = this.part(w.length);
+    this.numbers[at + w.clipOp] = clipOps.indexOf(op);
+    this.numbers[at + w.antiAlias] = antiAlias ? 1 : 0;
   }
 
   drawPath(path: Path, paint: Paint): void {
-    this.room(1);
-    this.put(Op.drawPath);
+    this.record(Op.drawPath, 0);
     this.path(path);
     this.paint(paint);
   }
@@ -468,55 +523,61 @@ export class StreamCanvas implements Canvas {
   }
 
   saveLayer(bounds: Rect | null, paint: Paint | null): void {
-    this.room(7);
-    this.put(Op.saveLayer);
-    this.put(bounds === null ? 0 : 1);
-    if (bounds === null) for (let i = 0; i < 4; i++) this.put(0);
-    else this.rect(bounds);
-    this.put(paint === null ? 0 : 1);
+    const w = Wire.saveLayer;
+    const at = this.record(Op.saveLayer, w.length);
+    const n = this.numbers;
+    n[at + w.hasBounds] = bounds === null ? 0 : 1;
+    n[at + w.left] = bounds?.left ?? 0;
+    n[at + w.top] = bounds?.top ?? 0;
+    n[at + w.right] = bounds?.right ?? 0;
+    n[at + w.bottom] = bounds?.bottom ?? 0;
+    n[at + w.hasPaint] = paint === null ? 0 : 1;
     if (paint !== null) this.paint(paint);
     this.saves++;
   }
 
   clear(argb: number): void {
-    this.room(2);
-    this.put(Op.clear);
-    this.put(argb >>> 0);
-  }
-
-  private rect(rect: Rect): void {
-    this.put(rect.left);
-    this.put(rect.top);
-    this.put(rect.right);
-    this.put(rect.bottom);
+    const w = Wire.clear;
+    const at = this.record(Op.clear, w.length);
+    this.numbers[at + w.argb] = argb >>> 0;
   }
 
   private path(path: Path): void {
     if (!(path instanceof CanvasKitPath)) throw new Unstreamable('A path of another backend.');
     const commands =
       (path instanceof StreamPath ? path.commands : null) ?? path.snapshot().toCmds();
-    this.room(2 + commands.length);
-    this.put(fillTypes.indexOf(path.fillType));
-    this.put(commands.length);
-    for (let i = 0; i < commands.length; i++) this.put(commands[i]);
+    const w = Wire.path;
+    this.room(w.length + commands.length);
+    const at = this.part(w.length);
+    this.numbers[at + w.fillType] = fillTypes.indexOf(path.fillType);
+    this.numbers[at + w.count] = commands.length;
+    const first = this.part(commands.length);
+    for (let i = 0; i < commands.length; i++) this.numbers[first + i] = commands[i];
   }
 
   private paint(paint: Paint): void {
     if (!(paint instanceof DescribedPaint)) throw new Unstreamable('A paint of another backend.');
-    this.room(13);
-    this.put(paint.style);
-    this.put(paint.red);
-    this.put(paint.green);
-    this.put(paint.blue);
-    this.put(paint.alpha);
-    this.put(paint.strokeWidth);
-    this.put(paint.cap);
-    this.put(paint.join);
-    this.put(paint.blendMode);
-    this.put(paint.antiAlias ? 1 : 0);
-    this.put(this.object(paint.shader));
-    this.put(this.object(paint.imageFilter));
-    this.put(this.object(paint.colorFilter));
+    const w = Wire.paint;
+    // The objects are looked up first: an unstreamable one throws before anything is reserved.
+    const shader = this.object(paint.shader);
+    const imageFilter = this.object(paint.imageFilter);
+    const colorFilter = this.object(paint.colorFilter);
+    this.room(w.length);
+    const at = this.part(w.length);
+    const n = this.numbers;
+    n[at + w.style] = paint.style;
+    n[at + w.red] = paint.red;
+    n[at + w.green] = paint.green;
+    n[at + w.blue] = paint.blue;
+    n[at + w.alpha] = paint.alpha;
+    n[at + w.strokeWidth] = paint.strokeWidth;
+    n[at + w.cap] = paint.cap;
+    n[at + w.join] = paint.join;
+    n[at + w.blendMode] = paint.blendMode;
+    n[at + w.antiAlias] = paint.antiAlias ? 1 : 0;
+    n[at + w.shader] = shader;
+    n[at + w.imageFilter] = imageFilter;
+    n[at + w.colorFilter] = colorFilter;
   }
 
   private object(object: object | null): number {
@@ -571,7 +632,7 @@ class Player {
   private readonly color = new Float32Array(4);
   private commands = new Float32Array(256);
   // The paint's state as last set; NaN until set.
-  private readonly state = new Float64Array(13).fill(NaN);
+  private readonly state = new Float64Array(Wire.paint.length).fill(NaN);
 
   constructor(
     private readonly n: Float64Array,
@@ -581,6 +642,13 @@ class Player {
   ) {
     this.ck = backend.ck;
     this.paint = new this.ck.Paint();
+  }
+
+  /** Skips the `length` numbers of a record or part; answers where they start. */
+  private take(length: number): number {
+    const at = this.at;
+    this.at += length;
+    return at;
   }
 
   play(): void {
@@ -595,25 +663,43 @@ class Player {
           case Op.restore:
             canvas.restore();
             break;
-          case Op.translate:
-            canvas.translate(n[this.at++], n[this.at++]);
+          case Op.translate: {
+            const w = Wire.translate;
+            const at = this.take(w.length);
+            canvas.translate(n[at + w.dx], n[at + w.dy]);
             break;
-          case Op.scale:
-            canvas.scale(n[this.at++], n[this.at++]);
+          }
+          case Op.scale: {
+            const w = Wire.scale;
+            const at = this.take(w.length);
+            canvas.scale(n[at + w.sx], n[at + w.sy]);
             break;
-          case Op.transform:
-            for (let i = 0; i < 16; i++) this.matrix[i] = n[this.at++];
+          }
+          case Op.transform: {
+            const w = Wire.transform;
+            const at = this.take(w.length) + w.matrix;
+            for (let i = 0; i < 16; i++) this.matrix[i] = n[at + i];
             canvas.concat(toRowMajor4(this.matrix, this.rowMajor));
             break;
+          }
           case Op.clipRect: {
-            const r = this.readRect();
-            canvas.clipRect(r, this.clipOp(), n[this.at++] === 1);
+            const w = Wire.clipRect;
+            const at = this.take(w.length);
+            const r = this.setRect(
+              n[at + w.left],
+              n[at + w.top],
+              n[at + w.right],
+              n[at + w.bottom],
+            );
+            canvas.clipRect(r, this.clipOp(n[at + w.clipOp]), n[at + w.antiAlias] === 1);
             break;
           }
           case Op.clipPath: {
             const path = this.readPath();
+            const w = Wire.clipPathTail;
+            const at = this.take(w.length);
             try {
-              canvas.clipPath(path, this.clipOp(), n[this.at++] === 1);
+              canvas.clipPath(path, this.clipOp(n[at + w.clipOp]), n[at + w.antiAlias] === 1);
             } finally {
               path.delete();
             }
@@ -629,14 +715,18 @@ class Player {
             break;
           }
           case Op.saveLayer: {
-            const hasBounds = n[this.at++] === 1;
-            const bounds = this.readRect();
-            const hasPaint = n[this.at++] === 1;
-            canvas.saveLayer(hasPaint ? this.readPaint() : undefined, hasBounds ? bounds : null);
+            const w = Wire.saveLayer;
+            const at = this.take(w.length);
+            const bounds =
+              n[at + w.hasBounds] === 1
+                ? this.setRect(n[at + w.left], n[at + w.top], n[at + w.right], n[at + w.bottom])
+                : null;
+            const paint = n[at + w.hasPaint] === 1 ? this.readPaint() : undefined;
+            canvas.saveLayer(paint, bounds);
             break;
           }
           case Op.clear: {
-            const argb = n[this.at++];
+            const argb = n[this.take(Wire.clear.length) + Wire.clear.argb];
             const c = this.color;
             c[0] = ((argb >>> 16) & 0xff) / 255;
             c[1] = ((argb >>> 8) & 0xff) / 255;
@@ -654,23 +744,28 @@ class Player {
     }
   }
 
-  private clipOp() {
-    return this.backend.enums.clipOp(clipOps[this.n[this.at++]] ?? 'intersect');
+  private clipOp(index: number) {
+    return this.backend.enums.clipOp(clipOps[index] ?? 'intersect');
   }
 
-  private readRect(): Float32Array {
-    const { n, rect } = this;
-    for (let i = 0; i < 4; i++) rect[i] = n[this.at++];
+  private setRect(left: number, top: number, right: number, bottom: number): Float32Array {
+    const { rect } = this;
+    rect[0] = left;
+    rect[1] = top;
+    rect[2] = right;
+    rect[3] = bottom;
     return rect;
   }
 
   private readPath(): CkPath {
     const { n } = this;
-    const fillType = fillTypes[n[this.at++]] ?? 'nonZero';
-    const count = n[this.at++];
+    const w = Wire.path;
+    const head = this.take(w.length);
+    const fillType = fillTypes[n[head + w.fillType]] ?? 'nonZero';
+    const count = n[head + w.count];
+    const at = this.take(count);
     if (this.commands.length < count) this.commands = new Float32Array(count * 2);
-    this.commands.set(n.subarray(this.at, this.at + count));
-    this.at += count;
+    this.commands.set(n.subarray(at, at + count));
     const path = this.ck.Path.MakeFromCmds(this.commands.subarray(0, count)) ?? new this.ck.Path();
     path.setFillType(this.backend.enums.fillType(fillType));
     return path;
@@ -679,37 +774,41 @@ class Player {
   private readPaint(): CkPaint {
     const { n, state, paint, ck } = this;
     const enums = this.backend.enums;
-    const at = this.at;
-    this.at += 13;
+    const w = Wire.paint;
+    const at = this.take(w.length);
     const changed = (i: number): boolean => {
       const v = n[at + i];
       if (v === state[i]) return false;
       state[i] = v;
       return true;
     };
-    if (changed(0)) paint.setStyle(n[at] === 1 ? ck.PaintStyle.Stroke : ck.PaintStyle.Fill);
-    let colorChanged = changed(1);
-    colorChanged = changed(2) || colorChanged;
-    colorChanged = changed(3) || colorChanged;
-    colorChanged = changed(4) || colorChanged;
-    if (colorChanged) paint.setColorComponents(n[at + 1], n[at + 2], n[at + 3], n[at + 4]);
-    if (changed(5)) paint.setStrokeWidth(n[at + 5]);
-    if (changed(6)) paint.setStrokeCap(enums.strokeCap(caps[n[at + 6]] ?? 'butt'));
-    if (changed(7)) paint.setStrokeJoin(enums.strokeJoin(joins[n[at + 7]] ?? 'miter'));
-    if (changed(8)) paint.setBlendMode(enums.blendMode(n[at + 8] as BlendMode));
-    if (changed(9)) paint.setAntiAlias(n[at + 9] === 1);
-    if (changed(10)) {
-      const shader = this.object(n[at + 10]);
+    if (changed(w.style)) {
+      paint.setStyle(n[at + w.style] === 1 ? ck.PaintStyle.Stroke : ck.PaintStyle.Fill);
+    }
+    let colorChanged = changed(w.red);
+    colorChanged = changed(w.green) || colorChanged;
+    colorChanged = changed(w.blue) || colorChanged;
+    colorChanged = changed(w.alpha) || colorChanged;
+    if (colorChanged) {
+      paint.setColorComponents(n[at + w.red], n[at + w.green], n[at + w.blue], n[at + w.alpha]);
+    }
+    if (changed(w.strokeWidth)) paint.setStrokeWidth(n[at + w.strokeWidth]);
+    if (changed(w.cap)) paint.setStrokeCap(enums.strokeCap(caps[n[at + w.cap]] ?? 'butt'));
+    if (changed(w.join)) paint.setStrokeJoin(enums.strokeJoin(joins[n[at + w.join]] ?? 'miter'));
+    if (changed(w.blendMode)) paint.setBlendMode(enums.blendMode(n[at + w.blendMode] as BlendMode));
+    if (changed(w.antiAlias)) paint.setAntiAlias(n[at + w.antiAlias] === 1);
+    if (changed(w.shader)) {
+      const shader = this.object(n[at + w.shader]);
       paint.setShader(shader === null ? null : CanvasKitShader.native(shader as Shader));
     }
-    if (changed(11)) {
-      const filter = this.object(n[at + 11]);
+    if (changed(w.imageFilter)) {
+      const filter = this.object(n[at + w.imageFilter]);
       paint.setImageFilter(
         filter === null ? null : CanvasKitImageFilter.native(filter as ImageFilter),
       );
     }
-    if (changed(12)) {
-      const filter = this.object(n[at + 12]);
+    if (changed(w.colorFilter)) {
+      const filter = this.object(n[at + w.colorFilter]);
       paint.setColorFilter(
         filter === null ? null : CanvasKitColorFilter.native(filter as ColorFilter),
       );
