@@ -546,12 +546,15 @@ describe('kovel convert failures', () => {
     const good = temp(encodeBinary(scene));
     const out = temp();
     const cases: [string[], string | RegExp][] = [
-      [['--to', 'json', '--out', out], 'convert needs a file.'],
+      [['--to', 'json', '--out', out], 'convert needs a FILE.'],
       [[good, '--out', out], 'convert needs --to binary or --to json.'],
       [[good, '--to', 'xml', '--out', out], '--to needs binary or json, not "xml".'],
-      [[good, '--to', 'json'], 'convert needs --out OUT.'],
+      [[good, '--to', 'json'], 'convert needs --out FILE.kvl or --out FILE.json.'],
       [[good, '--to', 'binary', '--out', out, '--pretty'], '--pretty applies only to --to json.'],
-      [[good, '--to', 'json', '--out', out, '--size', '3'], 'unknown option --size.'],
+      [
+        [good, '--to', 'json', '--out', out, '--size', '3'],
+        'unknown option --size for kovel convert',
+      ],
       [[join(dir, 'missing.kvl'), '--to', 'json', '--out', out], 'no such file'],
       [[temp(new Uint8Array([1, 2])), '--to', 'json', '--out', out], 'Not a valid Kovel file.'],
       [

@@ -1,44 +1,44 @@
 /**
- * `kovel convert FILE --to binary|json --out OUT [--pretty]`: loads a file in either
+ * `kovel convert FILE --to binary|json --out FILE.kvl|FILE.json [--pretty]`: loads a file in either
  * encoding and writes what was loaded in the encoding asked for.
  */
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { transcode, type Encoding } from '../writer/transcode.js';
-import { CliError, scanArgs, type CliIO, type Command } from './io.js';
+import {
+  CliError,
+  outputExtension,
+  parseCommand,
+  readInput,
+  requireFile,
+  resolvePath,
+  type CliIO,
+  type Command,
+} from './io.js';
 
 interface ConvertOptions {
   file: string;
   to: Encoding;
+  /** The output path, resolved from the caller's directory. */
   out: string;
   pretty: boolean;
 }
 
-const usage = 'convert FILE --to binary|json --out OUT [--pretty]';
-
 function parse(args: readonly string[]): ConvertOptions {
-  let to: Encoding | undefined;
-  let out: string | undefined;
-  let pretty = false;
-  const file = scanArgs(args, {
-    flags: { '--pretty': () => void (pretty = true) },
-    option(name, value) {
-      if (name === '--to') {
-        if (value !== 'binary' && value !== 'json') {
-          throw new CliError(`--to needs binary or json, not "${value}".`);
-        }
-        to = value;
-      } else if (name === '--out') {
-        out = value;
-      } else {
-        throw new CliError(`unknown option ${name}.\nusage: kovel ${usage}`);
-      }
-    },
-  });
-  if (file === undefined) throw new CliError(`convert needs a file.\nusage: kovel ${usage}`);
+  const parsed = parseCommand(convert, args);
+  const { to, out } = parsed.values;
+  const file = requireFile(convert, parsed);
   if (to === undefined) throw new CliError('convert needs --to binary or --to json.');
-  if (out === undefined) throw new CliError('convert needs --out OUT.');
+  if (to !== 'binary' && to !== 'json') {
+    throw new CliError(`--to needs binary or json, not "${to}".`);
+  }
+  if (out === undefined) throw new CliError('convert needs --out FILE.kvl or --out FILE.json.');
+  // Both encodings are .kvl files; a .json name promises JSON.
+  if (outputExtension('convert', out, ['.kvl', '.json']) === '.json' && to !== 'json') {
+    throw new CliError(`--out ${out} names a JSON file; use --to json, or a .kvl name for binary.`);
+  }
+  const pretty = parsed.flags.has('pretty');
   if (pretty && to !== 'json') throw new CliError('--pretty applies only to --to json.');
-  return { file, to, out, pretty };
+  return { file, to, out: resolvePath(out), pretty };
 }
 
 /**
@@ -82,18 +82,12 @@ export function prettyJSON(text: string): string {
 }
 
 async function run(o: ConvertOptions): Promise<void> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(o.file);
-  } catch (e) {
-    const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(e);
-    throw new CliError(`cannot read ${o.file}: ${reason}`);
-  }
+  const { file, bytes } = await readInput(o.file);
   let converted: Uint8Array;
   try {
     converted = await transcode(bytes, o.to);
   } catch (e) {
-    throw new CliError(`${o.file}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new CliError(`${file}: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (o.pretty) {
     converted = new TextEncoder().encode(prettyJSON(new TextDecoder().decode(converted)));
@@ -106,8 +100,20 @@ async function run(o: ConvertOptions): Promise<void> {
   }
 }
 
+/** The `convert` subcommand. */
 export const convert: Command = {
-  usage,
+  name: 'convert',
+  usage: 'FILE --to binary|json --out FILE.kvl|FILE.json [--pretty]',
+  summary: 'Loads a file in either encoding and writes what was loaded in the encoding asked for.',
+  options: {
+    to: { type: 'string', value: 'ENCODING', help: 'binary or json' },
+    out: {
+      type: 'string',
+      value: 'OUT',
+      help: 'FILE.kvl (either encoding) or FILE.json (JSON only)',
+    },
+    pretty: { type: 'boolean', help: 'indent the JSON by two spaces per level' },
+  },
   async run(args: readonly string[], _io: CliIO): Promise<number> {
     await run(parse(args));
     return 0;

@@ -1,9 +1,8 @@
 /** `kovel info FILE [--json]`: what a Kovel file holds, artboard by artboard. */
-import { readFile } from 'node:fs/promises';
 import { CanvasActor } from '../render/draw/canvas_actor.js';
 import type { Actor } from '../runtime/scene/actor.js';
 import type { ActorArtboard, ArtboardAnimation } from '../runtime/scene/actor_artboard.js';
-import { CliError, fail, type CliIO, type Command } from './io.js';
+import { CliError, parseCommand, requireFile, readInput, type CliIO, type Command } from './io.js';
 
 /** One table entry as `info` reports it. */
 export interface ComponentInfo {
@@ -157,36 +156,34 @@ export function animationNamed(artboard: ActorArtboard, name: string): ArtboardA
   return animation;
 }
 
-/** Loads the file at `path` with the render-side actor; failures become CliErrors. */
+/**
+ * Loads the file at `path` (resolved from the caller's directory) with the render-side actor;
+ * failures become CliErrors.
+ */
 export async function loadFile(path: string): Promise<CanvasActor> {
-  let bytes: Uint8Array;
-  try {
-    bytes = await readFile(path);
-  } catch (e) {
-    const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(e);
-    throw new CliError(`cannot read ${path}: ${reason}`);
-  }
+  const { file, bytes } = await readInput(path);
   try {
     return await CanvasActor.loadFromByteData(bytes);
   } catch (e) {
-    throw new CliError(`${path}: ${e instanceof Error ? e.message : String(e)}`);
+    throw new CliError(`${file}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
+/** The `info` subcommand. */
 export const info: Command = {
-  usage: 'info FILE [--json]',
+  name: 'info',
+  usage: 'FILE [--json]',
+  summary:
+    'Prints what a Kovel file (binary or JSON) holds: its version and, artboard by artboard, the header, the component table and the animations.',
+  options: {
+    json: { type: 'boolean', help: 'print the same as one JSON document' },
+  },
   async run(args: readonly string[], io: CliIO): Promise<number> {
-    const json = args.includes('--json');
-    const rest = args.filter((a) => a !== '--json');
-    if (rest.length !== 1 || rest[0].startsWith('-')) {
-      throw new CliError(`usage: kovel ${this.usage}`);
-    }
-    try {
-      const described = describeActor(await loadFile(rest[0]));
-      io.stdout(json ? `${JSON.stringify(described, null, 2)}\n` : formatInfo(described));
-      return 0;
-    } catch (e) {
-      return fail(io, e);
-    }
+    const parsed = parseCommand(this, args);
+    const described = describeActor(await loadFile(requireFile(this, parsed)));
+    io.stdout(
+      parsed.flags.has('json') ? `${JSON.stringify(described, null, 2)}\n` : formatInfo(described),
+    );
+    return 0;
   },
 };

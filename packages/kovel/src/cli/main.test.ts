@@ -78,8 +78,8 @@ describe('kovel info', () => {
 
   it.each([
     [[], /^usage:/],
-    [['info'], /^kovel: usage: kovel info FILE/],
-    [['info', 'a', 'b'], /^kovel: usage:/],
+    [['info'], /^kovel: info needs a FILE\.\nusage: kovel info FILE/],
+    [['info', 'a', 'b'], /^kovel: unexpected argument "b": kovel info takes one FILE\./],
     [['frobnicate'], /^kovel: unknown command "frobnicate"/],
     [['info', join(temp, 'missing.kvl')], /^kovel: cannot read .*missing\.kvl: no such file\n$/],
   ])('exits 1 with a message for arguments %j', async (args, message) => {

@@ -1,16 +1,32 @@
 /** The `kovel` command: dispatches to one subcommand per file of this folder. */
-import { convert } from './convert.js';
-import { info } from './info.js';
-import { fail, type CliIO, type Command } from './io.js';
-import { pose } from './pose.js';
-import { render } from './render.js';
+import { readFile } from 'node:fs/promises';
+import { fail, helpText, wantsHelp, type CliIO, type Command } from './io.js';
+
+/** A subcommand as listed before its module is loaded. */
+interface Entry {
+  readonly summary: string;
+  /** Imports the subcommand's module: only the one that runs is loaded, for a short start-up. */
+  load(): Promise<Command>;
+}
 
 /** Subcommands by name; each lives in its own file. */
-const commands: Record<string, Command> = {
-  info,
-  pose,
-  render,
-  convert,
+const commands: Record<string, Entry> = {
+  info: {
+    summary: 'what a file holds, artboard by artboard',
+    load: async () => (await import('./info.js')).info,
+  },
+  pose: {
+    summary: 'the world pose of every component, optionally at a time of an animation',
+    load: async () => (await import('./pose.js')).pose,
+  },
+  render: {
+    summary: 'draw frames of an artboard as a PNG, a numbered PNG sequence or an animated PNG',
+    load: async () => (await import('./render.js')).render,
+  },
+  convert: {
+    summary: 'write a file in the binary or the JSON encoding',
+    load: async () => (await import('./convert.js')).convert,
+  },
 };
 
 const processIO: CliIO = {
@@ -19,8 +35,24 @@ const processIO: CliIO = {
 };
 
 function usage(): string {
-  const lines = Object.values(commands).map((c) => `  kovel ${c.usage}`);
-  return `usage:\n${lines.join('\n')}\n`;
+  const width = Math.max(...Object.keys(commands).map((n) => n.length));
+  const lines = Object.entries(commands).map(([n, c]) => `  ${n.padEnd(width)}  ${c.summary}`);
+  return [
+    'usage: kovel COMMAND [FILE] [options]',
+    '       kovel --version',
+    '',
+    'commands:',
+    ...lines,
+    '',
+    '"kovel COMMAND --help" lists the options of a command.',
+    '',
+  ].join('\n');
+}
+
+/** The version in the package's package.json, two folders up from both src/cli and dist/cli. */
+async function version(): Promise<string> {
+  const text = await readFile(new URL('../../package.json', import.meta.url), 'utf8');
+  return (JSON.parse(text) as { version: string }).version;
 }
 
 /**
@@ -29,16 +61,31 @@ function usage(): string {
  */
 export async function main(args: readonly string[], io: CliIO = processIO): Promise<number> {
   const [name, ...rest] = args;
-  if (name === '--help' || name === '-h' || name === 'help') {
-    io.stdout(usage());
-    return 0;
-  }
-  const command = name === undefined ? undefined : commands[name];
-  if (command === undefined) {
-    io.stderr(name === undefined ? usage() : `kovel: unknown command "${name}"\n${usage()}`);
-    return 1;
-  }
   try {
+    if (name === '--help' || name === '-h') {
+      io.stdout(usage());
+      return 0;
+    }
+    if (name === '--version' || name === '-v') {
+      io.stdout(`${await version()}\n`);
+      return 0;
+    }
+    if (name === 'help') {
+      const topic = rest[0] === undefined ? undefined : commands[rest[0]];
+      io.stdout(topic === undefined ? usage() : helpText(await topic.load()));
+      return 0;
+    }
+    const entry = name === undefined || !Object.hasOwn(commands, name) ? undefined : commands[name];
+    if (entry === undefined) {
+      const what = name?.startsWith('-') === true ? 'option' : 'command';
+      io.stderr(name === undefined ? usage() : `kovel: unknown ${what} "${name}"\n${usage()}`);
+      return 1;
+    }
+    const command = await entry.load();
+    if (wantsHelp(rest)) {
+      io.stdout(helpText(command));
+      return 0;
+    }
     return await command.run(rest, io);
   } catch (e) {
     return fail(io, e);

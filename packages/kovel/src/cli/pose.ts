@@ -10,7 +10,7 @@ import { ActorColor } from '../runtime/paint/actor_color.js';
 import { ActorPath } from '../runtime/shapes/actor_path.js';
 import { ActorProceduralPath } from '../runtime/shapes/actor_procedural_path.js';
 import { animationNamed, artboardNamed, loadFile, short } from './info.js';
-import { CliError, fail, numberArg, scanArgs, type CliIO, type Command } from './io.js';
+import { numberArg, parseCommand, requireFile, type CliIO, type Command } from './io.js';
 
 /** One table entry as `pose` reports it; fields that do not apply to the kind are left out. */
 export interface PoseComponent {
@@ -70,27 +70,15 @@ export interface PoseOptions {
 
 /** Parses the arguments after `pose`. */
 export function parsePoseArgs(args: readonly string[]): PoseOptions {
-  const o: Omit<PoseOptions, 'file'> = { time: 0, json: false };
-  const file = scanArgs(args, {
-    flags: { '--json': () => (o.json = true) },
-    option(name, value) {
-      switch (name) {
-        case '--artboard':
-          o.artboard = value;
-          break;
-        case '--animation':
-          o.animation = value;
-          break;
-        case '--time':
-          o.time = numberArg(name, value, () => true, 'a time in seconds');
-          break;
-        default:
-          throw new CliError(`unknown option "${name}".`);
-      }
-    },
-  });
-  if (file === undefined) throw new CliError(`usage: kovel ${pose.usage}`);
-  return { file, ...o };
+  const parsed = parseCommand(pose, args);
+  const { artboard, animation, time } = parsed.values;
+  return {
+    file: requireFile(pose, parsed),
+    ...(artboard === undefined ? {} : { artboard }),
+    ...(animation === undefined ? {} : { animation }),
+    time: time === undefined ? 0 : numberArg('--time', time, () => true, 'a time in seconds'),
+    json: parsed.flags.has('json'),
+  };
 }
 
 /**
@@ -142,18 +130,24 @@ export function formatPose(p: Pose): string {
   return `${lines.join('\n')}\n`;
 }
 
+/** The `pose` subcommand. */
 export const pose: Command = {
-  usage: 'pose FILE [--artboard NAME] [--animation NAME] [--time S] [--json]',
+  name: 'pose',
+  usage: 'FILE [--artboard NAME] [--animation NAME] [--time S] [--json]',
+  summary:
+    'Prints the world pose of every component of an artboard instance: the setup pose, or the pose at a time of an animation (applied with mix 1, then one advance).',
+  options: {
+    artboard: { type: 'string', value: 'NAME', help: 'the artboard to pose (default: the first)' },
+    animation: { type: 'string', value: 'NAME', help: 'the animation to apply (default: none)' },
+    time: { type: 'string', value: 'S', help: 'the time of the animation in seconds (default: 0)' },
+    json: { type: 'boolean', help: 'print the pose as one JSON document' },
+  },
   async run(args: readonly string[], io: CliIO): Promise<number> {
-    try {
-      const o = parsePoseArgs(args);
-      const actor = await loadFile(o.file);
-      const artboard = artboardNamed(actor, o.file, o.artboard);
-      const p = poseArtboard(artboard, o.animation, o.time);
-      io.stdout(o.json ? `${JSON.stringify(p, null, 2)}\n` : formatPose(p));
-      return 0;
-    } catch (e) {
-      return fail(io, e);
-    }
+    const o = parsePoseArgs(args);
+    const actor = await loadFile(o.file);
+    const artboard = artboardNamed(actor, o.file, o.artboard);
+    const p = poseArtboard(artboard, o.animation, o.time);
+    io.stdout(o.json ? `${JSON.stringify(p, null, 2)}\n` : formatPose(p));
+    return 0;
   },
 };

@@ -20,6 +20,7 @@ const upng = createRequire(import.meta.url)('upng-js') as {
 };
 
 const temp = mkdtempSync(join(tmpdir(), 'kovel-render-'));
+let serial = 0;
 let backend: CanvasKitBackend;
 beforeAll(async () => {
   backend = await loadNodeCanvasBackend();
@@ -163,6 +164,33 @@ describe('kovel render', () => {
     expect((await run('render', file, '--frames', '3', '--out', apng)).code).toBe(0);
     expect(decode(apng).frames).toHaveLength(3);
   });
+
+  it.each([
+    // A 32-bit 0.1 s times 30 fps lies a hair above 3.
+    [{ duration: 0.1, isLooping: true }, ['--fps', '30'], 3],
+    [{ duration: 1, isLooping: false }, ['--fps', '10'], 10],
+    [{ duration: 0.25, isLooping: false }, ['--fps', '10'], 3],
+    [{ duration: 0.05, isLooping: true }, [], 3],
+    [{ duration: 0, isLooping: false }, [], 1],
+  ])(
+    'covers an animation of %j with %j in %i frames without --frames',
+    async (animation, fps, frames) => {
+      const file = join(temp, `whole-${serial++}.kvl`);
+      const scenes = {
+        ...scene,
+        artboards: [{ ...scene.artboards[0], animations: [{ name: 'a', ...animation }] }],
+      };
+      writeFileSync(file, encodeBinary(scenes as ActorDesc));
+      const dir = join(temp, `whole-${serial++}`) + '/';
+      const apng = join(temp, `whole-${serial++}.apng`);
+      for (const out of [dir, apng]) {
+        const r = await run('render', file, '--animation', 'a', ...fps, '--out', out);
+        expect([r.code, r.stderr]).toEqual([0, '']);
+      }
+      expect(readdirSync(dir)).toHaveLength(frames);
+      expect(decode(apng).frames).toHaveLength(frames);
+    },
+  );
 
   it.each([
     [['--artboard', 'Nope'], /^kovel: no artboard named "Nope"/],

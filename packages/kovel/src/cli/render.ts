@@ -1,6 +1,6 @@
 /**
- * `kovel render FILE ... --out FILE.png`: draws frames of an artboard on a CanvasKit CPU
- * surface, as one PNG, a numbered PNG sequence or an animated PNG.
+ * `kovel render FILE --out FILE.png|FILE.apng|DIR/ ...`: draws frames of an artboard on a
+ * CanvasKit CPU surface, as one PNG, a numbered PNG sequence or an animated PNG.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -18,12 +18,26 @@ import {
 } from '../render/view/fit.js';
 import type { ArtboardAnimation } from '../runtime/scene/actor_artboard.js';
 import { animationNamed, artboardNamed, loadFile } from './info.js';
-import { CliError, numberArg, scanArgs, type CliIO, type Command } from './io.js';
+import {
+  CliError,
+  numberArg,
+  outputExtension,
+  parseCommand,
+  requireFile,
+  resolvePath,
+  type CliIO,
+  type Command,
+} from './io.js';
+
+/** What `render` writes: one PNG, a numbered PNG sequence in a folder, or an animated PNG. */
+export type OutputFormat = 'png' | 'sequence' | 'apng';
 
 /** What one `render` run asks for. */
 export interface RenderOptions {
   file: string;
+  /** The output path, resolved from the caller's directory. */
   out: string;
+  format: OutputFormat;
   artboard?: string;
   animation?: string;
   time: number;
@@ -33,7 +47,8 @@ export interface RenderOptions {
   alignment: Alignment;
   /** ARGB; 0 is transparent. */
   background: number;
-  frames: number;
+  /** The frame count; undefined: one for a PNG, the whole animation otherwise (`frameCount`). */
+  frames?: number;
   fps: number;
 }
 
@@ -53,100 +68,95 @@ export function parseColor(text: string): number {
   return ((a << 24) | rgb) >>> 0;
 }
 
-/** Parses the arguments after `render`. */
-export function parseRenderArgs(args: readonly string[]): RenderOptions {
-  let out: string | undefined;
-  const o: Omit<RenderOptions, 'file' | 'out'> = {
-    time: 0,
-    fit: 'contain',
-    alignment: { x: 0, y: 0 },
-    background: 0,
-    frames: 1,
-    fps: 30,
-  };
-  let framesGiven = false;
-  const file = scanArgs(args, {
-    option(name, value) {
-      switch (name) {
-        case '--out':
-          out = value;
-          break;
-        case '--artboard':
-          o.artboard = value;
-          break;
-        case '--animation':
-          o.animation = value;
-          break;
-        case '--time':
-          o.time = numberArg(name, value, (v) => v >= 0, 'a time in seconds (0 or more)');
-          break;
-        case '--width':
-          o.width = numberArg(
-            name,
-            value,
-            (v) => Number.isInteger(v) && v > 0 && v <= maxSide,
-            `a width in pixels (1 to ${maxSide})`,
-          );
-          break;
-        case '--height':
-          o.height = numberArg(
-            name,
-            value,
-            (v) => Number.isInteger(v) && v > 0 && v <= maxSide,
-            `a height in pixels (1 to ${maxSide})`,
-          );
-          break;
-        case '--fit':
-          if (!fits.includes(value as Fit))
-            throw new CliError(`--fit needs one of ${fits.join(', ')}, not "${value}".`);
-          o.fit = value as Fit;
-          break;
-        case '--align': {
-          const parts = value.split(',');
-          if (parts.length !== 2)
-            throw new CliError(`--align needs X,Y (each from -1 to 1), not "${value}".`);
-          const [x, y] = parts.map((p) =>
-            numberArg(name, p, () => true, 'X,Y (each from -1 to 1)'),
-          );
-          o.alignment = { x, y };
-          break;
-        }
-        case '--background':
-          o.background = parseColor(value);
-          break;
-        case '--frames':
-          o.frames = numberArg(
-            name,
-            value,
-            (v) => Number.isInteger(v) && v > 0 && v <= maxFrames,
-            `a frame count (1 to ${maxFrames})`,
-          );
-          framesGiven = true;
-          break;
-        case '--fps':
-          o.fps = numberArg(name, value, (v) => v > 0, 'frames per second (above 0)');
-          break;
-        default:
-          throw new CliError(`unknown option ${name}.\nusage: kovel ${render.usage}`);
-      }
-    },
-  });
-  if (file === undefined) throw new CliError(`render needs a file.\nusage: kovel ${render.usage}`);
-  if (out === undefined)
-    throw new CliError('render needs --out FILE.png, --out DIR/ or --out FILE.apng.');
-  if (
-    framesGiven &&
-    o.frames > 1 &&
-    !isSequenceTarget(out) &&
-    !out.toLowerCase().endsWith('.apng')
-  ) {
-    throw new CliError('--frames needs --out DIR/ (a numbered PNG sequence) or --out FILE.apng.');
-  }
-  return { file, out, ...o };
+/** The format `out` asks for: a trailing separator names a folder, else its extension. */
+function outputFormat(out: string): OutputFormat {
+  if (out.endsWith('/') || out.endsWith('\\')) return 'sequence';
+  const ext = outputExtension('render', out, ['.png', '.apng'], ['DIR/ (a numbered PNG sequence)']);
+  return ext === '.apng' ? 'apng' : 'png';
 }
 
-function isSequenceTarget(out: string): boolean {
-  return out.endsWith('/') || out.endsWith('\\');
+const side = (v: number): boolean => Number.isInteger(v) && v > 0 && v <= maxSide;
+
+/** Parses the arguments after `render`. */
+export function parseRenderArgs(args: readonly string[]): RenderOptions {
+  const parsed = parseCommand(render, args);
+  const v = parsed.values;
+  const file = requireFile(render, parsed);
+  if (v.out === undefined) {
+    throw new CliError('render needs --out FILE.png, --out FILE.apng or --out DIR/.');
+  }
+  const format = outputFormat(v.out);
+  const o: RenderOptions = {
+    file,
+    out: resolvePath(v.out),
+    format,
+    time:
+      v.time === undefined
+        ? 0
+        : numberArg('--time', v.time, (t) => t >= 0, 'a time in seconds (0 or more)'),
+    fit: 'contain',
+    alignment: { x: 0, y: 0 },
+    background: v.background === undefined ? 0 : parseColor(v.background),
+    fps:
+      v.fps === undefined
+        ? 60
+        : numberArg('--fps', v.fps, (f) => f > 0, 'frames per second (above 0)'),
+  };
+  if (v.artboard !== undefined) o.artboard = v.artboard;
+  if (v.animation !== undefined) o.animation = v.animation;
+  if (v.width !== undefined) {
+    o.width = numberArg('--width', v.width, side, `a width in pixels (1 to ${maxSide})`);
+  }
+  if (v.height !== undefined) {
+    o.height = numberArg('--height', v.height, side, `a height in pixels (1 to ${maxSide})`);
+  }
+  if (v.fit !== undefined) {
+    if (!fits.includes(v.fit as Fit)) {
+      throw new CliError(`--fit needs one of ${fits.join(', ')}, not "${v.fit}".`);
+    }
+    o.fit = v.fit as Fit;
+  }
+  if (v.align !== undefined) {
+    const parts = v.align.split(',');
+    const what = 'X,Y (each from -1 to 1)';
+    if (parts.length !== 2) throw new CliError(`--align needs ${what}, not "${v.align}".`);
+    const [x, y] = parts.map((p) => numberArg('--align', p, () => true, what));
+    o.alignment = { x, y };
+  }
+  if (v.frames !== undefined) {
+    o.frames = numberArg(
+      '--frames',
+      v.frames,
+      (n) => Number.isInteger(n) && n > 0 && n <= maxFrames,
+      `a frame count (1 to ${maxFrames})`,
+    );
+    if (o.frames > 1 && format === 'png') {
+      throw new CliError('--frames needs --out DIR/ (a numbered PNG sequence) or --out FILE.apng.');
+    }
+  } else if (format !== 'png' && o.animation === undefined) {
+    throw new CliError(
+      `--out ${v.out} needs --animation NAME (its length sets the frame count) or --frames N.`,
+    );
+  }
+  return o;
+}
+
+/**
+ * The frames a run draws: `--frames`, one for a PNG, or else one length of the animation,
+ * ceil(duration × fps) frames. The frame at the end time is left out: it is where a looping
+ * animation, and a repeating APNG, begin again.
+ */
+export function frameCount(o: RenderOptions, animation: ArtboardAnimation | null): number {
+  if (o.frames !== undefined) return o.frames;
+  if (o.format === 'png' || animation === null) return 1;
+  // A little slack: a 32-bit duration times the fps lands a hair above a whole number.
+  const count = Math.max(1, Math.ceil(animation.duration * o.fps - 1e-6));
+  if (count > maxFrames) {
+    throw new CliError(
+      `${animation.name} makes ${count} frames at ${o.fps} fps, more than ${maxFrames}; give --frames or a lower --fps.`,
+    );
+  }
+  return count;
 }
 
 /** Draws `artboard` into a surface by fit and alignment over an optional background. */
@@ -217,13 +227,14 @@ export async function runRender(
   const artboard = template.makeInstance() as CanvasActorArtboard;
   artboard.initializeGraphics(canvasBackend);
   const surface = canvasBackend.makeSurface(width, height);
-  const sequence = isSequenceTarget(o.out);
-  const apng = o.out.toLowerCase().endsWith('.apng');
+  const sequence = o.format === 'sequence';
+  const apng = o.format === 'apng';
+  const frames = frameCount(o, animation);
   const pixels: ArrayBuffer[] = [];
   try {
     if (sequence) await mkdir(o.out, { recursive: true });
-    const digits = Math.max(4, String(o.frames - 1).length);
-    for (let i = 0; i < o.frames; i++) {
+    const digits = Math.max(4, String(frames - 1).length);
+    for (let i = 0; i < frames; i++) {
       animation?.apply(frameTime(o, i, animation), artboard, 1);
       artboard.advance(i === 0 ? 0 : 1 / o.fps);
       drawFrame(surface, artboard, o);
@@ -240,7 +251,7 @@ export async function runRender(
       } else {
         await writeFile(o.out, surface.encodePng());
       }
-      progress(io, i + 1, o.frames);
+      progress(io, i + 1, frames);
     }
     if (apng) {
       const upng = createRequire(import.meta.url)('upng-js') as Apng;
@@ -263,8 +274,53 @@ export async function runRender(
 
 /** The `render` subcommand. */
 export const render: Command = {
-  usage:
-    'render FILE [--artboard NAME] [--animation NAME] [--time S] [--width W] [--height H] [--fit MODE] [--align X,Y] [--background COLOR] [--frames N --fps F] --out FILE.png|DIR/|FILE.apng',
+  name: 'render',
+  usage: 'FILE --out FILE.png|FILE.apng|DIR/ [options]',
+  summary:
+    'Draws frames of an artboard on a CanvasKit CPU surface: one PNG, a numbered PNG sequence (frame-0000.png, ...) in a folder, or an animated PNG.',
+  options: {
+    out: {
+      type: 'string',
+      value: 'OUT',
+      help: 'FILE.png (one frame), FILE.apng (animated) or DIR/ (a PNG per frame)',
+    },
+    artboard: { type: 'string', value: 'NAME', help: 'the artboard to draw (default: the first)' },
+    animation: { type: 'string', value: 'NAME', help: 'the animation to play (default: none)' },
+    time: {
+      type: 'string',
+      value: 'S',
+      help: 'the time of the first frame in seconds (default: 0)',
+    },
+    width: {
+      type: 'string',
+      value: 'W',
+      help: "the image width in pixels (default: the artboard's)",
+    },
+    height: {
+      type: 'string',
+      value: 'H',
+      help: "the image height in pixels (default: the artboard's)",
+    },
+    fit: { type: 'string', value: 'MODE', help: `${fits.join(', ')} (default: contain)` },
+    align: {
+      type: 'string',
+      value: 'X,Y',
+      help: 'where the artboard sits, each from -1 to 1 (default: 0,0, the centre)',
+    },
+    background: {
+      type: 'string',
+      value: 'COLOR',
+      help: '#RRGGBB, #RRGGBBAA or transparent (default: transparent)',
+    },
+    frames: { type: 'string', value: 'N', help: 'the number of frames (default: see below)' },
+    fps: { type: 'string', value: 'F', help: 'frames per second (default: 60)' },
+  },
+  notes: [
+    'Frames start at --time and lie 1/F seconds apart. A PNG sequence or an APNG without',
+    '--frames covers one length of the animation: ceil(duration x F) frames. The frame at the',
+    'end time is left out, as a looping animation and the repeating APNG begin again there.',
+    'Negative values can follow their option (--align -1,-1) or be joined to it (--align=-1,-1).',
+  ].join('\n'),
   async run(args, io) {
     await runRender(parseRenderArgs(args), io);
     return 0;
