@@ -5,8 +5,7 @@
  * (unpremultiplied RGBA, row by row, transferred). Rasterizing is the costly
  * part of drawing many views, so the page's thread only records.
  */
-import type { CanvasKit, MallocObj, Surface as CkSurface } from 'canvaskit-wasm';
-import { CanvasKitCanvas } from './canvaskit_canvas.js';
+import { GrowingRasterSurface } from './canvaskit_raster_surface.js';
 import { loadCanvasBackend, setCanvasKitLocator } from './load_canvaskit.js';
 import { DescribingBackend, playStream, type Stream } from './canvaskit_draw_stream.js';
 
@@ -36,67 +35,26 @@ export type RasterReply =
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 class Raster {
-  private readonly ck: CanvasKit;
-  private surface: CkSurface | null = null;
-  private canvas: CanvasKitCanvas | null = null;
-  private surfaceWidth = 0;
-  private surfaceHeight = 0;
-  private heap: MallocObj | null = null;
+  private readonly surface: GrowingRasterSurface;
 
   constructor(private readonly backend: DescribingBackend) {
-    this.ck = backend.ck;
+    this.surface = new GrowingRasterSurface(backend);
   }
 
   draw(request: RasterRequest): ArrayBuffer {
-    const { width, height } = request;
-    const ck = this.ck;
-    if (this.surface === null || width > this.surfaceWidth || height > this.surfaceHeight) {
-      this.surface?.dispose();
-      this.surface = null;
-      this.surfaceWidth = Math.ceil(width / 256) * 256;
-      this.surfaceHeight = Math.ceil(height / 256) * 256;
-      this.surface = ck.MakeSurface(this.surfaceWidth, this.surfaceHeight);
-      if (this.surface === null)
-        throw new Error(`Could not make a ${this.surfaceWidth} × ${this.surfaceHeight} surface.`);
-      this.canvas = new CanvasKitCanvas(ck, this.backend.enums, this.surface.getCanvas());
-    }
-    const canvas = this.canvas!;
-    canvas.save();
-    canvas.clipRect({ left: 0, top: 0, right: width, bottom: height }, 'intersect', false);
-    canvas.clear(0);
-    canvas.restore();
+    const canvas = this.surface.begin(request.width, request.height);
     const saves = canvas.getSaveCount();
     try {
-      playStream(request.stream, this.surface.getCanvas(), this.backend);
+      playStream(request.stream, this.surface.nativeCanvas, this.backend);
     } finally {
       while (canvas.getSaveCount() > saves) canvas.restore();
     }
-    this.surface.flush();
-    const bytes = width * height * 4;
-    if (this.heap === null || this.heap.length < bytes) {
-      if (this.heap !== null) ck.Free(this.heap);
-      this.heap = null;
-      this.heap = ck.Malloc(Uint8Array, bytes);
-    }
-    const read = this.surface.getCanvas().readPixels(
-      0,
-      0,
-      {
-        width,
-        height,
-        colorType: ck.ColorType.RGBA_8888,
-        alphaType: ck.AlphaType.Unpremul,
-        colorSpace: ck.ColorSpace.SRGB,
-      },
-      this.heap,
-      width * 4,
-    );
-    if (read === null) throw new Error('Could not read the pixels of the views.');
+    const read = this.surface.read();
     const out =
-      request.reuse !== null && request.reuse.byteLength === bytes
+      request.reuse !== null && request.reuse.byteLength === read.length
         ? request.reuse
-        : new ArrayBuffer(bytes);
-    new Uint8Array(out).set(new Uint8Array(read.buffer, read.byteOffset, bytes));
+        : new ArrayBuffer(read.length);
+    new Uint8Array(out).set(read);
     return out;
   }
 }
