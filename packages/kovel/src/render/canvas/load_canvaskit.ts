@@ -1,12 +1,18 @@
-import CanvasKitModule from 'canvaskit-wasm';
 import type { CanvasKit, CanvasKitInitOptions } from 'canvaskit-wasm';
 import { CanvasKitBackend } from './canvaskit_backend.js';
 
 type CanvasKitInit = (options: CanvasKitInitOptions) => Promise<CanvasKit>;
-// The package is CommonJS: Node hands its exports object over as the default, whose own
-// `default` is the same function; bundlers hand the function over directly.
-const CanvasKitInit = ((CanvasKitModule as { default?: CanvasKitInit }).default ??
-  CanvasKitModule) as unknown as CanvasKitInit;
+
+/**
+ * CanvasKit's loader, imported on first use: programs that never draw (`kovel info`, a page
+ * whose file is missing) do not load its JavaScript at all.
+ */
+async function canvasKitInit(): Promise<CanvasKitInit> {
+  const loaded: unknown = (await import('canvaskit-wasm')).default;
+  // The package is CommonJS: Node hands its exports object over as the default, whose own
+  // `default` is the same function; bundlers hand the function over directly.
+  return ((loaded as { default?: CanvasKitInit }).default ?? loaded) as CanvasKitInit;
+}
 
 /** Maps a CanvasKit file name ("canvaskit.wasm") to the URL or path it is loaded from. */
 export type CanvasKitLocator = (file: string) => string;
@@ -44,9 +50,9 @@ export function loadCanvasBackend(): Promise<CanvasKitBackend> {
         ),
       );
     }
-    const attempt: Promise<CanvasKitBackend> = CanvasKitInit({ locateFile: locate }).then(
-      (ck) => new CanvasKitBackend(ck),
-    );
+    const attempt: Promise<CanvasKitBackend> = canvasKitInit()
+      .then((init) => init({ locateFile: locate }))
+      .then((ck) => new CanvasKitBackend(ck));
     loading = attempt;
     // A failed load is not kept: the next call tries again.
     attempt.catch(() => {
