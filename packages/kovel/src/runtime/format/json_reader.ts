@@ -218,19 +218,6 @@ export abstract class JSONReader implements StreamReader {
   }
 
   /**
-   * Reads `length` numbers from the JSON array under `label` into a new array made by
-   * `make`. A missing array gives zeros; a shorter one or a non-number element fails.
-   */
-  _readArray<T extends Float32Array | Uint16Array>(
-    length: number,
-    label: string,
-    make: (n: number) => T,
-  ): T {
-    const v = this.readArrayProp(length, label);
-    return this.fill(make(length), v, length, label);
-  }
-
-  /**
    * Takes the JSON array under `label` that `length` numbers are to be read from, after
    * checking the length against it; null when it is missing (the numbers default to zero).
    */

@@ -36,7 +36,7 @@ export class ActorImage extends ActorDrawable implements ActorSkinnable {
   vertexCount = 0;
   /** `vertexCount` × `vertexStride` values, one vertex record after the other; shared by instances. */
   vertices: Float32Array | null = null;
-  /** Texture coordinates stored beside the mesh ("uv"), kept and copied; drawing reads `vertices`. */
+  /** Texture coordinates beside the mesh ("uv"): read and copied, ignored by drawing. */
   dynamicUV: Float32Array | null = null;
   /** Three vertex indices per triangle; shared by instances. */
   triangles: Uint16Array | null = null;

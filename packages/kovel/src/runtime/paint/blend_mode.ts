@@ -4,9 +4,6 @@ export const blendModeCount = 29;
 /** Source-over: the blend mode of drawables in files that store none. */
 export const blendModeSourceOver = 3;
 
-/** Multiply, a separable blend mode of the table. */
-export const blendModeMultiply = 24;
-
 /** Checks a file's blend-mode number against the table; throws a RangeError outside it. */
 export function checkBlendModeId(id: number): number {
   if (!Number.isInteger(id) || id < 0 || id >= blendModeCount) {

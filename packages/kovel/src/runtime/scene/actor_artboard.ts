@@ -59,13 +59,14 @@ export class ActorArtboard {
   animations: (ArtboardAnimation | null)[] = [];
   updateOrder: ActorComponent[] = [];
   name = '';
+  /** Where the artboard sat in its editor; read and reported, ignored when drawing. */
   translation = new Vec2D();
   width = 0;
   height = 0;
   /** Origin as a fraction of the size: (0.5, 0.5) is the centre. */
   origin = new Vec2D();
   clipContents = true;
-  /** Background colour from the file: red, green, blue, alpha. */
+  /** Background colour from the file: red, green, blue, alpha; read and reported, never drawn. */
   color = new Float32Array(4);
   private _overrideColor: Float32Array | null = null;
   /** Look-up sets for long `dependents` lists, keyed by the component that owns the list. */
