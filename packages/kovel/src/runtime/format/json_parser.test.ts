@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { JSONSyntaxError, parseJSON } from './json_parser.js';
 import { isInteger, JSONObject, JSONReal, numberValue, type JSONValue } from './json_value.js';
+import { seededRandom } from '../math/test_random.js';
 
 const SUITE = fileURLToPath(new URL('./testdata/json-test-suite', import.meta.url));
 
@@ -83,8 +84,9 @@ describe('parseJSON values', () => {
   });
 
   it('matches JSON.parse on random numbers written in many forms', () => {
+    const random = seededRandom(85);
     for (let i = 0; i < 2000; i++) {
-      const x = (Math.random() - 0.5) * 10 ** Math.floor(Math.random() * 40 - 20);
+      const x = (random() - 0.5) * 10 ** Math.floor(random() * 40 - 20);
       for (const text of [String(x), x.toFixed(6), x.toPrecision(3), x.toExponential(8)]) {
         const v = parseJSON(text);
         expect(numberValue(v)).toBe(JSON.parse(text));
