@@ -1,8 +1,12 @@
-/** Runs the `kovel` command in-process on fixtures written to a temporary folder. */
+/**
+ * Runs the `kovel` command on fixtures written to a temporary folder: in-process, or as
+ * the installed command in a child process when KOVEL_CLI names its bin script.
+ */
+import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runKovel } from '../src/cli/test_run.js';
+import { runKovel, type RunResult } from '../src/cli/test_run.js';
 import { toBinary, toJSON, type FileDesc } from './encoder.js';
 
 const temp = mkdtempSync(join(tmpdir(), 'kovel-conformance-'));
@@ -32,8 +36,29 @@ export function encodings(file: FileDesc): [string, Uint8Array][] {
   ];
 }
 
+/** Runs `node bin` with the arguments and collects its output and exit status. */
+function runInstalled(bin: string, args: string[]): Promise<RunResult> {
+  return new Promise((done, fail) => {
+    execFile(
+      process.execPath,
+      [bin, ...args],
+      { encoding: 'utf8', maxBuffer: 64 << 20 },
+      (error, stdout, stderr) => {
+        // A non-zero exit is a result to check; only a process that did not run is a failure.
+        const code = error === null ? 0 : error.code;
+        if (typeof code === 'number') done({ code, stdout, stderr });
+        else fail(error);
+      },
+    );
+  });
+}
+
+const installed = process.env.KOVEL_CLI;
+
 /** Runs `kovel` with the arguments and collects its output. */
-export const kovel = runKovel;
+export const kovel: (...args: string[]) => Promise<RunResult> = installed
+  ? (...args) => runInstalled(installed, args)
+  : runKovel;
 
 /** Runs a `--json` subcommand on bytes and parses its output; fails on a non-zero exit. */
 export async function kovelJSON<T>(

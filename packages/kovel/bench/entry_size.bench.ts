@@ -1,0 +1,96 @@
+/**
+ * What each entry of the built package costs a page: the entry bundled on its own from
+ * dist/ with esbuild (React, Node's built-ins and CanvasKit's wasm left out, as an app's
+ * bundler leaves them), unminified, minified and minified+gzipped, with the gzipped size
+ * against the core entry's. The two workers, which bundlers emit as chunks of their own,
+ * are listed apart, as are the packed tarball and CanvasKit's wasm. Figures only.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { builtinModules } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
+import { report } from './harness.js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+
+const entries: [string, string][] = [
+  ['kovel', 'index.js'],
+  ['kovel/element', 'element.js'],
+  ['kovel/react', 'react.js'],
+  ['kovel/node', 'node.js'],
+  ['kovel/writer', 'writer.js'],
+  ['worker: file loading', 'render/worker/load_worker.js'],
+  ['worker: raster', 'render/canvas/canvaskit_raster_worker.js'],
+];
+for (const [, file] of entries) {
+  if (!existsSync(join(dist, file))) {
+    throw new Error(`dist/${file} is missing: build the package first (npm run build -w kovel).`);
+  }
+}
+
+const external = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  '*.wasm',
+  ...builtinModules,
+  'node:*',
+];
+
+/** The entry bundled alone, as one ESM file. */
+async function bundle(file: string, minify: boolean): Promise<Uint8Array> {
+  const r = await build({
+    entryPoints: [join(dist, file)],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify,
+    external,
+    logLevel: 'silent',
+  });
+  return r.outputFiles[0].contents;
+}
+
+const gzip = (bytes: Uint8Array) => gzipSync(bytes, { level: 9 }).byteLength;
+const kB = (bytes: number) => bytes / 1000;
+
+let core = 0;
+for (const [name, file] of entries) {
+  const raw = await bundle(file, false);
+  const min = await bundle(file, true);
+  const zipped = gzip(min);
+  if (name === 'kovel') core = zipped;
+  report(`${name} bundled`, kB(raw.byteLength), 'kB');
+  report(`${name} minified`, kB(min.byteLength), 'kB');
+  report(`${name} minified, gzip`, kB(zipped), 'kB', { of: 'kovel', value: zipped / core });
+}
+
+const wasm = readFileSync(join(dist, 'canvaskit.wasm'));
+report('dist/canvaskit.wasm', kB(wasm.byteLength), 'kB');
+report('dist/canvaskit.wasm, gzip', kB(gzip(wasm)), 'kB');
+
+// npm run passes its own settings down (its prefix among them); the pack must not see them.
+const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^npm_/i.test(k)));
+const out = mkdtempSync(join(tmpdir(), 'kovel-pack-'));
+try {
+  const [pack] = JSON.parse(
+    execFileSync('npm', ['pack', '--json', '--pack-destination', out], {
+      cwd: root,
+      env,
+      encoding: 'utf8',
+    }),
+  ) as { size: number; unpackedSize: number; entryCount: number }[];
+  report('packed tarball', kB(pack.size), 'kB');
+  report('packed tarball, unpacked', kB(pack.unpackedSize), 'kB');
+  report('packed tarball, files', pack.entryCount, 'files');
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}

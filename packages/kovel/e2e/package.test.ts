@@ -1,0 +1,379 @@
+/**
+ * The package as users get it: packed with `npm pack`, installed into a fresh project
+ * outside the repository, and used from there by Node, the `kovel` command, TypeScript
+ * and a Vite page in Chromium.
+ */
+import { execFile } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, serveDist } from '../../../scripts/browser.js';
+
+const kovelRoot = resolve(import.meta.dirname, '..');
+const repo = resolve(kovelRoot, '..', '..');
+const fixtures = join(import.meta.dirname, 'package');
+const require = createRequire(import.meta.url);
+const tsc = require.resolve('typescript/bin/tsc');
+const upng = require('upng-js') as {
+  decode(bytes: ArrayBuffer): { width: number; height: number };
+  toRGBA8(img: { width: number; height: number }): ArrayBuffer[];
+};
+
+/**
+ * The environment without npm's and Vitest's own variables: npm run passes its prefix
+ * (npm_config_local_prefix), which would send an install in the temporary project to the
+ * repository, and a Vitest started here must not take itself for a worker of this one.
+ */
+function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (!/^(npm_|vitest)/i.test(k)) env[k] = v;
+  }
+  return { ...env, ...extra };
+}
+
+interface Ran {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs a program to its end; a non-zero exit is returned, not thrown. */
+async function run(
+  file: string,
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv = cleanEnv(),
+): Promise<Ran> {
+  try {
+    const r = await promisify(execFile)(file, args, {
+      cwd,
+      env,
+      encoding: 'utf8',
+      maxBuffer: 64 << 20,
+    });
+    return { code: 0, stdout: r.stdout, stderr: r.stderr };
+  } catch (e) {
+    const r = e as { code?: unknown; stdout?: string; stderr?: string; message: string };
+    if (typeof r.code !== 'number') throw e;
+    return { code: r.code, stdout: r.stdout ?? '', stderr: r.stderr ?? r.message };
+  }
+}
+
+/** Runs a program that must succeed and returns its standard output. */
+async function ok(file: string, args: string[], cwd: string): Promise<string> {
+  const r = await run(file, args, cwd);
+  if (r.code !== 0) {
+    throw new Error(`${file} ${args.join(' ')} exited ${r.code}:\n${r.stderr}${r.stdout}`);
+  }
+  return r.stdout;
+}
+
+/** Reads a PNG into a pixel lookup. */
+function pixels(png: Uint8Array): {
+  width: number;
+  height: number;
+  at(x: number, y: number): number[];
+} {
+  const img = upng.decode(
+    png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer,
+  );
+  const rgba = new Uint8Array(upng.toRGBA8(img)[0]);
+  return {
+    width: img.width,
+    height: img.height,
+    at: (x: number, y: number) =>
+      Array.from(rgba.subarray((y * img.width + x) * 4, (y * img.width + x) * 4 + 4)),
+  };
+}
+
+/** Whether two colours are within 3 per channel. */
+function near(got: number[], want: number[]): boolean {
+  return got.length === 4 && got.every((v, k) => Math.abs(v - want[k]) <= 3);
+}
+
+/**
+ * Uses every entry as an outside project would; each misuse must be an error, so an entry
+ * whose types are missing or loose (`any`) fails the check.
+ */
+const usesEntries = `
+import { Actor, configure } from 'kovel';
+import { defineKovelElement } from 'kovel/element';
+import { KovelActor } from 'kovel/react';
+import { FolderAssetBundle, loadNodeCanvasBackend } from 'kovel/node';
+import { encodeBinary, type ActorDesc } from 'kovel/writer';
+
+const file: ActorDesc = { version: 24, artboards: [{ name: 'a', width: 1, height: 1 }] };
+const bytes: Uint8Array = encodeBinary(file);
+export const loaded: Promise<boolean> = new Actor().load(bytes);
+configure({ assets: new FolderAssetBundle('.'), backend: loadNodeCanvasBackend });
+defineKovelElement('my-view');
+export const view = <KovelActor filename="a.kvl" />;
+
+// @ts-expect-error a file description has a version
+encodeBinary({ artboards: [] });
+// @ts-expect-error load takes bytes
+new Actor().load('a.kvl');
+// @ts-expect-error the element's tag name is a string
+defineKovelElement(1);
+// @ts-expect-error the component needs its file name
+export const nameless = <KovelActor />;
+// @ts-expect-error a bundle reads one folder
+new FolderAssetBundle();
+`;
+
+const red = [255, 0, 0, 255];
+const blue = [0, 0, 255, 255];
+
+let temp: string;
+let project: string;
+let packedFiles: string[];
+const bin = () => join(project, 'node_modules', 'kovel', 'bin', 'kovel.js');
+
+beforeAll(async () => {
+  const missing = ['index', 'element', 'react', 'node', 'writer', 'cli/bin']
+    .map((entry) => `dist/${entry}.js`)
+    .filter((path) => !existsSync(join(kovelRoot, path)));
+  if (missing.length > 0) {
+    throw new Error(
+      `packages/kovel/${missing[0]} is missing: build the package first (npm run build -w kovel).`,
+    );
+  }
+  temp = mkdtempSync(join(tmpdir(), 'kovel-package-'));
+  const [pack] = JSON.parse(
+    await ok('npm', ['pack', '--json', '--pack-destination', temp], kovelRoot),
+  ) as { filename: string; files: { path: string }[] }[];
+  packedFiles = pack.files.map((f) => f.path);
+
+  project = join(temp, 'project');
+  mkdirSync(project);
+  await ok('npm', ['init', '-y'], project);
+  await ok('npm', ['pkg', 'set', 'type=module'], project);
+  await ok('npm', ['install', '--no-audit', '--no-fund', join(temp, pack.filename)], project);
+  cpSync(fixtures, project, { recursive: true });
+  mkdirSync(join(project, 'public'));
+  await ok(process.execPath, ['write_box.mjs', 'box.kvl', join('public', 'box.kvl')], project);
+}, 300_000);
+
+afterAll(() => {
+  if (temp) rmSync(temp, { recursive: true, force: true });
+});
+
+describe('the packed tarball', () => {
+  it('holds the built entries, their types, the command and the documents, and no sources', () => {
+    for (const want of [
+      'package.json',
+      'README.md',
+      'CHANGELOG.md',
+      'LICENSE',
+      'bin/kovel.js',
+      'dist/cli/bin.js',
+      'dist/canvaskit.wasm',
+      'dist/index.js',
+      'dist/index.d.ts',
+      'dist/element.d.ts',
+      'dist/react.d.ts',
+      'dist/node.d.ts',
+      'dist/writer.d.ts',
+    ]) {
+      expect(packedFiles, want).toContain(want);
+    }
+    const strays = packedFiles.filter(
+      (f) =>
+        /^(src|e2e|bench|conformance|testdata|scripts)\//.test(f) ||
+        /(^|\/)(android|ios|testdata)\//.test(f) ||
+        /\.test\.|\.tsbuildinfo$|(^|\/)tsconfig[^/]*\.json$/.test(f),
+    );
+    expect(strays).toEqual([]);
+  });
+
+  it('ships every file its exports and bin name', () => {
+    const manifest = JSON.parse(
+      readFileSync(join(project, 'node_modules', 'kovel', 'package.json'), 'utf8'),
+    ) as { exports: Record<string, string | Record<string, string>>; bin: Record<string, string> };
+    const targets = [
+      ...Object.values(manifest.exports).flatMap((t) =>
+        typeof t === 'string' ? [t] : Object.values(t),
+      ),
+      ...Object.values(manifest.bin),
+    ].map((t) => t.replace(/^\.\//, ''));
+    expect(targets.filter((t) => !packedFiles.includes(t))).toEqual([]);
+  });
+});
+
+describe('installed in a fresh project', () => {
+  it('brings no React, Capacitor, Vite or tsx along', async () => {
+    const tree = JSON.parse(await ok('npm', ['ls', '--all', '--json'], project)) as Tree;
+    interface Tree {
+      version?: string;
+      dependencies?: Record<string, Tree>;
+    }
+    const names = new Set<string>();
+    // An optional peer that is not installed (react) is listed without a version.
+    const walk = (t: Tree) => {
+      for (const [name, sub] of Object.entries(t.dependencies ?? {})) {
+        if (sub.version !== undefined) names.add(name);
+        walk(sub);
+      }
+    };
+    walk(tree);
+    expect(names).toContain('kovel');
+    expect([...names].filter((n) => /^(react|react-dom|vite|tsx)$|^@capacitor\//.test(n))).toEqual(
+      [],
+    );
+  });
+
+  it('imports its Node-side entries in plain Node without warnings or page globals', async () => {
+    const r = await run(process.execPath, ['import_entries.mjs'], project);
+    expect([r.code, r.stderr]).toEqual([0, '']);
+    const result = JSON.parse(r.stdout) as {
+      touched: { name: string; at: string }[];
+      warnings: string[];
+      exports: Record<string, string[]>;
+    };
+    expect(result.warnings).toEqual([]);
+    // Reads by the package's own modules; CanvasKit's glue probes `typeof document` itself.
+    expect(result.touched.filter((t) => t.at.includes('/node_modules/kovel/'))).toEqual([]);
+    expect(result.exports['kovel']).toEqual(expect.arrayContaining(['Actor', 'configure']));
+    expect(result.exports['kovel/node']).toContain('loadNodeCanvasBackend');
+    expect(result.exports['kovel/writer']).toContain('encodeBinary');
+  });
+
+  it('runs the kovel command on a file made with its writer', async () => {
+    // After `--` npx hands every argument to the command, --version included.
+    const npx = (...args: string[]) => run('npx', ['--no', '--', 'kovel', ...args], project);
+    const version = await npx('--version');
+    expect([version.code, version.stdout.trim()]).toEqual([0, '0.1.0']);
+
+    const info = await npx('info', 'box.kvl', '--json');
+    expect([info.code, info.stderr]).toEqual([0, '']);
+    expect(JSON.parse(info.stdout)).toMatchObject({
+      artboards: [{ name: 'box', width: 100, height: 100 }],
+    });
+
+    const render = await npx(
+      'render',
+      'box.kvl',
+      '--out=x.png',
+      '--width=64',
+      '--height=64',
+      '--background=#0000ff',
+    );
+    expect([render.code, render.stderr]).toEqual([0, '']);
+    const png = pixels(readFileSync(join(project, 'x.png')));
+    expect([png.width, png.height]).toEqual([64, 64]);
+    // The square covers 30..70 of 100, drawn at 0.64.
+    expect(png.at(32, 32)).toEqual(red);
+    expect(png.at(8, 8)).toEqual(blue);
+    expect(png.at(55, 32)).toEqual(blue);
+  });
+
+  it.each(['NodeNext', 'Bundler'])(
+    'has types for every entry under moduleResolution %s',
+    async (resolution) => {
+      // Users of kovel/react and kovel/node have these types; linked above the project
+      // so that they resolve from the installed package without changing its tree.
+      const types = join(temp, 'node_modules', '@types');
+      for (const name of ['react', 'node']) {
+        const link = join(types, name);
+        if (!existsSync(link)) {
+          mkdirSync(types, { recursive: true });
+          symlinkSync(join(repo, 'node_modules', '@types', name), link, 'dir');
+        }
+      }
+      writeFileSync(join(project, 'uses_entries.tsx'), usesEntries);
+      const config = `tsconfig.${resolution.toLowerCase()}.json`;
+      writeFileSync(
+        join(project, config),
+        JSON.stringify({
+          compilerOptions: {
+            strict: true,
+            noEmit: true,
+            target: 'ES2022',
+            lib: ['ES2022', 'DOM'],
+            module: resolution === 'NodeNext' ? 'NodeNext' : 'ESNext',
+            moduleResolution: resolution,
+            jsx: 'react-jsx',
+          },
+          files: ['uses_entries.tsx'],
+        }),
+      );
+      const r = await run(process.execPath, [tsc, '-p', config], project);
+      expect(r.stdout + r.stderr).toBe('');
+      expect(r.code).toBe(0);
+    },
+  );
+
+  it('passes the command-line conformance cases as the installed command', async () => {
+    const r = await run(
+      process.execPath,
+      [
+        join(repo, 'node_modules', 'vitest', 'vitest.mjs'),
+        'run',
+        '--project',
+        'kovel',
+        '--reporter=dot',
+        'packages/kovel/conformance/info.test.ts',
+        'packages/kovel/conformance/malformed.test.ts',
+        'packages/kovel/conformance/render.test.ts',
+      ],
+      repo,
+      cleanEnv({ KOVEL_CLI: bin() }),
+    );
+    expect(r.code, r.stdout + r.stderr).toBe(0);
+  }, 300_000);
+});
+
+it('shows a file in a Vite page through kovel/element with its default locations', async () => {
+  const site = join(temp, 'site');
+  await build({
+    configFile: false,
+    root: project,
+    logLevel: 'error',
+    build: { outDir: site, emptyOutDir: true },
+  });
+  const server = await serveDist(site);
+  const browser = await launchBrowser();
+  try {
+    const page = await browser.newPage({ viewport: { width: 200, height: 200 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`${m.text()} (${m.location().url})`);
+    });
+    await page.goto(`${server.url}/`);
+    // The 100×100 view sits at the page's top left, over the page's blue.
+    let shot = pixels(await page.screenshot());
+    for (let i = 0; i < 150 && !near(shot.at(50, 50), red); i++) {
+      await page.waitForTimeout(100);
+      shot = pixels(await page.screenshot());
+    }
+    expect(errors).toEqual([]);
+    expect(shot.at(50, 50)).toSatisfy((c: number[]) => near(c, red));
+    expect(shot.at(33, 66)).toSatisfy((c: number[]) => near(c, red));
+    for (const [x, y] of [
+      [10, 10],
+      [90, 50],
+      [50, 90],
+      [150, 150],
+    ]) {
+      expect(shot.at(x, y), `at ${x},${y}`).toSatisfy((c: number[]) => near(c, blue));
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}, 120_000);
