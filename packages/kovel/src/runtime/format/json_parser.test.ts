@@ -48,9 +48,35 @@ describe('parseJSON against the JSON test suite', () => {
       expect(plain(parseJSON(text))).toEqual(JSON.parse(text));
     } else if (file.startsWith('n_')) {
       expect(ok).toBe(false);
+    } else {
+      expectAcceptedOrRefused(bytes);
     }
   });
 });
+
+/**
+ * For input a parser may accept or refuse: it finishes with a value or a JSONSyntaxError,
+ * never another error (a stack overflow, say), and a value it accepts is what JSON.parse
+ * makes of the same text when JSON.parse accepts it. The bytes are decoded leniently so
+ * that the parser sees every file, including the ones that are not UTF-8.
+ */
+function expectAcceptedOrRefused(bytes: Uint8Array): void {
+  const text = new TextDecoder().decode(bytes);
+  let value: JSONValue;
+  try {
+    value = parseJSON(text);
+  } catch (e) {
+    expect(e).toBeInstanceOf(JSONSyntaxError);
+    return;
+  }
+  let expected: unknown;
+  try {
+    expected = JSON.parse(text);
+  } catch {
+    return;
+  }
+  expect(plain(value)).toEqual(expected);
+}
 
 describe('parseJSON values', () => {
   it('keeps document order, integer-like keys included, and duplicate keys', () => {
