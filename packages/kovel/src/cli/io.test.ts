@@ -206,13 +206,15 @@ describe('output files', () => {
 });
 
 describe('relative paths', () => {
-  const saved = process.env.INIT_CWD;
+  const savedDir = process.cwd();
+  const savedInit = process.env.INIT_CWD;
   afterEach(() => {
-    if (saved === undefined) delete process.env.INIT_CWD;
-    else process.env.INIT_CWD = saved;
+    process.chdir(savedDir);
+    if (savedInit === undefined) delete process.env.INIT_CWD;
+    else process.env.INIT_CWD = savedInit;
   });
 
-  it("resolve from INIT_CWD, where npm run leaves the caller's directory", async () => {
+  it('resolve from the directory the command runs in, whatever INIT_CWD says', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'kovel-rel-'));
     writeFileSync(
       join(dir, 'in.kvl'),
@@ -221,7 +223,9 @@ describe('relative paths', () => {
         artboards: [{ name: 'Main', animations: [{ name: 'a', duration: 0.05 }] }],
       }),
     );
-    process.env.INIT_CWD = dir;
+    // npm leaves INIT_CWD set in the programs its scripts start, also after a `cd`.
+    process.env.INIT_CWD = tmpdir();
+    process.chdir(dir);
     const runs = [
       ['info', 'in.kvl'],
       ['pose', 'in.kvl'],
@@ -235,12 +239,6 @@ describe('relative paths', () => {
     }
     const missing = await runKovel('info', 'nope.kvl');
     expect(missing.stderr).toBe(`kovel: cannot read ${join(dir, 'nope.kvl')}: no such file\n`);
-  });
-
-  it('resolve from the working directory without INIT_CWD', async () => {
-    delete process.env.INIT_CWD;
-    const r = await runKovel('info', 'nope.kvl');
-    expect(r.stderr).toBe(`kovel: cannot read ${join(process.cwd(), 'nope.kvl')}: no such file\n`);
   });
 });
 

@@ -188,11 +188,11 @@ export function requireFile(command: Command, parsed: ParsedArgs): string {
 }
 
 /**
- * `path` resolved from the caller's directory: `npm run` starts scripts in the package's
- * folder and leaves the caller's in INIT_CWD.
+ * `path` resolved from the directory the command runs in. INIT_CWD is not consulted: npm
+ * leaves it set in every program an npm script starts, also after the script's own `cd`.
  */
 export function resolvePath(path: string): string {
-  return resolve(process.env.INIT_CWD ?? process.cwd(), path);
+  return resolve(process.cwd(), path);
 }
 
 /** Reads the input file at `path`, resolved from the caller's directory; gives both. */
