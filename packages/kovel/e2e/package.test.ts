@@ -317,6 +317,44 @@ describe('installed in a fresh project', () => {
     },
   );
 
+  it('runs the README samples as written', async () => {
+    // The README as shipped in the package: its Node and writer samples, then its info sample.
+    const readme = readFileSync(join(project, 'node_modules', 'kovel', 'README.md'), 'utf8');
+    const sample = (heading: string) => {
+      const at = readme.indexOf(`\n## ${heading}\n`);
+      const code = /```ts\n([\s\S]*?)```/.exec(readme.slice(at));
+      if (at < 0 || code === null) throw new Error(`The README has no sample under "${heading}".`);
+      return code[1];
+    };
+    const samples = join(project, 'readme');
+    mkdirSync(samples);
+    cpSync(join(kovelRoot, 'testdata', 'Offline.kvl'), join(samples, 'Offline.kvl'));
+    const tsx = import.meta.resolve('tsx/esm');
+    for (const [name, heading] of [
+      ['node.ts', 'In Node'],
+      ['writer.ts', 'Writing files'],
+    ]) {
+      writeFileSync(join(samples, name), sample(heading));
+      await ok(process.execPath, ['--import', tsx, name], samples);
+    }
+    const frame = pixels(readFileSync(join(samples, 'frame.png')));
+    const offline = JSON.parse(
+      await ok(process.execPath, [bin(), 'info', 'Offline.kvl', '--json'], samples),
+    ) as { artboards: { width: number; height: number }[] };
+    expect([frame.width, frame.height]).toEqual([
+      offline.artboards[0].width,
+      offline.artboards[0].height,
+    ]);
+    const info = await ok(process.execPath, [bin(), 'info', 'box.kvl'], samples);
+    expect(readme).toContain('```\n' + info + '```');
+    const json = await ok(process.execPath, [bin(), 'info', 'box.kvl', '--json'], samples);
+    const shown = /With `--json` the output is one JSON document:\n\n```json\n([\s\S]*?)```/.exec(
+      readme,
+    );
+    expect(JSON.parse(shown![1])).toEqual(JSON.parse(json));
+    expect(readFileSync(join(samples, 'box.json'), 'utf8')).toMatch(/^\{/);
+  }, 60_000);
+
   it('passes the command-line conformance cases as the installed command', async () => {
     const r = await run(
       process.execPath,
