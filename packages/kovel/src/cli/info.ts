@@ -133,7 +133,11 @@ export function formatInfo(info: FileInfo): string {
 }
 
 /** The artboard `name` of `actor`, loaded from `file` (the first when none is named). */
-export function artboardNamed(actor: Actor, file: string, name: string | undefined): ActorArtboard {
+export function artboardNamed<A extends ActorArtboard>(
+  actor: { getArtboard(name?: string): A | null },
+  file: string,
+  name: string | undefined,
+): A {
   const artboard = actor.getArtboard(name);
   if (artboard === null) {
     throw new CliError(

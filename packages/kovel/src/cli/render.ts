@@ -224,7 +224,7 @@ export async function runRender(
   // Images draw with the atlases, which the instance looks up when it makes its paints.
   actor.backend = canvasBackend;
   await actor.loadImages();
-  const artboard = template.makeInstance() as CanvasActorArtboard;
+  const artboard = template.makeInstance();
   artboard.initializeGraphics(canvasBackend);
   const surface = canvasBackend.makeSurface(width, height);
   const sequence = o.format === 'sequence';
