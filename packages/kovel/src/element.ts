@@ -7,5 +7,5 @@ export {
   settingsFromAttributes,
   kovelElementAttributes,
 } from './render/view/kovel_element.js';
-export { KovelViewHost, browserFrames } from './render/view/view_host.js';
+export { KovelViewHost, browserFrames, prepareViews } from './render/view/view_host.js';
 export { parseOnWorker } from './render/worker/load_worker_client.js';

@@ -216,6 +216,16 @@ function applyPageDefaults(): void {
   kovelLoading.backend ??= loadBackend;
 }
 
+/**
+ * Readies the page for views before the first one starts: the page's defaults are applied
+ * and its drawing backend loaded now. An app calls it while it is online, so that views
+ * shown later (offline) need nothing from the network but their files.
+ */
+export async function prepareViews(): Promise<void> {
+  applyPageDefaults();
+  await loadBackend();
+}
+
 /** Hosts one render object on one canvas element. */
 export class KovelViewHost implements RenderOwner {
   readonly frames = browserFrames;
