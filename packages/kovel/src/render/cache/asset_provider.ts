@@ -21,19 +21,67 @@ export interface AssetBundle {
   toString(): string;
 }
 
+// Stands in for a bundle's base where names are checked without one.
+const neutralBase = 'https://bundle.invalid/assets/';
+
 /**
- * Refuses names that would leave the bundle's folder: absolute paths, `..`
- * segments, backslashes, URL schemes and empty names.
+ * Whether `text` holds a control character or a backslash: the URL parser drops or rewrites
+ * those silently, so a name holding them would not say where it leads.
  */
+function hasHiddenCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 0x1f || c === 0x7f || c === 0x5c) return true;
+  }
+  return false;
+}
+
+function refuse(name: string, why: string): never {
+  throw new Error(
+    `Asset name ${JSON.stringify(name)} is not a relative path inside its bundle: ${why}.`,
+  );
+}
+
+/**
+ * Resolves an asset name as a URL against a bundle's base and returns it, refusing every
+ * name that would leave the base's folder once resolved and decoded: absolute paths and
+ * URLs, other origins, `.`/`..` segments (also percent-encoded), empty segments, encoded
+ * slashes, controls and backslashes.
+ * @param name - the asset's name, relative to the bundle
+ * @param base - the bundle's base URL; its folder is what the name must stay under
+ * @throws Error naming the asset and what is wrong with it
+ */
+export function resolveAssetName(name: string, base: string): URL {
+  if (name.length === 0) refuse(name, 'it is empty');
+  if (hasHiddenCharacters(name)) refuse(name, 'it holds a control character or a backslash');
+  if (name.trim() !== name) refuse(name, 'it starts or ends with a space');
+  if (name.startsWith('/')) refuse(name, 'it is an absolute path');
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(name)) refuse(name, 'it names a URL scheme');
+  const folder = new URL('.', base);
+  const url = new URL(name, folder);
+  if (url.origin !== folder.origin || url.protocol !== folder.protocol)
+    refuse(name, `it leads to another origin than ${folder.origin}`);
+  if (!url.pathname.startsWith(folder.pathname)) refuse(name, `it leads out of ${folder.href}`);
+  // Checked on the decoded segments too: a server that decodes `%2e%2e` or `%2f` must not
+  // be able to step out either.
+  for (const segment of url.pathname.slice(folder.pathname.length).split('/')) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      refuse(name, 'it holds a malformed percent escape');
+    }
+    if (decoded === '' || decoded === '.' || decoded === '..')
+      refuse(name, 'it has an empty, "." or ".." segment');
+    if (decoded.includes('/') || hasHiddenCharacters(decoded))
+      refuse(name, 'it holds an encoded slash, backslash or control character');
+  }
+  return url;
+}
+
+/** Refuses names that would leave their bundle's folder (see `resolveAssetName`). */
 export function checkAssetName(name: string): void {
-  const bad =
-    name.length === 0 ||
-    name.startsWith('/') ||
-    name.includes('\\') ||
-    name.includes('\0') ||
-    /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(name) ||
-    name.split('/').some((s) => s === '..' || s === '.' || s === '');
-  if (bad) throw new Error(`Asset name "${name}" is not a relative path inside its bundle.`);
+  resolveAssetName(name, neutralBase);
 }
 
 /** The app's own assets, fetched relative to a base URL (the page's base by default). */
@@ -48,8 +96,7 @@ export class FetchAssetBundle implements AssetBundle {
   }
 
   async load(name: string): Promise<Uint8Array> {
-    checkAssetName(name);
-    const url = new URL(name, this.base).href;
+    const url = resolveAssetName(name, this.base).href;
     const response = await fetch(url);
     if (!response.ok)
       throw new Error(`Asset "${name}" could not be fetched from ${url}: HTTP ${response.status}.`);
