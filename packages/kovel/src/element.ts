@@ -7,5 +7,11 @@ export {
   settingsFromAttributes,
   kovelElementAttributes,
 } from './render/view/kovel_element.js';
+export {
+  KovelPlayer,
+  kovelPlayerEvents,
+  type KovelPlayerEventDetails,
+  type KovelPlayerEventName,
+} from './render/view/kovel_player.js';
 export { KovelViewHost, browserFrames, prepareViews } from './render/view/view_host.js';
 export { parseOnWorker } from './render/worker/load_worker_client.js';

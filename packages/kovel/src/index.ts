@@ -46,6 +46,14 @@ export {
 } from './render/cache/asset_provider.js';
 export type { AssetBundle } from './render/cache/asset_provider.js';
 export { AssetKovel } from './render/cache/asset_kovel.js';
+export {
+  UrlKovel,
+  BlobKovel,
+  BytesKovel,
+  kovelSource,
+  type KovelSource,
+} from './render/cache/source_kovel.js';
+export { fetchKovelBytes } from './render/cache/fetch_kovel.js';
 export { Cache, CacheAsset } from './render/cache/cache.js';
 export {
   KovelCache,
@@ -74,4 +82,5 @@ export {
   type Offset,
   type Size,
 } from './render/view/kovel_render_box.js';
+export { KovelPlayerView, type KovelMix } from './render/view/kovel_player_view.js';
 export { applyKovelSettings, type KovelSettings } from './render/view/kovel_settings.js';

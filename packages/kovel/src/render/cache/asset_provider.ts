@@ -2,6 +2,7 @@
  * Sources of file bytes. An `AssetProvider` is also a cache key, so every kind
  * defines value equality and a hash; an `AssetBundle` is a folder of named assets.
  */
+import { fetchKovelBytes } from './fetch_kovel.js';
 
 /** Something that can deliver the bytes of one file; used as a cache key. */
 export abstract class AssetProvider {
@@ -97,10 +98,7 @@ export class FetchAssetBundle implements AssetBundle {
 
   async load(name: string): Promise<Uint8Array> {
     const url = resolveAssetName(name, this.base).href;
-    const response = await fetch(url);
-    if (!response.ok)
-      throw new Error(`Asset "${name}" could not be fetched from ${url}: HTTP ${response.status}.`);
-    return new Uint8Array(await response.arrayBuffer());
+    return fetchKovelBytes(url, `Asset "${name}"`);
   }
 
   toString(): string {

@@ -1,43 +1,85 @@
 /**
  * `KovelActor`, the animation view as a React component: a canvas that shows
- * one artboard of a Kovel file and plays one of its animations.
+ * one artboard of a Kovel file and plays its animations through a `KovelPlayer`
+ * (reachable through `ref`).
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { rootBundle } from '../cache/asset_provider.js';
-import { KovelActorRenderObject } from './kovel_actor_render_object.js';
-import { applyKovelSettings, type KovelSettings } from './kovel_settings.js';
-import { KovelViewHost } from './view_host.js';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { KovelPlayer, kovelPlayerEvents, type KovelPlayerEventDetails } from './kovel_player.js';
+import type { KovelSettings } from './kovel_settings.js';
 
-/** The settings of a `KovelActor`: the view's settings and the canvas element's class and style. */
+/** The settings of a `KovelActor`: the view's settings, event callbacks and the canvas element's attributes. */
 export interface KovelActorProps extends KovelSettings {
   className?: string;
   style?: CSSProperties;
+  /** The accessible name of the animation (the canvas has the role "img"). */
+  'aria-label'?: string;
+  onLoad?: (detail: KovelPlayerEventDetails['load']) => void;
+  onError?: (detail: KovelPlayerEventDetails['error']) => void;
+  onPlay?: () => void;
+  onPause?: () => void;
+  onLoop?: (animationName: string) => void;
+  /** Called on every frame while `frameEvents` is on. */
+  onFrame?: (detail: KovelPlayerEventDetails['frame']) => void;
 }
 
-/** Shows one artboard of a Kovel file and plays one of its animations. */
-export function KovelActor(props: KovelActorProps) {
+const callbacks = {
+  load: 'onLoad',
+  error: 'onError',
+  play: 'onPlay',
+  pause: 'onPause',
+  loop: 'onLoop',
+  complete: 'onCompleted',
+  frame: 'onFrame',
+} as const satisfies Record<keyof KovelPlayerEventDetails, keyof KovelActorProps>;
+
+/** Shows one artboard of a Kovel file and plays its animations; `ref` gives its `KovelPlayer`. */
+export const KovelActor = forwardRef<KovelPlayer, KovelActorProps>(function KovelActor(props, ref) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  // One render object for the element's whole life: rebuilds only give it the settings again.
-  const [view] = useState(() => new KovelActorRenderObject());
+  // One player for the element's whole life: rebuilds only give it the settings again.
+  const [player] = useState(() => new KovelPlayer());
+  const latest = useRef(props);
+  latest.current = props;
+  useImperativeHandle(ref, () => player, [player]);
 
   useLayoutEffect(() => {
-    applyKovelSettings(view, props, props.bundle ?? rootBundle());
+    player.apply(props);
   });
+
+  useEffect(() => {
+    const listeners = kovelPlayerEvents.map((type) => {
+      const listener = (e: Event) => {
+        const callback = latest.current[callbacks[type]] as ((detail: unknown) => void) | undefined;
+        callback?.((e as CustomEvent).detail);
+      };
+      player.addEventListener(type, listener);
+      return () => player.removeEventListener(type, listener);
+    });
+    return () => listeners.forEach((remove) => remove());
+  }, [player]);
 
   useEffect(() => {
     const element = canvasRef.current;
     if (element === null) return;
-    const host = new KovelViewHost(element, view);
-    host.start();
-    return () => host.stop();
-  }, [view]);
+    player.attach(element);
+    return () => player.detach();
+  }, [player]);
 
   return (
     <canvas
       ref={canvasRef}
       className={props.className}
       data-kovel={props.filename}
+      role="img"
+      aria-label={props['aria-label']}
       style={{ display: 'block', ...props.style }}
     />
   );
-}
+});

@@ -1,23 +1,23 @@
 /**
  * `<kovel-actor>`, the animation view as a custom element for pages without
- * React. Attributes: filename, animation, fit, alignment ("x,y"), clip-content
- * ("false" turns it off), paused, artboard, bounds-node, intrinsic-size and
- * color ("r,g,b,a" in 0..1). The `controller` property steers the artboard; a
- * "complete" event (detail: the animation's name) follows a non-looping animation.
+ * React. Attributes: filename (an asset name), src (a URL), animation, fit,
+ * alignment ("x,y"), clip-content ("false" turns it off), paused, artboard,
+ * bounds-node, intrinsic-size, color ("r,g,b,a" in 0..1), speed, loop ("false"
+ * turns looping off, present turns it on) and frame-events. The element is a
+ * `KovelPlayer` too: its methods and properties, and its events sent from the element.
  */
-import { applyKovelSettings, type KovelSettings } from './kovel_settings.js';
-import { rootBundle } from '../cache/asset_provider.js';
+import { type KovelSettings } from './kovel_settings.js';
 import { fits, type Fit } from './fit.js';
-import {
-  KovelActorRenderObject,
-  type KovelColor,
-  type KovelController,
-} from './kovel_actor_render_object.js';
-import { KovelViewHost } from './view_host.js';
+import type { KovelColor, KovelController } from './kovel_actor_render_object.js';
+import { KovelPlayer, kovelPlayerEvents } from './kovel_player.js';
+import type { KovelPlayerView, KovelMix } from './kovel_player_view.js';
+import type { AssetProvider } from '../cache/asset_provider.js';
+import type { KovelSource } from '../cache/source_kovel.js';
 
 /** The attributes the element reads. */
 export const kovelElementAttributes = [
   'filename',
+  'src',
   'animation',
   'fit',
   'alignment',
@@ -27,6 +27,9 @@ export const kovelElementAttributes = [
   'bounds-node',
   'intrinsic-size',
   'color',
+  'speed',
+  'loop',
+  'frame-events',
 ] as const;
 
 function numbers(text: string | null, count: number): number[] | null {
@@ -39,12 +42,15 @@ function flag(text: string | null): boolean {
   return text !== null && text !== 'false';
 }
 
-/** The view's settings from an element's attributes. */
+/** The view's settings from an element's attributes; the player's own settings are left out when absent. */
 export function settingsFromAttributes(get: (name: string) => string | null): KovelSettings {
   const fit = get('fit');
   const alignment = numbers(get('alignment'), 2);
   const color = numbers(get('color'), 4);
-  return {
+  const speed = numbers(get('speed'), 1);
+  const src = get('src');
+  const loop = get('loop');
+  const settings: KovelSettings = {
     filename: get('filename') ?? '',
     animation: get('animation'),
     fit: fits.includes(fit as Fit) ? (fit as Fit) : 'contain',
@@ -56,7 +62,18 @@ export function settingsFromAttributes(get: (name: string) => string | null): Ko
     useIntrinsicSize: flag(get('intrinsic-size')),
     color: color ? (color as unknown as KovelColor) : null,
   };
+  if (src !== null && src !== '') settings.src = src;
+  if (speed !== null) settings.speed = speed[0];
+  if (loop !== null) settings.loop = flag(loop);
+  if (get('frame-events') !== null) settings.frameEvents = flag(get('frame-events'));
+  return settings;
 }
+
+// Fills the container; where the container's height is not set, the artboard's aspect ratio gives it.
+const hostStyle = (ratio: string) =>
+  `:host{display:block;width:100%;height:100%;min-height:1px;aspect-ratio:${ratio}}` +
+  ':host([intrinsic-size]:not([intrinsic-size="false"])){width:fit-content;height:fit-content;aspect-ratio:auto}' +
+  'canvas{display:block;width:100%;height:100%}';
 
 /** Registers `<kovel-actor>` (once; later calls do nothing). */
 export function defineKovelElement(name = 'kovel-actor'): void {
@@ -64,17 +81,32 @@ export function defineKovelElement(name = 'kovel-actor'): void {
 
   class KovelActorElement extends HTMLElement {
     static observedAttributes = kovelElementAttributes;
-    readonly view = new KovelActorRenderObject();
+    /** The player behind the element. */
+    readonly player = new KovelPlayer();
     private readonly canvas = document.createElement('canvas');
-    private host: KovelViewHost | null = null;
+    private readonly sheet = document.createElement('style');
     private _controller: KovelController | null = null;
 
     constructor() {
       super();
       const root = this.attachShadow({ mode: 'open' });
-      const style = document.createElement('style');
-      style.textContent = ':host{display:block}canvas{display:block;width:100%;height:100%}';
-      root.append(style, this.canvas);
+      this.sheet.textContent = hostStyle('auto');
+      root.append(this.sheet, this.canvas);
+      for (const type of kovelPlayerEvents) {
+        this.player.addEventListener(type, (e) => {
+          this.dispatchEvent(new CustomEvent(type, { detail: (e as CustomEvent).detail }));
+        });
+      }
+      this.player.addEventListener('load', () => {
+        const size = this.player.view.intrinsicSize;
+        if (size !== null && size.width > 0 && size.height > 0)
+          this.sheet.textContent = hostStyle(`${size.width}/${size.height}`);
+      });
+    }
+
+    /** The render object that draws the file. */
+    get view(): KovelPlayerView {
+      return this.player.view;
     }
 
     get controller(): KovelController | null {
@@ -85,16 +117,87 @@ export function defineKovelElement(name = 'kovel-actor'): void {
       this.apply();
     }
 
+    /** The source shown; setting a URL, Blob, File or bytes loads it. */
+    get src(): AssetProvider | null {
+      return this.player.source;
+    }
+    set src(value: KovelSource) {
+      void this.player.load(value).catch(() => {
+        // Reported through the error event.
+      });
+    }
+
+    /** Shows `source` and resolves once it is shown; see `KovelPlayer.load`. */
+    load(source: KovelSource): Promise<void> {
+      return this.player.load(source);
+    }
+    play(): void {
+      this.player.play();
+    }
+    pause(): void {
+      this.player.pause();
+    }
+    stop(): void {
+      this.player.stop();
+    }
+    seek(seconds: number): void {
+      this.player.seek(seconds);
+    }
+    get isPlaying(): boolean {
+      return this.player.isPlaying;
+    }
+    get time(): number {
+      return this.player.time;
+    }
+    get duration(): number {
+      return this.player.duration;
+    }
+    get speed(): number {
+      return this.player.speed;
+    }
+    set speed(value: number) {
+      this.player.speed = value;
+    }
+    get loop(): boolean | null {
+      return this.player.loop;
+    }
+    set loop(value: boolean | null) {
+      this.player.loop = value;
+    }
+    get frameEvents(): boolean {
+      return this.player.frameEvents;
+    }
+    set frameEvents(value: boolean) {
+      this.player.frameEvents = value;
+    }
+    get artboard(): string | null {
+      return this.player.artboard;
+    }
+    set artboard(value: string | null) {
+      this.player.artboard = value;
+    }
+    get animation(): string | null {
+      return this.player.animation;
+    }
+    set animation(value: string | null) {
+      this.player.animation = value;
+    }
+    get mix(): readonly KovelMix[] {
+      return this.player.mix;
+    }
+    set mix(value: readonly KovelMix[]) {
+      this.player.mix = value;
+    }
+    get artboards(): string[] {
+      return this.player.artboards;
+    }
+    get animations(): string[] {
+      return this.player.animations;
+    }
+
     private apply(): void {
       const settings = settingsFromAttributes((n) => this.getAttribute(n));
-      if (settings.filename === '') return;
-      const onCompleted = (animation: string) =>
-        this.dispatchEvent(new CustomEvent('complete', { detail: animation }));
-      applyKovelSettings(
-        this.view,
-        { ...settings, controller: this._controller, onCompleted },
-        rootBundle(),
-      );
+      this.player.apply({ ...settings, controller: this._controller });
     }
 
     attributeChangedCallback(): void {
@@ -102,14 +205,13 @@ export function defineKovelElement(name = 'kovel-actor'): void {
     }
 
     connectedCallback(): void {
+      if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
       this.apply();
-      this.host = new KovelViewHost(this.canvas, this.view);
-      this.host.start();
+      this.player.attach(this.canvas);
     }
 
     disconnectedCallback(): void {
-      this.host?.stop();
-      this.host = null;
+      this.player.detach();
     }
   }
 

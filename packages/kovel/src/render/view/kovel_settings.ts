@@ -1,17 +1,21 @@
 /** The settings of an animation view and the one order they are applied in. */
 import { AssetKovel } from '../cache/asset_kovel.js';
 import type { AssetBundle } from '../cache/asset_provider.js';
+import { kovelSource, type KovelSource } from '../cache/source_kovel.js';
 import type { Alignment, Fit } from './fit.js';
 import type {
   KovelActorRenderObject,
   KovelColor,
   KovelController,
 } from './kovel_actor_render_object.js';
+import type { KovelMix } from './kovel_player_view.js';
 
 /** The settings of an animation view, shared by the React component and the custom element. */
 export interface KovelSettings {
   /** Asset name of the file in the bundle, e.g. "assets/Offline.kvl". */
-  filename: string;
+  filename?: string;
+  /** The file from anywhere else: a URL, a `Blob`/`File`, bytes or an asset provider; wins over `filename`. */
+  src?: KovelSource | null;
   /** The animation to play; none shows the setup pose. */
   animation?: string | null;
   fit?: Fit;
@@ -30,6 +34,14 @@ export interface KovelSettings {
   color?: KovelColor | null;
   /** Steers the artboard each frame besides the animation. */
   controller?: KovelController | null;
+  /** Several animations played together with their weights, instead of `animation` alone. */
+  mix?: readonly KovelMix[] | null;
+  /** Clock seconds per second (1); negative plays backwards. */
+  speed?: number;
+  /** Overrides the file's looping; null (the default) keeps it. */
+  loop?: boolean | null;
+  /** Sends a `frame` event (calls `onFrame`) every frame. */
+  frameEvents?: boolean;
   /** Called when a non-looping animation has played to its end. */
   onCompleted?: (animationName: string) => void;
   /** The bundle `filename` is in; the app's own assets by default. */
@@ -44,7 +56,9 @@ export function applyKovelSettings(
   props: KovelSettings,
   bundle: AssetBundle,
 ): void {
-  view.assetProvider = new AssetKovel(bundle, props.filename);
+  view.assetProvider = props.src
+    ? kovelSource(props.src)
+    : new AssetKovel(bundle, props.filename ?? '');
   view.fit = props.fit ?? 'contain';
   view.alignment = props.alignment ?? centre;
   view.animationName = props.animation ?? null;

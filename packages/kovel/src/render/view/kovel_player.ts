@@ -1,0 +1,280 @@
+/**
+ * `KovelPlayer`, the player API that `<kovel-actor>` and `KovelActor` share: a source
+ * to load (URL, Blob, bytes or asset), transport (play, pause, stop, seek, speed,
+ * loop), artboard and animation switching, mixing by weight, and DOM-style events.
+ */
+import type { AssetBundle, AssetProvider } from '../cache/asset_provider.js';
+import { AssetKovel } from '../cache/asset_kovel.js';
+import { rootBundle } from '../cache/asset_provider.js';
+import { kovelSource, type KovelSource } from '../cache/source_kovel.js';
+import { KovelPlayerView, type KovelMix } from './kovel_player_view.js';
+import type { KovelSettings } from './kovel_settings.js';
+import { KovelViewHost } from './view_host.js';
+
+/** The events a player sends, with the type of their `detail`. */
+export interface KovelPlayerEventDetails {
+  /** The file loaded: the artboard shown and what the file holds. */
+  load: { artboard: string; artboards: string[]; animations: string[] };
+  /** The file could not be loaded or shown; `message` says why (HTTP status, parse offset). */
+  error: { message: string; error: unknown };
+  play: null;
+  pause: null;
+  /** The first animation wrapped around (its name). */
+  loop: string;
+  /** A non-looping first animation reached its end (its name); the player paused there. */
+  complete: string;
+  /** A frame advanced the clock (only while `frameEvents` is on): the time in seconds. */
+  frame: { time: number };
+}
+
+/** The names of the player's events. */
+export type KovelPlayerEventName = keyof KovelPlayerEventDetails;
+
+/** Every event name a player sends. */
+export const kovelPlayerEvents: readonly KovelPlayerEventName[] = [
+  'load',
+  'error',
+  'play',
+  'pause',
+  'loop',
+  'complete',
+  'frame',
+];
+
+/** The message of a failure, for the `error` event. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Plays one Kovel file on a canvas; events are `CustomEvent`s with `KovelPlayerEventDetails`. */
+export class KovelPlayer extends EventTarget {
+  /** The render object that draws the file. */
+  readonly view = new KovelPlayerView();
+  private host: KovelViewHost | null = null;
+  private pending: { resolve(): void; reject(error: unknown): void }[] = [];
+  // The settings last applied, so that a rebuild with the same values keeps what methods changed.
+  private applied: Partial<Record<keyof KovelSettings | 'source', unknown>> = {};
+
+  constructor() {
+    super();
+    this.view.events = {
+      loaded: () => {
+        this.send('load', {
+          artboard: this.view.artboard?.name ?? '',
+          artboards: this.artboards,
+          animations: this.animations,
+        });
+        for (const p of this.pending.splice(0)) p.resolve();
+      },
+      failed: (error) => {
+        this.send('error', { message: messageOf(error), error });
+        for (const p of this.pending.splice(0)) p.reject(error);
+      },
+      looped: (name) => this.send('loop', name),
+      completed: (name) => this.send('complete', name),
+      frame: (time) => this.send('frame', { time }),
+    };
+  }
+
+  private send<K extends KovelPlayerEventName>(type: K, detail: KovelPlayerEventDetails[K]): void {
+    this.dispatchEvent(new CustomEvent(type, { detail }));
+  }
+
+  /** Draws into `canvas` from now on (the page host sizes it and drives its frames). */
+  attach(canvas: HTMLCanvasElement): void {
+    this.detach();
+    this.host = new KovelViewHost(canvas, this.view);
+    this.host.start();
+  }
+
+  /** Stops drawing and releases the file (it loads again on the next `attach`). */
+  detach(): void {
+    this.host?.stop();
+    this.host = null;
+  }
+
+  /** The source shown, as an asset provider; null before one is given. */
+  get source(): AssetProvider | null {
+    return this.view.assetProvider;
+  }
+
+  /**
+   * Shows `source`: a URL (relative to the page), a `Blob`/`File`, an `ArrayBuffer` or
+   * typed array, or an asset provider; binary or JSON, told apart by content. The clock
+   * starts at 0. Resolves once it is shown (or at once when nothing draws it yet, as
+   * loading waits for `attach`); rejects with the reason it could not be shown.
+   */
+  load(source: KovelSource): Promise<void> {
+    const provider = kovelSource(source);
+    const done = new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
+    if (this.view.assetProvider !== null && provider.equals(this.view.assetProvider)) {
+      // The same file: the cache has it (or is loading it), so load it again through the cache.
+      this.view.assetProvider = null;
+    }
+    this.view.time = 0;
+    this.view.assetProvider = provider;
+    if (!this.view.attached) for (const p of this.pending.splice(0)) p.resolve();
+    return done;
+  }
+
+  /** Runs the clock; at the end of a non-looping animation it starts over. */
+  play(): void {
+    const view = this.view;
+    if (view.atEnd && !view.isLooping) view.seek(view.speed >= 0 ? 0 : view.duration);
+    if (!view.isPaused) return;
+    view.isPaused = false;
+    this.send('play', null);
+  }
+
+  /** Holds the clock where it is. */
+  pause(): void {
+    if (this.view.isPaused) return;
+    this.view.isPaused = true;
+    this.send('pause', null);
+  }
+
+  /** Pauses and goes back to the start. */
+  stop(): void {
+    this.pause();
+    this.view.seek(this.view.speed >= 0 ? 0 : this.view.duration);
+  }
+
+  /** Moves the clock to `seconds` (kept inside the animation) and draws that pose in the next frame. */
+  seek(seconds: number): void {
+    this.view.seek(seconds);
+  }
+
+  /** Whether the clock runs. */
+  get isPlaying(): boolean {
+    return !this.view.isPaused;
+  }
+
+  /** The clock, in seconds. */
+  get time(): number {
+    return this.view.time;
+  }
+
+  /** The first animation's duration in seconds (0 without one). */
+  get duration(): number {
+    return this.view.duration;
+  }
+
+  /** Clock seconds per second (1 by default); negative plays backwards. */
+  get speed(): number {
+    return this.view.speed;
+  }
+  set speed(value: number) {
+    if (!Number.isFinite(value))
+      throw new RangeError(`speed must be a finite number, not ${value}.`);
+    this.view.speed = value;
+  }
+
+  /** Looping: true or false overrides the file's setting, null keeps it. */
+  get loop(): boolean | null {
+    return this.view.loopOverride;
+  }
+  set loop(value: boolean | null) {
+    this.view.loopOverride = value;
+  }
+
+  /** Whether the first animation loops, after the override. */
+  get isLooping(): boolean {
+    return this.view.isLooping;
+  }
+
+  /** Sends a `frame` event each frame. */
+  get frameEvents(): boolean {
+    return this.view.frameEvents;
+  }
+  set frameEvents(value: boolean) {
+    this.view.frameEvents = value;
+  }
+
+  /** The artboard shown by name; null shows the file's first one. */
+  get artboard(): string | null {
+    return this.view.artboardName;
+  }
+  set artboard(name: string | null) {
+    this.view.artboardName = name;
+  }
+
+  /** The animation played; null shows the setup pose. Setting it ends a mix. */
+  get animation(): string | null {
+    return this.view.animationName;
+  }
+  set animation(name: string | null) {
+    this.view.setMix(null);
+    if (name === this.view.animationName) return;
+    this.view.time = 0;
+    this.view.animationName = name;
+  }
+
+  /** The animations applied each frame with their weights. */
+  get mix(): readonly KovelMix[] {
+    return this.view.mix;
+  }
+  /** Plays several animations together, each applied over the ones before by its weight (0..1). */
+  set mix(mixes: readonly KovelMix[]) {
+    this.view.setMix(mixes);
+  }
+
+  /** The names of the file's artboards (empty before it loads). */
+  get artboards(): string[] {
+    const actor = this.view.actor;
+    return actor === null ? [] : actor.artboards.flatMap((a) => (a === null ? [] : [a.name]));
+  }
+
+  /** The names of the shown artboard's animations. */
+  get animations(): string[] {
+    const artboard = this.view.artboard;
+    return artboard === null
+      ? []
+      : artboard.animations.flatMap((a) => (a === null ? [] : [a.name]));
+  }
+
+  /**
+   * Applies view settings. Display settings always apply; the source, animation, pause,
+   * speed, loop and mix only when they differ from the previous call, so a rebuild with the
+   * same values keeps what the methods changed in between.
+   */
+  apply(settings: KovelSettings, bundle: AssetBundle = settings.bundle ?? rootBundle()): void {
+    const view = this.view;
+    const changed = <K extends keyof KovelSettings | 'source'>(key: K, value: unknown): boolean => {
+      const same = Object.is(this.applied[key], value);
+      this.applied[key] = value;
+      return !same;
+    };
+    const source =
+      settings.src ?? (settings.filename ? new AssetKovel(bundle, settings.filename) : null);
+    const previous = this.applied.source;
+    const sameSource =
+      source === previous ||
+      (source instanceof AssetKovel && previous instanceof AssetKovel && source.equals(previous));
+    this.applied.source = source;
+    if (!sameSource && source !== null) {
+      void this.load(source).catch(() => {
+        // Reported through the error event.
+      });
+    }
+    view.fit = settings.fit ?? 'contain';
+    view.alignment = settings.alignment ?? { x: 0, y: 0 };
+    view.clipContent = settings.clipContent ?? true;
+    view.boundsNodeName = settings.boundsNodeName ?? null;
+    view.useIntrinsicSize = settings.useIntrinsicSize ?? false;
+    view.color = settings.color ?? null;
+    view.controller = settings.controller ?? null;
+    if (changed('artboardName', settings.artboardName ?? null))
+      this.artboard = settings.artboardName ?? null;
+    if (changed('animation', settings.animation ?? null))
+      this.animation = settings.animation ?? null;
+    if (changed('mix', settings.mix ?? null) && settings.mix) this.mix = settings.mix;
+    if (changed('speed', settings.speed ?? 1)) this.speed = settings.speed ?? 1;
+    if (changed('loop', settings.loop ?? null)) this.loop = settings.loop ?? null;
+    if (changed('frameEvents', settings.frameEvents ?? false))
+      this.frameEvents = settings.frameEvents ?? false;
+    if (changed('isPaused', settings.isPaused ?? false)) {
+      if (settings.isPaused) this.pause();
+      else this.play();
+    }
+  }
+}

@@ -1,0 +1,182 @@
+/**
+ * The player's render object: the view's render object with a transport of its own.
+ * Its animations (one, or several mixed by weight) share one clock that runs at a
+ * speed (backwards when negative), loops or stops at the ends, and can be sought.
+ */
+import type { ArtboardAnimation } from '../../runtime/scene/actor_artboard.js';
+import { KovelActorRenderObject, type PlayableAnimation } from './kovel_actor_render_object.js';
+
+/** One animation of a mix and the weight it is applied with (0..1). */
+export interface KovelMix {
+  readonly name: string;
+  readonly weight: number;
+}
+
+/** What the player view reports to its player. */
+export interface KovelPlayerViewEvents {
+  /** The file loaded and an artboard instance shows it. */
+  loaded(): void;
+  /** The file, or the artboard asked for, could not be shown. */
+  failed(error: unknown): void;
+  /** The clock wrapped around an end of the first animation. */
+  looped(name: string): void;
+  /** The clock reached an end of a non-looping first animation; the view paused there. */
+  completed(name: string): void;
+  /** A frame advanced the clock (only while `frameEvents` is on). */
+  frame(time: number): void;
+}
+
+interface Track {
+  readonly name: string;
+  readonly weight: number;
+  animation: PlayableAnimation | null;
+}
+
+function playable(animation: ArtboardAnimation | null): PlayableAnimation | null {
+  const candidate = animation as Partial<PlayableAnimation> | null;
+  return candidate !== null && typeof candidate.apply === 'function'
+    ? (candidate as PlayableAnimation)
+    : null;
+}
+
+/** Shows one artboard and plays its animations on a clock with speed, looping and seeking. */
+export class KovelPlayerView extends KovelActorRenderObject {
+  /** Seconds on the clock. */
+  time = 0;
+  /** Clock seconds per second; negative plays backwards. */
+  speed = 1;
+  /** Overrides the looping of the file's animations; null keeps the file's. */
+  loopOverride: boolean | null = null;
+  /** Report a `frame` every time the clock advances. */
+  frameEvents = false;
+  /** Whom the view reports to. */
+  events: KovelPlayerViewEvents | null = null;
+  private mixes: readonly KovelMix[] | null = null;
+  private tracks: Track[] = [];
+
+  /** The animations applied each frame, first to last; the primary animation alone unless mixed. */
+  get mix(): readonly KovelMix[] {
+    return this.tracks.map(({ name, weight }) => ({ name, weight }));
+  }
+
+  /** Plays `mixes` together (each applied over the ones before it by its weight); null plays `animationName` alone. */
+  setMix(mixes: readonly KovelMix[] | null): void {
+    this.mixes = mixes === null ? null : mixes.map(({ name, weight }) => ({ name, weight }));
+    this._updateAnimation();
+  }
+
+  /** The duration of the first animation, 0 without one. */
+  get duration(): number {
+    return this.tracks[0]?.animation?.duration ?? 0;
+  }
+
+  /** Whether the first animation loops, after the override. */
+  get isLooping(): boolean {
+    const animation = this.tracks[0]?.animation;
+    return this.loopOverride ?? animation?.isLooping ?? false;
+  }
+
+  override get isPlaying(): boolean {
+    return this.tracks.some((t) => t.animation !== null) || (this.controller?.isActive ?? false);
+  }
+
+  /** Rebuilds the tracks from the mix or the animation name, keeping the clock, and shows the pose. */
+  override _updateAnimation(): void {
+    const artboard = this.artboard;
+    const wanted =
+      this.mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);
+    this.tracks = wanted.map(({ name, weight }) => ({
+      name,
+      weight,
+      animation: artboard === null ? null : playable(artboard.getAnimation(name)),
+    }));
+    this.animationLayers = [];
+    this.time = this.clamped(this.time);
+    this.pose();
+    this.updatePlayState();
+  }
+
+  /** Moves the clock to `seconds` (kept inside the first animation) and shows that pose. */
+  seek(seconds: number): void {
+    this.time = this.clamped(seconds);
+    this.lastFrameTime = 0;
+    this.pose();
+  }
+
+  /** Whether the clock sits at the end it runs towards. */
+  get atEnd(): boolean {
+    const d = this.duration;
+    return this.speed >= 0 ? this.time >= d : this.time <= 0;
+  }
+
+  private clamped(seconds: number): number {
+    const d = this.duration;
+    return Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), d) : 0;
+  }
+
+  private pose(): void {
+    const artboard = this.artboard;
+    if (artboard === null) return;
+    for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
+    artboard.advance(0);
+    this.markNeedsPaint();
+  }
+
+  override advance(elapsedSeconds: number): void {
+    const first = this.tracks[0];
+    if (first !== undefined && first.animation !== null && !this.isSuspended) {
+      this.step(elapsedSeconds * this.speed, first.name);
+    }
+    const artboard = this.artboard;
+    if (artboard !== null) {
+      for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
+    }
+    // The base applies the controller and advances the artboard (it holds no layers of its own).
+    super.advance(elapsedSeconds);
+    if (this.frameEvents && elapsedSeconds !== 0) this.events?.frame(this.time);
+  }
+
+  private step(delta: number, name: string): void {
+    const d = this.duration;
+    let t = this.time + delta;
+    if (t >= 0 && t <= d) {
+      this.time = t;
+      return;
+    }
+    if (this.isLooping && d > 0) {
+      t %= d;
+      this.time = t < 0 ? t + d : t;
+      this.events?.looped(name);
+      return;
+    }
+    this.time = t < 0 ? 0 : d;
+    // Paused at the end, so frames stop; a later play starts over.
+    this.isPaused = true;
+    this.events?.completed(name);
+    this.completed?.(name);
+  }
+
+  override _instanceArtboard(): boolean {
+    const shown = super._instanceArtboard();
+    if (!shown && this.actor !== null && this.artboardName !== null) {
+      this.events?.failed(new Error(`This file has no artboard named "${this.artboardName}".`));
+    }
+    return shown;
+  }
+
+  override warmLoad(): boolean {
+    const shown = super.warmLoad();
+    if (shown) this.events?.loaded();
+    return shown;
+  }
+
+  override async coldLoad(): Promise<void> {
+    try {
+      await super.coldLoad();
+    } catch (error) {
+      if (this.attached) this.events?.failed(error);
+      throw error;
+    }
+    if (this.artboard !== null) this.events?.loaded();
+  }
+}
