@@ -208,6 +208,20 @@ describe('CanvasKit backend', () => {
     paint.dispose();
   });
 
+  it.each([
+    ['a gradient without colours', () => backend.makeLinearGradient(0, 0, 1, 0, [], null)],
+    ['a gradient with NaN ends', () => backend.makeLinearGradient(NaN, 0, 1, 0, [0, 0], null)],
+    ['a radial gradient of negative radius', () => backend.makeRadialGradient(0, 0, -1, [0], null)],
+    ['a NaN blur', () => backend.makeBlurFilter(NaN, 1)],
+    ['a negative blur', () => backend.makeBlurFilter(-1, 1)],
+    [
+      'a mesh without vertices',
+      () => backend.makeVertices('triangles', new Float32Array(0), null, null),
+    ],
+  ])('fails at once, naming what, when CanvasKit makes no object for %s', (_, make) => {
+    expect(make).toThrow(/^CanvasKit could not make (a|an) /);
+  });
+
   it('decodes images and draws them through an image shader on vertices', () => {
     const src = backend.makeSurface(4, 2);
     src.canvas.clear(0xffff0000);

@@ -1,4 +1,4 @@
-import type { CanvasKit } from 'canvaskit-wasm';
+import type { CanvasKit, EmbindEnumEntity, Vertices as CkVertices } from 'canvaskit-wasm';
 import type {
   BlendMode,
   CanvasBackend,
@@ -22,6 +22,7 @@ import {
   CanvasKitImageFilter,
   CanvasKitShader,
   CanvasKitVertices,
+  made,
 } from './canvaskit_objects.js';
 import { CanvasKitPaint } from './canvaskit_paint.js';
 import { CanvasKitPath, CanvasKitPathMeasure } from './canvaskit_path.js';
@@ -32,6 +33,31 @@ interface WasmHeap {
   _malloc(bytes: number): number;
   _free(ptr: number): void;
 }
+
+/** CanvasKit's vertex builder, which its typings leave out. */
+interface VerticesBuilder {
+  /** Heap byte offsets of the builder's arrays. */
+  positions(): number;
+  texCoords(): number;
+  indices(): number;
+  detach(): CkVertices | null;
+  delete(): void;
+}
+
+interface VerticesModule {
+  HEAPF32: Float32Array;
+  HEAPU16: Uint16Array;
+  _VerticesBuilder: new (
+    mode: EmbindEnumEntity,
+    vertexCount: number,
+    indexCount: number,
+    flags: number,
+  ) => VerticesBuilder;
+}
+
+/** Builder flags (Skia's SkVertices::BuilderFlags). */
+const hasTexCoords = 1;
+const nonVolatile = 4;
 
 /** The WebAssembly heap's size and a probe of where new memory is handed out. */
 export interface HeapReading {
@@ -94,7 +120,12 @@ export class CanvasKitBackend implements CanvasBackend {
       toStops(stops, colors.length),
       this.enums.tileMode(tileMode),
     );
-    return new CanvasKitShader(shader);
+    return new CanvasKitShader(
+      made(
+        shader,
+        `a linear gradient of ${colors.length} colours from (${x0}, ${y0}) to (${x1}, ${y1})`,
+      ),
+    );
   }
 
   makeRadialGradient(
@@ -112,7 +143,12 @@ export class CanvasKitBackend implements CanvasBackend {
       toStops(stops, colors.length),
       this.enums.tileMode(tileMode),
     );
-    return new CanvasKitShader(shader);
+    return new CanvasKitShader(
+      made(
+        shader,
+        `a radial gradient of ${colors.length} colours around (${cx}, ${cy}) of radius ${radius}`,
+      ),
+    );
   }
 
   makeImageShader(image: Image, options: ImageShaderOptions = {}): Shader {
@@ -127,12 +163,14 @@ export class CanvasKitBackend implements CanvasBackend {
       ck.MipmapMode.None,
       matrix,
     );
-    return new CanvasKitShader(shader);
+    return new CanvasKitShader(
+      made(shader, `an image shader of a ${image.width} × ${image.height} image`),
+    );
   }
 
   makeBlurFilter(sigmaX: number, sigmaY: number, tileMode: TileMode = 'decal'): ImageFilter {
     const f = this.ck.ImageFilter.MakeBlur(sigmaX, sigmaY, this.enums.tileMode(tileMode), null);
-    return new CanvasKitImageFilter(f);
+    return new CanvasKitImageFilter(made(f, `a blur of sigma ${sigmaX} × ${sigmaY}`));
   }
 
   makeMatrixColorFilter(matrix: ArrayLike<number>): ColorFilter {
@@ -141,7 +179,9 @@ export class CanvasKitBackend implements CanvasBackend {
     }
     const m = new Float32Array(20);
     for (let i = 0; i < 20; i++) m[i] = i % 5 === 4 ? matrix[i] / 255 : matrix[i];
-    return new CanvasKitColorFilter(this.ck.ColorFilter.MakeMatrix(m));
+    return new CanvasKitColorFilter(
+      made(this.ck.ColorFilter.MakeMatrix(m), 'a colour matrix filter'),
+    );
   }
 
   makeBlendColorFilter(argb: number, mode: BlendMode): ColorFilter {
@@ -151,7 +191,8 @@ export class CanvasKitBackend implements CanvasBackend {
       argb & 0xff,
       ((argb >>> 24) & 0xff) / 255,
     );
-    return new CanvasKitColorFilter(this.ck.ColorFilter.MakeBlend(c, this.enums.blendMode(mode)));
+    const f = this.ck.ColorFilter.MakeBlend(c, this.enums.blendMode(mode));
+    return new CanvasKitColorFilter(made(f, `a blend colour filter in blend mode ${mode}`));
   }
 
   decodeImage(bytes: Uint8Array): Image {
@@ -173,15 +214,40 @@ export class CanvasKitBackend implements CanvasBackend {
         `A mesh has ${positions.length / 2} positions but ${textureCoordinates.length / 2} texture coordinates.`,
       );
     }
-    const v = this.ck.MakeVertices(
+    return new CanvasKitVertices(this.buildVertices(mode, positions, textureCoordinates, indices));
+  }
+
+  /**
+   * The mesh, built with CanvasKit's vertex builder directly: `ck.MakeVertices` never deletes
+   * its builder and so leaves 16 bytes of heap behind per mesh. Skia makes no mesh without
+   * vertices, which is a RangeError here.
+   */
+  private buildVertices(
+    mode: VertexMode,
+    positions: Float32Array,
+    textureCoordinates: Float32Array | null,
+    indices: Uint16Array | null,
+  ): CkVertices {
+    const count = positions.length >> 1;
+    if (count === 0) throw new RangeError('CanvasKit could not make a mesh without vertices.');
+    const heap = this.ck as unknown as VerticesModule;
+    const flags = (textureCoordinates === null ? 0 : hasTexCoords) | nonVolatile;
+    const builder = new heap._VerticesBuilder(
       this.enums.vertexMode(mode),
-      positions,
-      textureCoordinates,
-      null,
-      indices === null ? null : Array.from(indices),
-      false,
+      count,
+      indices?.length ?? 0,
+      flags,
     );
-    return new CanvasKitVertices(v);
+    try {
+      heap.HEAPF32.set(positions.subarray(0, count * 2), builder.positions() >> 2);
+      if (textureCoordinates !== null) {
+        heap.HEAPF32.set(textureCoordinates.subarray(0, count * 2), builder.texCoords() >> 2);
+      }
+      if (indices !== null && indices.length > 0) heap.HEAPU16.set(indices, builder.indices() >> 1);
+      return made(builder.detach(), `a mesh of ${count} vertices`);
+    } finally {
+      builder.delete();
+    }
   }
 
   makeSurface(width: number, height: number): CanvasKitSurface {

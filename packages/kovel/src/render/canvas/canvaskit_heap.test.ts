@@ -2,7 +2,10 @@ import { expect, it } from 'vitest';
 import type { Disposable } from './canvas.js';
 import { loadNodeCanvasBackend } from './load_canvaskit_node.js';
 
-it('leaves the WebAssembly heap flat when 10,000 paths and paints are released', async () => {
+const triangle = new Float32Array([0, 0, 16, 0, 0, 16]);
+const corners = new Uint16Array([0, 1, 2]);
+
+it('leaves the WebAssembly heap flat when 10,000 paths, paints and meshes are released', async () => {
   const backend = await loadNodeCanvasBackend();
   const surface = backend.makeSurface(16, 16);
   const make = (): Disposable[] => {
@@ -16,7 +19,9 @@ it('leaves the WebAssembly heap flat when 10,000 paths and paints are released',
     const shader = backend.makeLinearGradient(0, 0, 16, 0, [0xff000000, 0xffffffff], null);
     paint.setShader(shader);
     surface.canvas.drawPath(path, paint);
-    return [shader, paint, path];
+    const mesh = backend.makeVertices('triangles', triangle, triangle, corners);
+    surface.canvas.drawVertices(mesh, 3, paint);
+    return [shader, paint, path, mesh];
   };
   const round = (release: boolean): Disposable[] => {
     const kept: Disposable[] = [];

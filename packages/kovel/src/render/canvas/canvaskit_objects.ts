@@ -11,6 +11,15 @@ interface Deletable {
   delete(): void;
 }
 
+/**
+ * `obj` when CanvasKit made one: its factories answer null for values Skia refuses (no
+ * gradient colours, non-finite geometry or sigmas, empty meshes). The error names what and why.
+ */
+export function made<T>(obj: T | null | undefined, what: string): T {
+  if (obj === null || obj === undefined) throw new RangeError(`CanvasKit could not make ${what}.`);
+  return obj;
+}
+
 /** Holds one CanvasKit object until disposed. */
 class Handle<T extends Deletable> {
   private obj: T | null;

@@ -88,11 +88,15 @@ export class CanvasActorImage extends ActorImage implements GraphicsOwner {
     this._paint = paint;
   }
 
-  /** Builds the canvas vertices from the current positions; answers whether it could. */
+  /**
+   * Builds the canvas vertices from the current positions; answers whether it could. A mesh
+   * without vertices or triangles draws nothing, and the canvas makes no such mesh.
+   */
   updateVertices(): boolean {
     const positions = this._vertexBuffer;
     const uv = this._textureBuffer;
     if (this.triangles === null || positions === null || uv === null) return false;
+    if (this.vertexCount === 0 || this.triangles.length === 0) return false;
     this.updateVertexPositionBuffer(positions);
     this._vertices?.dispose();
     this._vertices = canvasBackendOf(this).makeVertices('triangles', positions, uv, this.triangles);

@@ -68,7 +68,7 @@ export class CanvasActorLayerEffectRenderer
     invert: Paint;
     mask: Paint;
   } | null = null;
-  private readonly _blur = new BlurFilterCache();
+  private readonly _blur = new BlurFilterCache(this);
   private _invertFilter: ColorFilter | null = null;
   private readonly _maskFilters = new Map<MaskType, ColorFilter>();
   private _drawing = false;

@@ -27,9 +27,13 @@ export interface CanvasShadow extends ActorShadow, GraphicsOwner {
 
 /** The canvas objects of one shadow, remade only when the values they come from change. */
 class ShadowGraphics {
-  private readonly blur = new BlurFilterCache();
+  private readonly blur: BlurFilterCache;
   private _colorFilter: ColorFilter | null = null;
   private _color = 0;
+
+  constructor(owner: ActorShadow) {
+    this.blur = new BlurFilterCache(owner);
+  }
 
   colorFilter(shadow: ActorShadow): ColorFilter {
     const color = colorValue(shadow.color, 1);
@@ -58,7 +62,7 @@ type ShadowClass = abstract new (...args: any[]) => ActorShadow;
 /** Adds the canvas blend mode and filters to a shadow class. */
 function withShadowGraphics<T extends ShadowClass>(Base: T): T & MixinClass<CanvasShadow> {
   abstract class CanvasShadowBase extends Base implements CanvasShadow {
-    private readonly graphics = new ShadowGraphics();
+    private readonly graphics = new ShadowGraphics(this);
 
     get blendMode(): BlendMode {
       return blendModeFromIndex(this.blendModeId);

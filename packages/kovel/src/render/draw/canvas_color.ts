@@ -16,9 +16,10 @@ export class CanvasColorFill extends withFillGraphics(ColorFill) {
     return colorValue(this.displayColor, effectiveOpacity(this));
   }
 
-  override updatePaint(paint: Paint): void {
+  override updatePaint(paint: Paint): boolean {
     paint.setColor(this.uiColor);
     paint.setBlendMode(shapeBlendMode(this));
+    return true;
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasColorFill {
@@ -35,9 +36,10 @@ export class CanvasColorStroke extends withStrokeGraphics(ColorStroke) {
     return colorValue(this.displayColor, effectiveOpacity(this));
   }
 
-  override updatePaint(paint: Paint): void {
+  override updatePaint(paint: Paint): boolean {
     paint.setColor(this.uiColor);
     paint.setBlendMode(shapeBlendMode(this));
+    return true;
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasColorStroke {

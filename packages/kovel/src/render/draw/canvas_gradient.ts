@@ -10,6 +10,7 @@ import {
   RadialGradientStroke,
 } from '../../runtime/paint/radial_gradient_color.js';
 import type { CanvasBackend, Paint, Shader } from '../canvas/canvas.js';
+import { allFinite, warnSkipped } from './canvas_faults.js';
 import { canvasBackendOf } from './canvas_graphics.js';
 import {
   argb,
@@ -77,21 +78,51 @@ const radialShader: ShaderMaker = (backend, p, colors, positions) => {
   );
 };
 
-/** Rewrites a gradient's canvas paint: colour, blend mode and a new shader. */
-function updateGradientPaint(target: GradientColor, paint: Paint, makeShader: ShaderMaker): void {
+/**
+ * Why the canvas cannot make the gradient's shader, or null when it can: a gradient needs a
+ * colour stop and finite stop positions, end points and distance between them.
+ */
+export function gradientFault(target: GradientColor, positions: readonly number[]): string | null {
+  if (positions.length === 0) return 'its gradient has no colour stops';
+  if (!allFinite(positions)) return 'a colour stop of its gradient is not a finite position';
+  // The canvas works in 32-bit floats: the distance between the end points must fit one.
+  const dx = Math.fround(target.renderEnd[0] - target.renderStart[0]);
+  const dy = Math.fround(target.renderEnd[1] - target.renderStart[1]);
+  if (!allFinite(target.renderStart) || !Number.isFinite(dx) || !Number.isFinite(dy)) {
+    return 'its gradient end points are not finite (or too far apart)';
+  }
+  return null;
+}
+
+/**
+ * Rewrites a gradient's canvas paint: colour, blend mode and a new shader; answers false, and
+ * warns, when the gradient cannot be drawn.
+ */
+function updateGradientPaint(
+  target: GradientColor,
+  paint: Paint,
+  makeShader: ShaderMaker,
+): boolean {
   const { colors, positions } = gradientStops(target.colorStops);
+  const fault = gradientFault(target, positions);
+  if (fault !== null) {
+    paint.setShader(null);
+    warnSkipped(target, `is not drawn: ${fault}`);
+    return false;
+  }
   paint.setColor(gradientPaintColor(target));
   paint.setBlendMode(shapeBlendMode(target));
   const shader = makeShader(canvasBackendOf(target), target, colors, positions);
   paint.setShader(shader);
   // The paint holds its own reference.
   shader.dispose();
+  return true;
 }
 
 /** A linear-gradient fill with its canvas paint. */
 export class CanvasGradientFill extends withFillGraphics(GradientFill) {
-  override updatePaint(paint: Paint): void {
-    updateGradientPaint(this, paint, linearShader);
+  override updatePaint(paint: Paint): boolean {
+    return updateGradientPaint(this, paint, linearShader);
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasGradientFill {
@@ -103,8 +134,8 @@ export class CanvasGradientFill extends withFillGraphics(GradientFill) {
 
 /** A linear-gradient stroke with its canvas paint and cached trimmed outline. */
 export class CanvasGradientStroke extends withStrokeGraphics(GradientStroke) {
-  override updatePaint(paint: Paint): void {
-    updateGradientPaint(this, paint, linearShader);
+  override updatePaint(paint: Paint): boolean {
+    return updateGradientPaint(this, paint, linearShader);
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasGradientStroke {
@@ -116,8 +147,8 @@ export class CanvasGradientStroke extends withStrokeGraphics(GradientStroke) {
 
 /** A radial-gradient fill with its canvas paint. */
 export class CanvasRadialFill extends withFillGraphics(RadialGradientFill) {
-  override updatePaint(paint: Paint): void {
-    updateGradientPaint(this, paint, radialShader);
+  override updatePaint(paint: Paint): boolean {
+    return updateGradientPaint(this, paint, radialShader);
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasRadialFill {
@@ -129,8 +160,8 @@ export class CanvasRadialFill extends withFillGraphics(RadialGradientFill) {
 
 /** A radial-gradient stroke with its canvas paint and cached trimmed outline. */
 export class CanvasRadialStroke extends withStrokeGraphics(RadialGradientStroke) {
-  override updatePaint(paint: Paint): void {
-    updateGradientPaint(this, paint, radialShader);
+  override updatePaint(paint: Paint): boolean {
+    return updateGradientPaint(this, paint, radialShader);
   }
 
   override makeInstance(artboard: ActorArtboard): CanvasRadialStroke {

@@ -1,4 +1,6 @@
+import type { ActorComponent } from '../../runtime/scene/actor_component.js';
 import type { CanvasBackend, ImageFilter } from '../canvas/canvas.js';
+import { warnSkipped } from './canvas_faults.js';
 
 /** Blur amounts below this magnitude do not blur. */
 const minBlur = 0.1;
@@ -12,10 +14,21 @@ export class BlurFilterCache {
   private _x = 0;
   private _y = 0;
 
-  /** A Gaussian blur with sigmas (x, y), each 0 below 0.1 in magnitude; null when both are 0. */
+  /** @param owner - the effect or renderer that blurs, named in the warning about a bad amount */
+  constructor(private readonly owner: ActorComponent) {}
+
+  /**
+   * A Gaussian blur with sigmas |x| and |y|, each 0 below 0.1; null when both are 0. An amount
+   * that is not finite blurs nothing, with a warning: the canvas makes no such blur.
+   */
   filter(backend: CanvasBackend, x: number, y: number): ImageFilter | null {
-    const sx = Math.abs(x) < minBlur ? 0 : x;
-    const sy = Math.abs(y) < minBlur ? 0 : y;
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+      warnSkipped(this.owner, `blurs nothing: its blur of ${x} × ${y} is not finite`);
+      this.dispose();
+      return null;
+    }
+    const sx = Math.abs(x) < minBlur ? 0 : Math.abs(x);
+    const sy = Math.abs(y) < minBlur ? 0 : Math.abs(y);
     if (sx === 0 && sy === 0) {
       this.dispose();
       return null;

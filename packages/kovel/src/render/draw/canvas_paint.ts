@@ -196,8 +196,11 @@ export interface CanvasPaintRole {
 
 /** A paint role whose values are written into its canvas paint on each update. */
 export interface CanvasPaintWriter extends CanvasPaintRole {
-  /** Writes the paint's values (a stroke's width aside) into its canvas paint. */
-  updatePaint(paint: Paint): void;
+  /**
+   * Writes the paint's values (a stroke's width aside) into its canvas paint; false when the
+   * values make no paint the canvas can take, which leaves it out until the next update.
+   */
+  updatePaint(paint: Paint): boolean;
 }
 
 /** A stroke's render side: its paint writer and the cached trimmed outline. */
@@ -210,6 +213,8 @@ export interface CanvasStrokeWriter extends CanvasPaintWriter {
 export class FillGraphics {
   /** The paint, or null before graphics start and after disposal. */
   paint: Paint | null = null;
+  /** False while the paint's values make nothing the canvas can draw. */
+  drawable = true;
 
   /** Makes the paint (once) from the backend of `fill`'s artboard. */
   initialize(fill: ActorPaint): void {
@@ -218,7 +223,7 @@ export class FillGraphics {
 
   /** Draws `path` with the paint under `fillRule`; nothing before graphics start. */
   draw(canvas: Canvas, path: Path, fillRule: FillRule | null): void {
-    paintFill(canvas, path, this.paint, fillRule);
+    if (this.drawable) paintFill(canvas, path, this.paint, fillRule);
   }
 
   dispose(): void {
@@ -231,6 +236,8 @@ export class FillGraphics {
 export class StrokeGraphics {
   /** The paint, or null before graphics start and after disposal. */
   paint: Paint | null = null;
+  /** False while the paint's values make nothing the canvas can draw. */
+  drawable = true;
   private readonly effect = new StrokeEffect();
 
   /** The cached trimmed outline, or null. */
@@ -250,6 +257,7 @@ export class StrokeGraphics {
 
   /** Draws `path` (trimmed as `stroke` says) with the paint; nothing before graphics start. */
   draw(canvas: Canvas, path: Path, stroke: ActorPaint & ActorStroke): void {
+    if (!this.drawable) return;
     paintStroke(canvas, path, this.paint, stroke, this.effect, canvasBackendOf(stroke));
   }
 
@@ -271,7 +279,7 @@ export function withFillGraphics<T extends FillClass>(Base: T): T & MixinClass<C
   abstract class CanvasFill extends Base implements CanvasPaintWriter {
     private readonly graphics = new FillGraphics();
 
-    abstract updatePaint(paint: Paint): void;
+    abstract updatePaint(paint: Paint): boolean;
 
     override initializeGraphics(): void {
       this.graphics.initialize(this);
@@ -281,7 +289,7 @@ export function withFillGraphics<T extends FillClass>(Base: T): T & MixinClass<C
     override update(dirt: number): void {
       super.update(dirt);
       const paint = this.graphics.paint;
-      if (paint !== null) this.updatePaint(paint);
+      if (paint !== null) this.graphics.drawable = this.updatePaint(paint);
     }
 
     paint(canvas: Canvas, path: Path): void {
@@ -305,7 +313,7 @@ export function withStrokeGraphics<T extends StrokeClass>(
   abstract class CanvasStroke extends Base implements CanvasStrokeWriter {
     private readonly graphics = new StrokeGraphics();
 
-    abstract updatePaint(paint: Paint): void;
+    abstract updatePaint(paint: Paint): boolean;
 
     /** The cached trimmed outline, or null. */
     get effectPath(): Path | null {
@@ -321,7 +329,7 @@ export function withStrokeGraphics<T extends StrokeClass>(
       super.update(dirt);
       const paint = this.graphics.paint;
       if (paint === null) return;
-      this.updatePaint(paint);
+      this.graphics.drawable = this.updatePaint(paint);
       paint.setStrokeWidth(this.width);
     }
 
