@@ -3,31 +3,15 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { homeOriginForPolicy, homeUrlVariable, resolveHomeUrl } from './src/home_url.ts';
+import { contentSecurityPolicy, homeUrlVariable, resolveHomeUrl } from './src/home_url.ts';
 
 const root = import.meta.dirname;
 const packageVersion: string = JSON.parse(
   readFileSync(resolve(root, 'package.json'), 'utf8'),
 ).version;
 
-/** The page's content security policy: own scripts (and WebAssembly), the home page in the frame. */
-function contentSecurityPolicy(frameOrigin: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self'",
-    "img-src 'self' data: blob:",
-    "connect-src 'self'",
-    `frame-src ${frameOrigin}`,
-    "worker-src 'self' blob:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-  ].join('; ');
-}
-
 // Only the built app carries the policy: the dev server injects inline scripts of its own.
-function cspMeta(frameOrigin: string): Plugin {
+function cspMeta(homeUrl: string): Plugin {
   return {
     name: 'tavro-csp',
     apply: 'build',
@@ -38,7 +22,7 @@ function cspMeta(frameOrigin: string): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(frameOrigin),
+            content: contentSecurityPolicy(homeUrl),
           },
           injectTo: 'head-prepend',
         },
@@ -55,7 +39,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      cspMeta(homeOriginForPolicy(homeUrl)),
+      cspMeta(homeUrl),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script',

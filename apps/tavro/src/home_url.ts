@@ -6,28 +6,73 @@ export const demoHomePath = '/demo/index.html';
 
 const localHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+// After the URL parser: names are lower-case ASCII (IDN already turned into Punycode),
+// IPv4 literals dotted decimal, IPv6 literals bracketed.
+const hostName = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+const ipv6Literal = /^\[[0-9a-f:.]+\]$/;
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
+
 /**
  * Checks a home page address given at build time and returns the address to build in.
- * Unset or empty means the demo page. Otherwise it must be https, or http on this machine.
+ * Unset or empty means the demo page. Otherwise it must be https (http on this machine only),
+ * with no credentials, no control characters, and a host of letters, digits, dots and
+ * hyphens (international names as Punycode) or an IP literal.
  * @param value - the variable's value
  * @throws Error naming the variable when the address is unusable
  */
 export function resolveHomeUrl(value: string | undefined): string {
   if (value === undefined || value.trim() === '') return demoHomePath;
+  const refuse = (why: string): never => {
+    throw new Error(`${homeUrlVariable} ${why}: ${JSON.stringify(value)}.`);
+  };
+  if (hasControlCharacter(value)) refuse('holds a control character');
   let url: URL;
   try {
     url = new URL(value.trim());
   } catch {
-    throw new Error(`${homeUrlVariable} is not an absolute web address: "${value}".`);
+    return refuse('is not an absolute web address');
   }
   const local = localHosts.has(url.hostname);
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && local)) return url.href;
-  throw new Error(
-    `${homeUrlVariable} must be an https address (http is allowed only on localhost): "${value}".`,
-  );
+  if (!(url.protocol === 'https:' || (url.protocol === 'http:' && local)))
+    refuse('must be an https address (http is allowed only on localhost)');
+  if (url.username !== '' || url.password !== '')
+    refuse('must not carry a user name or password (they would be built into the app)');
+  if (!hostName.test(url.hostname) && !ipv6Literal.test(url.hostname))
+    refuse('must name a host of letters, digits, dots and hyphens, or an IP address');
+  return url.href;
 }
 
 /** The origin that serves the home page, or 'self' for the built-in demo. */
 export function homeOriginForPolicy(resolved: string): string {
   return resolved.startsWith('/') ? "'self'" : new URL(resolved).origin;
+}
+
+/**
+ * The app page's content security policy: its own scripts (and WebAssembly), the home page
+ * in the frame and its origin for the reachability check. Only the parsed origin of the home
+ * page goes in, never its path or query.
+ * @param resolved - an address returned by `resolveHomeUrl`
+ */
+export function contentSecurityPolicy(resolved: string): string {
+  const home = homeOriginForPolicy(resolved);
+  const connect = home === "'self'" ? "'self'" : `'self' ${home}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    `connect-src ${connect}`,
+    `frame-src ${home}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
 }
