@@ -32,13 +32,19 @@ describe('IframeWebView', () => {
     expect(finished).toHaveLength(1);
   });
 
-  it('allows scripts and storage but no popups', () => {
-    expect(sandboxFor(settings).split(' ').sort()).toEqual([
-      'allow-forms',
-      'allow-same-origin',
-      'allow-scripts',
-    ]);
-  });
+  it.each([
+    ['https://www.velmora.example/', ['allow-forms', 'allow-same-origin', 'allow-scripts']],
+    ['http://localhost:5174/home', ['allow-forms', 'allow-same-origin', 'allow-scripts']],
+    ['http://localhost:5173/demo/index.html', ['allow-forms', 'allow-scripts']],
+    ['about:blank', ['allow-forms', 'allow-scripts']],
+    ['data:text/html,x', ['allow-forms', 'allow-scripts']],
+  ])(
+    'allows %s scripts, and its own origin only when it is another one, but no popups',
+    (url, tokens) => {
+      const sandbox = sandboxFor({ ...settings, url }, 'http://localhost:5173');
+      expect(sandbox.split(' ').sort()).toEqual(tokens);
+    },
+  );
 });
 
 describe('native web view parameters', () => {

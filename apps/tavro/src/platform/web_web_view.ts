@@ -15,11 +15,19 @@ function place(frame: HTMLIFrameElement, rect: WebViewRect): void {
   frame.style.height = `${rect.height}px`;
 }
 
-/** Sandbox tokens that realise the settings an iframe can honour. */
-export function sandboxFor(settings: WebViewSettings): string {
+/**
+ * Sandbox tokens that realise the settings an iframe can honour. Only a page of another
+ * origin keeps its own origin (and so its storage): given to a page of the app's origin,
+ * `allow-same-origin` with `allow-scripts` would let it reach into the app and lift its own
+ * sandbox, so such a page runs in an opaque origin instead.
+ * @param appOrigin - the origin of the page that holds the frame
+ */
+export function sandboxFor(settings: WebViewSettings, appOrigin: string): string {
   const tokens = ['allow-forms'];
   if (settings.withJavascript) tokens.push('allow-scripts');
-  if (settings.withLocalStorage) tokens.push('allow-same-origin');
+  const page = new URL(settings.url, appOrigin);
+  const foreign = /^https?:$/.test(page.protocol) && page.origin !== appOrigin;
+  if (settings.withLocalStorage && foreign) tokens.push('allow-same-origin');
   if (settings.supportMultipleWindows) tokens.push('allow-popups');
   return tokens.join(' ');
 }
@@ -42,7 +50,7 @@ export class IframeWebView implements WebViewFacility {
     const frame = this._document.createElement('iframe');
     frame.dataset.testid = 'web-view';
     frame.title = 'Home page';
-    frame.setAttribute('sandbox', sandboxFor(settings));
+    frame.setAttribute('sandbox', sandboxFor(settings, this._document.location.origin));
     if (settings.geolocationEnabled) frame.allow = 'geolocation';
     Object.assign(frame.style, {
       position: 'fixed',
