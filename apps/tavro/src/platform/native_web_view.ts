@@ -8,6 +8,7 @@ import {
   iOSViewStyle,
   type OpenInWebViewParameterModel,
 } from '@capacitor/inappbrowser';
+import { reportUncaught } from './report_uncaught';
 import type { Unsubscribe, WebViewFacility, WebViewRect, WebViewSettings } from './platform';
 
 /** The plugin's open parameters for the screen's settings. */
@@ -52,26 +53,47 @@ function watchCloses(): void {
   });
 }
 
+/** Whether `url` is a page of the home page's origin (where the app's web view may stay). */
+export function onHomeOrigin(url: string, home: string): boolean {
+  try {
+    return new URL(url).origin === new URL(home).origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The phone's web view. The plugin opens one full-screen view, visible at once, so the
  * rectangle, `show` and `resize` have nothing to change: the view covers the placeholder anyway.
+ *
+ * The view stays on the home page's origin. The plugin has no navigation allow-list, so a
+ * page of another origin, once the view reports it, is handed to the system browser and the
+ * view goes back to the last page of the home origin.
  */
 export class NativeWebView implements WebViewFacility {
   private readonly _back = new Set<() => void>();
   private readonly _pageFinished = new Set<(url: string) => void>();
   private readonly _handle: Promise<PluginListenerHandle>;
   private _settings: WebViewSettings | null = null;
+  private _lastHomePage = '';
 
   constructor() {
     watchCloses();
     this._handle = InAppBrowser.addListener('browserPageNavigationCompleted', (data) => {
-      if (shared.owner !== this) return;
-      for (const listener of this._pageFinished) listener(data.url ?? this._settings?.url ?? '');
+      if (shared.owner !== this || this._settings === null) return;
+      const url = data.url ?? this._settings.url;
+      if (!onHomeOrigin(url, this._settings.url)) {
+        void this._leaveForSystemBrowser(url, this._settings).catch(reportUncaught);
+        return;
+      }
+      this._lastHomePage = url;
+      for (const listener of this._pageFinished) listener(url);
     });
   }
 
   async launch(settings: WebViewSettings, _rect: WebViewRect): Promise<void> {
     this._settings = settings;
+    this._lastHomePage = settings.url;
     shared.owner = this;
     await InAppBrowser.openInWebView(openParameters(settings));
   }
@@ -107,6 +129,13 @@ export class NativeWebView implements WebViewFacility {
     this._pageFinished.clear();
     this._settings = null;
     void this._handle.then((h) => h.remove());
+  }
+
+  private async _leaveForSystemBrowser(url: string, settings: WebViewSettings): Promise<void> {
+    if (/^https?:/i.test(url)) await InAppBrowser.openInExternalBrowser({ url });
+    shared.expectedCloses++;
+    await InAppBrowser.close();
+    await InAppBrowser.openInWebView(openParameters({ ...settings, url: this._lastHomePage }));
   }
 
   /**
