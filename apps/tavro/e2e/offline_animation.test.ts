@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodeJSON } from 'kovel/writer';
 import type { ComponentDesc } from 'kovel/writer';
 import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser';
+import { canvasState, trackRequests, waitPainted } from './screen';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const animationFile = /\/assets\/Offline\.kvl$/;
@@ -22,32 +23,6 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** Painted (non-transparent) pixels of the offline box's canvas and a digest of them; null when there is no canvas. */
-function canvasState(page: Page): Promise<{ painted: number; digest: number } | null> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="offline-box"] canvas');
-    if (canvas === null) return null;
-    if (canvas.width === 0 || canvas.height === 0) return { painted: 0, digest: 0 };
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let painted = 0;
-    let digest = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 0) painted++;
-      digest = (Math.imul(digest, 31) + data[i] + data[i + 1] * 7 + data[i + 3] * 13) | 0;
-    }
-    return { painted, digest };
-  });
-}
-
-async function waitPainted(page: Page): Promise<{ painted: number; digest: number }> {
-  for (let i = 0; i < 400; i++) {
-    const state = await canvasState(page);
-    if (state !== null && state.painted > 1000) return state;
-    await page.waitForTimeout(50);
-  }
-  throw new Error('The offline box was never painted.');
-}
-
 /** Counts the page's requests for the animation file. */
 function countRequests(page: Page): { count: number } {
   const seen = { count: 0 };
@@ -57,8 +32,31 @@ function countRequests(page: Page): { count: number } {
   return seen;
 }
 
-it('plays the animation offline, drops it online, reuses the file within 2 s and reads it again later', async () => {
+/** Counts the files handed to the background parse worker. */
+async function countParses(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const parses = { count: 0 };
+    Object.assign(window, { __parses: parses });
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (
+      this: Worker,
+      ...args: Parameters<Worker['postMessage']>
+    ) {
+      const data = args[0] as { bytes?: unknown } | null;
+      if (data !== null && typeof data === 'object' && data.bytes instanceof Uint8Array)
+        parses.count++;
+      return post.apply(this, args as never);
+    } as Worker['postMessage'];
+  });
+}
+
+function parses(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __parses: { count: number } }).__parses.count);
+}
+
+it('plays the animation offline, drops it online, reuses the file within 2 s and parses it again later from the kept bytes', async () => {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  await countParses(context);
   const page = await context.newPage();
   const requests = countRequests(page);
   await page.goto(`${server.url}/`);
@@ -78,20 +76,21 @@ it('plays the animation offline, drops it online, reuses the file within 2 s and
     await page.waitForTimeout(100);
     digests.add((await waitPainted(page)).digest);
   }
-  expect(requests.count).toBe(1);
+  expect([requests.count, await parses(page)]).toEqual([1, 1]);
 
   await context.setOffline(false);
   await page.locator('[data-testid="offline-box"] canvas').waitFor({ state: 'detached' });
   await context.setOffline(true);
   await waitPainted(page);
-  expect(requests.count).toBe(1);
+  expect([requests.count, await parses(page)]).toEqual([1, 1]);
 
   await context.setOffline(false);
   await page.locator('[data-testid="offline-box"] canvas').waitFor({ state: 'detached' });
   await page.waitForTimeout(2600);
   await context.setOffline(true);
   await waitPainted(page);
-  expect(requests.count).toBe(2);
+  // The cache dropped the parsed file; the app's kept bytes are parsed again, with no request.
+  expect([requests.count, await parses(page)]).toEqual([1, 2]);
   await context.close();
 });
 
@@ -215,12 +214,10 @@ function largeFile(): Buffer {
 it('stays responsive while a large file loads', async () => {
   const big = largeFile();
   expect(big.length).toBeGreaterThan(4_000_000);
-  const small = join(dist, 'assets', 'Offline.kvl');
   let served = 0;
-  // The shipped file first, so that the canvas backend is up before the large file is measured.
-  const context = await contextAnswering(() =>
-    served++ === 0 ? { file: small } : { status: 200, body: big },
-  );
+  // The app reads and keeps the file, and readies the canvas backend, while online at start-up:
+  // only the parse and the first drawing fall in the measured span.
+  const context = await contextAnswering(() => (served++, { status: 200, body: big }));
   await context.addInitScript(() => {
     const tasks: number[] = [];
     Object.assign(window, { __longTasks: tasks });
@@ -229,12 +226,10 @@ it('stays responsive while a large file loads', async () => {
     }).observe({ type: 'longtask', buffered: true });
   });
   const page = await context.newPage();
+  const requests = trackRequests(page);
   await page.goto(`${server.url}/`);
-  await context.setOffline(true);
-  await waitPainted(page);
-  await context.setOffline(false);
-  await page.locator('[data-testid="offline-box"] canvas').waitFor({ state: 'detached' });
-  await page.waitForTimeout(2600);
+  await page.locator('iframe[data-testid="web-view"]').waitFor({ state: 'visible' });
+  await requests.settled();
 
   await page.evaluate(
     () => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0),
@@ -246,7 +241,7 @@ it('stays responsive while a large file loads', async () => {
     longest: Math.max(0, ...(window as unknown as { __longTasks: number[] }).__longTasks),
     finished: performance.now(),
   }));
-  expect(served).toBe(2);
+  expect(served).toBe(1);
   // The JSON text is parsed on the worker: no task of the page's thread takes a large share of the load.
   expect(longest).toBeLessThan((finished - started) / 4);
   await context.close();

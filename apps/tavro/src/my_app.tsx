@@ -6,6 +6,7 @@ import { ConnectionHolder } from './service/connection_holder';
 import { ConnectivityService } from './service/connectivity_service';
 import { appTheme, blueSwatch, cssColor, ThemeContext, type Theme } from './theme';
 import { AppWebView } from './view/app_web_view';
+import { offlineAssets, type OfflineAssets } from './view/offline_assets';
 
 /** A supported locale. */
 export interface Locale {
@@ -40,7 +41,7 @@ export function AppShell(props: { settings: ShellSettings; home: ReactNode }) {
   // There is no debug banner to draw: the shell never shows one unless asked to.
   return (
     <ThemeContext.Provider value={settings.theme}>
-      <div
+      <main
         data-testid="app-shell"
         style={{
           position: 'fixed',
@@ -51,19 +52,24 @@ export function AppShell(props: { settings: ShellSettings; home: ReactNode }) {
         }}
       >
         {props.home}
-      </div>
+      </main>
     </ThemeContext.Provider>
   );
 }
 
-/** The root: locks the orientation, starts the connectivity watch and builds the shell. */
-export function MyApp(props: { platform?: Platform }) {
+/**
+ * The root: locks the orientation, starts the connectivity watch and builds the shell. While
+ * online it readies the offline screen, so that the screen needs no network when it shows.
+ */
+export function MyApp(props: { platform?: Platform; offline?: OfflineAssets }) {
   const platform = props.platform ?? defaultPlatform();
+  const offline = props.offline ?? offlineAssets();
   // Built once per root, in this order: the orientation request, then the service.
   const [service] = useState(() => {
     platform.orientation.allowPortraitUpOnly();
     return new ConnectivityService(platform.connectivity);
   });
+  useEffect(() => offline.keepWhileOnline(platform.connectivity), [offline, platform]);
   return (
     <PlatformContext.Provider value={platform}>
       <ConnectionHolder stream={service.connectionController.stream}>

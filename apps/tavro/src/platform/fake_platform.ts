@@ -53,7 +53,10 @@ export class FakePlatform implements Platform {
   readonly webViews: FakeWebView[] = [];
   readonly uncaught: unknown[] = [];
   orientationRequests = 0;
-  private _listener: ((result: ConnectivityResult) => void) | null = null;
+  /** What the next reachability checks answer; every check asked is recorded. */
+  reachable = true;
+  readonly reachabilityChecks: string[] = [];
+  private readonly _listeners = new Set<(result: ConnectivityResult) => void>();
 
   constructor(
     private readonly _version: () => Promise<string>,
@@ -62,14 +65,18 @@ export class FakePlatform implements Platform {
 
   readonly connectivity = {
     subscribe: (onResult: (result: ConnectivityResult) => void): Unsubscribe => {
-      this._listener = onResult;
-      return () => (this._listener = null);
+      this._listeners.add(onResult);
+      return () => void this._listeners.delete(onResult);
     },
   };
   readonly metadata = { version: () => this._version() };
   readonly os = { isIOS: () => this._os === 'ios', isAndroid: () => this._os === 'android' };
   readonly orientation = { allowPortraitUpOnly: () => void this.orientationRequests++ };
 
+  async isReachable(url: string): Promise<boolean> {
+    this.reachabilityChecks.push(url);
+    return this.reachable;
+  }
   createWebView(): FakeWebView {
     const view = new FakeWebView();
     this.webViews.push(view);
@@ -82,7 +89,7 @@ export class FakePlatform implements Platform {
 
   /** Delivers a monitor result as the platform would. */
   emit(result: ConnectivityResult): void {
-    if (this._listener === null) throw new Error('Nobody subscribed to connectivity.');
-    this._listener(result);
+    if (this._listeners.size === 0) throw new Error('Nobody subscribed to connectivity.');
+    for (const listener of [...this._listeners]) listener(result);
   }
 }

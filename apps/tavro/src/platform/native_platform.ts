@@ -1,3 +1,4 @@
+import { isReachable } from './home_reachability';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -50,6 +51,7 @@ export function createNativePlatform(): Platform {
     metadata: new NativeAppMetadata(),
     os: new NativeOperatingSystem(),
     orientation: new NativeOrientationLock(),
+    isReachable: (url) => isReachable(url),
     createWebView: () => new NativeWebView(),
     reportUncaught,
   };

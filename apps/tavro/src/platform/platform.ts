@@ -95,6 +95,8 @@ export interface Platform {
   metadata: AppMetadata;
   os: OperatingSystem;
   orientation: OrientationLock;
+  /** Whether the server of a page answers at all (any HTTP status counts); false on network errors. */
+  isReachable(url: string): Promise<boolean>;
   /** Makes a new web view handle. */
   createWebView(): WebViewFacility;
   /** Hands an error nobody handled to the platform's uncaught-error reporting. */

@@ -1,3 +1,4 @@
+import { isReachable } from './home_reachability';
 import { builtVersion } from '../build_settings';
 import {
   PlatformCallError,
@@ -58,6 +59,7 @@ export function createWebPlatform(): Platform {
     metadata: new WebAppMetadata(),
     os: new WebOperatingSystem(),
     orientation: new WebOrientationLock(),
+    isReachable: (url) => isReachable(url),
     createWebView: () => new IframeWebView(),
     reportUncaught,
   };

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
 import { FakePlatform, type FakeWebView } from '../platform/fake_platform';
 import { PlatformCallError, type WebViewSettings } from '../platform/platform';
+import { KeptAssetBundle, OfflineAssets } from './offline_assets';
 
 vi.mock('./offline_animation', () => ({ OfflineAnimation: () => null }));
 
@@ -14,8 +15,11 @@ function launched(view: FakeWebView | undefined): WebViewSettings | undefined {
   return call?.op === 'launch' ? call.settings : undefined;
 }
 
+const noFiles = { load: () => Promise.reject(new Error('none')), toString: () => 'none' };
+
 async function start(platform: FakePlatform) {
-  render(<MyApp platform={platform} />);
+  const offline = new OfflineAssets(new KeptAssetBundle(noFiles), async () => undefined);
+  render(<MyApp platform={platform} offline={offline} />);
   await act(async () => undefined);
 }
 
@@ -76,5 +80,29 @@ describe('AppWebView', () => {
     await act(async () => platform.emit('wifi'));
     expect(platform.webViews).toHaveLength(2);
     expect(platform.webViews[1].ops()).toEqual(['close', 'launch']);
+  });
+
+  it('shows the offline screen while online when the home page does not answer, and the page once it does', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = new FakePlatform(async () => '1.0.0');
+      platform.reachable = false;
+      await start(platform);
+      await act(async () => platform.emit('wifi'));
+      expect(screen.getByTestId('offline-text').textContent).toBe('No Network');
+      expect(platform.webViews).toEqual([]);
+      const url = new URL('/demo/index.html', document.baseURI).href;
+      expect(platform.reachabilityChecks[0]).toBe(url);
+
+      // A retry after the first back-off finds it still silent; a connectivity event retries at once.
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      expect(platform.reachabilityChecks.length).toBeGreaterThan(1);
+      platform.reachable = true;
+      await act(async () => platform.emit('mobile'));
+      expect(screen.queryByTestId('offline-view')).toBeNull();
+      expect(launched(platform.webViews[0])?.url).toBe(url);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { PlatformCallError, type Platform } from '../platform/platform';
 import { usePlatform } from '../platform_context';
 import { ConnectionType } from '../service/connection_type';
 import { useConnectionType } from '../service/connection_holder';
+import { ReachabilityWatch, type Reachability } from '../service/reachability_watch';
 import { OfflineView } from './offline_view';
 import { CenteredProgress } from './progress_indicator';
 import { SafeArea } from './safe_area';
@@ -45,7 +46,34 @@ export async function loadAppVersion(
   update({ version, userAgent: userAgentFor(os, version) });
 }
 
-/** The home screen: progress indicator, web view or offline screen. */
+/**
+ * What is known of the home page's server while the device counts as online: checked at
+ * once, then again (with back-off and on connectivity events) until it answers. Leaving the
+ * online state forgets it.
+ */
+function useHomeReachability(platform: Platform, url: string, online: boolean): Reachability {
+  const [reachability, setReachability] = useState<Reachability>('checking');
+  useEffect(() => {
+    if (!online) return;
+    const watch = new ReachabilityWatch(
+      () => platform.isReachable(url),
+      platform.connectivity,
+      setReachability,
+    );
+    watch.start();
+    return () => {
+      watch.stop();
+      setReachability('checking');
+    };
+  }, [platform, url, online]);
+  return reachability;
+}
+
+/**
+ * The home screen: progress indicator, web view or offline screen. The offline screen also
+ * shows while the device counts as online but the home page's server does not answer (a
+ * network without internet, a captive portal, the site down); the web view opens once it does.
+ */
 export function AppWebView() {
   const platform = usePlatform();
   const [state, setState] = useState<AppWebViewState>(() => ({
@@ -60,10 +88,12 @@ export function AppWebView() {
     );
   }, [platform]);
 
-  if (useConnectionType() === ConnectionType.offline) return <OfflineView />;
+  const online = useConnectionType() !== ConnectionType.offline;
+  const reachability = useHomeReachability(platform, state.url, online);
+  if (!online || reachability === 'unreachable') return <OfflineView />;
   return (
     <SafeArea>
-      {state.version !== '' ? (
+      {state.version !== '' && reachability === 'reachable' ? (
         <WebViewScreen settings={webViewSettings(state.url, state.userAgent)} />
       ) : (
         <CenteredProgress />

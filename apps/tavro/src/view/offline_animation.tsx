@@ -1,16 +1,20 @@
 import { KovelActor } from 'kovel/react';
+import { offlineAnimationFile, offlineAssets } from './offline_assets';
 
 const centre = { x: 0, y: 0 };
+const fill = { width: '100%', height: '100%' };
 
 /** The content of the offline screen's box: the looping "init" animation of the app's asset. */
 export function OfflineAnimation() {
   return (
     <KovelActor
-      filename="assets/Offline.kvl"
+      filename={offlineAnimationFile}
+      bundle={offlineAssets().bundle}
       animation="init"
       fit="contain"
       alignment={centre}
       clipContent
+      style={fill}
     />
   );
 }

@@ -16,7 +16,14 @@ function useScreenWidth(): number {
   return width;
 }
 
-/** The offline screen: a white page with the animation box above the words "No Network". */
+/** What assistive technology says for the animation. */
+export const offlineAnimationLabel = 'An animation: the device has no network connection';
+
+/**
+ * The offline screen: a white page with the animation box above the words "No Network". The
+ * box is the screen's width over 1.2 high while that fits; in landscape and in tall windows it
+ * shrinks (a flex item with no minimum) so that the animation and the words stay in view.
+ */
 export function OfflineView() {
   const height = useScreenWidth() / offlineBoxAspect;
   return (
@@ -30,17 +37,26 @@ export function OfflineView() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
+        boxSizing: 'border-box',
+        paddingBlock: '16px',
       }}
     >
-      <div data-testid="offline-box" style={{ height: `${height}px`, width: '100%' }}>
+      <div
+        data-testid="offline-box"
+        role="img"
+        aria-label={offlineAnimationLabel}
+        style={{ height: `${height}px`, width: '100%', flexShrink: 1, minHeight: 0 }}
+      >
         <OfflineAnimation />
       </div>
-      <span
-        data-testid="offline-text"
-        style={{ color: cssColor(greyPrimary), fontSize: '24px', fontWeight: 700 }}
-      >
-        No Network
-      </span>
+      <div role="status" style={{ flexShrink: 0 }}>
+        <span
+          data-testid="offline-text"
+          style={{ color: cssColor(greyPrimary), fontSize: '24px', fontWeight: 700 }}
+        >
+          No Network
+        </span>
+      </div>
     </div>
   );
 }
