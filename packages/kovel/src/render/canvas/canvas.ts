@@ -247,6 +247,8 @@ export interface CanvasBackend {
   makeBlendColorFilter(argb: number, mode: BlendMode): ColorFilter;
   /** Decodes PNG, JPEG or WebP bytes; throws an Error when the bytes are no image. */
   decodeImage(bytes: Uint8Array): Image;
+  /** Decodes as `decodeImage` does, for backends that decode only asynchronously (the 2D canvas). */
+  decodeImageAsync?(bytes: Uint8Array): Promise<Image>;
   /**
    * A mesh from interleaved (x, y) positions, optional (u, v) texture coordinates in image pixels
    * and optional indices into the positions.

@@ -189,10 +189,16 @@ export class CanvasActor extends Actor {
     const raw = this.rawAtlases;
     if (raw.length === 0) return false;
     this.rawAtlases = [];
-    const backend = this.backend ?? (await loadCanvasBackend());
+    const backend: CanvasBackend = this.backend ?? (await loadCanvasBackend());
     const images: Image[] = [];
     try {
-      for (const bytes of raw) images.push(backend.decodeImage(bytes));
+      for (const bytes of raw) {
+        images.push(
+          backend.decodeImageAsync
+            ? await backend.decodeImageAsync(bytes)
+            : backend.decodeImage(bytes),
+        );
+      }
     } catch (error) {
       // A file with one bad atlas fails as a whole; what was decoded is released.
       for (const image of images) image.dispose();
