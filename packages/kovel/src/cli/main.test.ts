@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { hostileFiles } from '../runtime/format/testdata/make_hostile.js';
+import { kovelLog } from '../runtime/log.js';
+import { drawableHostileFiles, hostileFiles } from '../runtime/format/testdata/make_hostile.js';
 import { encodeBinary, encodeJSON } from '../writer/encode.js';
 import type { ActorDesc, ArtboardDesc, EmptyBlockDesc } from '../writer/scene.js';
 import { runKovel as run } from './test_run.js';
@@ -102,7 +103,13 @@ describe('kovel info', () => {
     'parent_not_node.kvl': /component 2 \("Unnamed"\): parent 1 is not a node/,
     'bad_json.kvl': /Invalid JSON .*unexpected end of input/,
     'not_utf8_json.kvl': /neither binary nor UTF-8 JSON text/,
+    'self_clipping_group.kvl':
+      /measuring artboard "a": One frame would use more than \d+ clip paths/,
+    'nested_effect_passes.kvl': /One frame would use more than \d+ layers, the drawing budget of a/,
+    'star_of_many_tips.kvl': /One frame would use more than \d+ path points/,
+    'clip_list_past_count_json.kvl': /nodes\[0\]\.clips holds 256 entries; .* at most 255\./,
   };
+  const drawable = Object.keys(drawableHostileFiles());
 
   it('fails every hostile file with its message, and loads the deep but valid one', async () => {
     const names = readdirSync(hostileDir).sort();
@@ -111,13 +118,30 @@ describe('kovel info', () => {
       const path = join(hostileDir, name);
       expect(readFileSync(path)).toEqual(Buffer.from(hostileFiles()[name]));
       const { code, stderr } = await run('info', path);
-      if (name === 'deep_nesting_json.kvl') {
+      if (name === 'deep_nesting_json.kvl' || drawable.includes(name)) {
         expect([name, code, stderr]).toEqual([name, 0, '']);
         continue;
       }
       expect([name, code]).toEqual([name, 1]);
       expect(stderr.startsWith(`kovel: ${path}: `)).toBe(true);
       expect(stderr.trimEnd()).toMatch(expectedFailures[name]);
+    }
+  });
+});
+
+describe('kovel render of files with values the canvas cannot take', () => {
+  it.each(Object.keys(drawableHostileFiles()))('draws %s without the faulty part', async (name) => {
+    const warnings: string[] = [];
+    const sink = kovelLog.sink;
+    kovelLog.sink = (_level, message) => void warnings.push(message);
+    try {
+      const out = join(temp, `${name}.png`);
+      const { code, stderr } = await run('render', join(hostileDir, name), '--out', out);
+      expect([code, stderr]).toEqual([0, '']);
+      expect(readFileSync(out).subarray(1, 4).toString()).toBe('PNG');
+      expect(warnings.length).toBeLessThanOrEqual(1);
+    } finally {
+      kovelLog.sink = sink;
     }
   });
 });

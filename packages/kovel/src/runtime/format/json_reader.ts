@@ -166,11 +166,11 @@ export abstract class JSONReader implements StreamReader {
   }
 
   readUint8Length(): number {
-    return this._readLength();
+    return this.lengthInRange(0xff);
   }
 
   readUint16Length(): number {
-    return this._readLength();
+    return this.lengthInRange(0xffff);
   }
 
   readVersion(): number {
@@ -303,6 +303,17 @@ export abstract class JSONReader implements StreamReader {
       if (typeof t === 'string') name = t;
     }
     return name === undefined ? 0 : (blockTypes.get(name) ?? 0);
+  }
+
+  /** The length of the open list, which must fit the binary count it stands for. */
+  private lengthInRange(max: number): number {
+    const n = this._readLength();
+    if (n > max) {
+      throw new RangeError(
+        `The list at ${this.path} holds ${n} entries; binary files count it in ${max === 0xff ? 8 : 16} bits, so at most ${max}.`,
+      );
+    }
+    return n;
   }
 
   private readInteger(label: string): number {

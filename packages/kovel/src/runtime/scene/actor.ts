@@ -31,6 +31,7 @@ import {
   withContext,
 } from '../format/read_checks.js';
 import { createStreamReader, type StreamReader } from '../format/stream_reader.js';
+import { checkDrawWork, drawBudgetFor } from './draw_work.js';
 
 const magic = [0x4b, 0x4f, 0x56, 0x45, 0x4c]; // "KOVEL"
 /** Minimum bytes of one atlas entry in the binary encoding: its length. */
@@ -227,10 +228,12 @@ export class Actor {
     }
 
     const artboards = this.artboards.filter((a): a is ActorArtboard => a !== null);
+    const budget = drawBudgetFor(bytes.length);
     const passes: [string, (a: ActorArtboard) => void][] = [
       ['resolving', (a) => a.resolveHierarchy()],
       ['completing', (a) => a.completeResolveHierarchy()],
       ['sorting', (a) => a.sortDependencies()],
+      ['measuring', (a) => checkDrawWork(a, budget, bytes.length)],
     ];
     for (const [what, pass] of passes) {
       for (const a of artboards) {

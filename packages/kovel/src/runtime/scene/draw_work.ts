@@ -1,0 +1,136 @@
+/**
+ * The drawing work of one frame of an artboard, counted at load against a budget that grows
+ * linearly with the file's size: a small file cannot ask for unbounded clipping, layers,
+ * draws or path points per frame (a group that clips to itself, hundreds of nested effect
+ * passes, a star of 65,536 tips).
+ */
+import { ActorLayerEffectRenderer } from '../effects/actor_layer_effect_renderer.js';
+import { ActorImage } from '../image/actor_image.js';
+import { FillRule } from '../paint/actor_paint.js';
+import type { ActorBasePath } from '../shapes/actor_base_path.js';
+import { ActorPath } from '../shapes/actor_path.js';
+import { ActorPolygon } from '../shapes/actor_polygon.js';
+import { ActorShape } from '../shapes/actor_shape.js';
+import { ActorStar } from '../shapes/actor_star.js';
+import type { ActorArtboard } from './actor_artboard.js';
+import type { Drawable } from './actor_component.js';
+import { ActorDrawable } from './actor_drawable.js';
+
+/** What one frame may do at most; each limit is a fixed allowance plus a share per byte. */
+export interface DrawBudget {
+  /** Clip paths applied. */
+  clipPaths: number;
+  /** Layers opened (effect passes, shadows, masks). */
+  layers: number;
+  /** Drawables drawn, counting each time an effect pass draws them again. */
+  draws: number;
+  /** Path points and mesh vertices drawn or clipped with. */
+  pathPoints: number;
+}
+
+/** The budget of a file of `bytes` bytes. */
+export function drawBudgetFor(bytes: number): DrawBudget {
+  return {
+    clipPaths: 1024 + bytes,
+    layers: 32 + Math.floor(bytes / 128),
+    draws: 4096 + bytes,
+    pathPoints: 65536 + 8 * bytes,
+  };
+}
+
+const budgetNames: Record<keyof DrawBudget, string> = {
+  clipPaths: 'clip paths',
+  layers: 'layers',
+  draws: 'drawable draws',
+  pathPoints: 'path points',
+};
+
+/** Corners of the procedural paths with a fixed count (rectangles with rounded corners). */
+const fixedPointCount = 8;
+
+function pointCount(path: ActorBasePath): number {
+  if (path instanceof ActorPath) return path.points.length;
+  if (path instanceof ActorStar) return path.numPoints * 2;
+  if (path instanceof ActorPolygon) return path.sides;
+  return fixedPointCount;
+}
+
+function shapePoints(shape: ActorShape): number {
+  let n = 0;
+  for (const path of shape.paths) n += pointCount(path);
+  return n;
+}
+
+/** Counts one frame's work, failing as soon as a count passes its limit. */
+class WorkCounter {
+  private readonly used: DrawBudget = { clipPaths: 0, layers: 0, draws: 0, pathPoints: 0 };
+  /** Renderers being drawn: the render side draws nothing for a renderer met inside itself. */
+  private readonly drawing = new Set<ActorLayerEffectRenderer>();
+
+  constructor(
+    private readonly budget: DrawBudget,
+    private readonly fileBytes: number,
+  ) {}
+
+  private add(kind: keyof DrawBudget, n: number): void {
+    const used = (this.used[kind] += n);
+    if (used > this.budget[kind]) {
+      throw new RangeError(
+        `One frame would use more than ${this.budget[kind]} ${budgetNames[kind]}, the drawing budget of a ${this.fileBytes}-byte file (clips, effect passes or paths multiply beyond what the file's size allows).`,
+      );
+    }
+  }
+
+  drawable(d: Drawable): void {
+    if (d instanceof ActorLayerEffectRenderer) {
+      this.renderer(d);
+      return;
+    }
+    this.add('draws', 1);
+    if (d instanceof ActorShape) {
+      this.add('pathPoints', shapePoints(d) * Math.max(1, d.fills.length + d.strokes.length));
+    } else if (d instanceof ActorImage) {
+      this.add('pathPoints', d.vertexCount);
+    }
+    if (d instanceof ActorDrawable) this.clips(d);
+  }
+
+  private clips(d: ActorDrawable): void {
+    for (const list of d.clipShapes) {
+      for (const { shape, intersect } of list) {
+        const separate = !intersect && shape.fill?.fillRule !== FillRule.evenOdd;
+        this.add('clipPaths', separate ? Math.max(1, shape.paths.length) : 1);
+        this.add('pathPoints', shapePoints(shape));
+      }
+    }
+  }
+
+  /**
+   * A renderer draws its group once per pass: one for the group, one per drop shadow and up
+   * to two per inner shadow, each a layer plus one per mask; an inner shadow adds a layer.
+   */
+  private renderer(r: ActorLayerEffectRenderer): void {
+    if (this.drawing.has(r)) return;
+    this.drawing.add(r);
+    const passes = 1 + r.dropShadows.length + 2 * r.innerShadows.length;
+    this.add('layers', passes * (1 + r.renderMasks.length) + r.innerShadows.length);
+    for (let p = 0; p < passes; p++) {
+      for (const d of r.drawables) this.drawable(d);
+      for (const mask of r.renderMasks) for (const d of mask.drawables) this.drawable(d);
+    }
+    this.drawing.delete(r);
+  }
+}
+
+/**
+ * Counts the work of drawing one frame of `artboard` and fails with a RangeError naming the
+ * budget it passes. The count stops at the first limit passed, so it is bounded too.
+ */
+export function checkDrawWork(
+  artboard: ActorArtboard,
+  budget: DrawBudget,
+  fileBytes: number,
+): void {
+  const counter = new WorkCounter(budget, fileBytes);
+  for (const d of artboard.drawableList) counter.drawable(d);
+}
