@@ -2,7 +2,8 @@
 // - dist/: ESM and declarations made by tsc, one module per source file, for Node and bundlers;
 // - dist/canvaskit.wasm: CanvasKit's wasm beside them, where the page loader's default points;
 // - dist/browser/: `kovel` and `kovel/element` in one module with its two workers, for pages
-//   without a bundler (a static server and `<script type="module">`).
+//   without a bundler (a static server and `<script type="module">`);
+// - dist/preview/: the Kovel Preview page.
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -76,3 +77,8 @@ rmSync(join(dist, 'browser_entry.js'));
 rmSync(join(dist, 'browser_entry.js.map'));
 rmSync(join(dist, 'browser_entry.d.ts'));
 rmSync(join(dist, 'browser_entry.d.ts.map'));
+
+// dist/preview/: Kovel Preview, a page built with Vite from the modules above, served by
+// `kovel preview` and deployable to any static host.
+const { build: viteBuild } = await import('vite');
+await viteBuild({ configFile: join(root, 'preview', 'vite.config.ts') });

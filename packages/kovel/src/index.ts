@@ -83,4 +83,5 @@ export {
   type Size,
 } from './render/view/kovel_render_box.js';
 export { KovelPlayerView, type KovelMix } from './render/view/kovel_player_view.js';
+export { outlineBounds } from './render/view/content_bounds.js';
 export { applyKovelSettings, type KovelSettings } from './render/view/kovel_settings.js';

@@ -27,6 +27,10 @@ const commands: Record<string, Entry> = {
     summary: 'write a file in the binary or the JSON encoding',
     load: async () => (await import('./convert.js')).convert,
   },
+  preview: {
+    summary: 'serve Kovel Preview on this machine with a file or folder, reloading on change',
+    load: async () => (await import('./preview.js')).preview,
+  },
 };
 
 const processIO: CliIO = {

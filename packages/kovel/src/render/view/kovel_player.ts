@@ -203,10 +203,12 @@ export class KovelPlayer extends EventTarget {
     return this.view.animationName;
   }
   set animation(name: string | null) {
+    const mixed = this.view.mix.length > 1;
     this.view.setMix(null);
-    if (name === this.view.animationName) return;
+    if (name === this.view.animationName && !mixed) return;
     this.view.time = 0;
     this.view.animationName = name;
+    this.resetPose();
   }
 
   /** The animations applied each frame with their weights. */
@@ -216,6 +218,12 @@ export class KovelPlayer extends EventTarget {
   /** Plays several animations together, each applied over the ones before by its weight (0..1). */
   set mix(mixes: readonly KovelMix[]) {
     this.view.setMix(mixes);
+    this.resetPose();
+  }
+
+  // A fresh instance starts from the setup pose, so no property keeps a value an earlier animation gave it.
+  private resetPose(): void {
+    if (this.view.actor !== null) this.view._instanceArtboard();
   }
 
   /** The names of the file's artboards (empty before it loads). */

@@ -1,0 +1,231 @@
+// Kovel Preview, served by `kovel preview` from the built package and driven as a user would.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { GifReader } from 'omggif';
+import type { Browser, Page } from 'playwright-core';
+import UPNG from 'upng-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CanvasActor } from 'kovel';
+import { launchBrowser } from '../../../scripts/browser.js';
+import { blueBoxJson, movingBoxFile } from './moving_box.js';
+
+const packageRoot = resolve(import.meta.dirname, '..');
+const kovel = join(packageRoot, 'bin', 'kovel.js');
+
+let dir: string;
+let served: string;
+let server: ChildProcess;
+let url: string;
+let browser: Browser;
+
+/** Starts `kovel preview ARGS` and answers the address it prints. */
+function startPreview(args: string[]): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [kovel, 'preview', ...args, '--port', '0', '--no-open']);
+  return new Promise((done, failed) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /Kovel Preview at (\S+)/.exec(out);
+      if (found) done({ child, url: found[1] });
+    });
+    child.stderr.on('data', (chunk: Buffer) => failed(new Error(chunk.toString())));
+    child.on('exit', (code) => failed(new Error(`kovel preview exited with ${code}: ${out}`)));
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'kovel-preview-'));
+  served = join(dir, 'served');
+  spawnSync('mkdir', [served]);
+  writeFileSync(join(served, 'box.kvl'), movingBoxFile);
+  writeFileSync(join(dir, 'dropped.kvl'), movingBoxFile);
+  ({ child: server, url } = await startPreview([served]));
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  server?.kill();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** RGBA of the previewed view's canvas, row by row. */
+function viewPixels(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('actor')!.shadowRoot!.querySelector('canvas')!;
+    const g = canvas.getContext('2d')!;
+    return Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data);
+  });
+}
+
+/** The bytes of a file as an ArrayBuffer of their own (Node's buffers share a pool). */
+function readBuffer(path: string): ArrayBuffer {
+  const bytes = readFileSync(path);
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+/** The RGBA of the one frame `kovel render` draws of `file` with `args`. */
+function rendered(
+  file: string,
+  args: string[],
+): { width: number; height: number; rgba: Uint8Array } {
+  const out = join(dir, `render-${Math.random().toString(36).slice(2)}.png`);
+  const run = spawnSync(process.execPath, [kovel, 'render', file, ...args, '--out', out]);
+  expect(run.stderr.toString()).toBe('');
+  const png = UPNG.decode(readBuffer(out));
+  return { width: png.width, height: png.height, rgba: new Uint8Array(UPNG.toRGBA8(png)[0]) };
+}
+
+/** The share of pixels where some channel differs by more than `tolerance`. */
+function differing(a: ArrayLike<number>, b: ArrayLike<number>, tolerance = 24): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(a[i + c] - b[i + c]) > tolerance) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count / (a.length / 4);
+}
+
+/** Drags the timeline to `time`, as the range input reports it: a value and an input event. */
+async function scrub(page: Page, time: string): Promise<void> {
+  await page.locator('#timeline').evaluate((input: HTMLInputElement, value) => {
+    input.value = value;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }, time);
+}
+
+async function openPreview(query = ''): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: { width: 1200, height: 800 },
+    acceptDownloads: true,
+  });
+  await page.goto(`${url}${query}`);
+  return page;
+}
+
+/** Opens `file` through the page's file input and waits for its animations to be listed. */
+async function openFile(page: Page, file: string): Promise<void> {
+  await page.setInputFiles('#open', file);
+  await expect.poll(() => page.locator('#file-name').textContent()).toBe('dropped.kvl');
+  await expect.poll(() => page.locator('#animation option').count()).toBe(3);
+}
+
+describe('a dropped file', () => {
+  it('scrubbed to a time of a picked animation shows what kovel render draws at that time', async () => {
+    const page = await openPreview();
+    const file = join(dir, 'dropped.kvl');
+    await openFile(page, file);
+    for (const [animation, time] of [
+      ['move', '0.25'],
+      ['move', '0.75'],
+      ['rise', '0.3'],
+    ] as const) {
+      await page.selectOption('#animation', animation);
+      await scrub(page, time);
+      await expect
+        .poll(() => page.locator('#time').textContent())
+        .toBe(`${Number(time).toFixed(3)} s`);
+      const expected = rendered(file, ['--animation', animation, '--time', time]);
+      await expect
+        .poll(async () => differing(await viewPixels(page), expected.rgba), { timeout: 10_000 })
+        .toBeLessThan(0.005);
+    }
+    await page.close();
+  });
+
+  it('by a synthetic drop loads and lists its components', async () => {
+    const page = await openPreview();
+    await page.evaluate((bytes) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(bytes)], 'dropped.kvl'));
+      const stage = document.getElementById('stage')!;
+      stage.dispatchEvent(
+        new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+      );
+    }, Array.from(movingBoxFile));
+    await expect.poll(() => page.locator('#tree li').count()).toBe(4);
+    await page.locator('#tree li', { hasText: '"box"' }).click();
+    await scrub(page, '0.5');
+    await expect
+      .poll(() => page.locator('#details').textContent())
+      .toContain('world [1, 0, 0, 1, 100, 50]');
+    await page.close();
+  });
+
+  it.each([
+    ['png', 1],
+    ['apng', 30],
+    ['gif', 30],
+  ] as const)('exports %s with the frames of the animation at its size', async (format, frames) => {
+    const page = await openPreview();
+    await openFile(page, join(dir, 'dropped.kvl'));
+    await page.selectOption('#animation', 'move');
+    await scrub(page, '0.5');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click(`#export-${format}`),
+    ]);
+    expect(download.suggestedFilename()).toBe(`dropped.${format}`);
+    const path = (await download.path())!;
+    if (format === 'gif') {
+      const gif = new GifReader(readFileSync(path));
+      expect([gif.width, gif.height, gif.numFrames()]).toEqual([200, 100, frames]);
+    } else {
+      const png = UPNG.decode(readBuffer(path));
+      expect([png.width, png.height, Math.max(1, png.frames.length)]).toEqual([200, 100, frames]);
+    }
+    if (format === 'png') {
+      // The exported frame is the one on screen, as kovel render draws it.
+      const expected = rendered(join(dir, 'dropped.kvl'), ['--animation', 'move', '--time', '0.5']);
+      const png = UPNG.decode(readBuffer(path));
+      expect(differing(new Uint8Array(UPNG.toRGBA8(png)[0]), expected.rgba)).toBeLessThan(0.005);
+    }
+    await page.close();
+  });
+
+  it('that does not load shows the loader message with its offset', async () => {
+    const page = await openPreview();
+    const broken = new TextEncoder().encode('{"version":24,"artboards":[{"name":1');
+    const expected = await CanvasActor.loadFromByteData(broken).then(
+      () => 'loaded',
+      (e: Error) => e.message,
+    );
+    expect(expected).toContain('offset');
+    const file = join(dir, 'broken.json');
+    writeFileSync(file, broken);
+    await page.setInputFiles('#open', file);
+    await expect.poll(() => page.locator('#message').textContent()).toContain(expected);
+    await page.close();
+  });
+});
+
+it('names the HTTP status of a URL that is not there', async () => {
+  const page = await openPreview('?src=missing.kvl');
+  await expect.poll(() => page.locator('#message').textContent()).toMatch(/HTTP 404/);
+  await page.close();
+});
+
+it('reloads a served file that is rewritten on disk', async () => {
+  const page = await openPreview();
+  // The box's row (y 50) holds a pixel of `color` wherever the box is when sampled.
+  const rowHas = async (color: number[]) => {
+    const pixels = await viewPixels(page);
+    for (let x = 0; x < 200; x++) {
+      const i = (50 * 200 + x) * 4;
+      if (color.every((c, k) => pixels[i + k] === c)) return true;
+    }
+    return false;
+  };
+  await expect.poll(() => page.locator('#tree li').count()).toBe(4);
+  await expect.poll(() => rowHas([255, 0, 0, 255]), { timeout: 10_000 }).toBe(true);
+  writeFileSync(join(served, 'box.kvl'), blueBoxJson);
+  await expect.poll(() => rowHas([0, 0, 255, 255]), { timeout: 10_000 }).toBe(true);
+  expect(await rowHas([255, 0, 0, 255])).toBe(false);
+  await page.close();
+});

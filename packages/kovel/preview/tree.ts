@@ -1,0 +1,119 @@
+/** The tree of an artboard's components, and the outline and pose of the one selected. */
+import {
+  alignedOrigin,
+  contentOffset,
+  fitScale,
+  outlineBounds,
+  type ActorComponent,
+  type Bounds,
+  type KovelPlayerView,
+} from 'kovel';
+
+/** One row of the tree: a component with its depth below the root. */
+interface Row {
+  index: number;
+  depth: number;
+  component: ActorComponent;
+}
+
+function rows(components: readonly (ActorComponent | null)[]): Row[] {
+  const depth = new Map<ActorComponent, number>();
+  const out: Row[] = [];
+  components.forEach((component, index) => {
+    if (component === null) return;
+    const parent = component.parent;
+    const d = parent === null || parent === component ? 0 : (depth.get(parent) ?? 0) + 1;
+    depth.set(component, d);
+    out.push({ index, depth: d, component });
+  });
+  return out;
+}
+
+/** The kind of a component: its class name without the drawing side's prefix. */
+export function kindOf(component: ActorComponent): string {
+  return component.constructor.name.replace(/^Canvas(Actor)?/, '').replace(/^Actor/, '') || 'Node';
+}
+
+/** Fills `list` with the components of the view's artboard; `select` is called with a row's index. */
+export function showTree(
+  list: HTMLElement,
+  view: KovelPlayerView,
+  select: (index: number) => void,
+): void {
+  list.replaceChildren();
+  const artboard = view.artboard;
+  if (artboard === null) return;
+  for (const { index, depth, component } of rows(artboard.components)) {
+    const li = document.createElement('li');
+    const order = (component as { drawOrder?: number }).drawOrder;
+    li.textContent = `${'  '.repeat(depth)}${kindOf(component)} "${component.name}"${order === undefined ? '' : ` draw ${order}`}`;
+    li.dataset.index = String(index);
+    li.setAttribute('role', 'option');
+    li.setAttribute('aria-selected', 'false');
+    li.addEventListener('click', () => select(index));
+    list.append(li);
+  }
+}
+
+function fmt(n: number): string {
+  return Number(n.toFixed(3)).toString();
+}
+
+/** The selected component's world transform and opacity, as text. */
+export function describe(component: ActorComponent): string {
+  const node = component as Partial<{ worldTransform: ArrayLike<number>; renderOpacity: number }>;
+  const lines = [`${kindOf(component)} "${component.name}"`];
+  if (node.worldTransform !== undefined) {
+    const m = Array.from(node.worldTransform, fmt);
+    lines.push(`world [${m.join(', ')}]`, `opacity ${fmt(node.renderOpacity ?? 1)}`);
+  }
+  const box = outlineBounds(component);
+  if (box !== null)
+    lines.push(`bounds ${[box.minX, box.minY, box.maxX, box.maxY].map(fmt).join(', ')}`);
+  return lines.join('\n');
+}
+
+/** Maps artboard space to the view's CSS pixels, as the view's fit and alignment place it. */
+function toView(
+  view: KovelPlayerView,
+  content: Bounds,
+): (x: number, y: number) => [number, number] {
+  const { width, height } = view.size;
+  const { minX, minY, maxX, maxY } = content;
+  const [sx, sy] = fitScale(view.fit, width, height, maxX - minX, maxY - minY);
+  const [ox, oy] = alignedOrigin(view.alignment, { x: 0, y: 0 }, width, height);
+  const [cx, cy] = contentOffset(view.alignment, minX, minY, maxX, maxY);
+  return (x, y) => [ox + sx * (x + cx), oy + sy * (y + cy)];
+}
+
+/** Draws the outline of `component` (or its origin when it has no outline) on `overlay`. */
+export function drawOutline(
+  overlay: HTMLCanvasElement,
+  view: KovelPlayerView,
+  component: ActorComponent | null,
+): void {
+  const ratio = window.devicePixelRatio || 1;
+  const { width, height } = view.size;
+  overlay.width = Math.round(width * ratio);
+  overlay.height = Math.round(height * ratio);
+  const g = overlay.getContext('2d');
+  const content = view.contentBounds;
+  if (g === null || component === null || content === null) return;
+  g.scale(ratio, ratio);
+  const map = toView(view, content);
+  g.strokeStyle = '#1a73e8';
+  g.lineWidth = 1.5;
+  const box = outlineBounds(component);
+  if (box !== null) {
+    const [x0, y0] = map(box.minX, box.minY);
+    const [x1, y1] = map(box.maxX, box.maxY);
+    g.strokeRect(x0, y0, x1 - x0, y1 - y0);
+    return;
+  }
+  const world = (component as Partial<{ worldTransform: ArrayLike<number> }>).worldTransform;
+  if (world === undefined) return;
+  const [x, y] = map(world[4], world[5]);
+  g.beginPath();
+  g.arc(x, y, 5, 0, Math.PI * 2);
+  g.stroke();
+}
