@@ -35,7 +35,10 @@ afterAll(async () => {
 async function expectOfflineScreenInView(page: Page): Promise<void> {
   const viewport = page.viewportSize()!;
   const text = await page.getByText('No Network').boundingBox();
-  const box = await page.getByRole('img', { name: /no network/i }).boundingBox();
+  const box = await page
+    .getByRole('img', { name: /no network/i })
+    .first()
+    .boundingBox();
   const painted = await waitPainted(page);
   for (const rect of [text!, box!]) {
     expect(rect.y).toBeGreaterThanOrEqual(0);

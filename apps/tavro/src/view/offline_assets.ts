@@ -5,6 +5,9 @@ import type { ConnectivityMonitor, Unsubscribe } from '../platform/platform';
 /** The offline animation's file, an asset of the app. */
 export const offlineAnimationFile = 'assets/Offline.kvl';
 
+/** What assistive technology says for the offline animation. */
+export const offlineAnimationLabel = 'An animation: the device has no network connection';
+
 /**
  * The app's assets, holding on to the bytes of every file once read: the offline screen is
  * shown when the network is gone, so its file must not need the network then. The view

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { cssColor, greyPrimary, white } from '../theme';
 import { OfflineAnimation } from './offline_animation';
+import { offlineAnimationLabel } from './offline_assets';
 
 /** The box's height is the screen's width divided by this. */
 export const offlineBoxAspect = 1.2;
@@ -15,9 +16,6 @@ function useScreenWidth(): number {
   }, []);
   return width;
 }
-
-/** What assistive technology says for the animation. */
-export const offlineAnimationLabel = 'An animation: the device has no network connection';
 
 /**
  * The offline screen: a white page with the animation box above the words "No Network". The
