@@ -1,0 +1,230 @@
+// The player API of <kovel-actor> on a plain page that imports the package's browser module.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { movingBoxFile } from './moving_box.js';
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+
+const page = `<!doctype html>
+<html lang="en">
+  <body style="margin: 0; background: #fff">
+    <div id="box" style="width: 380px; height: 380px"><kovel-actor id="a" aria-label="A red box"></kovel-actor></div>
+    <div style="width: 380px; height: 380px"><kovel-actor id="i" src="box.kvl" intrinsic-size></kovel-actor></div>
+    <script type="module">
+      import { defineKovelElement } from './kovel/browser/kovel.js';
+      defineKovelElement();
+      window.events = [];
+      const a = document.getElementById('a');
+      for (const type of ['load', 'error', 'play', 'pause', 'loop', 'complete'])
+        a.addEventListener(type, (e) => window.events.push([type, e.detail]));
+      window.ready = true;
+    </script>
+  </body>
+</html>`;
+
+let site: string;
+let server: DistServer;
+let browser: Browser;
+let tab: Page;
+
+beforeAll(async () => {
+  site = mkdtempSync(join(tmpdir(), 'kovel-player-'));
+  cpSync(dist, join(site, 'kovel'), { recursive: true });
+  writeFileSync(join(site, 'box.kvl'), movingBoxFile);
+  writeFileSync(join(site, 'index.html'), page);
+  server = await serveDist(site);
+  browser = await launchBrowser();
+  tab = await browser.newPage({ viewport: { width: 800, height: 800 } });
+  await tab.goto(`${server.url}/index.html`);
+  await tab.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(site, { recursive: true, force: true });
+});
+
+/** The player element's events so far, and forgets them. */
+function takeEvents(): Promise<[string, unknown][]> {
+  return tab.evaluate(() => {
+    const w = window as unknown as { events: [string, unknown][] };
+    return w.events.splice(0);
+  });
+}
+
+/** Sets the source of #a (the test's own expression of it) and waits for its load or error event. */
+async function load(source: string): Promise<[string, unknown]> {
+  await takeEvents();
+  await tab.evaluate(`document.getElementById('a').src = ${source}`);
+  let last: [string, unknown] | undefined;
+  await expect
+    .poll(async () => {
+      const events = await takeEvents();
+      last = events.find(([type]) => type === 'load' || type === 'error') ?? last;
+      return last?.[0];
+    })
+    .toMatch(/load|error/);
+  return last!;
+}
+
+/** RGBA of #a's canvas at (x, y) in CSS pixels of its 380 × 380 box (contain: the 200 × 100 artboard at 1.9×). */
+function pixel(x: number, y: number): Promise<number[]> {
+  return tab.evaluate(
+    ([px, py]) => {
+      const canvas = document.getElementById('a')!.shadowRoot!.querySelector('canvas')!;
+      const scale = canvas.width / 380;
+      const g = canvas.getContext('2d')!;
+      return Array.from(g.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data);
+    },
+    [x, y],
+  );
+}
+
+/** Where artboard point (x, y) lands in #a: scaled by 1.9 and centred vertically. */
+const at = (x: number, y: number): [number, number] => [x * 1.9, 95 + y * 1.9];
+
+const red = [255, 0, 0, 255];
+const clear = [0, 0, 0, 0];
+
+it('fills its container, keeps the artboard size when asked, and is an image with a name', async () => {
+  await load(`'box.kvl'`);
+  const sizes = await tab.evaluate(() =>
+    ['a', 'i'].map((id) => {
+      const canvas = document.getElementById(id)!.shadowRoot!.querySelector('canvas')!;
+      const box = canvas.getBoundingClientRect();
+      return [box.width, box.height];
+    }),
+  );
+  expect(sizes).toEqual([
+    [380, 380],
+    [200, 100],
+  ]);
+  const a = tab.locator('#a');
+  expect([await a.getAttribute('role'), await a.getAttribute('aria-label')]).toEqual([
+    'img',
+    'A red box',
+  ]);
+  expect(await tab.getByRole('img', { name: 'A red box' }).count()).toBe(1);
+});
+
+describe('sources', () => {
+  it.each([
+    ['a URL', `'box.kvl'`],
+    ['an absolute URL', `new URL('box.kvl', location.href)`],
+    ['a Blob', `new Blob([new Uint8Array(${JSON.stringify(Array.from(movingBoxFile))})])`],
+    ['an ArrayBuffer', `new Uint8Array(${JSON.stringify(Array.from(movingBoxFile))}).buffer`],
+  ])('loads from %s and lists what the file holds', async (_name, source) => {
+    expect(await load(source)).toEqual([
+      'load',
+      { artboard: 'Main', artboards: ['Main'], animations: ['move', 'rise'] },
+    ]);
+  });
+
+  it.each([
+    ['a missing URL', `'missing.kvl'`, /missing\.kvl: HTTP 404/],
+    [
+      'bytes that are not a file',
+      `new TextEncoder().encode('{"version":24,"artboards":[')`,
+      /offset 27/,
+    ],
+  ])('reports why %s does not load', async (_name, source, reason) => {
+    const [type, detail] = await load(source);
+    expect(type).toBe('error');
+    expect((detail as { message: string }).message).toMatch(reason);
+  });
+});
+
+describe('transport', () => {
+  it('seeks paused to the pose at a time and draws it', async () => {
+    await load(`'box.kvl'`);
+    await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as {
+        animation: string;
+        pause(): void;
+        seek(t: number): void;
+      };
+      a.animation = 'move';
+      a.pause();
+      a.seek(0.5);
+    });
+    // At 0.5 s the box spans x 80..120 of the artboard.
+    await expect.poll(() => pixel(...at(100, 50))).toEqual(red);
+    expect(await pixel(...at(40, 50))).toEqual(clear);
+    await tab.evaluate(() =>
+      (document.getElementById('a') as unknown as { seek(t: number): void }).seek(0.125),
+    );
+    await expect.poll(() => pixel(...at(40, 50))).toEqual(red);
+    expect(await pixel(...at(100, 50))).toEqual(clear);
+  });
+
+  it('plays backwards at a negative speed and tells of play, pause and loop', async () => {
+    await takeEvents();
+    const before = await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as {
+        speed: number;
+        play(): void;
+        time: number;
+      };
+      a.speed = -2;
+      a.play();
+      return a.time;
+    });
+    const seen: string[] = [];
+    await expect
+      .poll(async () => seen.push(...(await takeEvents()).map(([type]) => type)) && seen, {
+        timeout: 5000,
+      })
+      .toContain('loop');
+    const after = await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as {
+        speed: number;
+        pause(): void;
+        time: number;
+      };
+      a.pause();
+      a.speed = 1;
+      return a.time;
+    });
+    expect(before).toBe(0.125);
+    // It went back through 0 and wrapped round to the end.
+    expect(after).toBeGreaterThan(0.125);
+    expect(seen).toContain('play');
+    expect((await takeEvents()).map(([type]) => type)).toContain('pause');
+  });
+
+  it('stops at the end of a non-looping animation, tells of it, and starts over on play', async () => {
+    await takeEvents();
+    await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as { animation: string; play(): void };
+      a.animation = 'rise';
+      a.play();
+    });
+    await expect
+      .poll(async () => (await takeEvents()).find(([t]) => t === 'complete'))
+      .toEqual(['complete', 'rise']);
+    const state = await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as { time: number; isPlaying: boolean };
+      return [a.time, a.isPlaying];
+    });
+    expect(state).toEqual([0.5, false]);
+    // Risen to y 20: the box spans y 0..40 at x 20.
+    await expect.poll(() => pixel(...at(20, 10))).toEqual(red);
+    const restarted = await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as {
+        play(): void;
+        time: number;
+        pause(): void;
+      };
+      a.play();
+      const t = a.time;
+      a.pause();
+      return t;
+    });
+    expect(restarted).toBeLessThan(0.1);
+  });
+});
