@@ -22,7 +22,8 @@ export class BlurFilterCache {
    * that is not finite blurs nothing, with a warning: the canvas makes no such blur.
    */
   filter(backend: CanvasBackend, x: number, y: number): ImageFilter | null {
-    if (!Number.isFinite(x) || !Number.isFinite(y)) {
+    // The canvas takes 32-bit sigmas: a JSON amount of 1e39 is infinite there.
+    if (!Number.isFinite(Math.fround(x)) || !Number.isFinite(Math.fround(y))) {
       warnSkipped(this.owner, `blurs nothing: its blur of ${x} × ${y} is not finite`);
       this.dispose();
       return null;

@@ -70,12 +70,12 @@ const paintedSquare = (paint: ComponentDesc): ComponentDesc[] => [
   paint,
 ];
 
-/** A group (index 1) of a square with a layer effect renderer and `effect`. */
+/** A group (index 1) of a blue square with a layer effect renderer and `effect`. */
 const effectGroup = (effect: ComponentDesc): ComponentDesc[] => [
   { kind: 'node' },
-  ...paintedSquare({ kind: 'colorFill', parent: 2, color: [0, 0, 1, 1] }).map((c) =>
-    c.kind === 'shape' ? { ...c, parent: 1 } : { ...c, parent: (c.parent ?? 0) + 1 },
-  ),
+  { kind: 'shape', parent: 1, translation: [16, 16] },
+  { kind: 'rectangle', parent: 2, width: 20, height: 20 },
+  { kind: 'colorFill', parent: 2, color: [0, 0, 1, 1] },
   { kind: 'effectRenderer', parent: 1 },
   effect,
 ];

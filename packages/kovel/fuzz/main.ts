@@ -1,0 +1,46 @@
+/**
+ * `npm run fuzz -- [--count N] [--seconds S] [--seed N] [--jobs J] [--out DIR]`: a fuzz
+ * campaign over mutated seed files; exits 1 when it finds an unsound input.
+ */
+import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { runCampaign } from './campaign.js';
+
+const { values } = parseArgs({
+  options: {
+    count: { type: 'string', default: '10000' },
+    seconds: { type: 'string', default: '3600' },
+    seed: { type: 'string', default: String(Date.now() % 1_000_000) },
+    jobs: { type: 'string', default: String(Math.max(1, Math.min(8, availableParallelism() - 1))) },
+    out: { type: 'string', default: fileURLToPath(new URL('./out', import.meta.url)) },
+    timeout: { type: 'string', default: '1000' },
+  },
+});
+
+function positive(name: string, text: string): number {
+  const n = Number(text);
+  if (!(Number.isFinite(n) && n > 0))
+    throw new Error(`--${name} needs a positive number, not "${text}".`);
+  return n;
+}
+
+const options = {
+  count: positive('count', values.count),
+  seconds: positive('seconds', values.seconds),
+  seed: Number.parseInt(values.seed, 10) >>> 0,
+  jobs: Math.floor(positive('jobs', values.jobs)),
+  out: values.out,
+  timeoutMs: positive('timeout', values.timeout),
+};
+console.log(
+  `fuzz: seed ${options.seed}, up to ${options.count} inputs or ${options.seconds} s, ${options.jobs} workers`,
+);
+const report = await runCampaign(options, (r) =>
+  console.log(`  ${r.tried} tried: ${r.drawn} drawn, ${r.refused} refused, ${r.unsound} unsound`),
+);
+console.log(
+  `fuzz: ${report.tried} inputs in ${report.seconds.toFixed(1)} s: ${report.drawn} loaded and drawn, ${report.refused} refused with a message, ${report.unsound} unsound; slowest input ${report.slowestMs.toFixed(0)} ms`,
+);
+for (const f of report.findings) console.log(`  unsound: ${f.file}: ${f.reason}`);
+if (report.unsound > 0) process.exitCode = 1;
