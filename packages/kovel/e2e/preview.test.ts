@@ -1,5 +1,6 @@
 // Kovel Preview, served by `kovel preview` from the built package and driven as a user would.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -228,4 +229,31 @@ it('reloads a served file that is rewritten on disk', async () => {
   await expect.poll(() => rowHas([0, 0, 255, 255]), { timeout: 10_000 }).toBe(true);
   expect(await rowHas([255, 0, 0, 255])).toBe(false);
   await page.close();
+});
+
+/** The status of a GET of `path` exactly as written (no URL normalising), with a Host header. */
+function statusOf(path: string, host: string): Promise<number> {
+  const { port } = new URL(url);
+  return new Promise((done, failed) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', failed);
+    req.end();
+  });
+}
+
+it.each([
+  ['a served file', '/api/file/box.kvl', 200],
+  ['a file beside the served folder', '/api/file/../dropped.kvl', 404],
+  ['the same, encoded', '/api/file/%2e%2e/dropped.kvl', 404],
+  ['a path out of the page', '/../../package.json', 404],
+  ['the same, encoded', '/%2e%2e/%2e%2e/package.json', 404],
+])('serves only the page and the files named: %s', async (_name, path, status) => {
+  expect(await statusOf(path, new URL(url).host)).toBe(status);
+});
+
+it('answers no other host name than this machine', async () => {
+  expect(await statusOf('/api/file/box.kvl', 'attacker.example')).toBe(403);
 });

@@ -14,9 +14,10 @@ import {
 } from 'react';
 import { KovelPlayer, kovelPlayerEvents, type KovelPlayerEventDetails } from './kovel_player.js';
 import type { KovelSettings } from './kovel_settings.js';
+import type { KovelSource } from '../cache/source_kovel.js';
 
-/** The settings of a `KovelActor`: the view's settings, event callbacks and the canvas element's attributes. */
-export interface KovelActorProps extends KovelSettings {
+/** What a `KovelActor` takes besides the view's settings: event callbacks and the canvas element's attributes. */
+export interface KovelActorOwnProps {
   className?: string;
   style?: CSSProperties;
   /** The accessible name of the animation (the canvas has the role "img"). */
@@ -30,6 +31,10 @@ export interface KovelActorProps extends KovelSettings {
   onFrame?: (detail: KovelPlayerEventDetails['frame']) => void;
 }
 
+/** The settings of a `KovelActor`: the view's settings, with a `filename` or a `src`, and its own props. */
+export type KovelActorProps = KovelActorOwnProps &
+  ((KovelSettings & { filename: string }) | (KovelSettings & { src: KovelSource }));
+
 const callbacks = {
   load: 'onLoad',
   error: 'onError',
@@ -38,7 +43,10 @@ const callbacks = {
   loop: 'onLoop',
   complete: 'onCompleted',
   frame: 'onFrame',
-} as const satisfies Record<keyof KovelPlayerEventDetails, keyof KovelActorProps>;
+} as const satisfies Record<
+  keyof KovelPlayerEventDetails,
+  keyof KovelActorOwnProps | 'onCompleted'
+>;
 
 /** Shows one artboard of a Kovel file and plays its animations; `ref` gives its `KovelPlayer`. */
 export const KovelActor = forwardRef<KovelPlayer, KovelActorProps>(function KovelActor(props, ref) {
