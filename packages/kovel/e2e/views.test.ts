@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, serveDist } from '../../../scripts/browser.js';
+import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
 
 const root = resolve(import.meta.dirname, '..');
 let browser: Browser;
@@ -17,8 +17,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('draws many views on the raster workers with the pixels the page draws itself', async () => {
-  const out = mkdtempSync(join(tmpdir(), 'kovel-views-'));
+let out: string;
+let pages: DistServer;
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'kovel-views-'));
   await build({
     configFile: false,
     root,
@@ -27,17 +30,81 @@ it('draws many views on the raster workers with the pixels the page draws itself
     build: { outDir: out, rollupOptions: { input: join(root, 'e2e', 'pages', 'bench.html') } },
   });
   writeFileSync(join(out, 'index.html'), '<!doctype html><title>views</title>');
-  const pages = await serveDist(out);
+  pages = await serveDist(out);
+}, 120_000);
+
+afterAll(async () => {
+  await pages?.close();
+  rmSync(out, { recursive: true, force: true });
+});
+
+type BenchCall = 'painted' | 'workerPaints' | 'pixels' | 'repaint';
+
+function caller(page: Page) {
+  return <T>(name: BenchCall) =>
+    page.evaluate(
+      (n) => (window as unknown as { __bench: Record<string, () => unknown> }).__bench[n](),
+      name,
+    ) as Promise<T>;
+}
+
+/** The pixels of `count` still views once every one shows something. */
+async function stillViews(page: Page, count: number): Promise<string[]> {
+  const call = caller(page);
+  const shown = (all: string[]) => all.filter((p) => p.split(',').some((v) => v !== '0'));
+  let drawn: string[] = [];
+  for (let i = 0; i < 200 && shown(drawn).length < count; i++) {
+    await page.waitForTimeout(50);
+    if ((await call<number>('painted')) === count) drawn = await call<string[]>('pixels');
+  }
+  return drawn;
+}
+
+it('draws views in place with the 2D canvas, as CanvasKit draws them, and never fetches CanvasKit', async () => {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
-    const call = <T>(name: 'painted' | 'workerPaints' | 'pixels' | 'repaint') =>
-      page.evaluate(
-        (n) => (window as unknown as { __bench: Record<string, () => unknown> }).__bench[n](),
-        name,
-      ) as Promise<T>;
+    const requested: string[] = [];
+    page.on('request', (r) => void requested.push(r.url()));
+    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused`);
+    const native = await stillViews(page, 3);
+    expect(native).toHaveLength(3);
+    expect(requested.filter((u) => u.includes('canvaskit'))).toEqual([]);
+    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused&backend=canvaskit`);
+    const reference = await stillViews(page, 3);
+    expect(requested.some((u) => u.endsWith('.wasm'))).toBe(true);
+    native.forEach((view, i) => {
+      const a = view.split(',').map((v) => parseInt(v, 16));
+      const b = reference[i].split(',').map((v) => parseInt(v, 16));
+      expect(a.length).toBe(b.length);
+      // Premultiplied channels agree but for anti-aliasing: few pixels differ, none by much.
+      let apart = 0;
+      let most = 0;
+      for (let k = 0; k < a.length; k += 4) {
+        let d = 0;
+        for (let c = 0; c < 4; c++) {
+          const pa = c === 3 ? a[k + 3] : (a[k + c] * a[k + 3]) / 255;
+          const pb = c === 3 ? b[k + 3] : (b[k + c] * b[k + 3]) / 255;
+          d = Math.max(d, Math.abs(pa - pb));
+        }
+        if (d > 8) apart++;
+        most = Math.max(most, d);
+      }
+      expect(most).toBeLessThan(96);
+      expect(apart / (a.length / 4)).toBeLessThan(0.02);
+    });
+  } finally {
+    await context.close();
+  }
+});
+
+it('draws many views on the raster workers with the pixels the page draws itself', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const call = caller(page);
     // Twelve still views: their first paint, before any worker is up, is drawn on the page.
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=12&paused`);
+    await page.goto(`${pages.url}/e2e/pages/bench.html?views=12&paused&backend=canvaskit`);
     const shown = (all: string[]) => all.filter((p) => p.split(',').some((v) => v !== '0'));
     let drawnHere: string[] = [];
     for (let i = 0; i < 200 && shown(drawnHere).length < 12; i++) {
@@ -64,7 +131,5 @@ it('draws many views on the raster workers with the pixels the page draws itself
     expect(apart).toEqual(apart.map((d) => Math.min(d, 2)));
   } finally {
     await context.close();
-    await pages.close();
-    rmSync(out, { recursive: true, force: true });
   }
 });

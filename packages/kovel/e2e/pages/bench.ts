@@ -1,14 +1,18 @@
 /**
  * A page of N `<kovel-actor>` views of one file (N from `?views=`, held still
- * with `&paused`), with a frame probe: the probe's animation-frame callback runs
+ * with `&paused`, drawn with `&backend=canvaskit` or the 2D canvas), with a frame probe: the probe's animation-frame callback runs
  * first in every frame and a message it posts runs after the frame's rendering,
  * so their gap is the frame's main-thread time.
  */
 import { configure, FetchAssetBundle } from 'kovel';
 import { browserFrames, defineKovelElement } from 'kovel/element';
 
-// The test files are served from the site's root.
-configure({ assets: new FetchAssetBundle(new URL('/', location.href).href) });
+const params = new URLSearchParams(location.search);
+// The test files are served from the site's root; `?backend=canvaskit` draws with CanvasKit.
+configure({
+  assets: new FetchAssetBundle(new URL('/', location.href).href),
+  backend: params.get('backend') === 'canvaskit' ? 'canvaskit' : 'canvas2d',
+});
 
 interface FrameRecord {
   busy: number[];
@@ -39,7 +43,6 @@ function probe(stamp: number): void {
 requestAnimationFrame(probe);
 
 defineKovelElement();
-const params = new URLSearchParams(location.search);
 const count = Number(params.get('views') ?? '1');
 const grid = document.getElementById('grid')!;
 for (let i = 0; i < count; i++) {

@@ -5,7 +5,11 @@
 import { setRootBundle, type AssetBundle } from './cache/asset_provider.js';
 import { kovelLoading, type KovelParser } from './cache/kovel_cache_asset.js';
 import type { CanvasBackend } from './canvas/canvas.js';
-import { setCanvasKitLocator, type CanvasKitLocator } from './canvas/load_canvaskit.js';
+import {
+  loadCanvasBackend,
+  setCanvasKitLocator,
+  type CanvasKitLocator,
+} from './canvas/load_canvaskit.js';
 
 /** What `configure` may choose; a setting left out keeps its current value. */
 export interface KovelOptions {
@@ -15,8 +19,12 @@ export interface KovelOptions {
    * package and pages fetch the copy shipped beside the package's modules.
    */
   canvasKitWasm?: string | URL | CanvasKitLocator;
-  /** The backend loaded files draw with (CanvasKit from `canvasKitWasm` by default). */
-  backend?: () => Promise<CanvasBackend>;
+  /**
+   * The backend loaded files draw with: `'canvas2d'`, the browser's 2D canvas (the default of
+   * views in pages); `'canvaskit'`, CanvasKit from `canvasKitWasm` (the default in Node, and in
+   * pages a choice that fetches its wasm); or a function that loads a backend.
+   */
+  backend?: 'canvas2d' | 'canvaskit' | (() => Promise<CanvasBackend>);
   /** The bundle that asset names are read from (the page's base URL by default). */
   assets?: AssetBundle | null;
   /**
@@ -26,6 +34,18 @@ export interface KovelOptions {
   parseOffThread?: KovelParser | null;
 }
 
+function backendLoader(choice: NonNullable<KovelOptions['backend']>): () => Promise<CanvasBackend> {
+  if (typeof choice === 'function') return choice;
+  if (choice === 'canvas2d') {
+    return () => import('./canvas/canvas2d_backend.js').then((m) => m.loadCanvas2DBackend());
+  }
+  // Views in a page take CanvasKit with describable paints, so that workers can draw them.
+  if (typeof document !== 'undefined') {
+    return () => import('./view/view_host.js').then((m) => m.loadCanvasKitViews());
+  }
+  return loadCanvasBackend;
+}
+
 /** Makes the library's platform choices; call it before the first file loads. */
 export function configure(options: KovelOptions): void {
   const wasm = options.canvasKitWasm;
@@ -33,7 +53,7 @@ export function configure(options: KovelOptions): void {
     const location = typeof wasm === 'function' ? null : String(wasm);
     setCanvasKitLocator(typeof wasm === 'function' ? wasm : () => location!);
   }
-  if (options.backend !== undefined) kovelLoading.backend = options.backend;
+  if (options.backend !== undefined) kovelLoading.backend = backendLoader(options.backend);
   if (options.assets !== undefined) setRootBundle(options.assets);
   if (options.parseOffThread !== undefined) kovelLoading.parseOffThread = options.parseOffThread;
 }

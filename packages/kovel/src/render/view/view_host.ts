@@ -2,14 +2,16 @@
  * Puts a render object on a page: it sizes the object to its canvas element,
  * drives its frames with the page's frame driver, pauses it while it is
  * off screen or the page is hidden, and paints it into the element's 2D context.
- * Pages cap their WebGL contexts, so no view holds a GPU context of its own:
- * each frame every view that asked to be painted draws into its region of one
- * shared CanvasKit raster surface, which is read back once and copied region by
- * region into the views' canvases. With many views the page only records their
- * drawing and raster workers draw it (kovel_render_box_raster).
+ * With the 2D-canvas backend (the page's default) each view draws straight into
+ * its own element's context. With CanvasKit, pages cap their WebGL contexts, so
+ * every view that asked to be painted draws into its region of one shared raster
+ * surface, read back once and copied region by region into the views' canvases;
+ * with many views the page only records their drawing and raster workers draw it.
  */
-import type { Canvas } from '../canvas/canvas.js';
-import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
+import type { Canvas, CanvasBackend } from '../canvas/canvas.js';
+import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
+import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
+import { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
 import { parseOnWorker } from '../worker/load_worker_client.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
 import { kovelLog } from '../cache/kovel_cache.js';
@@ -94,8 +96,16 @@ class FrameDriver implements FrameScheduler {
       );
       return;
     }
-    // A few views draw quickly here; many are rasterized on workers.
-    const workers = hosts.length >= workerThreshold ? rasterOf() : null;
+    if (backend instanceof Canvas2DBackend) {
+      for (const host of hosts) {
+        if (guarded(() => host.paintInPlace()) && host.painted) this.paintCount++;
+      }
+      return;
+    }
+    if (!(backend instanceof CanvasKitBackend)) return;
+    // A few views draw quickly here; many are rasterized on workers (when paints can be described).
+    const describable = backend instanceof DescribingBackend;
+    const workers = describable && hosts.length >= workerThreshold ? rasterOf() : null;
     workers?.want(hosts.length);
     let here = hosts;
     if (workers !== null && workers.usable) {
@@ -159,8 +169,8 @@ function guarded(step: () => void): boolean {
 /** The page's frame driver, shared by every view. */
 export const browserFrames = new FrameDriver();
 
-let backend: DescribingBackend | null = null;
-let backendLoading: Promise<CanvasKitBackend> | null = null;
+let backend: CanvasBackend | null = null;
+let backendLoading: Promise<CanvasBackend> | null = null;
 let atlas: ViewAtlas | null = null;
 let raster: ViewRaster<KovelViewHost> | null = null;
 // Views painted in a frame from which the workers draw them.
@@ -197,32 +207,44 @@ function rasterOf(): ViewRaster<KovelViewHost> | null {
   return raster;
 }
 
-function loadBackend(): Promise<CanvasKitBackend> {
-  // Loaded on first paint, so that importing the view costs nothing where it never paints.
-  backendLoading ??= import('../canvas/load_canvaskit_browser.js')
+let canvasKitViews: Promise<DescribingBackend> | null = null;
+
+/**
+ * CanvasKit for views, fetched on first use: its paints and shaders can be described, so that
+ * many views can be drawn on raster workers. `configure({ backend: 'canvaskit' })` picks it.
+ */
+export function loadCanvasKitViews(): Promise<DescribingBackend> {
+  canvasKitViews ??= import('../canvas/load_canvaskit_browser.js')
     .then((m) => m.loadBrowserCanvasBackend())
-    // Paints and shaders that can be described, so that the views can be drawn on workers.
-    .then((b) => (backend = new DescribingBackend(b.ck)));
+    .then((b) => new DescribingBackend(b.ck));
+  canvasKitViews.catch(() => (canvasKitViews = null));
+  return canvasKitViews;
+}
+
+/** The backend the views draw with: the one loaded files draw with (the 2D canvas by default). */
+function loadBackend(): Promise<CanvasBackend> {
+  applyPageDefaults();
+  backendLoading ??= (kovelLoading.backend ?? loadCanvas2DBackend)().then((b) => (backend = b));
   backendLoading.catch(() => (backendLoading = null));
   return backendLoading;
 }
 
 /**
  * Fills in the page's defaults for what `configure` left unchosen: files parse on the
- * background worker and draw with the page's backend.
+ * background worker and draw with the browser's 2D canvas.
  */
 function applyPageDefaults(): void {
   if (kovelLoading.parseOffThread === undefined) kovelLoading.parseOffThread = parseOnWorker;
-  kovelLoading.backend ??= loadBackend;
+  kovelLoading.backend ??= loadCanvas2DBackend;
 }
 
 /**
  * Readies the page for views before the first one starts: the page's defaults are applied
- * and its drawing backend loaded now. An app calls it while it is online, so that views
- * shown later (offline) need nothing from the network but their files.
+ * and its drawing backend loaded now (nothing to fetch for the 2D canvas; CanvasKit's wasm when
+ * it was chosen). An app calls it while it is online, so that views shown later (offline) need
+ * nothing from the network but their files.
  */
 export async function prepareViews(): Promise<void> {
-  applyPageDefaults();
   await loadBackend();
 }
 
@@ -244,7 +266,10 @@ export class KovelViewHost implements RenderOwner {
   };
   private readonly onPixelRatio = () => this.markNeedsPaint();
   private context: CanvasRenderingContext2D | null = null;
+  private canvas2d: Canvas2DCanvas | null = null;
   private ratio = 1;
+  /** Whether the last paintInPlace drew. */
+  painted = false;
   // The number of the drawing the element shows.
   private shown = 0;
 
@@ -319,11 +344,31 @@ export class KovelViewHost implements RenderOwner {
       element.width = pixelWidth;
       element.height = pixelHeight;
       this.context = null;
+      this.canvas2d = null;
     }
     this.context ??= element.getContext('2d');
     if (this.context === null) return null;
     this.ratio = ratio;
     return { width: pixelWidth, height: pixelHeight };
+  }
+
+  /** Draws the view straight into the element's 2D context, with the 2D-canvas backend. */
+  paintInPlace(): void {
+    this.painted = false;
+    const size = this.prepare();
+    const context = this.context;
+    if (size === null || context === null || !(backend instanceof Canvas2DBackend)) return;
+    const canvas = (this.canvas2d ??= backend.makeCanvas(context));
+    canvas.reset();
+    context.clearRect(0, 0, size.width, size.height);
+    canvas.scale(this.ratio, this.ratio);
+    try {
+      this.view.paint(canvas, { x: 0, y: 0 });
+    } finally {
+      canvas.reset();
+    }
+    this.shown = ++drawings;
+    this.painted = true;
   }
 
   /** Draws the view into `slot` of a shared surface (clipped to it); answers the drawing's number. */
