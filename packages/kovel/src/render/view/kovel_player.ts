@@ -41,6 +41,14 @@ export const kovelPlayerEvents: readonly KovelPlayerEventName[] = [
   'frame',
 ];
 
+/** What makes two sources the same for a rebuild: addresses and asset names by value, objects by identity. */
+function sourceKey(source: KovelSource | null): unknown {
+  if (source instanceof URL) return `url:${source.href}`;
+  if (typeof source === 'string') return `url:${source}`;
+  if (source instanceof AssetKovel) return `asset:${source.hash}`;
+  return source;
+}
+
 /** The message of a failure, for the `error` event. */
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -254,12 +262,7 @@ export class KovelPlayer extends EventTarget {
     };
     const source =
       settings.src ?? (settings.filename ? new AssetKovel(bundle, settings.filename) : null);
-    const previous = this.applied.source;
-    const sameSource =
-      source === previous ||
-      (source instanceof AssetKovel && previous instanceof AssetKovel && source.equals(previous));
-    this.applied.source = source;
-    if (!sameSource && source !== null) {
+    if (changed('source', sourceKey(source)) && source !== null) {
       void this.load(source).catch(() => {
         // Reported through the error event.
       });
@@ -275,7 +278,11 @@ export class KovelPlayer extends EventTarget {
       this.artboard = settings.artboardName ?? null;
     if (changed('animation', settings.animation ?? null))
       this.animation = settings.animation ?? null;
-    if (changed('mix', settings.mix ?? null) && settings.mix) this.mix = settings.mix;
+    // Compared by value: a rebuild usually passes a new array with the same animations.
+    if (changed('mix', settings.mix ? JSON.stringify(settings.mix) : null)) {
+      if (settings.mix) this.mix = settings.mix;
+      else this.animation = settings.animation ?? null;
+    }
     if (changed('speed', settings.speed ?? 1)) this.speed = settings.speed ?? 1;
     if (changed('loop', settings.loop ?? null)) this.loop = settings.loop ?? null;
     if (changed('frameEvents', settings.frameEvents ?? false))

@@ -1,0 +1,62 @@
+import { expect, it, vi } from 'vitest';
+import type { AssetBundle } from '../cache/asset_provider.js';
+import { KovelPlayer } from './kovel_player.js';
+
+vi.mock('../draw/canvas_actor.js', () => ({ CanvasActor: class {} }));
+
+const bundle: AssetBundle = { load: () => new Promise(() => {}), toString: () => 'test' };
+
+function recorded(player: KovelPlayer): string[] {
+  const events: string[] = [];
+  for (const type of ['play', 'pause']) player.addEventListener(type, () => events.push(type));
+  return events;
+}
+
+it('keeps what the methods changed across a rebuild with equal settings', () => {
+  const player = new KovelPlayer();
+  const settings = () => ({
+    filename: 'a.kvl',
+    animation: 'walk',
+    speed: 1,
+    loop: null,
+    mix: [{ name: 'walk', weight: 1 }],
+    bundle,
+  });
+  player.apply(settings());
+  const provider = player.source;
+  const events = recorded(player);
+  player.pause();
+  player.speed = -2;
+  player.loop = false;
+  player.apply(settings());
+  expect([player.isPlaying, player.speed, player.loop]).toEqual([false, -2, false]);
+  expect(player.source).toBe(provider);
+  expect(events).toEqual(['pause']);
+});
+
+it('applies a setting whose value changed, once', () => {
+  const player = new KovelPlayer();
+  const events = recorded(player);
+  for (const isPaused of [false, true, true, false])
+    player.apply({ filename: 'a.kvl', isPaused, bundle });
+  expect(events).toEqual(['pause', 'play']);
+  const first = player.source;
+  player.apply({ filename: 'b.kvl', bundle });
+  expect(String(player.source)).toBe('AssetKovel(bundle: test, name: "b.kvl")');
+  expect(player.source).not.toBe(first);
+});
+
+it('takes a URL source by its address, so a new URL object of the same address is no reload', () => {
+  const player = new KovelPlayer();
+  player.apply({ src: new URL('https://example.com/a.kvl'), bundle });
+  const provider = player.source;
+  player.apply({ src: new URL('https://example.com/a.kvl'), bundle });
+  expect(player.source).toBe(provider);
+  player.apply({ src: 'https://example.com/b.kvl', bundle });
+  expect(String(player.source)).toBe('UrlKovel("https://example.com/b.kvl")');
+});
+
+it('refuses a speed that is not a number', () => {
+  const player = new KovelPlayer();
+  expect(() => (player.speed = Number.NaN)).toThrow(/speed must be a finite number/);
+});
