@@ -7,7 +7,7 @@
  *   npx tsx apps/tavro/scripts/make-offline-kvl.ts [--out FILE] [--png FILE --time 0.9]
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 import { CanvasActor } from 'kovel';
 import { loadNodeCanvasBackend } from 'kovel/node';
 import {
@@ -257,14 +257,15 @@ async function main(): Promise<void> {
   const bytes = encodeBinary(scene());
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, bytes);
-  console.log(`${out}: ${bytes.length} bytes`);
+  // Paths are shown as the caller named them, relative to where the command runs.
+  console.log(`${relative(process.cwd(), out)}: ${bytes.length} bytes`);
   const png = option('--png');
   if (png !== undefined) {
     const time = Number(option('--time') ?? '0.9');
     const image = await renderFrame(bytes, time, Number(option('--scale') ?? '1'));
     mkdirSync(dirname(resolve(png)), { recursive: true });
     writeFileSync(resolve(png), image);
-    console.log(`${resolve(png)}: frame at ${time} s`);
+    console.log(`${relative(process.cwd(), resolve(png))}: frame at ${time} s`);
   }
 }
 
