@@ -1,4 +1,4 @@
-/** Draws frames of the previewed file off screen and encodes them as PNG, APNG or GIF. */
+/** Draws frames of the previewed file off screen and encodes them as PNG, APNG, GIF or WebM. */
 import {
   alignedOrigin,
   contentOffset,
@@ -11,6 +11,7 @@ import {
 } from 'kovel';
 import { applyPalette, GIFEncoder, quantize } from 'gifenc';
 import UPNG from 'upng-js';
+import { ArrayBufferTarget, Muxer } from 'webm-muxer';
 
 /** What to draw: the file, its artboard and mix, and the frame's layout. */
 export interface FrameSpec {
@@ -130,4 +131,62 @@ export function animationGif(spec: FrameSpec, times: readonly number[], fps: num
   }
   gif.finish();
   return gif.bytes();
+}
+
+/** Whether this browser can encode video (WebCodecs). */
+export function canEncodeVideo(): boolean {
+  return typeof VideoEncoder !== 'undefined' && typeof VideoFrame !== 'undefined';
+}
+
+/**
+ * The frames at `times` as a VP9 WebM video at `fps` (WebCodecs). Video has no
+ * transparency here, so a transparent background is drawn white; the size is rounded up
+ * to even numbers, as the encoder wants.
+ */
+export async function animationWebm(
+  spec: FrameSpec,
+  times: readonly number[],
+  fps: number,
+): Promise<Uint8Array> {
+  const width = spec.width + (spec.width % 2);
+  const height = spec.height + (spec.height % 2);
+  const background = spec.background === 0 ? 0xffffffff : spec.background;
+  const { rgba } = draw({ ...spec, width, height, background }, times, false);
+  const config: VideoEncoderConfig = {
+    codec: 'vp09.00.10.08',
+    width,
+    height,
+    framerate: fps,
+    bitrate: Math.max(500_000, width * height * fps * 0.2),
+  };
+  const support = await VideoEncoder.isConfigSupported(config);
+  if (support.supported !== true) throw new Error('This browser cannot encode VP9 video.');
+  const muxer = new Muxer({
+    target: new ArrayBufferTarget(),
+    video: { codec: 'V_VP9', width, height, frameRate: fps },
+  });
+  let failure: unknown = null;
+  const encoder = new VideoEncoder({
+    output: (chunk, meta) => muxer.addVideoChunk(chunk, meta),
+    error: (error) => (failure = error),
+  });
+  encoder.configure(config);
+  const step = 1_000_000 / fps;
+  rgba.forEach((pixels, i) => {
+    const frame = new VideoFrame(pixels, {
+      format: 'RGBA',
+      codedWidth: width,
+      codedHeight: height,
+      timestamp: Math.round(i * step),
+      duration: Math.round(step),
+    });
+    // A key frame every second, so that players can seek.
+    encoder.encode(frame, { keyFrame: i % Math.max(1, Math.round(fps)) === 0 });
+    frame.close();
+  });
+  await encoder.flush();
+  encoder.close();
+  if (failure !== null) throw failure;
+  muxer.finalize();
+  return new Uint8Array(muxer.target.buffer);
 }

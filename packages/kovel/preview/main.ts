@@ -5,7 +5,15 @@
  */
 import type { ActorComponent, Fit, KovelPlayerView, KovelSource } from 'kovel';
 import { defineKovelElement, type KovelPlayer, type KovelPlayerEventDetails } from 'kovel/element';
-import { animationApng, animationGif, exportTimes, framePng, type FrameSpec } from './export.js';
+import {
+  animationApng,
+  animationGif,
+  animationWebm,
+  canEncodeVideo,
+  exportTimes,
+  framePng,
+  type FrameSpec,
+} from './export.js';
 import { describe, drawOutline, showTree } from './tree.js';
 
 defineKovelElement();
@@ -283,6 +291,21 @@ $('export-gif').addEventListener('click', () =>
     download(animationGif(frameSpec(), times, fps), `${fileName}.gif`, 'image/gif');
   }),
 );
+
+const webm = $<HTMLButtonElement>('export-webm');
+webm.hidden = !canEncodeVideo();
+webm.addEventListener('click', () => {
+  const fps = exportFps();
+  const times = exportTimes(player.duration, fps, player.isLooping);
+  webm.disabled = true;
+  Promise.resolve()
+    .then(() => animationWebm(frameSpec(), times, fps))
+    .then((bytes) => download(bytes, `${fileName}.webm`, 'video/webm'))
+    .catch((error: unknown) => {
+      message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
+    })
+    .finally(() => (webm.disabled = false));
+});
 
 $<HTMLInputElement>('open').addEventListener('change', (e) => {
   const file = (e.target as HTMLInputElement).files?.[0];
