@@ -353,6 +353,32 @@ describe('installed in a fresh project', () => {
     );
     expect(JSON.parse(shown![1])).toEqual(JSON.parse(json));
     expect(readFileSync(join(samples, 'box.json'), 'utf8')).toMatch(/^\{/);
+
+    // Then every command line of its shell blocks, as written, beside those files.
+    const skipped: Record<string, string> = {
+      'npm install kovel': 'is how this project got the package',
+      'npx kovel preview Offline.kvl': 'serves a page until stopped; e2e/preview.test.ts drives it',
+      'npx kovel preview animations/ --port 8080 --no-open': 'serves a page until stopped',
+      'npm run fuzz -- --count 1000000 --seconds 36000 --seed 7 --jobs 8':
+        "is the repository's ten-hour campaign; npm test runs a short one",
+    };
+    // Lines with placeholders (FILE, NAME) are forms, not commands.
+    const lines = [...readme.matchAll(/```sh\n([\s\S]*?)```/g)]
+      .flatMap((m) => m[1].split('\n'))
+      .map((l) => l.replace(/\s+#.*$/, '').trim())
+      .filter((l) => l !== '' && !/\b(FILE|NAME)\b/.test(l));
+    expect(Object.keys(skipped).filter((l) => !lines.includes(l))).toEqual([]);
+    const env = cleanEnv({
+      PATH: `${join(project, 'node_modules', '.bin')}:${process.env.PATH}`,
+      npm_config_offline: 'true',
+    });
+    for (const line of lines.filter((l) => !(l in skipped))) {
+      expect(line).toMatch(/^npx kovel /);
+      const r = await run('sh', ['-c', line], samples, env);
+      expect({ line, code: r.code, stderr: r.stderr }).toEqual({ line, code: 0, stderr: '' });
+    }
+    expect(pixels(readFileSync(join(samples, 'frame.png'))).width).toBe(offline.artboards[0].width);
+    expect(JSON.parse(readFileSync(join(samples, 'Offline.json'), 'utf8')).version).toBe(24);
   }, 60_000);
 
   it('passes the command-line conformance cases as the installed command', async () => {
