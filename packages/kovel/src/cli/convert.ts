@@ -21,6 +21,7 @@ interface ConvertOptions {
   /** The output path, resolved from the caller's directory. */
   out: string;
   pretty: boolean;
+  maxInputBytes: number | undefined;
 }
 
 function parse(args: readonly string[]): ConvertOptions {
@@ -38,7 +39,7 @@ function parse(args: readonly string[]): ConvertOptions {
   }
   const pretty = parsed.flags.has('pretty');
   if (pretty && to !== 'json') throw new CliError('--pretty applies only to --to json.');
-  return { file, to, out: resolvePath(out), pretty };
+  return { file, to, out: resolvePath(out), pretty, maxInputBytes: parsed.maxInputBytes };
 }
 
 /**
@@ -82,7 +83,7 @@ export function prettyJSON(text: string): string {
 }
 
 async function run(o: ConvertOptions): Promise<void> {
-  const { file, bytes } = await readInput(o.file);
+  const { file, bytes } = await readInput(o.file, o.maxInputBytes);
   let converted: Uint8Array;
   try {
     converted = await transcode(bytes, o.to);

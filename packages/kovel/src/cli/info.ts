@@ -164,8 +164,8 @@ export function animationNamed(artboard: ActorArtboard, name: string): ArtboardA
  * Loads the file at `path` (resolved from the caller's directory) with the render-side actor;
  * failures become CliErrors.
  */
-export async function loadFile(path: string): Promise<CanvasActor> {
-  const { file, bytes } = await readInput(path);
+export async function loadFile(path: string, maxBytes?: number): Promise<CanvasActor> {
+  const { file, bytes } = await readInput(path, maxBytes);
   try {
     return await CanvasActor.loadFromByteData(bytes);
   } catch (e) {
@@ -184,7 +184,9 @@ export const info: Command = {
   },
   async run(args: readonly string[], io: CliIO): Promise<number> {
     const parsed = parseCommand(this, args);
-    const described = describeActor(await loadFile(requireFile(this, parsed)));
+    const described = describeActor(
+      await loadFile(requireFile(this, parsed), parsed.maxInputBytes),
+    );
     io.stdout(
       parsed.flags.has('json') ? `${JSON.stringify(described, null, 2)}\n` : formatInfo(described),
     );

@@ -134,7 +134,7 @@ describe('help and version', () => {
     const r = await runKovel(...args);
     expect([r.code, r.stderr]).toEqual([0, '']);
     expect(r.stdout.startsWith(`usage: kovel ${command.name} ${command.usage}\n`)).toBe(true);
-    for (const name of [...Object.keys(command.options), 'help']) {
+    for (const name of [...Object.keys(command.options), 'max-input', 'help']) {
       expect(r.stdout).toMatch(new RegExp(`^  (-h, )?--${name}\\b`, 'm'));
     }
   });

@@ -1,5 +1,6 @@
 /** What the subcommands share: their streams, option tables, argument parsing, help and paths. */
-import { readFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -55,6 +56,7 @@ export function helpText(command: Command): string {
     `--${name}${o.value === undefined ? '' : ` ${o.value}`}`,
     o.help,
   ]);
+  rows.push([`--${maxInputOption} SIZE`, maxInputHelp]);
   rows.push(['-h, --help', 'print this help']);
   const width = Math.max(...rows.map(([left]) => left.length));
   const lines = [
@@ -77,6 +79,29 @@ export interface ParsedArgs {
   values: Readonly<Record<string, string | undefined>>;
   /** The flags given, by name. */
   flags: ReadonlySet<string>;
+  /** The largest input file read, when `--max-input` (which every command takes) is given. */
+  maxInputBytes: number | undefined;
+}
+
+/** Input files larger than this are refused unless `--max-input` raises the limit. */
+export const defaultMaxInputBytes = 64 * 1024 * 1024;
+
+/** The option every command takes, with the help line it adds. */
+const maxInputOption = 'max-input';
+const maxInputHelp = `the largest input file read, in bytes or with K, M or G (default: ${defaultMaxInputBytes / 1024 / 1024}M)`;
+
+const sizeUnits: Record<string, number> = { '': 1, k: 1024, m: 1024 ** 2, g: 1024 ** 3 };
+
+/** A size as bytes, or with a K, M or G suffix ("512K", "2G"). */
+export function parseSize(name: string, text: string): number {
+  const m = /^(\d+(?:\.\d+)?)([kmg]?)b?$/i.exec(text.trim());
+  const bytes = m === null ? NaN : Math.floor(Number(m[1]) * sizeUnits[m[2].toLowerCase()]);
+  if (!(bytes > 0 && Number.isSafeInteger(bytes))) {
+    throw new CliError(
+      `${name} needs a size in bytes, or with K, M or G (512K, 2G), not "${text}".`,
+    );
+  }
+  return bytes;
 }
 
 /** A token that reads as a negative number or a list of numbers ("-1", "-.5", "-1,-1"). */
@@ -158,6 +183,7 @@ function strictParse(command: Command, args: string[], options: ParseOptions) {
 export function parseCommand(command: Command, args: readonly string[]): ParsedArgs {
   const options: ParseOptions = {
     help: { type: 'boolean', short: 'h' },
+    [maxInputOption]: { type: 'string' },
   };
   for (const [name, o] of Object.entries(command.options)) options[name] = { type: o.type };
   const prepared = joinNegativeValues(args, command.options);
@@ -170,11 +196,14 @@ export function parseCommand(command: Command, args: readonly string[]): ParsedA
   }
   const values: Record<string, string | undefined> = {};
   const flags = new Set<string>();
+  let maxInputBytes: number | undefined;
   for (const [name, value] of Object.entries(parsed.values)) {
-    if (typeof value === 'string') values[name] = value;
+    if (name === maxInputOption && typeof value === 'string') {
+      maxInputBytes = parseSize(`--${maxInputOption}`, value);
+    } else if (typeof value === 'string') values[name] = value;
     else if (value === true) flags.add(name);
   }
-  return { file, values, flags };
+  return { file, values, flags, maxInputBytes };
 }
 
 /** The FILE of parsed arguments, or an error saying that the command needs one. */
@@ -195,15 +224,61 @@ export function resolvePath(path: string): string {
   return resolve(process.cwd(), path);
 }
 
-/** Reads the input file at `path`, resolved from the caller's directory; gives both. */
-export async function readInput(path: string): Promise<{ file: string; bytes: Uint8Array }> {
+/**
+ * Reads the input file at `path`, resolved from the caller's directory; gives both. Only a
+ * regular file of at most `maxBytes` is read: a device such as /dev/zero or a FIFO never
+ * ends. The file is opened without blocking (a FIFO would wait for a writer) and checked
+ * through the open handle, so it cannot be swapped after the check.
+ */
+export async function readInput(
+  path: string,
+  maxBytes: number = defaultMaxInputBytes,
+): Promise<{ file: string; bytes: Uint8Array }> {
   const file = resolvePath(path);
+  let handle;
   try {
-    return { file, bytes: await readFile(file) };
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
   } catch (e) {
-    const reason = (e as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : String(e);
-    throw new CliError(`cannot read ${file}: ${reason}`);
+    throw new CliError(`cannot read ${file}: ${readFailure(e)}`);
   }
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      const what = info.isDirectory()
+        ? 'a folder'
+        : info.isFIFO()
+          ? 'a FIFO'
+          : info.isCharacterDevice() || info.isBlockDevice()
+            ? 'a device'
+            : 'not a regular file';
+      throw new CliError(`cannot read ${file}: it is ${what}; kovel reads regular files only.`);
+    }
+    if (info.size > maxBytes) {
+      throw new CliError(
+        `cannot read ${file}: it has ${info.size} bytes, more than the limit of ${maxBytes}; raise it with --${maxInputOption} SIZE.`,
+      );
+    }
+    const bytes = new Uint8Array(info.size);
+    let read = 0;
+    while (read < bytes.length) {
+      const { bytesRead } = await handle.read(bytes, read, bytes.length - read, read);
+      if (bytesRead === 0) break;
+      read += bytesRead;
+    }
+    return { file, bytes: read === bytes.length ? bytes : bytes.subarray(0, read) };
+  } catch (e) {
+    if (e instanceof CliError) throw e;
+    throw new CliError(`cannot read ${file}: ${readFailure(e)}`);
+  } finally {
+    await handle.close();
+  }
+}
+
+function readFailure(e: unknown): string {
+  const code = (e as NodeJS.ErrnoException).code;
+  if (code === 'ENOENT') return 'no such file';
+  if (code === 'EISDIR') return 'it is a folder; kovel reads regular files only.';
+  return e instanceof Error ? e.message : String(e);
 }
 
 /** "a, b or c". */

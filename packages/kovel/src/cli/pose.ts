@@ -66,6 +66,8 @@ export interface PoseOptions {
   animation?: string;
   time: number;
   json: boolean;
+  /** The largest input file read. */
+  maxInputBytes?: number;
 }
 
 /** Parses the arguments after `pose`. */
@@ -78,6 +80,7 @@ export function parsePoseArgs(args: readonly string[]): PoseOptions {
     ...(animation === undefined ? {} : { animation }),
     time: time === undefined ? 0 : numberArg('--time', time, () => true, 'a time in seconds'),
     json: parsed.flags.has('json'),
+    ...(parsed.maxInputBytes === undefined ? {} : { maxInputBytes: parsed.maxInputBytes }),
   };
 }
 
@@ -144,7 +147,7 @@ export const pose: Command = {
   },
   async run(args: readonly string[], io: CliIO): Promise<number> {
     const o = parsePoseArgs(args);
-    const actor = await loadFile(o.file);
+    const actor = await loadFile(o.file, o.maxInputBytes);
     const artboard = artboardNamed(actor, o.file, o.artboard);
     const p = poseArtboard(artboard, o.animation, o.time);
     io.stdout(o.json ? `${JSON.stringify(p, null, 2)}\n` : formatPose(p));

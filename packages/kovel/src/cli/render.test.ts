@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -211,5 +211,43 @@ describe('kovel render', () => {
     const r = await run('render', file, '--out', join(temp, 'broken.png'));
     expect(r.code).toBe(1);
     expect(r.stderr).toMatch(/^kovel: /);
+  });
+
+  it.each([
+    [
+      ['--width', '16384', '--height', '16384'],
+      /more than the 67108864 \(8192 × 8192\) one surface/,
+    ],
+    [
+      ['--width', '4096', '--height', '4096', '--frames', '9', '--out', join(temp, 'big.apng')],
+      /an APNG of 9 frames of 4096 × 4096 holds 603979776 bytes .* --out DIR\//,
+    ],
+  ])('refuses %j before making the pixels', async (extra, message) => {
+    // In-process: a surface CanvasKit cannot hold would abort the test run itself.
+    const file = join(temp, 'huge.kvl');
+    writeFileSync(file, encodeBinary(scene));
+    const r = await run('render', file, '--out', join(temp, 'huge.png'), ...extra);
+    expect(r.code).toBe(1);
+    expect(r.stderr).toMatch(message);
+    expect(readdirSync(temp).filter((n) => n.includes('huge') || n.includes('big.'))).toEqual([
+      'huge.kvl',
+    ]);
+  });
+
+  it('removes the frames a failed sequence wrote, and leaves nothing beside a failed PNG', async () => {
+    const file = join(temp, 'fails.kvl');
+    writeFileSync(file, encodeBinary(scene));
+    // A folder where the third frame goes makes the run fail after two frames.
+    const dir = join(temp, 'failing-seq');
+    mkdirSync(join(dir, 'frame-0002.png'), { recursive: true });
+    writeFileSync(join(dir, 'notes.txt'), 'kept');
+    const r = await run('render', file, '--frames', '4', '--out', `${dir}/`);
+    expect(r.code).toBe(1);
+    expect(readdirSync(dir).sort()).toEqual(['frame-0002.png', 'notes.txt']);
+    // A PNG is written beside its name and renamed at the end: a folder in the way fails it.
+    const png = join(temp, 'taken.png');
+    mkdirSync(png);
+    expect((await run('render', file, '--out', png)).code).toBe(1);
+    expect(readdirSync(temp).filter((n) => n.includes('taken'))).toEqual(['taken.png']);
   });
 });

@@ -2,9 +2,9 @@
  * `kovel render FILE --out FILE.png|FILE.apng|DIR/ ...`: draws frames of an artboard on a
  * CanvasKit CPU surface, as one PNG, a numbered PNG sequence or an animated PNG.
  */
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { CanvasActorArtboard } from '../render/draw/canvas_actor_artboard.js';
 import type { Canvas, CanvasBackend, Surface } from '../render/canvas/canvas.js';
 import { loadNodeCanvasBackend } from '../render/canvas/load_canvaskit_node.js';
@@ -50,12 +50,21 @@ export interface RenderOptions {
   /** The frame count; undefined: one for a PNG, the whole animation otherwise (`frameCount`). */
   frames?: number;
   fps: number;
+  /** The largest input file read. */
+  maxInputBytes?: number;
 }
 
 /** The largest surface side accepted, so a typo cannot ask for gigabytes of pixels. */
 const maxSide = 16384;
 /** The most frames one run writes. */
 const maxFrames = 100000;
+/**
+ * The most pixels of one surface: 8192 × 8192 takes 256 MiB, and drawing and encoding it
+ * about three times that; CanvasKit aborts the process, not the call, when memory runs out.
+ */
+const maxPixels = 8192 * 8192;
+/** The most bytes of frames an animated PNG holds before it is encoded. */
+const maxApngBytes = 512 * 1024 * 1024;
 
 /** Parses "#RRGGBB", "#RRGGBBAA" or "transparent" into ARGB. */
 export function parseColor(text: string): number {
@@ -101,6 +110,7 @@ export function parseRenderArgs(args: readonly string[]): RenderOptions {
       v.fps === undefined
         ? 60
         : numberArg('--fps', v.fps, (f) => f > 0, 'frames per second (above 0)'),
+    ...(parsed.maxInputBytes === undefined ? {} : { maxInputBytes: parsed.maxInputBytes }),
   };
   if (v.artboard !== undefined) o.artboard = v.artboard;
   if (v.animation !== undefined) o.animation = v.animation;
@@ -203,13 +213,54 @@ function progress(io: CliIO, done: number, total: number): void {
   );
 }
 
+/**
+ * What a run writes, so that a failed run leaves nothing behind: a file is written beside
+ * its name and renamed over it at the end; a sequence's frames are removed on failure, with
+ * the folder when the run made it.
+ */
+class Output {
+  private readonly temp: string;
+  private wroteFile = false;
+  private madeFolder: string | undefined;
+  private readonly frames: string[] = [];
+
+  constructor(private readonly out: string) {
+    this.temp = join(dirname(out), `.${basename(out)}.${process.pid}.partial`);
+  }
+
+  async makeFolder(): Promise<void> {
+    this.madeFolder = await mkdir(this.out, { recursive: true });
+  }
+
+  async writeInFolder(name: string, bytes: Uint8Array): Promise<void> {
+    const path = join(this.out, name);
+    this.frames.push(path);
+    await writeFile(path, bytes);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    this.wroteFile = true;
+    await writeFile(this.temp, bytes);
+  }
+
+  async finish(): Promise<void> {
+    if (this.wroteFile) await rename(this.temp, this.out);
+  }
+
+  async discard(): Promise<void> {
+    if (this.wroteFile) await rm(this.temp, { force: true });
+    if (this.madeFolder !== undefined) await rm(this.madeFolder, { recursive: true, force: true });
+    else for (const frame of this.frames) await rm(frame, { force: true });
+  }
+}
+
 /** Loads, poses and draws as asked, writing the output files. */
 export async function runRender(
   o: RenderOptions,
   io: CliIO,
   backend?: CanvasBackend,
 ): Promise<void> {
-  const actor = await loadFile(o.file);
+  const actor = await loadFile(o.file, o.maxInputBytes);
   const template = artboardNamed(actor, o.file, o.artboard);
   const animation = o.animation === undefined ? null : animationNamed(template, o.animation);
   const width = o.width ?? Math.max(1, Math.round(template.width));
@@ -217,6 +268,17 @@ export async function runRender(
   if (width > maxSide || height > maxSide) {
     throw new CliError(
       `the artboard is ${width} × ${height} pixels; give --width and --height of at most ${maxSide}.`,
+    );
+  }
+  if (width * height > maxPixels) {
+    throw new CliError(
+      `a ${width} × ${height} image has ${width * height} pixels, more than the ${maxPixels} (8192 × 8192) one surface may hold; give a smaller --width or --height.`,
+    );
+  }
+  const frames = frameCount(o, animation);
+  if (o.format === 'apng' && frames * width * height * 4 > maxApngBytes) {
+    throw new CliError(
+      `an APNG of ${frames} frames of ${width} × ${height} holds ${frames * width * height * 4} bytes of pixels before encoding, more than ${maxApngBytes}; give fewer --frames, a smaller size or --out DIR/ for a PNG sequence.`,
     );
   }
 
@@ -229,10 +291,10 @@ export async function runRender(
   const surface = canvasBackend.makeSurface(width, height);
   const sequence = o.format === 'sequence';
   const apng = o.format === 'apng';
-  const frames = frameCount(o, animation);
   const pixels: ArrayBuffer[] = [];
+  const output = new Output(o.out);
   try {
-    if (sequence) await mkdir(o.out, { recursive: true });
+    if (sequence) await output.makeFolder();
     const digits = Math.max(4, String(frames - 1).length);
     for (let i = 0; i < frames; i++) {
       animation?.apply(frameTime(o, i, animation), artboard, 1);
@@ -244,12 +306,12 @@ export async function runRender(
           rgba.buffer.slice(rgba.byteOffset, rgba.byteOffset + rgba.byteLength) as ArrayBuffer,
         );
       } else if (sequence) {
-        await writeFile(
-          join(o.out, `frame-${String(i).padStart(digits, '0')}.png`),
+        await output.writeInFolder(
+          `frame-${String(i).padStart(digits, '0')}.png`,
           surface.encodePng(),
         );
       } else {
-        await writeFile(o.out, surface.encodePng());
+        await output.write(surface.encodePng());
       }
       progress(io, i + 1, frames);
     }
@@ -263,8 +325,12 @@ export async function runRender(
         0,
         pixels.map(() => delay),
       );
-      await writeFile(o.out, new Uint8Array(encoded));
+      await output.write(new Uint8Array(encoded));
     }
+    await output.finish();
+  } catch (e) {
+    await output.discard();
+    throw e;
   } finally {
     surface.dispose();
     artboard.dispose();

@@ -55,6 +55,9 @@ interface VerticesModule {
   ) => VerticesBuilder;
 }
 
+/** The most pixels of one CPU surface (512 MiB of pixels, a quarter of the wasm memory). */
+const maxSurfacePixels = 1 << 27;
+
 /** Builder flags (Skia's SkVertices::BuilderFlags). */
 const hasTexCoords = 1;
 const nonVolatile = 4;
@@ -254,6 +257,12 @@ export class CanvasKitBackend implements CanvasBackend {
     if (!(width > 0 && height > 0 && Number.isFinite(width * height))) {
       throw new RangeError(
         `A surface needs a positive width and height, not ${width} × ${height}.`,
+      );
+    }
+    // Past this, CanvasKit runs out of WebAssembly memory and aborts instead of failing.
+    if (Math.ceil(width) * Math.ceil(height) > maxSurfacePixels) {
+      throw new RangeError(
+        `A ${width} × ${height} surface needs more than the ${maxSurfacePixels} pixels CanvasKit can hold.`,
       );
     }
     const s = this.ck.MakeSurface(Math.ceil(width), Math.ceil(height));
