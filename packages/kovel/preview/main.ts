@@ -4,7 +4,12 @@
  * its command line, with live reload) or from any static host.
  */
 import type { ActorComponent, Fit, KovelPlayerView, KovelSource } from 'kovel';
-import { defineKovelElement, type KovelPlayer, type KovelPlayerEventDetails } from 'kovel/element';
+import {
+  defineKovelElement,
+  prepareViews,
+  type KovelPlayer,
+  type KovelPlayerEventDetails,
+} from 'kovel/element';
 import {
   animationApng,
   animationGif,
@@ -17,6 +22,8 @@ import {
 import { describe, drawOutline, showTree } from './tree.js';
 
 defineKovelElement();
+// The drawing backend loads while the page waits for a file, not after one is dropped.
+void prepareViews();
 
 /** The `<kovel-actor>` element's player API. */
 type PlayerElement = HTMLElement &

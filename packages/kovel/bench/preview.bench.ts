@@ -1,0 +1,148 @@
+/**
+ * Kovel Preview in Chromium: a dropped file of about 1 MB (binary) to its first frame
+ * drawn, and a seek to the frame that shows it. Targets: ≤ 200 ms to the first frame (the page open, its backend loaded);
+ * a seek drawn in the next animation frame. Needs the built package (npm run build -w kovel).
+ */
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { encodeBinary, numericTrack, type ComponentDesc } from '../src/writer.js';
+import { launchBrowser } from '../../../scripts/browser.js';
+import { report } from './harness.js';
+
+/** Shapes of stroked paths with many points, about 1 MB in the binary encoding. */
+function largeFile(): Uint8Array {
+  const components: ComponentDesc[] = [];
+  for (let i = 0; i < 85; i++) {
+    const shape = components.push({ kind: 'shape', name: `shape ${i}`, translation: [i * 3, 0] });
+    components.push({
+      kind: 'path',
+      name: `path ${i}`,
+      parent: shape,
+      isClosed: false,
+      points: Array.from({ length: 900 }, (_, k) => ({
+        translation: [(k * 0.7) % 400, (k * 37 + i) % 300],
+        radius: 0,
+      })),
+    } as ComponentDesc);
+    components.push({
+      kind: 'colorStroke',
+      name: `stroke ${i}`,
+      parent: shape,
+      color: [0, 0, 1, 1],
+      width: 1,
+    });
+  }
+  return encodeBinary({
+    version: 24,
+    artboards: [
+      {
+        name: 'Large',
+        width: 400,
+        height: 300,
+        components,
+        animations: [
+          {
+            name: 'slide',
+            fps: 60,
+            duration: 1,
+            isLooping: true,
+            keyed: [
+              {
+                component: 1,
+                properties: [
+                  numericTrack('posX', [
+                    { time: 0, value: 0 },
+                    { time: 1, value: 200 },
+                  ]),
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+}
+
+async function main(): Promise<void> {
+  const bytes = largeFile();
+  const kovel = join(import.meta.dirname, '..', 'bin', 'kovel.js');
+  const child = spawn(process.execPath, [kovel, 'preview', '--port', '0', '--no-open']);
+  const url = await new Promise<string>((done, failed) => {
+    child.stdout.on('data', (c: Buffer) => {
+      const m = /Kovel Preview at (\S+)/.exec(c.toString());
+      if (m) done(m[1]);
+    });
+    child.on('exit', (code) => failed(new Error(`kovel preview exited with ${code}`)));
+  });
+  const browser = await launchBrowser();
+  try {
+    const firstFrames: number[] = [];
+    const seeks: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+      // tsx names the functions of the evaluated code through a helper the page lacks.
+      await page.addInitScript('globalThis.__name = (f) => f');
+      await page.goto(url);
+      const [first, seekFrames] = await page.evaluate(async (data) => {
+        const actor = document.getElementById('actor')!;
+        const canvas = actor.shadowRoot!.querySelector('canvas')!;
+        const drawn = () => {
+          const g = canvas.getContext('2d')!;
+          return g.getImageData(0, 0, canvas.width, canvas.height).data.some((v) => v !== 0);
+        };
+        const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+        // The page has loaded its drawing backend by the time a user drops a file.
+        await new Promise((done) => setTimeout(done, 1500));
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(data)], 'large.kvl'));
+        const t0 = performance.now();
+        document
+          .getElementById('stage')!
+          .dispatchEvent(
+            new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+          );
+        while (!drawn()) await frame();
+        const first = performance.now() - t0;
+        // A seek while paused: how many animation frames until the view shows it.
+        const player = actor as unknown as { pause(): void; seek(t: number): void };
+        player.pause();
+        await frame();
+        await frame();
+        const before = canvas
+          .getContext('2d')!
+          .getImageData(0, 0, canvas.width, canvas.height)
+          .data.join();
+        player.seek(0.5);
+        let frames = 0;
+        while (
+          canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join() ===
+          before
+        ) {
+          await frame();
+          frames++;
+        }
+        return [first, frames];
+      }, Array.from(bytes));
+      firstFrames.push(first);
+      seeks.push(seekFrames);
+      await page.close();
+    }
+    firstFrames.sort((a, b) => a - b);
+    report(
+      `drop of ${(bytes.length / 1e6).toFixed(2)} MB to the first frame drawn (median of 5)`,
+      firstFrames[2],
+      'ms',
+    );
+    report(
+      'animation frames from a seek to its pose on screen (worst of 5)',
+      Math.max(...seeks),
+      'frames',
+    );
+  } finally {
+    await browser.close();
+    child.kill();
+  }
+}
+
+await main();
