@@ -156,6 +156,17 @@ describe('a dropped file', () => {
     await expect
       .poll(() => page.locator('#details').textContent())
       .toContain('world [1, 0, 0, 1, 100, 50]');
+    // The outline of the box (x 80..120, y 30..70 at 0.5 s) on the overlay, and nothing inside it.
+    const overlay = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          const canvas = document.getElementById('overlay') as HTMLCanvasElement;
+          return canvas.getContext('2d')!.getImageData(px, py, 1, 1).data[3];
+        },
+        [x, y],
+      );
+    expect(await overlay(80, 50)).toBeGreaterThan(0);
+    expect(await overlay(100, 50)).toBe(0);
     await page.close();
   });
 
@@ -221,6 +232,35 @@ describe('a dropped file', () => {
     await page.close();
   });
 
+  it.each([
+    ['phone1', 'cover', '1', '1', 375, 667],
+    ['phone1', 'none', '-1', '-1', 375, 667],
+    ['artboard', 'fill', '0', '0', 200, 100],
+  ] as const)(
+    'size %s with fit %s and alignment %s,%s places the artboard as kovel render does',
+    async (size, fit, x, y, width, height) => {
+      const page = await openPreview();
+      await openFile(page, join(dir, 'dropped.kvl'));
+      await page.selectOption('#size', size);
+      await page.selectOption('#fit', fit);
+      await page.selectOption('#align-x', x);
+      await page.selectOption('#align-y', y);
+      await page.selectOption('#animation', 'move');
+      await scrub(page, '0.5');
+      const expected = rendered(join(dir, 'dropped.kvl'), [
+        ...['--animation', 'move', '--time', '0.5', '--fit', fit, '--align', `${x},${y}`],
+        ...['--width', String(width), '--height', String(height)],
+      ]);
+      await expect
+        .poll(async () => {
+          const pixels = await viewPixels(page);
+          return pixels.length === expected.rgba.length ? differing(pixels, expected.rgba) : 1;
+        })
+        .toBeLessThan(0.005);
+      await page.close();
+    },
+  );
+
   it('that does not load shows the loader message with its offset', async () => {
     const page = await openPreview();
     const broken = new TextEncoder().encode('{"version":24,"artboards":[{"name":1');
@@ -243,23 +283,37 @@ it('names the HTTP status of a URL that is not there', async () => {
   await page.close();
 });
 
-it('reloads a served file that is rewritten on disk', async () => {
-  const page = await openPreview();
-  // The box's row (y 50) holds a pixel of `color` wherever the box is when sampled.
-  const rowHas = async (color: number[]) => {
-    const pixels = await viewPixels(page);
-    for (let x = 0; x < 200; x++) {
-      const i = (50 * 200 + x) * 4;
-      if (color.every((c, k) => pixels[i + k] === c)) return true;
+describe.each([
+  ['a folder', 'served'],
+  ['one file', join('single', 'box.kvl')],
+])('live reload of %s', (_name, path) => {
+  it('picks up the file rewritten on disk', async () => {
+    const file = join(dir, path.endsWith('.kvl') ? path : join(path, 'box.kvl'));
+    spawnSync('mkdir', ['-p', join(file, '..')]);
+    writeFileSync(file, movingBoxFile);
+    const preview = await startPreview([join(dir, path)]);
+    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    try {
+      await page.goto(preview.url);
+      // The box's row (y 50) holds a pixel of `color` wherever the box is when sampled.
+      const rowHas = async (color: number[]) => {
+        const pixels = await viewPixels(page);
+        for (let x = 0; x < 200; x++) {
+          const i = (50 * 200 + x) * 4;
+          if (color.every((c, k) => pixels[i + k] === c)) return true;
+        }
+        return false;
+      };
+      await expect.poll(() => page.locator('#tree li').count()).toBe(4);
+      await expect.poll(() => rowHas([255, 0, 0, 255]), { timeout: 10_000 }).toBe(true);
+      writeFileSync(file, blueBoxJson);
+      await expect.poll(() => rowHas([0, 0, 255, 255]), { timeout: 10_000 }).toBe(true);
+      expect(await rowHas([255, 0, 0, 255])).toBe(false);
+    } finally {
+      await page.close();
+      preview.child.kill();
     }
-    return false;
-  };
-  await expect.poll(() => page.locator('#tree li').count()).toBe(4);
-  await expect.poll(() => rowHas([255, 0, 0, 255]), { timeout: 10_000 }).toBe(true);
-  writeFileSync(join(served, 'box.kvl'), blueBoxJson);
-  await expect.poll(() => rowHas([0, 0, 255, 255]), { timeout: 10_000 }).toBe(true);
-  expect(await rowHas([255, 0, 0, 255])).toBe(false);
-  await page.close();
+  });
 });
 
 /** The status of a GET of `path` exactly as written (no URL normalising), with a Host header. */
