@@ -7,6 +7,10 @@ import { clipDrawable } from './canvas_clip.js';
 import { canvasBackendOf, type GraphicsOwner } from './canvas_graphics.js';
 import type { CanvasPaintRole } from './canvas_paint.js';
 import { isCanvasPath } from './canvas_path_points_path.js';
+import { warnSkipped } from './canvas_faults.js';
+
+/** The largest artboard coordinate a shape's outline may reach (2^20). */
+const maxCoordinate = 1 << 20;
 
 const scratchMat4 = new Float64Array(16);
 const scratchInverse = new Mat2D();
@@ -66,8 +70,33 @@ export class CanvasActorShape extends ActorShape implements GraphicsOwner {
     clipDrawable(this, canvas, this._clipPath);
   }
 
+  /**
+   * Whether the outline lies within ±`maxCoordinate` in artboard space: the canvas takes
+   * far longer to stroke larger geometry than any frame allows, and NaN draws nothing.
+   */
+  private inRange(): boolean {
+    for (const p of this.paths) {
+      if (!isCanvasPath(p)) continue;
+      // Asking for the path builds it, and its extent, when stale.
+      if (p.path.isEmpty) continue;
+      const t = p.pathTransform;
+      const e = p.extent;
+      const x = (Math.abs(t[0]) + Math.abs(t[2])) * e + Math.abs(t[4]);
+      const y = (Math.abs(t[1]) + Math.abs(t[3])) * e + Math.abs(t[5]);
+      if (!(x <= maxCoordinate && y <= maxCoordinate)) return false;
+    }
+    return true;
+  }
+
   draw(canvas: Canvas): void {
     if (!this.doesDraw) return;
+    if (!this.inRange()) {
+      warnSkipped(
+        this,
+        `is not drawn: its outline reaches past ±${maxCoordinate} or is not finite`,
+      );
+      return;
+    }
     canvas.save();
     this.clip(canvas);
     const outline = this.prepareOutline(canvas);

@@ -75,6 +75,15 @@ describe('values the canvas cannot take', () => {
       groupWith({ kind: 'dropShadow', parent: 4, blurX: Infinity, offsetX: 100 }),
       blue,
     ],
+    [
+      'an outline reaching far past the artboard',
+      [
+        { kind: 'shape', scale: [1e6, 1e6], drawOrder: 2 },
+        { kind: 'rectangle', parent: 4, width: 20, height: 20 },
+        { kind: 'colorFill', parent: 4, color: [0, 1, 0, 1] },
+      ],
+      red,
+    ],
     ['an image mesh without vertices', [{ kind: 'image', vertices: [], triangles: [] }], red],
   ])('draws the rest of a file with %s and warns once', async (_, more, centre) => {
     warnings = [];

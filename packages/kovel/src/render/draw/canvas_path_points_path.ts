@@ -112,16 +112,31 @@ export function renderList(points: readonly PathPoint[], isClosed: boolean): Ren
   return list;
 }
 
-/** Rebuilds `path` from points: a move, then lines between straight ends and cubics elsewhere. */
+/**
+ * Rebuilds `path` from points: a move, then lines between straight ends and cubics elsewhere.
+ * @returns the largest magnitude of a coordinate of the path, NaN when one is not a number
+ */
 export function buildPointsPath(
   path: Path,
   points: readonly PathPoint[] | null,
   isClosed: boolean,
-): void {
+): number {
   path.reset();
-  if (points === null || points.length === 0) return;
+  if (points === null || points.length === 0) return 0;
   const list = renderList(points, isClosed);
   const m = list.length;
+  let extent = 0;
+  for (const e of list) {
+    extent = Math.max(
+      extent,
+      Math.abs(e.x),
+      Math.abs(e.y),
+      Math.abs(e.inX),
+      Math.abs(e.inY),
+      Math.abs(e.outX),
+      Math.abs(e.outY),
+    );
+  }
   path.moveTo(list[0].x, list[0].y);
   const segments = isClosed ? m : m - 1;
   for (let i = 0; i < segments; i++) {
@@ -141,12 +156,15 @@ export function buildPointsPath(
     }
   }
   if (isClosed) path.close();
+  return extent;
 }
 
 /** What the render side asks of every path: its canvas path in its own space. */
 export interface CanvasPath extends ActorBasePath {
   /** The canvas path, rebuilt from the points when stale. */
   readonly path: Path;
+  /** The largest magnitude of a coordinate of `path` (NaN when one is not a number). */
+  readonly extent: number;
   initializeGraphics(): void;
   disposeGraphics(): void;
 }
@@ -165,6 +183,11 @@ export function withPointsPath<T extends PathClass>(Base: T): T & MixinClass<Can
   abstract class CanvasPathPointsPath extends Base implements CanvasPath {
     private _canvasPath: Path | null = null;
     private _isValid = false;
+    private _extent = 0;
+
+    get extent(): number {
+      return this._extent;
+    }
 
     initializeGraphics(): void {
       this._canvasPath ??= canvasBackendOf(this).makePath();
@@ -178,7 +201,7 @@ export function withPointsPath<T extends PathClass>(Base: T): T & MixinClass<Can
       }
       if (!this._isValid) {
         this._isValid = true;
-        buildPointsPath(path, this.deformedPoints, this.isClosed);
+        this._extent = buildPointsPath(path, this.deformedPoints, this.isClosed);
       }
       return path;
     }
