@@ -201,36 +201,42 @@ describe('a dropped file', () => {
     await page.close();
   });
 
-  it('exports WebM video that the browser plays at its size and length', async () => {
-    const page = await openPreview();
-    await openFile(page, join(dir, 'dropped.kvl'));
-    await page.selectOption('#animation', 'move');
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.click('#export-webm'),
-    ]);
-    expect(download.suggestedFilename()).toBe('dropped.webm');
-    const bytes = Array.from(readFileSync((await download.path())!));
-    // The browser's own demuxer and decoder read it back.
-    const video = await page.evaluate(async (data) => {
-      const element = document.createElement('video');
-      element.muted = true;
-      element.src = URL.createObjectURL(new Blob([new Uint8Array(data)], { type: 'video/webm' }));
-      await new Promise((done, failed) => {
-        element.onloadedmetadata = done;
-        element.onerror = () => failed(new Error(element.error?.message ?? 'not playable'));
-      });
-      // WebM from a muxer without cues may report an unknown duration until the end is read.
-      if (!Number.isFinite(element.duration)) {
-        element.currentTime = 1e9;
-        await new Promise((done) => (element.ondurationchange = done));
-      }
-      return [element.videoWidth, element.videoHeight, element.duration];
-    }, bytes);
-    expect(video.slice(0, 2)).toEqual([200, 100]);
-    expect(video[2]).toBeCloseTo(1, 1);
-    await page.close();
-  });
+  it.each(['webm', 'mp4'])(
+    'exports %s video that the browser plays at its size and length',
+    async (container) => {
+      const page = await openPreview();
+      await openFile(page, join(dir, 'dropped.kvl'));
+      await page.selectOption('#animation', 'move');
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.click(`#export-${container}`),
+      ]);
+      expect(download.suggestedFilename()).toBe(`dropped.${container}`);
+      const bytes = Array.from(readFileSync((await download.path())!));
+      // The browser's own demuxer and decoder read it back.
+      const video = await page.evaluate(
+        async ([data, type]) => {
+          const element = document.createElement('video');
+          element.muted = true;
+          element.src = URL.createObjectURL(new Blob([new Uint8Array(data)], { type }));
+          await new Promise((done, failed) => {
+            element.onloadedmetadata = done;
+            element.onerror = () => failed(new Error(element.error?.message ?? 'not playable'));
+          });
+          // WebM from a muxer without cues may report an unknown duration until the end is read.
+          if (!Number.isFinite(element.duration)) {
+            element.currentTime = 1e9;
+            await new Promise((done) => (element.ondurationchange = done));
+          }
+          return [element.videoWidth, element.videoHeight, element.duration];
+        },
+        [bytes, `video/${container}`] as const,
+      );
+      expect(video.slice(0, 2)).toEqual([200, 100]);
+      expect(video[2]).toBeCloseTo(1, 1);
+      await page.close();
+    },
+  );
 
   it.each([
     ['phone1', 'cover', '1', '1', 375, 667],

@@ -1,4 +1,4 @@
-/** Draws frames of the previewed file off screen and encodes them as PNG, APNG, GIF or WebM. */
+/** Draws frames of the previewed file off screen and encodes them as PNG, APNG, GIF, WebM or MP4. */
 import {
   alignedOrigin,
   contentOffset,
@@ -11,7 +11,8 @@ import {
 } from 'kovel';
 import { applyPalette, GIFEncoder, quantize } from 'gifenc';
 import UPNG from 'upng-js';
-import { ArrayBufferTarget, Muxer } from 'webm-muxer';
+import { ArrayBufferTarget as Mp4Target, Muxer as Mp4Muxer } from 'mp4-muxer';
+import { ArrayBufferTarget as WebmTarget, Muxer as WebmMuxer } from 'webm-muxer';
 
 /** What to draw: the file, its artboard and mix, and the frame's layout. */
 export interface FrameSpec {
@@ -138,36 +139,89 @@ export function canEncodeVideo(): boolean {
   return typeof VideoEncoder !== 'undefined' && typeof VideoFrame !== 'undefined';
 }
 
+/** The video containers the previewer writes. */
+export type VideoContainer = 'webm' | 'mp4';
+
+/** The codecs tried for each container, best first (H.264 High copes with the largest sizes). */
+const videoCodecs: Record<VideoContainer, string[]> = {
+  webm: ['vp09.00.10.08', 'vp8'],
+  mp4: ['avc1.640033', 'avc1.42001f'],
+};
+
+/** The first codec this browser encodes for `container` at the size, or null. */
+async function pickCodec(
+  container: VideoContainer,
+  base: Omit<VideoEncoderConfig, 'codec'>,
+): Promise<VideoEncoderConfig | null> {
+  for (const codec of videoCodecs[container]) {
+    const config = { ...base, codec };
+    if ((await VideoEncoder.isConfigSupported(config)).supported === true) return config;
+  }
+  return null;
+}
+
+/** Muxes encoded chunks into the container's bytes. */
+interface VideoMuxer {
+  addVideoChunk(chunk: EncodedVideoChunk, meta?: EncodedVideoChunkMetadata): void;
+  finish(): Uint8Array;
+}
+
+function muxer(
+  container: VideoContainer,
+  codec: string,
+  width: number,
+  height: number,
+  fps: number,
+): VideoMuxer {
+  if (container === 'webm') {
+    const m = new WebmMuxer({
+      target: new WebmTarget(),
+      video: { codec: codec === 'vp8' ? 'V_VP8' : 'V_VP9', width, height, frameRate: fps },
+    });
+    return {
+      addVideoChunk: (chunk, meta) => m.addVideoChunk(chunk, meta),
+      finish: () => (m.finalize(), new Uint8Array(m.target.buffer)),
+    };
+  }
+  const m = new Mp4Muxer({
+    target: new Mp4Target(),
+    video: { codec: 'avc', width, height, frameRate: fps },
+    // The index goes first, so that players can start before reading the whole file.
+    fastStart: 'in-memory',
+  });
+  return {
+    addVideoChunk: (chunk, meta) => m.addVideoChunk(chunk, meta),
+    finish: () => (m.finalize(), new Uint8Array(m.target.buffer)),
+  };
+}
+
 /**
- * The frames at `times` as a VP9 WebM video at `fps` (WebCodecs). Video has no
- * transparency here, so a transparent background is drawn white; the size is rounded up
- * to even numbers, as the encoder wants.
+ * The frames at `times` as a video at `fps`, encoded with WebCodecs: VP9 (or VP8) in WebM,
+ * H.264 in MP4. Video has no transparency here, so a transparent background is drawn
+ * white; the size is rounded up to even numbers, as the encoders want.
  */
-export async function animationWebm(
+export async function animationVideo(
   spec: FrameSpec,
   times: readonly number[],
   fps: number,
+  container: VideoContainer,
 ): Promise<Uint8Array> {
   const width = spec.width + (spec.width % 2);
   const height = spec.height + (spec.height % 2);
-  const background = spec.background === 0 ? 0xffffffff : spec.background;
-  const { rgba } = draw({ ...spec, width, height, background }, times, false);
-  const config: VideoEncoderConfig = {
-    codec: 'vp09.00.10.08',
+  const config = await pickCodec(container, {
     width,
     height,
     framerate: fps,
     bitrate: Math.max(500_000, width * height * fps * 0.2),
-  };
-  const support = await VideoEncoder.isConfigSupported(config);
-  if (support.supported !== true) throw new Error('This browser cannot encode VP9 video.');
-  const muxer = new Muxer({
-    target: new ArrayBufferTarget(),
-    video: { codec: 'V_VP9', width, height, frameRate: fps },
   });
+  if (config === null)
+    throw new Error(`This browser cannot encode ${container.toUpperCase()} video.`);
+  const background = spec.background === 0 ? 0xffffffff : spec.background;
+  const { rgba } = draw({ ...spec, width, height, background }, times, false);
+  const output = muxer(container, config.codec, width, height, fps);
   let failure: unknown = null;
   const encoder = new VideoEncoder({
-    output: (chunk, meta) => muxer.addVideoChunk(chunk, meta),
+    output: (chunk, meta) => output.addVideoChunk(chunk, meta),
     error: (error) => (failure = error),
   });
   encoder.configure(config);
@@ -187,6 +241,5 @@ export async function animationWebm(
   await encoder.flush();
   encoder.close();
   if (failure !== null) throw failure;
-  muxer.finalize();
-  return new Uint8Array(muxer.target.buffer);
+  return output.finish();
 }

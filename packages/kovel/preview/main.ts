@@ -13,7 +13,7 @@ import {
 import {
   animationApng,
   animationGif,
-  animationWebm,
+  animationVideo,
   canEncodeVideo,
   exportTimes,
   framePng,
@@ -299,20 +299,22 @@ $('export-gif').addEventListener('click', () =>
   }),
 );
 
-const webm = $<HTMLButtonElement>('export-webm');
-webm.hidden = !canEncodeVideo();
-webm.addEventListener('click', () => {
-  const fps = exportFps();
-  const times = exportTimes(player.duration, fps, player.isLooping);
-  webm.disabled = true;
-  Promise.resolve()
-    .then(() => animationWebm(frameSpec(), times, fps))
-    .then((bytes) => download(bytes, `${fileName}.webm`, 'video/webm'))
-    .catch((error: unknown) => {
-      message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
-    })
-    .finally(() => (webm.disabled = false));
-});
+for (const container of ['webm', 'mp4'] as const) {
+  const button = $<HTMLButtonElement>(`export-${container}`);
+  button.hidden = !canEncodeVideo();
+  button.addEventListener('click', () => {
+    const fps = exportFps();
+    const times = exportTimes(player.duration, fps, player.isLooping);
+    button.disabled = true;
+    Promise.resolve()
+      .then(() => animationVideo(frameSpec(), times, fps, container))
+      .then((bytes) => download(bytes, `${fileName}.${container}`, `video/${container}`))
+      .catch((error: unknown) => {
+        message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
+      })
+      .finally(() => (button.disabled = false));
+  });
+}
 
 $<HTMLInputElement>('open').addEventListener('change', (e) => {
   const file = (e.target as HTMLInputElement).files?.[0];
