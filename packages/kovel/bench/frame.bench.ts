@@ -8,6 +8,7 @@ import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../src/render/draw/canvas_actor_artboard.js';
 import type { CanvasActorShape } from '../src/render/draw/canvas_actor_shape.js';
 import type { CanvasBackend, Paint, Path, Surface } from '../src/render/canvas/canvas.js';
+import { CanvasKitSurface } from '../src/render/canvas/canvaskit_canvas.js';
 import { loadNodeCanvasBackend } from '../src/render/canvas/load_canvaskit_node.js';
 import type { ArtboardAnimation } from '../src/runtime/scene/actor_artboard.js';
 import { encodeBinary } from '../src/writer/encode.js';
@@ -158,6 +159,22 @@ report('animated frame (apply, advance, draw), 500 shapes', sceneTime, 'ms', {
   value: sceneTime / directTime,
 });
 report('direct drawing of the same outlines', directTime, 'ms');
+
+// The same frames on an unpremultiplied surface (what ck.MakeSurface makes): every blend then
+// converts each pixel both ways.
+const unpremultiplied = new CanvasKitSurface(
+  backend.ck,
+  backend.enums,
+  backend.ck.MakeSurface(width, height)!,
+);
+const unpremultipliedTime = perCall(
+  framer(animated, unpremultiplied, animated.getAnimation('spin')),
+);
+unpremultiplied.dispose();
+report('animated frame, 500 shapes, on the premultiplied surface', sceneTime, 'ms', {
+  of: 'the same on an unpremultiplied surface',
+  value: sceneTime / unpremultipliedTime,
+});
 
 const still = await instance(sceneFile(0, 'all'), backend);
 const stillTime = perCall(framer(still, surface, null));

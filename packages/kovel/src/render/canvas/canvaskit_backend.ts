@@ -265,9 +265,26 @@ export class CanvasKitBackend implements CanvasBackend {
         `A ${width} × ${height} surface needs more than the ${maxSurfacePixels} pixels CanvasKit can hold.`,
       );
     }
-    const s = this.ck.MakeSurface(Math.ceil(width), Math.ceil(height));
+    const ck = this.ck;
+    // ck.MakeSurface makes unpremultiplied pixels, which makes every blend about four times
+    // dearer; a compatible surface of the same raster kind is made premultiplied instead.
+    // Reading pixels and PNG encoding unpremultiply once, at the end.
+    const seed = ck.MakeSurface(1, 1);
+    if (seed === null) throw new Error(`Could not make a ${width} × ${height} surface.`);
+    let s: ReturnType<typeof seed.makeSurface> | null;
+    try {
+      s = seed.makeSurface({
+        width: Math.ceil(width),
+        height: Math.ceil(height),
+        colorType: ck.ColorType.RGBA_8888,
+        alphaType: ck.AlphaType.Premul,
+        colorSpace: ck.ColorSpace.SRGB,
+      });
+    } finally {
+      seed.dispose();
+    }
     if (s === null) throw new Error(`Could not make a ${width} × ${height} surface.`);
-    return new CanvasKitSurface(this.ck, this.enums, s);
+    return new CanvasKitSurface(ck, this.enums, s);
   }
 
   /**

@@ -436,9 +436,11 @@ describe('drawing', () => {
     const layers = canvas.calls
       .filter((call) => call.op === 'saveLayer')
       .map((call) => call.args[1] as PaintSnapshot);
+    // Every layer covers the square (10..30) grown by three blur sigmas (2), the farthest shadow
+    // offset (3, 4) and a pixel: not the whole artboard.
     for (const call of canvas.calls.filter((x) => x.op === 'saveLayer')) {
       const { left, top, right, bottom } = call.args[0] as Record<string, number>;
-      expect([left + 0, top + 0, right, bottom]).toEqual([0, 0, size, size]);
+      expect([left, top, right, bottom]).toEqual([0, -1, 40, 41]);
     }
     const translations = canvas.calls.filter((x) => x.op === 'translate').map((x) => x.args);
     expect(translations).toEqual([

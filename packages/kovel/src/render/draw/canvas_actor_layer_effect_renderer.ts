@@ -15,6 +15,10 @@ import { isCanvasShadow, type CanvasShadow } from './canvas_actor_shadow.js';
 import { canvasBackendOf, type GraphicsOwner } from './canvas_graphics.js';
 import { BlurFilterCache } from './canvas_layer_effect_filters.js';
 import { argb, roundedChannel } from './canvas_paint.js';
+import { StrokeJoin } from '../../runtime/paint/actor_paint.js';
+import { isShape } from '../../runtime/shapes/actor_shape.js';
+import type { ActorComponent } from '../../runtime/scene/actor_component.js';
+import { isCubic } from '../../runtime/shapes/path_point.js';
 
 /** Colour matrices (rows red, green, blue, alpha; offsets on 0..255) that turn a mask into coverage. */
 const maskMatrices: Readonly<Record<MaskType, readonly number[]>> = {
@@ -28,6 +32,39 @@ const maskMatrices: Readonly<Record<MaskType, readonly number[]>> = {
 
 /** Keeps the colour and inverts the alpha. */
 const invertAlphaMatrix = [1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, -1, 255];
+
+/**
+ * Grows `out` to take in the outline of `drawable` (points and control points, with room for
+ * its widest stroke); answers false for drawables whose outline is not known (images, groups).
+ */
+function addOutline(drawable: Drawable, out: Rect): boolean {
+  const shape = drawable as unknown as ActorComponent;
+  if (!isShape(shape)) return false;
+  let pad = 0;
+  for (const stroke of shape.strokes) {
+    // Miter joins reach up to the miter limit (4) times half the width; caps less.
+    pad = Math.max(pad, stroke.width * (stroke.join === StrokeJoin.miter ? 2 : 0.75));
+  }
+  for (const path of shape.paths) {
+    const m = path.pathTransform;
+    const add = (x: number, y: number): void => {
+      const wx = m[0] * x + m[2] * y + m[4];
+      const wy = m[1] * x + m[3] * y + m[5];
+      out.left = Math.min(out.left, wx - pad);
+      out.top = Math.min(out.top, wy - pad);
+      out.right = Math.max(out.right, wx + pad);
+      out.bottom = Math.max(out.bottom, wy + pad);
+    };
+    for (const p of path.deformedPoints) {
+      add(p.translation[0], p.translation[1]);
+      if (isCubic(p)) {
+        add(p.inPoint[0], p.inPoint[1]);
+        add(p.outPoint[0], p.outPoint[1]);
+      }
+    }
+  }
+  return true;
+}
 
 /** A drawable that draws itself on a canvas. */
 interface CanvasDrawable {
@@ -72,6 +109,7 @@ export class CanvasActorLayerEffectRenderer
   private _invertFilter: ColorFilter | null = null;
   private readonly _maskFilters = new Map<MaskType, ColorFilter>();
   private _drawing = false;
+  private readonly _rect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
 
   override initializeGraphics(): void {
     super.initializeGraphics();
@@ -128,8 +166,7 @@ export class CanvasActorLayerEffectRenderer
   private _draw(canvas: Canvas): void {
     const paints = this._graphics();
     const backend = canvasBackendOf(this);
-    const box = (this.artboard as ActorArtboard).artboardAABB();
-    const rect: Rect = { left: box[0], top: box[1], right: box[2], bottom: box[3] };
+    const rect = this._layerBounds(this._rect);
 
     const base = paints.base;
     const opacity = this.parent?.renderOpacity ?? 1;
@@ -185,6 +222,46 @@ export class CanvasActorLayerEffectRenderer
     }
 
     canvas.restore();
+  }
+
+  /**
+   * The bounds of the group's layers: what the group draws, grown by the reach of its blurs
+   * (three sigmas) and its shadows' offsets, so that no blur meets the layer's edge. Layers as
+   * large as the artboard made every pixel of it cost a blend per layer.
+   */
+  private _layerBounds(out: Rect): Rect {
+    out.left = out.top = Infinity;
+    out.right = out.bottom = -Infinity;
+    let known = true;
+    for (const drawable of this.drawables) known = addOutline(drawable, out) && known;
+    if (!known || !(out.left <= out.right && out.top <= out.bottom)) {
+      const box = (this.artboard as ActorArtboard).artboardAABB();
+      out.left = box[0];
+      out.top = box[1];
+      out.right = box[2];
+      out.bottom = box[3];
+      return out;
+    }
+    const blur = this.blur;
+    let blurX = blur !== null && blur.isActive ? Math.abs(blur.blurX) : 0;
+    let blurY = blur !== null && blur.isActive ? Math.abs(blur.blurY) : 0;
+    let reachX = 0;
+    let reachY = 0;
+    for (const shadow of [...this.dropShadows, ...this.innerShadows]) {
+      if (!shadow.isActive) continue;
+      reachX = Math.max(reachX, 3 * Math.abs(shadow.blurX) + Math.abs(shadow.offsetX));
+      reachY = Math.max(reachY, 3 * Math.abs(shadow.blurY) + Math.abs(shadow.offsetY));
+    }
+    blurX = 3 * blurX + reachX + 1;
+    blurY = 3 * blurY + reachY + 1;
+    // Amounts that are not finite blur nothing (the filters leave them out).
+    if (!Number.isFinite(blurX)) blurX = 1;
+    if (!Number.isFinite(blurY)) blurY = 1;
+    out.left -= blurX;
+    out.top -= blurY;
+    out.right += blurX;
+    out.bottom += blurY;
+    return out;
   }
 
   private _setShadowPaint(
