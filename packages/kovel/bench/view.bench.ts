@@ -1,6 +1,8 @@
 /**
  * Frame time of 1, 10 and 100 `<kovel-actor>` views of one file on one page in
- * Chromium (software rendering): the page is built from e2e/pages/bench.html,
+ * Chromium (software rendering), with the 2D canvas (each view drawn in place)
+ * and with CanvasKit (a shared surface, raster workers from eight views), in the
+ * same run: the page is built from e2e/pages/bench.html,
  * every view plays Offline.kvl's "init", and the frame probe measures each
  * frame's main-thread time. Target: 100 views, 95th percentile under 16.7 ms.
  * Every view is meant to be redrawn in every frame (from eight views, on the
@@ -40,48 +42,59 @@ async function main(): Promise<void> {
   const server = await serveDist(outDir);
   const browser = await launchBrowser();
   try {
-    let single = NaN;
-    for (const views of [1, 10, 100]) {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 1100 } });
-      await page.goto(`${server.url}/e2e/pages/bench.html?views=${views}`);
-      await page.waitForFunction(
-        (n) => (window as unknown as { __bench: { painted(): number } }).__bench.painted() === n,
-        views,
-        {
-          timeout: 60_000,
-        },
-      );
-      await page.waitForTimeout(1000);
-      await page.evaluate(() =>
-        (window as unknown as { __bench: { start(): void } }).__bench.start(),
-      );
-      await page.waitForTimeout(recordSeconds * 1000);
-      type Record = { busy: number[]; intervals: number[]; paints: number };
-      const { busy, intervals, paints } = await page.evaluate(() =>
-        (window as unknown as { __bench: { stop(): Record } }).__bench.stop(),
-      );
-      const p95 = percentile(busy, 95);
-      if (views === 1) single = p95;
-      report(`${views} views: frame main-thread time, median`, percentile(busy, 50), 'ms');
-      report(`${views} views: frame main-thread time, 95th percentile`, p95, 'ms', {
-        of: '1 view',
-        value: p95 / single,
-      });
-      report(
-        `${views} views: frame interval, 95th percentile (${intervals.length} frames)`,
-        percentile(intervals, 95),
-        'ms',
-        {
-          of: 'a 60 Hz frame',
-          value: percentile(intervals, 95) / (1000 / 60),
-        },
-      );
-      const rate = paints / views / recordSeconds;
-      report(`${views} views: updates per view per second`, rate, '/s', {
-        of: 'the page frame rate',
-        value: rate / (intervals.length / recordSeconds),
-      });
-      await page.close();
+    const canvasKitP95 = new Map<number, number>();
+    for (const backend of ['canvaskit', 'canvas2d'] as const) {
+      let single = NaN;
+      for (const views of [1, 10, 100]) {
+        const page = await browser.newPage({ viewport: { width: 1280, height: 1100 } });
+        await page.goto(`${server.url}/e2e/pages/bench.html?views=${views}&backend=${backend}`);
+        await page.waitForFunction(
+          (n) => (window as unknown as { __bench: { painted(): number } }).__bench.painted() === n,
+          views,
+          {
+            timeout: 60_000,
+          },
+        );
+        await page.waitForTimeout(1000);
+        await page.evaluate(() =>
+          (window as unknown as { __bench: { start(): void } }).__bench.start(),
+        );
+        await page.waitForTimeout(recordSeconds * 1000);
+        type Record = { busy: number[]; intervals: number[]; paints: number };
+        const { busy, intervals, paints } = await page.evaluate(() =>
+          (window as unknown as { __bench: { stop(): Record } }).__bench.stop(),
+        );
+        const p95 = percentile(busy, 95);
+        if (views === 1) single = p95;
+        if (backend === 'canvaskit') canvasKitP95.set(views, p95);
+        const name = `${backend}, ${views} views`;
+        report(`${name}: frame main-thread time, median`, percentile(busy, 50), 'ms');
+        report(`${name}: frame main-thread time, 95th percentile`, p95, 'ms', {
+          of: '1 view',
+          value: p95 / single,
+        });
+        if (backend === 'canvas2d') {
+          report(`${name}: frame main-thread time, 95th percentile`, p95, 'ms', {
+            of: 'CanvasKit',
+            value: p95 / (canvasKitP95.get(views) ?? NaN),
+          });
+        }
+        report(
+          `${name}: frame interval, 95th percentile (${intervals.length} frames)`,
+          percentile(intervals, 95),
+          'ms',
+          {
+            of: 'a 60 Hz frame',
+            value: percentile(intervals, 95) / (1000 / 60),
+          },
+        );
+        const rate = paints / views / recordSeconds;
+        report(`${name}: updates per view per second`, rate, '/s', {
+          of: 'the page frame rate',
+          value: rate / (intervals.length / recordSeconds),
+        });
+        await page.close();
+      }
     }
   } finally {
     await browser.close();
