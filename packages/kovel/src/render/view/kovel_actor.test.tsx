@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
+import { createRef } from 'react';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { AssetBundle } from '../cache/asset_provider.js';
 import { KovelActor } from './kovel_actor.js';
+import { KovelPlayer } from './kovel_player.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
 
 const hosts: { view: KovelActorRenderObject; running: boolean }[] = [];
@@ -58,4 +60,29 @@ it('keeps one render object across rebuilds with equal settings and stops it whe
 
   unmount();
   expect(hosts[0].running).toBe(false);
+});
+
+it('hands its player to a ref and calls the event props of its events, with their details', () => {
+  const ref = createRef<KovelPlayer>();
+  const calls: string[] = [];
+  const { unmount } = render(
+    <KovelActor
+      ref={ref}
+      filename="a.kvl"
+      bundle={bundle}
+      aria-label="A box"
+      onPause={() => calls.push('pause')}
+      onPlay={() => calls.push('play')}
+      onCompleted={(name) => calls.push(`complete ${name}`)}
+    />,
+  );
+  const player = ref.current!;
+  expect(player).toBeInstanceOf(KovelPlayer);
+  expect(hosts[0].view).toBe(player.view);
+  player.pause();
+  player.play();
+  player.dispatchEvent(new CustomEvent('complete', { detail: 'walk' }));
+  expect(calls).toEqual(['pause', 'play', 'complete walk']);
+  expect(document.querySelector('canvas[role="img"]')?.getAttribute('aria-label')).toBe('A box');
+  unmount();
 });
