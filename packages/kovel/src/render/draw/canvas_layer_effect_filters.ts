@@ -4,6 +4,12 @@ import { warnSkipped } from './canvas_faults.js';
 
 /** Blur amounts below this magnitude do not blur. */
 const minBlur = 0.1;
+/**
+ * Blur amounts above this magnitude blur by this much: a layer's pixels grow with three
+ * sigmas around it, so a sigma of millions costs seconds a frame, and past 64 the result is
+ * already spread over hundreds of pixels.
+ */
+export const maxBlur = 64;
 
 /**
  * The blur image filter of one use site, made again only when its sigmas change, so that
@@ -18,8 +24,9 @@ export class BlurFilterCache {
   constructor(private readonly owner: ActorComponent) {}
 
   /**
-   * A Gaussian blur with sigmas |x| and |y|, each 0 below 0.1; null when both are 0. An amount
-   * that is not finite blurs nothing, with a warning: the canvas makes no such blur.
+   * A Gaussian blur with sigmas |x| and |y|, each 0 below 0.1 and at most `maxBlur`; null when
+   * both are 0. An amount that is not finite blurs nothing, with a warning: the canvas makes no
+   * such blur.
    */
   filter(backend: CanvasBackend, x: number, y: number): ImageFilter | null {
     // The canvas takes 32-bit sigmas: a JSON amount of 1e39 is infinite there.
@@ -28,8 +35,8 @@ export class BlurFilterCache {
       this.dispose();
       return null;
     }
-    const sx = Math.abs(x) < minBlur ? 0 : Math.abs(x);
-    const sy = Math.abs(y) < minBlur ? 0 : Math.abs(y);
+    const sx = Math.abs(x) < minBlur ? 0 : Math.min(maxBlur, Math.abs(x));
+    const sy = Math.abs(y) < minBlur ? 0 : Math.min(maxBlur, Math.abs(y));
     if (sx === 0 && sy === 0) {
       this.dispose();
       return null;
