@@ -8,7 +8,7 @@ import { loadNodeCanvasBackend } from '../src/render/canvas/load_canvaskit_node.
 import { encodePng } from '../src/render/canvas/canvas2d_png.js';
 import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
 import type { ParityResult } from './pages/parity.js';
-import { sceneImages, scenes } from './pages/parity_scenes.js';
+import { sceneFiles, sceneImages, scenes } from './pages/parity_scenes.js';
 
 const root = resolve(import.meta.dirname, '..');
 const pagePath = 'e2e/pages/parity.html';
@@ -76,8 +76,9 @@ it.each(Object.keys(scenes))('draws %s as CanvasKit does', async (name) => {
   const backend = await loadNodeCanvasBackend();
   const scene = scenes[name];
   const images = await sceneImages(backend);
+  const files = await sceneFiles(backend);
   const surface = backend.makeSurface(scene.width, scene.height);
-  scene.draw(surface.canvas, { backend, images });
+  scene.draw(surface.canvas, { backend, images, files });
   const want = surface.readPixels();
   surface.dispose();
   const got = new Uint8Array(Buffer.from(drawn[name], 'base64'));

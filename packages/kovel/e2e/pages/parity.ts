@@ -1,6 +1,6 @@
 // Draws every parity scene with the 2D-canvas backend and reports the pixels (base64 RGBA).
 import { Canvas2DBackend } from '../../src/render/canvas/canvas2d_backend.js';
-import { sceneImages, scenes } from './parity_scenes.js';
+import { sceneFiles, sceneImages, scenes } from './parity_scenes.js';
 
 /** What the page reports on window.__parity. */
 export interface ParityResult {
@@ -25,10 +25,11 @@ function base64(bytes: Uint8Array): string {
 async function run(): Promise<ParityResult> {
   const backend = new Canvas2DBackend();
   const images = await sceneImages(backend);
+  const files = await sceneFiles(backend);
   const pixels: Record<string, string> = {};
   for (const [name, scene] of Object.entries(scenes)) {
     const surface = backend.makeSurface(scene.width, scene.height);
-    scene.draw(surface.canvas, { backend, images });
+    scene.draw(surface.canvas, { backend, images, files });
     pixels[name] = base64(surface.readPixels());
   }
   return { pixels };

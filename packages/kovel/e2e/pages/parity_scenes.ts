@@ -10,13 +10,18 @@ import {
   type Path,
 } from '../../src/render/canvas/canvas.js';
 import { encodePng } from '../../src/render/canvas/canvas2d_png.js';
+import { CanvasActor } from '../../src/render/draw/canvas_actor.js';
+import type { CanvasActorArtboard } from '../../src/render/draw/canvas_actor_artboard.js';
 import { SceneBuilder } from '../../src/render/draw/scene_fixture.js';
+import { encodeBinary } from '../../src/writer/encode.js';
+import type { ComponentDesc } from '../../src/writer/scene.js';
 import { StrokeCap, StrokeJoin } from '../../src/runtime/paint/actor_paint.js';
 
-/** What a scene draws with: the backend, and images it decoded. */
+/** What a scene draws with: the backend, images it decoded and the files' artboards. */
 export interface SceneContext {
   backend: CanvasBackend;
   images: Image[];
+  files: Record<string, CanvasActorArtboard>;
 }
 
 /** A scene: its size and how it draws on a canvas. */
@@ -480,6 +485,141 @@ export const scenes: Record<string, Scene> = {
     },
   },
 };
+
+type Desc = Record<string, unknown> & { kind: string };
+
+/** A writer-made file of one 160 × 120 artboard whose components are listed in order (index 1 up). */
+function file(components: Desc[]): Uint8Array {
+  return encodeBinary({
+    version: 24,
+    artboards: [
+      { name: 'A', width: 160, height: 120, components: components as unknown as ComponentDesc[] },
+    ],
+  });
+}
+
+/** A group (index 1) of a rounded square and a ring, then `more` in it. */
+function group(more: Desc[]): Desc[] {
+  return [
+    { kind: 'node', translation: [0, 0] },
+    { kind: 'shape', parent: 1, translation: [60, 60] },
+    { kind: 'rectangle', parent: 2, width: 60, height: 50, cornerRadius: 10 },
+    { kind: 'colorFill', parent: 2, color: [0.9, 0.4, 0.1, 1] },
+    { kind: 'shape', parent: 1, translation: [90, 55] },
+    { kind: 'ellipse', parent: 5, width: 50, height: 50 },
+    { kind: 'colorStroke', parent: 5, color: [0.1, 0.4, 0.9, 0.8], width: 8 },
+    ...more,
+  ];
+}
+
+/** A hidden mask shape (index 8, its node 8) under the group, for the mask effects. */
+const maskShape: Desc[] = [
+  { kind: 'node', parent: 1 },
+  { kind: 'shape', parent: 8, translation: [75, 60], isVisible: false },
+  { kind: 'ellipse', parent: 9, width: 70, height: 60 },
+  {
+    kind: 'radialGradientFill',
+    parent: 9,
+    start: [0, 0],
+    end: [35, 0],
+    stops: [
+      [1, 1, 1, 1, 0],
+      [0.2, 0.2, 0.2, 0.6, 1],
+    ],
+  },
+];
+
+/** Writer-made files drawn through the render classes: effects, masks, gradients and trims. */
+export const files: Record<string, Uint8Array> = {
+  effects: file(
+    group([
+      { kind: 'effectRenderer', parent: 1 },
+      { kind: 'blur', parent: 1, blurX: 1.5, blurY: 1.5 },
+      {
+        kind: 'dropShadow',
+        parent: 1,
+        offsetX: 6,
+        offsetY: 5,
+        blurX: 4,
+        blurY: 4,
+        color: [0, 0, 0, 0.6],
+      },
+      {
+        kind: 'innerShadow',
+        parent: 1,
+        offsetX: 3,
+        offsetY: 3,
+        blurX: 3,
+        blurY: 3,
+        color: [1, 1, 0.6, 0.9],
+      },
+    ]),
+  ),
+  ...Object.fromEntries(
+    [0, 1, 2, 3].map((maskType) => [
+      `mask${maskType}`,
+      file(
+        group([
+          ...maskShape,
+          { kind: 'effectRenderer', parent: 1 },
+          { kind: 'mask', parent: 1, source: 8, maskType },
+        ]),
+      ),
+    ]),
+  ),
+  paints: file([
+    { kind: 'shape', translation: [45, 60] },
+    { kind: 'star', parent: 1, width: 70, height: 70, points: 5, innerRadius: 0.5 },
+    {
+      kind: 'gradientFill',
+      parent: 1,
+      start: [-35, 0],
+      end: [35, 0],
+      stops: [
+        [1, 0, 0, 1, 0],
+        [0, 0, 1, 0.3, 1],
+      ],
+    },
+    { kind: 'shape', translation: [115, 60], opacity: 0.8 },
+    { kind: 'ellipse', parent: 4, width: 70, height: 60 },
+    {
+      kind: 'colorStroke',
+      parent: 4,
+      color: [0.1, 0.6, 0.3, 1],
+      width: 6,
+      cap: 1,
+      trim: 1,
+      start: 0.1,
+      end: 0.7,
+    },
+    { kind: 'shape', translation: [100, 60], blendMode: 24 },
+    { kind: 'rectangle', parent: 7, width: 40, height: 40 },
+    { kind: 'colorFill', parent: 7, color: [0.8, 0.2, 0.6, 0.7] },
+  ]),
+};
+
+/** Loads the files and makes an instance of each with `backend`, advanced once. */
+export async function sceneFiles(
+  backend: CanvasBackend,
+): Promise<Record<string, CanvasActorArtboard>> {
+  const out: Record<string, CanvasActorArtboard> = {};
+  for (const [name, bytes] of Object.entries(files)) {
+    const actor = await CanvasActor.loadFromByteData(bytes);
+    const artboard = actor.artboards[0]!.makeInstance();
+    artboard.initializeGraphics(backend);
+    artboard.advance(0);
+    out[name] = artboard;
+  }
+  return out;
+}
+
+for (const name of Object.keys(files)) {
+  scenes[`file ${name}`] = {
+    width: 160,
+    height: 120,
+    draw: (canvas, c) => c.files[name].draw(canvas),
+  };
+}
 
 /** Decodes the scenes' images with `backend`. */
 export async function sceneImages(backend: CanvasBackend): Promise<Image[]> {
