@@ -140,8 +140,16 @@ export async function startPreviewServer(
       send(res, 200, await readFile(join(served.root, name)), 'application/octet-stream');
       return;
     }
-    const file = resolve(pageRoot, `.${pathname === '/' ? '/index.html' : pathname}`);
-    if (!file.startsWith(pageRoot) || !existsSync(file) || !(await stat(file)).isFile()) {
+    // The page loads the package's own wasm, one folder above it (see preview/vite.config.ts).
+    const file =
+      pathname === '/canvaskit.wasm'
+        ? join(pageRoot, '..', 'canvaskit.wasm')
+        : resolve(pageRoot, `.${pathname === '/' ? '/index.html' : pathname}`);
+    if (
+      (pathname !== '/canvaskit.wasm' && !file.startsWith(pageRoot)) ||
+      !existsSync(file) ||
+      !(await stat(file)).isFile()
+    ) {
       send(res, 404, 'not found', 'text/plain');
       return;
     }
