@@ -337,6 +337,7 @@ function statusOf(path: string, host: string): Promise<number> {
 
 it.each([
   ['a served file', '/api/file/box.kvl', 200],
+  ['the wasm of the package, which the page loads', '/canvaskit.wasm', 200],
   ['a file beside the served folder', '/api/file/../dropped.kvl', 404],
   ['the same, encoded', '/api/file/%2e%2e/dropped.kvl', 404],
   ['a path out of the page', '/../../package.json', 404],
