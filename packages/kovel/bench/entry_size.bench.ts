@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
@@ -71,6 +71,56 @@ for (const [name, file] of entries) {
   report(`${name} bundled`, kB(raw.byteLength), 'kB');
   report(`${name} minified`, kB(min.byteLength), 'kB');
   report(`${name} minified, gzip`, kB(zipped), 'kB', { of: 'kovel', value: zipped / core });
+}
+
+/**
+ * What a page loads before its first view draws: the entry split as a bundler splits it,
+ * counting the chunks it imports statically and leaving out those imported on demand
+ * (CanvasKit and its shared surface, which the 2D canvas never loads).
+ */
+async function firstLoad(file: string): Promise<number> {
+  const r = await build({
+    entryPoints: [join(dist, file)],
+    bundle: true,
+    splitting: true,
+    write: false,
+    outdir: join(tmpdir(), 'kovel-entry-split'),
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    metafile: true,
+    external,
+    logLevel: 'silent',
+  });
+  const outputs = r.metafile.outputs;
+  const byPath = new Map(r.outputFiles.map((f) => [f.path, f.contents]));
+  const entry = Object.keys(outputs).find((o) => outputs[o].entryPoint !== undefined)!;
+  const seen = new Set<string>();
+  const visit = (o: string) => {
+    if (seen.has(o)) return;
+    seen.add(o);
+    for (const i of outputs[o].imports) if (i.kind === 'import-statement') visit(i.path);
+  };
+  visit(entry);
+  let total = 0;
+  for (const o of seen) {
+    const bytes = byPath.get(resolve(o));
+    if (bytes !== undefined) total += gzip(bytes);
+  }
+  return total;
+}
+
+for (const [name, file] of entries.slice(0, 3)) {
+  report(
+    `${name} loaded before the first view (split, minified, gzip)`,
+    kB(await firstLoad(file)),
+    'kB',
+    {
+      of: 'a 100 kB budget',
+      value: (await firstLoad(file)) / 100_000,
+    },
+  );
 }
 
 const wasm = readFileSync(join(dist, 'canvaskit.wasm'));

@@ -11,15 +11,50 @@
 import type { Canvas, CanvasBackend } from '../canvas/canvas.js';
 import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
-import { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
 import { parseOnWorker } from '../worker/load_worker_client.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
 import { kovelLog } from '../cache/kovel_cache.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box.js';
-import { ViewAtlas, packRows, type AtlasSlot } from '../canvas/canvaskit_atlas.js';
-import { ViewRaster, type RasterFrame, type RasterItem } from '../worker/view_raster.js';
-import { DescribingBackend } from '../canvas/canvaskit_draw_stream.js';
+import type { AtlasSlot, ViewAtlas } from '../canvas/canvaskit_atlas.js';
+import type { RasterFrame, RasterItem, ViewRaster } from '../worker/view_raster.js';
+import type { DescribingBackend } from '../canvas/canvaskit_draw_stream.js';
+
+/**
+ * What drawing with CanvasKit takes beyond the 2D canvas (the shared surface, the stream of
+ * drawing calls, the raster workers), imported only when CanvasKit is chosen: pages on the 2D
+ * canvas do not ship it.
+ */
+interface CanvasKitParts {
+  CanvasKitBackend: typeof import('../canvas/canvaskit_backend.js').CanvasKitBackend;
+  DescribingBackend: typeof import('../canvas/canvaskit_draw_stream.js').DescribingBackend;
+  ViewAtlas: typeof import('../canvas/canvaskit_atlas.js').ViewAtlas;
+  packRows: typeof import('../canvas/canvaskit_atlas.js').packRows;
+  ViewRaster: typeof import('../worker/view_raster.js').ViewRaster;
+}
+
+let parts: CanvasKitParts | null = null;
+let partsLoading: Promise<CanvasKitParts> | null = null;
+
+function loadCanvasKitParts(): Promise<CanvasKitParts> {
+  partsLoading ??= Promise.all([
+    import('../canvas/canvaskit_backend.js'),
+    import('../canvas/canvaskit_draw_stream.js'),
+    import('../canvas/canvaskit_atlas.js'),
+    import('../worker/view_raster.js'),
+  ]).then(
+    ([b, d, a, r]) =>
+      (parts = {
+        CanvasKitBackend: b.CanvasKitBackend,
+        DescribingBackend: d.DescribingBackend,
+        ViewAtlas: a.ViewAtlas,
+        packRows: a.packRows,
+        ViewRaster: r.ViewRaster,
+      }),
+  );
+  partsLoading.catch(() => (partsLoading = null));
+  return partsLoading;
+}
 
 /**
  * One animation-frame callback for every view on the page: each frame runs the
@@ -102,9 +137,10 @@ class FrameDriver implements FrameScheduler {
       }
       return;
     }
-    if (!(backend instanceof CanvasKitBackend)) return;
+    const ck = parts;
+    if (ck === null || !(backend instanceof ck.CanvasKitBackend)) return;
     // A few views draw quickly here; many are rasterized on workers (when paints can be described).
-    const describable = backend instanceof DescribingBackend;
+    const describable = backend instanceof ck.DescribingBackend;
     const workers = describable && hosts.length >= workerThreshold ? rasterOf() : null;
     workers?.want(hosts.length);
     let here = hosts;
@@ -130,8 +166,8 @@ class FrameDriver implements FrameScheduler {
       sizes.push(size);
     }
     if (ready.length === 0) return;
-    const layout = packRows(sizes);
-    atlas ??= new ViewAtlas(backend);
+    const layout = ck.packRows(sizes);
+    atlas ??= new ck.ViewAtlas(backend);
     const canvas = atlas.begin(layout.width, layout.height);
     const tokens: number[] = ready.map((host, i) => {
       let token = 0;
@@ -181,7 +217,10 @@ let rasterFailed = false;
 
 /** The raster workers, started on first use; null where workers are missing or they failed. */
 function rasterOf(): ViewRaster<KovelViewHost> | null {
-  if (raster !== null || rasterFailed || typeof Worker === 'undefined') return raster;
+  if (raster !== null || rasterFailed || parts === null || typeof Worker === 'undefined') {
+    return raster;
+  }
+  const { ViewRaster } = parts;
   const lanes = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 2));
   try {
     raster = new ViewRaster<KovelViewHost>(
@@ -214,9 +253,10 @@ let canvasKitViews: Promise<DescribingBackend> | null = null;
  * many views can be drawn on raster workers. `configure({ backend: 'canvaskit' })` picks it.
  */
 export function loadCanvasKitViews(): Promise<DescribingBackend> {
-  canvasKitViews ??= import('../canvas/load_canvaskit_browser.js')
-    .then((m) => m.loadBrowserCanvasBackend())
-    .then((b) => new DescribingBackend(b.ck));
+  canvasKitViews ??= Promise.all([
+    import('../canvas/load_canvaskit_browser.js').then((m) => m.loadBrowserCanvasBackend()),
+    loadCanvasKitParts(),
+  ]).then(([b, ck]) => new ck.DescribingBackend(b.ck));
   canvasKitViews.catch(() => (canvasKitViews = null));
   return canvasKitViews;
 }
@@ -224,7 +264,11 @@ export function loadCanvasKitViews(): Promise<DescribingBackend> {
 /** The backend the views draw with: the one loaded files draw with (the 2D canvas by default). */
 function loadBackend(): Promise<CanvasBackend> {
   applyPageDefaults();
-  backendLoading ??= (kovelLoading.backend ?? loadCanvas2DBackend)().then((b) => (backend = b));
+  backendLoading ??= (kovelLoading.backend ?? loadCanvas2DBackend)().then(async (b) => {
+    // Any backend but the 2D canvas is drawn on the shared surface, which CanvasKit's parts draw.
+    if (!(b instanceof Canvas2DBackend)) await loadCanvasKitParts();
+    return (backend = b);
+  });
   backendLoading.catch(() => (backendLoading = null));
   return backendLoading;
 }
