@@ -1,28 +1,34 @@
 // Builds Kovel Preview into the package's dist/preview/ as static files for any web host.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+
+const outDir = fileURLToPath(new URL('../dist/preview', import.meta.url));
 
 /**
  * Points the page at the package's own dist/canvaskit.wasm instead of a second copy of
  * its 7 MB: dist/preview/assets/../../canvaskit.wasm. Served from the root of a host, the
- * address resolves to /canvaskit.wasm.
+ * address resolves to /canvaskit.wasm. Done on the written files, where the bundler has
+ * put in the copy's final name.
  */
 const sharedWasm: Plugin = {
   name: 'kovel-preview-shared-wasm',
   apply: 'build',
-  generateBundle(_options, bundle) {
-    for (const [fileName, item] of Object.entries(bundle)) {
-      if (item.type !== 'asset' || !/canvaskit-[\w-]+\.wasm$/.test(fileName)) continue;
-      delete bundle[fileName];
-      const name = fileName.slice(fileName.lastIndexOf('/') + 1);
+  writeBundle(_options, bundle) {
+    const files = Object.keys(bundle);
+    for (const wasm of files.filter((f) => /canvaskit-[\w-]+\.wasm$/.test(f))) {
+      const name = wasm.slice(wasm.lastIndexOf('/') + 1);
       const literal = new RegExp(`([\`'"])${name.replace('.', '\\.')}\\1`, 'g');
-      let pointed = 0;
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !literal.test(chunk.code)) continue;
-        chunk.code = chunk.code.replace(literal, '$1../../canvaskit.wasm$1');
-        pointed++;
+      for (const file of files.filter((f) => f.endsWith('.js'))) {
+        const path = join(outDir, file);
+        const code = readFileSync(path, 'utf8');
+        const shared = code.replace(literal, '$1../../canvaskit.wasm$1');
+        if (shared === code) continue;
+        writeFileSync(path, shared);
       }
-      if (pointed === 0) this.error(`No module loads ${name}; the wasm location cannot be shared.`);
+      // Also when no module points at it: the bundler keeps the copy of a module it left out.
+      rmSync(join(outDir, wasm));
     }
   },
 };
@@ -34,7 +40,7 @@ export default defineConfig({
   logLevel: 'error',
   plugins: [sharedWasm],
   build: {
-    outDir: fileURLToPath(new URL('../dist/preview', import.meta.url)),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 10_000,
