@@ -32,7 +32,9 @@ type Affine = [number, number, number, number, number, number];
 
 /** A clip as it was made, replayed into layers so that their drawing is clipped the same. */
 interface ClipRecord {
-  path: Path2D;
+  /** The clip's outline; null for a rectangle, which is kept as its edges. */
+  path: Path2D | null;
+  rect: Rect | null;
   rule: CanvasFillRule;
   m: Affine;
 }
@@ -233,21 +235,30 @@ export class Canvas2DCanvas implements Canvas {
   }
 
   private addClip(path: Path2D, rule: CanvasFillRule): void {
-    this.clips.push({ path, rule, m: [...this.m] as Affine });
+    this.clips.push({ path, rect: null, rule, m: [...this.m] as Affine });
     this.ctx.clip(path, rule);
+  }
+
+  /** Clips to a rectangle without making a Path2D (most clips are the artboard's box). */
+  private addRectClip(rect: Rect): void {
+    const r = { ...rect };
+    this.clips.push({ path: null, rect: r, rule: 'nonzero', m: [...this.m] as Affine });
+    const ctx = this.ctx;
+    ctx.beginPath();
+    ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+    ctx.clip();
   }
 
   clipRect(rect: Rect, op: ClipOp = 'intersect'): void {
     if (this.dead || !finite([rect.left, rect.top, rect.right, rect.bottom])) return;
-    const p = new Path2D();
     if (op === 'difference') {
+      const p = new Path2D();
       if (!this.addTargetRect(p)) return;
       p.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
       this.addClip(p, 'evenodd');
       return;
     }
-    p.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
-    this.addClip(p, 'nonzero');
+    this.addRectClip(rect);
     intersect(this.clip, mapRect(this.m, rect, scratchRect));
   }
 
@@ -339,7 +350,7 @@ export class Canvas2DCanvas implements Canvas {
       if (
         addDeviceRect(all, t, r.left - 1, r.top - 1, r.right - r.left + 2, r.bottom - r.top + 2)
       ) {
-        this.setSource(c, q);
+        this.setSource(c, q, true);
         c.fill(all);
       }
     });
@@ -354,11 +365,12 @@ export class Canvas2DCanvas implements Canvas {
     ctx.stroke(p.path2d());
   }
 
-  /** Sets the paint's colour, gradient or pattern as both fill and stroke style. */
-  private setSource(ctx: Context2D, q: Canvas2DPaint): void {
+  /** Sets the paint's colour, gradient or pattern as the fill or the stroke style. */
+  private setSource(ctx: Context2D, q: Canvas2DPaint, fill = q.style !== 'stroke'): void {
     const s = resolveStyle(ctx, q);
-    ctx.fillStyle = s.style;
-    ctx.strokeStyle = s.style;
+    // Only the style the draw uses is set: each set parses a colour.
+    if (!fill) ctx.strokeStyle = s.style;
+    else ctx.fillStyle = s.style;
     ctx.globalAlpha = s.alpha;
   }
 
@@ -536,7 +548,7 @@ export class Canvas2DCanvas implements Canvas {
     const image = q.shader?.image ?? null;
     const uv = v.uvs;
     if (image === null || uv === null) {
-      this.setSource(ctx, q);
+      this.setSource(ctx, q, true);
       ctx.globalAlpha = 1;
       ctx.fill(outline);
       return;
@@ -640,7 +652,14 @@ export class Canvas2DCanvas implements Canvas {
     for (const clip of this.clips) {
       const m = clip.m;
       ctx.setTransform(m[0], m[1], m[2], m[3], m[4] - x, m[5] - y);
-      ctx.clip(clip.path, clip.rule);
+      if (clip.path !== null) {
+        ctx.clip(clip.path, clip.rule);
+      } else if (clip.rect !== null) {
+        const r = clip.rect;
+        ctx.beginPath();
+        ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+        ctx.clip();
+      }
     }
     this.clip = { left: x, top: y, right: x + w, bottom: y + h };
     this.applyMatrix();
