@@ -323,8 +323,8 @@ describe.each([
 });
 
 /** The status of a GET of `path` exactly as written (no URL normalising), with a Host header. */
-function statusOf(path: string, host: string): Promise<number> {
-  const { port } = new URL(url);
+function statusOf(path: string, host: string, base = url): Promise<number> {
+  const { port } = new URL(base);
   return new Promise((done, failed) => {
     const req = request({ host: '127.0.0.1', port, path, headers: { host } }, (res) => {
       res.resume();
@@ -348,4 +348,14 @@ it.each([
 
 it('answers no other host name than this machine', async () => {
   expect(await statusOf('/api/file/box.kvl', 'attacker.example')).toBe(403);
+});
+
+it('refuses to hand out a file larger than --max-input', async () => {
+  const small = await startPreview([served, '--max-input', '100']);
+  try {
+    const host = new URL(small.url).host;
+    expect(await statusOf('/api/file/box.kvl', host, small.url)).toBe(413);
+  } finally {
+    small.child.kill();
+  }
 });

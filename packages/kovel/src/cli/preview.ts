@@ -10,7 +10,15 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CliError, numberArg, parseCommand, resolvePath, type CliIO, type Command } from './io.js';
+import {
+  CliError,
+  numberArg,
+  parseCommand,
+  readInput,
+  resolvePath,
+  type CliIO,
+  type Command,
+} from './io.js';
 
 /** The built page: dist/preview/, two folders up from both src/cli and dist/cli. */
 const pageRoot = fileURLToPath(new URL('../../dist/preview/', import.meta.url));
@@ -68,10 +76,14 @@ function send(res: ServerResponse, status: number, body: string | Uint8Array, ty
   res.end(body);
 }
 
-/** Serves the page, and the file or folder at `path` when given, on 127.0.0.1:`port` (0: any free port). */
+/**
+ * Serves the page, and the file or folder at `path` when given, on 127.0.0.1:`port` (0: any
+ * free port); files larger than `maxInputBytes` (the command's `--max-input`) are refused.
+ */
 export async function startPreviewServer(
   path: string | null,
   port: number,
+  maxInputBytes?: number,
 ): Promise<PreviewServer> {
   if (!existsSync(join(pageRoot, 'index.html'))) {
     throw new CliError(`the previewer is not built in ${pageRoot}: run "npm run build -w kovel".`);
@@ -137,7 +149,12 @@ export async function startPreviewServer(
         send(res, 404, `no file "${name}" is previewed`, 'text/plain');
         return;
       }
-      send(res, 200, await readFile(join(served.root, name)), 'application/octet-stream');
+      const read = await readInput(join(served.root, name), maxInputBytes).then(
+        (r) => r.bytes,
+        (e: unknown) => (e instanceof Error ? e : new Error(String(e))),
+      );
+      if (read instanceof Error) send(res, 413, read.message, 'text/plain');
+      else send(res, 200, read, 'application/octet-stream');
       return;
     }
     // The page loads the package's own wasm, one folder above it (see preview/vite.config.ts).
@@ -225,7 +242,7 @@ export const preview: Command = {
             'a port number (0 to 65535)',
           );
     const path = parsed.file === undefined ? null : resolvePath(parsed.file);
-    const server = await startPreviewServer(path, port);
+    const server = await startPreviewServer(path, port, parsed.maxInputBytes);
     io.stdout(`Kovel Preview at ${server.url}${path === null ? '' : ` showing ${path}`}\n`);
     if (!parsed.flags.has('no-open')) openBrowser(server.url);
     await new Promise<void>((done) => {
