@@ -13,7 +13,8 @@ it('finds no unsound input among mutated seed files of both encodings', async ()
     seed: 20_251_220,
     jobs: 2,
     out,
-    timeoutMs: 1000,
+    // Long campaigns use 1 s; here other test files share the machine.
+    timeoutMs: 2000,
   });
   expect(report.findings).toEqual([]);
   expect(readdirSync(out)).toEqual([]);
@@ -24,12 +25,21 @@ it('finds no unsound input among mutated seed files of both encodings', async ()
 
 it('keeps an input that hangs, with its reason, and goes on with a new worker', async () => {
   const out = mkdtempSync(join(tmpdir(), 'kovel-fuzz-'));
-  // No input finishes in 0 ms: each one is reported as a hang and kept.
-  const report = await runCampaign({ count: 2, seconds: 60, seed: 1, jobs: 1, out, timeoutMs: 0 });
+  // A worker that never finishes an input: each one is a hang, and the worker is replaced.
+  const worker = new URL('./testdata/hanging_worker.mjs', import.meta.url);
+  const report = await runCampaign({
+    count: 2,
+    seconds: 60,
+    seed: 1,
+    jobs: 1,
+    out,
+    timeoutMs: 200,
+    worker,
+  });
   expect(report.unsound).toBe(2);
   expect(report.findings.map((f) => f.reason)).toEqual([
-    'hang: still running after 0 ms',
-    'hang: still running after 0 ms',
+    'hang: still running after 200 ms',
+    'hang: still running after 200 ms',
   ]);
   expect(readdirSync(out)).toHaveLength(4);
 }, 60_000);

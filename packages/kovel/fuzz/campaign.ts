@@ -22,6 +22,8 @@ export interface CampaignOptions {
   jobs: number;
   /** An input still running after this many milliseconds is a hang. */
   timeoutMs: number;
+  /** The worker script that exercises inputs; fuzz/worker_entry.mjs by default. */
+  worker?: URL;
 }
 
 /** The counts of a campaign, and what the unsound inputs did. */
@@ -41,8 +43,10 @@ export interface CampaignReport {
 class Lane {
   private worker: Worker | null = null;
 
+  constructor(private readonly script: URL) {}
+
   private start(): Promise<Worker> {
-    const worker = new Worker(new URL('./worker_entry.mjs', import.meta.url), {
+    const worker = new Worker(this.script, {
       resourceLimits: { maxOldGenerationSizeMb: 1024 },
     });
     return new Promise((resolve, reject) => {
@@ -110,7 +114,7 @@ export async function runCampaign(
   };
   let next = 0;
   const lane = async (): Promise<void> => {
-    const worker = new Lane();
+    const worker = new Lane(options.worker ?? new URL('./worker_entry.mjs', import.meta.url));
     try {
       while (next < options.count && Date.now() < deadline) {
         const index = next++;
