@@ -48,7 +48,7 @@ describe('the drawing budget of a file', () => {
       new CanvasActor().load(
         encodeBinary({ version: 24, artboards: [{ name: 'a', components: nested(depth) }] }),
       );
-    await expect(load(4)).resolves.toBe(true);
+    await expect(load(3)).resolves.toBe(true);
     await expect(load(12)).rejects.toThrow(/more than \d+ (layers|drawable draws)/);
   });
 });

@@ -32,7 +32,7 @@ export interface DrawBudget {
 export function drawBudgetFor(bytes: number): DrawBudget {
   return {
     clipPaths: 1024 + bytes,
-    layers: 32 + Math.floor(bytes / 128),
+    layers: 16 + Math.floor(bytes / 512),
     draws: 4096 + bytes,
     pathPoints: 65536 + 8 * bytes,
   };
