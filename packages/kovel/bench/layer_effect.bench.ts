@@ -9,39 +9,9 @@ import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../src/render/draw/canvas_actor_artboard.js';
 import type { ActorShadow } from '../src/runtime/effects/actor_shadow.js';
 import { encodeBinary } from '../src/writer/encode.js';
-import type { ComponentDesc } from '../src/writer/scene.js';
 import { report, timeMedian } from './harness.js';
 
-const size = 256;
-const squares = 20;
-const framesPerRun = 20;
-
-type Effects = 'none' | 'layer' | 'effects';
-
-function components(effects: Effects): ComponentDesc[] {
-  const list: ComponentDesc[] = [{ kind: 'node' }];
-  const add = (d: Record<string, unknown> & { kind: string }): number => {
-    list.push(d as ComponentDesc);
-    return list.length;
-  };
-  for (let i = 0; i < squares; i++) {
-    const shape = add({ kind: 'shape', parent: 1, translation: [40 + i * 9, 40 + i * 8] });
-    add({ kind: 'rectangle', parent: shape, width: 60, height: 60 });
-    add({ kind: 'colorFill', parent: shape, color: [i / squares, 0.4, 0.8, 1] });
-  }
-  if (effects === 'none') return list;
-  const m = add({ kind: 'node', parent: 1 });
-  const ms = add({ kind: 'shape', parent: m, translation: [128, 128], isVisible: false });
-  add({ kind: 'ellipse', parent: ms, width: 200, height: 200 });
-  add({ kind: 'colorFill', parent: ms, color: [1, 1, 1, 1] });
-  add({ kind: 'effectRenderer', parent: 1 });
-  if (effects === 'layer') return list;
-  add({ kind: 'blur', parent: 1, blurX: 1, blurY: 1 });
-  add({ kind: 'dropShadow', parent: 1, offsetX: 4, offsetY: 4, blurX: 3, blurY: 3 });
-  add({ kind: 'innerShadow', parent: 1, offsetX: 2, offsetY: 2, blurX: 2, blurY: 2 });
-  add({ kind: 'mask', parent: 1, source: m });
-  return list;
-}
+import { components, framesPerRun, size, type Effects } from './layer_effect_scene.js';
 
 async function main(): Promise<void> {
   const backend = await loadNodeCanvasBackend();
