@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { encodeBinary } from 'kovel/writer';
 import { movingBoxFile } from './moving_box.js';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
@@ -14,6 +15,7 @@ const page = `<!doctype html>
   <body style="margin: 0; background: #fff">
     <div id="box" style="width: 380px; height: 380px"><kovel-actor id="a" aria-label="A red box"></kovel-actor></div>
     <div style="width: 380px; height: 380px"><kovel-actor id="i" src="box.kvl" intrinsic-size></kovel-actor></div>
+    <div style="width: 300px"><kovel-actor id="r" src="square.kvl"></kovel-actor></div>
     <script type="module">
       import { defineKovelElement } from './kovel/browser/kovel.js';
       defineKovelElement();
@@ -35,6 +37,10 @@ beforeAll(async () => {
   site = mkdtempSync(join(tmpdir(), 'kovel-player-'));
   cpSync(dist, join(site, 'kovel'), { recursive: true });
   writeFileSync(join(site, 'box.kvl'), movingBoxFile);
+  writeFileSync(
+    join(site, 'square.kvl'),
+    encodeBinary({ version: 24, artboards: [{ name: 'Square', width: 50, height: 50 }] }),
+  );
   writeFileSync(join(site, 'index.html'), page);
   server = await serveDist(site);
   browser = await launchBrowser();
@@ -91,10 +97,14 @@ const at = (x: number, y: number): [number, number] => [x * 1.9, 95 + y * 1.9];
 const red = [255, 0, 0, 255];
 const clear = [0, 0, 0, 0];
 
-it('fills its container, keeps the artboard size when asked, and is an image with a name', async () => {
+it('fills its container, takes the artboard ratio where the container has no height, keeps the artboard size when asked, and is an image with a name', async () => {
   await load(`'box.kvl'`);
+  // #r sits in a container with no height: the square artboard's ratio gives it one.
+  await expect
+    .poll(() => tab.evaluate(() => document.getElementById('r')!.getBoundingClientRect().height))
+    .toBe(300);
   const sizes = await tab.evaluate(() =>
-    ['a', 'i'].map((id) => {
+    ['a', 'i', 'r'].map((id) => {
       const canvas = document.getElementById(id)!.shadowRoot!.querySelector('canvas')!;
       const box = canvas.getBoundingClientRect();
       return [box.width, box.height];
@@ -103,6 +113,7 @@ it('fills its container, keeps the artboard size when asked, and is an image wit
   expect(sizes).toEqual([
     [380, 380],
     [200, 100],
+    [300, 300],
   ]);
   const a = tab.locator('#a');
   expect([await a.getAttribute('role'), await a.getAttribute('aria-label')]).toEqual([
@@ -127,6 +138,11 @@ describe('sources', () => {
 
   it.each([
     ['a missing URL', `'missing.kvl'`, /missing\.kvl: HTTP 404/],
+    [
+      'a file without artboards',
+      `new Uint8Array(${JSON.stringify(Array.from(encodeBinary({ version: 24, artboards: [] })))})`,
+      /holds no artboard/,
+    ],
     [
       'bytes that are not a file',
       `new TextEncoder().encode('{"version":24,"artboards":[')`,

@@ -97,11 +97,15 @@ export function defineKovelElement(name = 'kovel-actor'): void {
           this.dispatchEvent(new CustomEvent(type, { detail: (e as CustomEvent).detail }));
         });
       }
-      this.player.addEventListener('load', () => {
-        const size = this.player.view.intrinsicSize;
-        if (size !== null && size.width > 0 && size.height > 0)
-          this.sheet.textContent = hostStyle(`${size.width}/${size.height}`);
-      });
+      this.player.addEventListener('load', () => this.updateRatio());
+    }
+
+    /** Gives the host the shown artboard's aspect ratio, for containers without a height. */
+    private updateRatio(): void {
+      const size = this.player.view.intrinsicSize;
+      if (size === null || size.width <= 0 || size.height <= 0) return;
+      const text = hostStyle(`${size.width}/${size.height}`);
+      if (this.sheet.textContent !== text) this.sheet.textContent = text;
     }
 
     /** The render object that draws the file. */
@@ -175,6 +179,7 @@ export function defineKovelElement(name = 'kovel-actor'): void {
     }
     set artboard(value: string | null) {
       this.player.artboard = value;
+      this.updateRatio();
     }
     get animation(): string | null {
       return this.player.animation;
@@ -202,6 +207,7 @@ export function defineKovelElement(name = 'kovel-actor'): void {
 
     attributeChangedCallback(): void {
       this.apply();
+      this.updateRatio();
     }
 
     connectedCallback(): void {

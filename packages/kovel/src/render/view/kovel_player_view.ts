@@ -158,8 +158,15 @@ export class KovelPlayerView extends KovelActorRenderObject {
 
   override _instanceArtboard(): boolean {
     const shown = super._instanceArtboard();
-    if (!shown && this.actor !== null && this.artboardName !== null) {
-      this.events?.failed(new Error(`This file has no artboard named "${this.artboardName}".`));
+    const actor = this.actor;
+    if (!shown && actor !== null) {
+      this.events?.failed(
+        new Error(
+          actor.artboard === null
+            ? 'This file holds no artboard to show.'
+            : `This file has no artboard named "${this.artboardName}".`,
+        ),
+      );
     }
     return shown;
   }
