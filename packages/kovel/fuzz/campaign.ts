@@ -55,10 +55,15 @@ class Lane {
     });
   }
 
+  /** Starts the worker when there is none (loading CanvasKit takes a while). */
+  async ready(): Promise<void> {
+    this.worker ??= await this.start();
+  }
+
   /** The outcome of `bytes`, or unsound when the worker hangs past `timeoutMs` or dies. */
   async run(bytes: Uint8Array, timeoutMs: number): Promise<Outcome> {
-    this.worker ??= await this.start();
-    const worker = this.worker;
+    await this.ready();
+    const worker = this.worker as Worker;
     const outcome = await new Promise<Outcome>((resolve) => {
       const done = (o: Outcome): void => {
         clearTimeout(timer);
@@ -122,6 +127,7 @@ export async function runCampaign(
         const json = name.endsWith('.json');
         const donor = random.pick(seeds)[1];
         const bytes = mutate(seed, json, random, donor);
+        await worker.ready();
         const start = performance.now();
         const outcome = await worker.run(bytes, options.timeoutMs);
         report.slowestMs = Math.max(report.slowestMs, performance.now() - start);

@@ -3,6 +3,7 @@
  * (nodes, solos, events, bones, jelly, skins, every constraint, shapes of every path kind,
  * every paint, images with atlases, layer effects) and keyframes of every track kind.
  */
+import { drawableHostileFiles } from '../src/runtime/format/testdata/make_hostile.js';
 import { encodeBinary, encodeJSON } from '../src/writer/encode.js';
 import {
   activeChildTrack,
@@ -140,7 +141,7 @@ const imagesAndEffects: ComponentDesc[] = [
 
 const ease = { interpolation: 'cubic', cubic: [0.4, 0, 0.6, 1] } as const;
 
-/** The seed files, by name, in both encodings. */
+/** The seed files, by name, in both encodings, and the hostile files that load and draw. */
 export function seedFiles(): Record<string, Uint8Array> {
   const descs: Record<string, ActorDesc> = {
     shapes: {
@@ -307,7 +308,7 @@ export function seedFiles(): Record<string, Uint8Array> {
       ],
     },
   };
-  const files: Record<string, Uint8Array> = {};
+  const files: Record<string, Uint8Array> = { ...drawableHostileFiles() };
   for (const [name, desc] of Object.entries(descs)) {
     files[`${name}.kvl`] = encodeBinary(desc);
     // Skins have no JSON name, so the JSON seeds leave them out.
