@@ -105,7 +105,6 @@ export async function runCampaign(
   progress: (report: CampaignReport) => void = () => {},
 ): Promise<CampaignReport> {
   const seeds = Object.entries(seedFiles());
-  const random = new Random(options.seed);
   const started = Date.now();
   const deadline = started + options.seconds * 1000;
   const report: CampaignReport = {
@@ -125,6 +124,8 @@ export async function runCampaign(
         const index = next++;
         const [name, seed] = seeds[index % seeds.length];
         const json = name.endsWith('.json');
+        // Each input draws from its own generator, so a campaign repeats whatever the jobs.
+        const random = new Random(Math.imul(options.seed ^ 0x9e3779b9, 0x85ebca6b) ^ index);
         const donor = random.pick(seeds)[1];
         const bytes = mutate(seed, json, random, donor);
         await worker.ready();
