@@ -86,9 +86,9 @@ export function gradientFault(target: GradientColor, positions: readonly number[
   if (positions.length === 0) return 'its gradient has no colour stops';
   if (!allFinite(positions)) return 'a colour stop of its gradient is not a finite position';
   // The canvas works in 32-bit floats: the distance between the end points must fit one.
-  const dx = Math.fround(target.renderEnd[0] - target.renderStart[0]);
-  const dy = Math.fround(target.renderEnd[1] - target.renderStart[1]);
-  if (!allFinite(target.renderStart) || !Number.isFinite(dx) || !Number.isFinite(dy)) {
+  const dx = target.renderEnd[0] - target.renderStart[0];
+  const dy = target.renderEnd[1] - target.renderStart[1];
+  if (!allFinite(target.renderStart) || !Number.isFinite(Math.fround(Math.hypot(dx, dy)))) {
     return 'its gradient end points are not finite (or too far apart)';
   }
   return null;
