@@ -79,7 +79,10 @@ export function makeCanvas(
   height: number,
   aliased = false,
 ): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof document === 'undefined' || aliased) return new OffscreenCanvas(width, height);
+  const offscreen = typeof OffscreenCanvas !== 'undefined';
+  if (offscreen && (typeof document === 'undefined' || aliased)) {
+    return new OffscreenCanvas(width, height);
+  }
   const c = document.createElement('canvas');
   c.width = width;
   c.height = height;
@@ -111,7 +114,9 @@ export function acquire(width: number, height: number, aliased = false): Scratch
   }
   if (best >= 0) {
     const s = free.splice(best, 1)[0];
-    s.ctx.reset();
+    // Its state was saved when it was handed out and restored when it came back.
+    s.ctx.clearRect(0, 0, s.canvas.width, s.canvas.height);
+    s.ctx.save();
     return s;
   }
   // Sizes are rounded up so that canvases are reused across frames whose layers differ a little.
@@ -122,13 +127,17 @@ export function acquire(width: number, height: number, aliased = false): Scratch
   );
   const ctx = canvas.getContext('2d') as Context2D | null;
   if (ctx === null) throw new Error('The browser gave no 2D context for an off-screen canvas.');
+  ctx.save();
   const s: Pooled = { canvas, ctx, aliased };
   return s;
 }
 
 /** Gives `s` back for reuse. */
 export function release(s: Scratch): void {
-  if (free.length < 8 && !free.includes(s as Pooled)) free.push(s as Pooled);
+  if (free.includes(s as Pooled)) return;
+  // Back to the state it was handed out in: no transform, clip, filter or blend left over.
+  s.ctx.restore();
+  if (free.length < 8) free.push(s as Pooled);
 }
 
 /** Applies a colour filter to the pixels of `s` in (0, 0, w, h). */
