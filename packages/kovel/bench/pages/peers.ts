@@ -1,0 +1,151 @@
+/**
+ * A page of N views of one scene drawn by one player: `?player=` kovel (the
+ * `<kovel-actor>` element on the 2D canvas), lottie-canvas, lottie-svg (lottie-web's
+ * two renderers) or dotlottie (dotlottie-web's wasm player on the main thread);
+ * `&file=` names the scene (FILE.kvl or FILE.json at the site's root), `&views=`,
+ * `&width=` and `&height=` the views. The frame probe is that of e2e/pages/bench.ts:
+ * its animation-frame callback runs first in every frame and a message it posts
+ * runs after the frame's rendering, so their gap is the frame's main-thread time.
+ */
+import { DotLottie } from '@lottiefiles/dotlottie-web';
+import lottieModule, { type LottiePlayer } from 'lottie-web';
+import { configure, FetchAssetBundle } from 'kovel';
+import { browserFrames, defineKovelElement } from 'kovel/element';
+
+// lottie-web is a CommonJS module whose whole export is the player, which the bundler
+// hands over as the default; its typings say `default`, which NodeNext reads as a property.
+const lottie = lottieModule as unknown as LottiePlayer;
+
+interface FrameRecord {
+  busy: number[];
+  intervals: number[];
+  /** Frames drawn by all views while recording. */
+  updates: number;
+}
+
+const params = new URLSearchParams(location.search);
+const player = params.get('player') ?? 'kovel';
+const file = params.get('file') ?? 'small';
+const count = Number(params.get('views') ?? '1');
+const width = Number(params.get('width') ?? '360');
+const height = Number(params.get('height') ?? '300');
+const root = new URL('/', location.href).href;
+
+// Lottie players report each drawn frame; a view counts as drawn at its first.
+const drawn = new Set<number>();
+let peerUpdates = 0;
+let updatesAtStart = 0;
+let allDrawnAt = NaN;
+let failure = '';
+function peerDrew(view: number): void {
+  peerUpdates++;
+  drawn.add(view);
+  if (drawn.size === count && Number.isNaN(allDrawnAt)) allDrawnAt = performance.now();
+}
+
+const busy: number[] = [];
+const intervals: number[] = [];
+let recording = false;
+let frameStart = 0;
+let lastStamp = 0;
+const channel = new MessageChannel();
+channel.port1.onmessage = () => {
+  if (recording) busy.push(performance.now() - frameStart);
+  // Kovel views paint in the frame's animation callbacks, so they are counted after them.
+  if (player === 'kovel' && Number.isNaN(allDrawnAt) && kovelDrawn() === count) {
+    allDrawnAt = performance.now();
+  }
+};
+function probe(stamp: number): void {
+  requestAnimationFrame(probe);
+  frameStart = performance.now();
+  if (recording && lastStamp !== 0) intervals.push(stamp - lastStamp);
+  lastStamp = stamp;
+  channel.port2.postMessage(0);
+}
+requestAnimationFrame(probe);
+
+const grid = document.getElementById('grid')!;
+function box(tag: string): HTMLElement {
+  const element = document.createElement(tag);
+  element.style.width = `${width}px`;
+  element.style.height = `${height}px`;
+  grid.append(element);
+  return element;
+}
+
+async function start(): Promise<void> {
+  if (player === 'kovel') {
+    configure({ assets: new FetchAssetBundle(root), backend: 'canvas2d' });
+    defineKovelElement();
+    for (let i = 0; i < count; i++) {
+      const view = box('kovel-actor');
+      view.setAttribute('filename', `${file}.kvl`);
+      view.setAttribute('animation', 'loop');
+    }
+    return;
+  }
+  // One fetch for all views, as the Kovel element loads its file once for all of them.
+  const text = await (await fetch(`${root}${file}.json`)).text();
+  if (player === 'dotlottie') {
+    // The wasm is served beside the page; the player's default would fetch it from a CDN.
+    DotLottie.setWasmUrl(`${root}dotlottie-player.wasm`);
+    for (let i = 0; i < count; i++) {
+      const canvas = box('canvas') as HTMLCanvasElement;
+      const animation = new DotLottie({ canvas, data: text, autoplay: true, loop: true });
+      animation.addEventListener('render', () => peerDrew(i));
+      animation.addEventListener('loadError', (e) => (failure = String(e.error)));
+    }
+    return;
+  }
+  // lottie-web marks the data it has prepared, so one parsed copy serves every view.
+  const animationData: unknown = JSON.parse(text);
+  for (let i = 0; i < count; i++) {
+    const animation = lottie.loadAnimation({
+      container: box('div'),
+      renderer: player === 'lottie-svg' ? 'svg' : 'canvas',
+      loop: true,
+      autoplay: true,
+      animationData,
+    });
+    animation.addEventListener('drawnFrame', () => peerDrew(i));
+  }
+}
+
+/** Kovel views whose canvas has been sized and painted. */
+function kovelDrawn(): number {
+  let n = 0;
+  for (const view of grid.children) {
+    const canvas = view.shadowRoot?.querySelector('canvas');
+    if (canvas && canvas.width > 0) n++;
+  }
+  return browserFrames.paintCount >= count ? n : 0;
+}
+
+function updates(): number {
+  return player === 'kovel' ? browserFrames.paintCount : peerUpdates;
+}
+
+Object.assign(window, {
+  __peers: {
+    /** Views drawn so far, and the time since navigation when the last one was. */
+    drawn(): { views: number; at: number; failure: string } {
+      const views = player === 'kovel' ? kovelDrawn() : drawn.size;
+      return { views, at: allDrawnAt, failure };
+    },
+    start(): void {
+      busy.length = 0;
+      intervals.length = 0;
+      updatesAtStart = updates();
+      recording = true;
+    },
+    stop(): FrameRecord {
+      recording = false;
+      return { busy: [...busy], intervals: [...intervals], updates: updates() - updatesAtStart };
+    },
+  },
+});
+
+start().catch((error: unknown) => {
+  failure = error instanceof Error ? error.message : String(error);
+});

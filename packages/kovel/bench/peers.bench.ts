@@ -1,0 +1,298 @@
+/**
+ * Kovel against peer players of another format (Lottie) on the same scenes in
+ * Chromium (software rendering): `<kovel-actor>` on its 2D canvas, lottie-web's
+ * canvas and SVG renderers, and dotlottie-web's wasm player. The scenes come from
+ * peers_scenes.ts (one 360×300 view at device pixel ratio 2 with 10 shapes, one
+ * 1080×900 view with 500 shapes, 100 views of 120×100 with 10 shapes each), and
+ * each run is a fresh browser context on the page built from pages/peers.html.
+ * Reported: the frame's main-thread time (median, 95th percentile), the page's
+ * frame rate and the frames each view drew per second, the time from navigation
+ * to every view drawn, and the page's memory; then Kovel's ratio to the best peer.
+ * A player that fails here is reported as not measured, with the reason.
+ */
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../../../scripts/browser.js';
+import { kovelFile, lottieJson, peerScene } from './peers_scenes.js';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'bench', 'out', 'peers');
+const recordSeconds = 4;
+
+const players = ['kovel', 'lottie-canvas', 'lottie-svg', 'dotlottie'] as const;
+type Player = (typeof players)[number];
+
+interface Scene {
+  name: string;
+  file: string;
+  views: number;
+  width: number;
+  height: number;
+  shapes: number;
+  dpr: number;
+}
+const scenes: Scene[] = [
+  {
+    name: '1 view 360×300 @2x, 10 shapes',
+    file: 'small',
+    views: 1,
+    width: 360,
+    height: 300,
+    shapes: 10,
+    dpr: 2,
+  },
+  {
+    name: '1 view 1080×900, 500 shapes',
+    file: 'large',
+    views: 1,
+    width: 1080,
+    height: 900,
+    shapes: 500,
+    dpr: 1,
+  },
+  {
+    name: '100 views 120×100, 10 shapes',
+    file: 'grid',
+    views: 100,
+    width: 120,
+    height: 100,
+    shapes: 10,
+    dpr: 1,
+  },
+];
+
+interface Figures {
+  median: number;
+  p95: number;
+  pageFps: number;
+  viewFps: number;
+  loadMs: number;
+  memoryMb: number;
+  memorySource: string;
+}
+type Outcome = { figures: Figures } | { notMeasured: string };
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+}
+
+async function site(): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'bench', 'pages', 'peers.html') },
+    },
+  });
+  mkdirSync(outDir, { recursive: true });
+  for (const s of scenes) {
+    const scene = peerScene(s.width, s.height, s.shapes);
+    writeFileSync(join(outDir, `${s.file}.kvl`), kovelFile(scene));
+    writeFileSync(join(outDir, `${s.file}.json`), lottieJson(scene));
+  }
+  // dotlottie-web's wasm is served from the installed package, never from its default CDN.
+  const require = createRequire(import.meta.url);
+  const dotlottie = dirname(require.resolve('@lottiefiles/dotlottie-web'));
+  copyFileSync(join(dotlottie, 'dotlottie-player.wasm'), join(outDir, 'dotlottie-player.wasm'));
+}
+
+async function measure(
+  browser: Browser,
+  origin: string,
+  scene: Scene,
+  player: Player,
+): Promise<Outcome> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 1100 },
+    deviceScaleFactor: scene.dpr,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => void problems.push(e.message));
+  page.on('requestfailed', (r) => void problems.push(`request failed: ${r.url()}`));
+  page.on('request', (r) => {
+    if (!r.url().startsWith(origin)) problems.push(`outside request: ${r.url()}`);
+  });
+  try {
+    const query = new URLSearchParams({
+      player,
+      file: scene.file,
+      views: String(scene.views),
+      width: String(scene.width),
+      height: String(scene.height),
+    });
+    await page.goto(`${origin}/bench/pages/peers.html?${query}`);
+    type Drawn = { views: number; at: number; failure: string };
+    const drawn = async () =>
+      page.evaluate(() => (window as unknown as { __peers: { drawn(): Drawn } }).__peers.drawn());
+    const deadline = Date.now() + 60_000;
+    let state = await drawn();
+    while (state.views < scene.views && !state.failure && problems.length === 0) {
+      if (Date.now() > deadline) {
+        return { notMeasured: `${state.views} of ${scene.views} views drawn after 60 s` };
+      }
+      await page.waitForTimeout(20);
+      state = await drawn();
+    }
+    if (state.failure || problems.length > 0) {
+      return { notMeasured: [state.failure, ...problems].filter(Boolean).join('; ') };
+    }
+    await page.waitForTimeout(1000);
+    await page.evaluate(() =>
+      (window as unknown as { __peers: { start(): void } }).__peers.start(),
+    );
+    await page.waitForTimeout(recordSeconds * 1000);
+    type Record = { busy: number[]; intervals: number[]; updates: number };
+    const record = await page.evaluate(() =>
+      (window as unknown as { __peers: { stop(): Record } }).__peers.stop(),
+    );
+    const memory = await pageMemory(page);
+    return {
+      figures: {
+        median: percentile(record.busy, 50),
+        p95: percentile(record.busy, 95),
+        pageFps: record.intervals.length / recordSeconds,
+        viewFps: record.updates / scene.views / recordSeconds,
+        loadMs: state.at,
+        ...memory,
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The page's memory: the browser's own measure when the page is cross-origin
+ * isolated (it counts wasm memories and the DOM), otherwise the used JS heap after
+ * a collection, which leaves out wasm memories and canvas backing stores.
+ */
+async function pageMemory(
+  page: import('playwright-core').Page,
+): Promise<{ memoryMb: number; memorySource: string }> {
+  const isolated = await page.evaluate(
+    () =>
+      self.crossOriginIsolated &&
+      typeof (performance as { measureUserAgentSpecificMemory?: unknown })
+        .measureUserAgentSpecificMemory === 'function',
+  );
+  if (isolated) {
+    const bytes = await page.evaluate(async () => {
+      const p = performance as unknown as {
+        measureUserAgentSpecificMemory(): Promise<{ bytes: number }>;
+      };
+      return (await p.measureUserAgentSpecificMemory()).bytes;
+    });
+    return { memoryMb: bytes / 2 ** 20, memorySource: 'measureUserAgentSpecificMemory' };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  return { memoryMb: used / 2 ** 20, memorySource: 'CDP JSHeapUsedSize' };
+}
+
+const columns: {
+  key: keyof Omit<Figures, 'memorySource'>;
+  label: string;
+  higherBetter: boolean;
+}[] = [
+  { key: 'median', label: 'main ms/frame median', higherBetter: false },
+  { key: 'p95', label: 'main ms/frame p95', higherBetter: false },
+  { key: 'pageFps', label: 'page frames/s', higherBetter: true },
+  { key: 'viewFps', label: 'view frames/s', higherBetter: true },
+  { key: 'loadMs', label: 'cold load ms', higherBetter: false },
+  { key: 'memoryMb', label: 'memory MB', higherBetter: false },
+];
+
+function printTable(results: Map<string, Map<Player, Outcome>>): void {
+  const cell = (s: string, w: number) => s.padStart(w);
+  const head = ['player'.padEnd(16), ...columns.map((c) => cell(c.label, 21))].join(' ');
+  const sources = new Set<string>();
+  const notes: string[] = [];
+  for (const scene of scenes) {
+    const row = results.get(scene.name)!;
+    console.log(`\n### ${scene.name}`);
+    console.log(head);
+    for (const player of players) {
+      const outcome = row.get(player)!;
+      if ('notMeasured' in outcome) {
+        console.log(`${player.padEnd(16)} not measured`);
+        notes.push(`${scene.name}, ${player}: ${outcome.notMeasured}`);
+        continue;
+      }
+      sources.add(outcome.figures.memorySource);
+      const values = columns.map((c) => cell(outcome.figures[c.key].toFixed(2), 21));
+      console.log([player.padEnd(16), ...values].join(' '));
+    }
+    const kovel = row.get('kovel')!;
+    const peers = players
+      .filter((p) => p !== 'kovel')
+      .map((p) => row.get(p)!)
+      .flatMap((o) => ('figures' in o ? [o.figures] : []));
+    if (!('figures' in kovel) || peers.length === 0) continue;
+    const ratios = columns.map((c) => {
+      const best = c.higherBetter
+        ? Math.max(...peers.map((f) => f[c.key]))
+        : Math.min(...peers.map((f) => f[c.key]));
+      return cell(`${(kovel.figures[c.key] / best).toFixed(3)}×`, 21);
+    });
+    console.log(['kovel/best peer'.padEnd(16), ...ratios].join(' '));
+  }
+  console.log(`\nmemory: ${[...sources].join(', ')}`);
+  for (const note of notes) console.log(`not measured: ${note}`);
+}
+
+async function main(): Promise<void> {
+  await site();
+  // Cross-origin isolation lets the page measure its whole memory, wasm included.
+  const server = await preview({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    build: { outDir },
+    preview: {
+      host: 'localhost',
+      headers: {
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+        'cache-control': 'no-cache',
+      },
+    },
+  });
+  const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+  // Without this flag the memory measure waits for a natural collection, up to 20 s.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs, '--enable-blink-features=ForceEagerMeasureMemory'],
+  });
+  const results = new Map<string, Map<Player, Outcome>>();
+  try {
+    for (const scene of scenes) {
+      const row = new Map<Player, Outcome>();
+      results.set(scene.name, row);
+      for (const player of players) {
+        row.set(player, await measure(browser, origin, scene, player));
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  printTable(results);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
