@@ -1,8 +1,6 @@
 /** Draws frames of the previewed file off screen and encodes them as PNG, APNG, GIF, WebM or MP4. */
 import {
-  alignedOrigin,
-  contentOffset,
-  fitScale,
+  drawFitted,
   type Alignment,
   type CanvasActor,
   type Fit,
@@ -53,22 +51,7 @@ function draw(spec: FrameSpec, times: readonly number[], wantPng: boolean): Draw
       artboard.advance(0);
       const canvas = surface.canvas;
       canvas.clear(spec.background);
-      const box = artboard.artboardAABB();
-      const [sx, sy] = fitScale(
-        spec.fit,
-        spec.width,
-        spec.height,
-        box[2] - box[0],
-        box[3] - box[1],
-      );
-      const [ox, oy] = alignedOrigin(spec.alignment, { x: 0, y: 0 }, spec.width, spec.height);
-      const [cx, cy] = contentOffset(spec.alignment, box[0], box[1], box[2], box[3]);
-      canvas.save();
-      canvas.translate(ox, oy);
-      canvas.scale(sx, sy);
-      canvas.translate(cx, cy);
-      artboard.draw(canvas);
-      canvas.restore();
+      drawFitted(canvas, artboard, spec.fit, spec.alignment, spec.width, spec.height);
       surface.flush();
       if (wantPng) png = surface.encodePng();
       else rgba.push(surface.readPixels().slice());

@@ -85,3 +85,4 @@ export {
 export { KovelPlayerView, type KovelMix } from './render/view/kovel_player_view.js';
 export { outlineBounds } from './render/view/content_bounds.js';
 export { applyKovelSettings, type KovelSettings } from './render/view/kovel_settings.js';
+export { drawFitted } from './render/view/draw_fitted.js';

@@ -6,16 +6,10 @@ import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import type { CanvasActorArtboard } from '../render/draw/canvas_actor_artboard.js';
-import type { Canvas, CanvasBackend, Surface } from '../render/canvas/canvas.js';
+import type { CanvasBackend, Surface } from '../render/canvas/canvas.js';
 import { loadNodeCanvasBackend } from '../render/canvas/load_canvaskit_node.js';
-import {
-  alignedOrigin,
-  contentOffset,
-  fits,
-  fitScale,
-  type Alignment,
-  type Fit,
-} from '../render/view/fit.js';
+import { drawFitted } from '../render/view/draw_fitted.js';
+import { fits, type Alignment, type Fit } from '../render/view/fit.js';
 import type { ArtboardAnimation } from '../runtime/scene/actor_artboard.js';
 import { animationNamed, artboardNamed, loadFile } from './info.js';
 import {
@@ -171,18 +165,8 @@ export function frameCount(o: RenderOptions, animation: ArtboardAnimation | null
 
 /** Draws `artboard` into a surface by fit and alignment over an optional background. */
 export function drawFrame(surface: Surface, artboard: CanvasActorArtboard, o: RenderOptions): void {
-  const canvas: Canvas = surface.canvas;
-  canvas.clear(o.background);
-  const box = artboard.artboardAABB();
-  const [sx, sy] = fitScale(o.fit, surface.width, surface.height, box[2] - box[0], box[3] - box[1]);
-  const [ox, oy] = alignedOrigin(o.alignment, { x: 0, y: 0 }, surface.width, surface.height);
-  const [cx, cy] = contentOffset(o.alignment, box[0], box[1], box[2], box[3]);
-  canvas.save();
-  canvas.translate(ox, oy);
-  canvas.scale(sx, sy);
-  canvas.translate(cx, cy);
-  artboard.draw(canvas);
-  canvas.restore();
+  surface.canvas.clear(o.background);
+  drawFitted(surface.canvas, artboard, o.fit, o.alignment, surface.width, surface.height);
   surface.flush();
 }
 
