@@ -91,6 +91,26 @@ describe('parseJSON values', () => {
     expect(plain(parseJSON(text))).toEqual(JSON.parse(text));
   });
 
+  it('reads each key as written when objects of one kind differ in their keys', () => {
+    const text =
+      '[{"t": 0, "x": 1, "y": 2}, {"t": 0, "y": 3, "x": 4, "x": 5}, {"t": 0, "xy": 6}, {"t": 0}]';
+    const v = parseJSON(text) as JSONObject[];
+    expect(v.map((o) => o.keys)).toEqual([
+      ['t', 'x', 'y'],
+      ['t', 'y', 'x', 'x'],
+      ['t', 'xy'],
+      ['t'],
+    ]);
+    expect(plain(v)).toEqual(JSON.parse(text));
+  });
+
+  it('does not take the raw text of a key for an earlier key that was written with escapes', () => {
+    // The second key of the first object is a\\ once unescaped: the raw text of the second.
+    const text = String.raw`[{"t": 0, "a\\\\": 1}, {"t": 0, "a\\": 2}, {"t": 0, "a\"": 3}]`;
+    const v = parseJSON(text) as JSONObject[];
+    expect(v.map((o) => o.keys[1])).toEqual(['a\\\\', 'a\\', 'a"']);
+  });
+
   it.each([
     ['3', 3, false],
     ['-0', -0, false],

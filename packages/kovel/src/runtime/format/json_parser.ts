@@ -76,6 +76,10 @@ class Parser {
     let open: Int32Array = new Int32Array(64);
     const values: JSONValue[] = [];
     const keys: string[] = [];
+    // For each open object, the keys of the last object that began with the same key:
+    // objects of one kind repeat their keys in order, so each key is first tried as the
+    // one at the same place there.
+    const shapes: (readonly string[] | undefined)[] = [];
     let top = 0;
     let keyTop = 0;
     let depth = 0;
@@ -123,7 +127,9 @@ class Parser {
           open[2 * depth] = top;
           open[2 * depth + 1] = keyTop;
           this.pos = pos;
-          keys[keyTop++] = this.readKey(c);
+          const key = this.readKey(c, undefined, 0);
+          keys[keyTop++] = key;
+          shapes[depth] = this.keysCache.get(key);
           pos = this.pos;
           depth++;
           continue;
@@ -192,7 +198,8 @@ class Parser {
               pos = this.pos;
             }
             this.pos = pos;
-            keys[keyTop++] = this.readKey(c);
+            keys[keyTop] = this.readKey(c, shapes[d], keyTop - open[2 * d + 1]);
+            keyTop++;
             pos = this.pos;
           }
           break;
@@ -262,8 +269,14 @@ class Parser {
       if (!(c === C.Minus || (c >= C.Zero && c <= C.Nine))) return false;
     }
     this.pos = p + 1;
-    if (allPlain && k === 2) {
-      this.numbers = [values[0], values[1]];
+    if (k === 2) {
+      // Pairs (positions, scales) are the most common; a literal makes a packed array.
+      this.numbers = allPlain
+        ? [values[0], values[1]]
+        : [
+            reals[0] === 1 ? realValue(values[0]) : values[0],
+            reals[1] === 1 ? realValue(values[1]) : values[1],
+          ];
     } else {
       const out = new Array<JSONValue>(k);
       for (let i = 0; i < k; i++) out[i] = reals[i] === 1 ? realValue(values[i]) : values[i];
@@ -289,11 +302,43 @@ class Parser {
     return -1;
   }
 
-  /** An object key followed by its colon. Keys are interned: files repeat few keys often. */
-  private readKey(c: number): string {
+  /**
+   * An object key followed by its colon. Keys are interned: files repeat few keys often.
+   * @param shape - keys of an earlier object of the same kind, whose key at `index` is
+   *   likely this one; they hold no escapes, so they can be matched against the raw text
+   */
+  private readKey(c: number, shape: readonly string[] | undefined, index: number): string {
     if (c !== C.Quote) this.fail(this.expected('a string key', c));
     const text = this.text;
     const start = this.pos + 1;
+    let p: number;
+    let key: string;
+    const guess = shape !== undefined && index < shape.length ? shape[index] : undefined;
+    if (
+      guess !== undefined &&
+      text.charCodeAt(start + guess.length) === C.Quote &&
+      text.startsWith(guess, start)
+    ) {
+      key = guess;
+      p = start + guess.length + 1;
+    } else {
+      key = this.scanKey(start);
+      p = this.pos;
+    }
+    c = text.charCodeAt(p);
+    if (c !== C.Colon) {
+      this.pos = p;
+      c = this.skipSpace();
+      if (c !== C.Colon) this.fail(this.expected("':'", c));
+      p = this.pos;
+    }
+    this.pos = p + 1;
+    return key;
+  }
+
+  /** The key whose characters start at `start`, through the key cache; leaves `pos` after its quote. */
+  private scanKey(start: number): string {
+    const text = this.text;
     let p = start;
     let hash = 0;
     let ch = text.charCodeAt(p);
@@ -309,19 +354,10 @@ class Parser {
       if (cached !== undefined && cached.length === length && sameChars(cached, text, start))
         key = cached;
       else key = this.keyCache[slot] = detach(text.slice(start, p));
-      p++;
+      this.pos = p + 1;
     } else {
       key = this.readEscapedString(start, p);
-      p = this.pos;
     }
-    c = text.charCodeAt(p);
-    if (c !== C.Colon) {
-      this.pos = p;
-      c = this.skipSpace();
-      if (c !== C.Colon) this.fail(this.expected("':'", c));
-      p = this.pos;
-    }
-    this.pos = p + 1;
     return key;
   }
 
@@ -356,7 +392,8 @@ class Parser {
       if (same) return cached;
     }
     const fresh = keys.slice(from, to);
-    this.keysCache.set(first, fresh);
+    // Only keys without escapes can be matched against the raw text by readKey.
+    if (fresh.every(isPlain)) this.keysCache.set(first, fresh);
     return fresh;
   }
 
@@ -578,6 +615,15 @@ function detach(s: string): string {
 function sameChars(s: string, text: string, at: number): boolean {
   for (let i = 0; i < s.length; i++) {
     if (s.charCodeAt(i) !== text.charCodeAt(at + i)) return false;
+  }
+  return true;
+}
+
+/** Whether `s` is written in JSON as it is: no quote, backslash or control character. */
+function isPlain(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === C.Quote || c === C.Backslash || c < 0x20) return false;
   }
   return true;
 }
