@@ -1,11 +1,5 @@
-import {
-  measuredContour,
-  type FillType,
-  type Mat4,
-  type Path,
-  type PathMeasure,
-  type Rect,
-} from './canvas.js';
+import type { FillType, Mat4, Path, Rect } from './canvas.js';
+import { ContourBuilder, ContourMeasure, type Contour } from './contour_measure.js';
 
 /** One drawing verb of a recorded path, in absolute coordinates. */
 export type PathCommand =
@@ -158,179 +152,37 @@ export class RecordingPath implements Path {
   }
 }
 
-interface Segment {
-  /** Start point, two control points and end point (a line has its ends as controls). */
-  p: number[];
-  cubic: boolean;
-  length: number;
-  /** Cumulative arc length at t = i / STEPS, for cubics. */
-  table: Float64Array | null;
-}
-
-interface Contour {
-  segments: Segment[];
-  length: number;
-}
-
-const STEPS = 64;
-
-function cubicPoint(p: number[], t: number, out: number[]): void {
-  const u = 1 - t;
-  const a = u * u * u;
-  const b = 3 * u * u * t;
-  const c = 3 * u * t * t;
-  const d = t * t * t;
-  out[0] = a * p[0] + b * p[2] + c * p[4] + d * p[6];
-  out[1] = a * p[1] + b * p[3] + c * p[5] + d * p[7];
-}
-
-function makeSegment(p: number[], cubic: boolean): Segment {
-  if (!cubic) return { p, cubic, length: Math.hypot(p[6] - p[0], p[7] - p[1]), table: null };
-  const table = new Float64Array(STEPS + 1);
-  const prev = [p[0], p[1]];
-  const cur = [0, 0];
-  for (let i = 1; i <= STEPS; i++) {
-    cubicPoint(p, i / STEPS, cur);
-    table[i] = table[i - 1] + Math.hypot(cur[0] - prev[0], cur[1] - prev[1]);
-    prev[0] = cur[0];
-    prev[1] = cur[1];
-  }
-  return { p, cubic, length: table[STEPS], table };
-}
-
-/** The parameter at distance d along a segment (linear inside the flattening table). */
-function paramAt(s: Segment, d: number): number {
-  if (s.length === 0) return 0;
-  if (s.table === null) return d / s.length;
-  const t = s.table;
-  let i = 1;
-  while (i < STEPS && t[i] < d) i++;
-  const span = t[i] - t[i - 1];
-  return (i - 1 + (span > 0 ? (d - t[i - 1]) / span : 0)) / STEPS;
-}
-
-/** The part of a cubic between parameters t0 and t1 (de Casteljau). */
-function subCubic(p: number[], t0: number, t1: number): number[] {
-  const split = (q: number[], t: number): [number[], number[]] => {
-    const lerp = (a: number, b: number) => a + (b - a) * t;
-    const x01 = lerp(q[0], q[2]);
-    const y01 = lerp(q[1], q[3]);
-    const x12 = lerp(q[2], q[4]);
-    const y12 = lerp(q[3], q[5]);
-    const x23 = lerp(q[4], q[6]);
-    const y23 = lerp(q[5], q[7]);
-    const xa = lerp(x01, x12);
-    const ya = lerp(y01, y12);
-    const xb = lerp(x12, x23);
-    const yb = lerp(y12, y23);
-    const xm = lerp(xa, xb);
-    const ym = lerp(ya, yb);
-    return [
-      [q[0], q[1], x01, y01, xa, ya, xm, ym],
-      [xm, ym, xb, yb, x23, y23, q[6], q[7]],
-    ];
-  };
-  const right = split(p, t0)[1];
-  const t = t0 < 1 ? (t1 - t0) / (1 - t0) : 0;
-  return split(right, t)[0];
-}
-
+/** Turns recorded commands into contours. */
 function contoursOf(commands: PathCommand[]): Contour[] {
-  const out: Contour[] = [];
-  let segs: Segment[] = [];
-  let sx = 0;
-  let sy = 0;
-  let x = 0;
-  let y = 0;
-  const flush = () => {
-    const length = segs.reduce((n, s) => n + s.length, 0);
-    // Zero-length contours are skipped, as the canvas's measurer does.
-    if (length > 0) out.push({ segments: segs, length });
-    segs = [];
-  };
+  const contours = new ContourBuilder();
   for (const c of commands) {
-    if (c.op === 'moveTo') {
-      flush();
-      sx = x = c.x;
-      sy = y = c.y;
-    } else if (c.op === 'lineTo') {
-      segs.push(makeSegment([x, y, x, y, c.x, c.y, c.x, c.y], false));
-      x = c.x;
-      y = c.y;
-    } else if (c.op === 'cubicTo') {
-      segs.push(makeSegment([x, y, c.c1x, c.c1y, c.c2x, c.c2y, c.x, c.y], true));
-      x = c.x;
-      y = c.y;
-    } else {
-      if (x !== sx || y !== sy) segs.push(makeSegment([x, y, x, y, sx, sy, sx, sy], false));
-      flush();
-      x = sx;
-      y = sy;
-    }
+    if (c.op === 'moveTo') contours.moveTo(c.x, c.y);
+    else if (c.op === 'lineTo') contours.lineTo(c.x, c.y);
+    else if (c.op === 'cubicTo') contours.cubicTo(c.c1x, c.c1y, c.c2x, c.c2y, c.x, c.y);
+    else contours.close();
   }
-  flush();
-  return out;
+  return contours.finish();
 }
 
 /**
- * Contour measuring for recorded paths: lines are exact, cubics are measured over 64 chords
- * and cut exactly at the parameter found for a distance.
+ * Contour measuring for recorded paths (the shared contour measure), counted among the
+ * backend's live objects until disposed.
  */
-export class RecordingPathMeasure implements PathMeasure {
-  private contours: Contour[] | null;
+export class RecordingPathMeasure extends ContourMeasure {
+  private live = true;
 
   constructor(
     path: RecordingPath,
     private readonly counter: LiveCounter,
   ) {
-    this.contours = contoursOf(path.commands);
+    super(contoursOf(path.commands));
     counter.live++;
   }
 
-  private contour(index: number): Contour {
-    return measuredContour(this.contours, index);
-  }
-
-  get count(): number {
-    return this.contours?.length ?? 0;
-  }
-
-  length(index: number): number {
-    return this.contour(index).length;
-  }
-
-  appendSegment(index: number, start: number, stop: number, into: Path): void {
-    const c = this.contour(index);
-    const a = Math.min(Math.max(start, 0), c.length);
-    const b = Math.min(Math.max(stop, 0), c.length);
-    if (!(a < b)) return;
-    let at = 0;
-    let moved = false;
-    for (const s of c.segments) {
-      const end = at + s.length;
-      if (end > a && at < b && s.length > 0) {
-        const t0 = paramAt(s, Math.max(a - at, 0));
-        const t1 = paramAt(s, Math.min(b - at, s.length));
-        if (s.cubic) {
-          const q = subCubic(s.p, t0, t1);
-          if (!moved) into.moveTo(q[0], q[1]);
-          into.cubicTo(q[2], q[3], q[4], q[5], q[6], q[7]);
-        } else {
-          const p = s.p;
-          if (!moved) {
-            into.moveTo(p[0] + (p[6] - p[0]) * t0, p[1] + (p[7] - p[1]) * t0);
-          }
-          into.lineTo(p[0] + (p[6] - p[0]) * t1, p[1] + (p[7] - p[1]) * t1);
-        }
-        moved = true;
-      }
-      at = end;
-    }
-  }
-
-  dispose(): void {
-    if (this.contours === null) return;
-    this.contours = null;
+  override dispose(): void {
+    super.dispose();
+    if (!this.live) return;
+    this.live = false;
     this.counter.live--;
   }
 }
