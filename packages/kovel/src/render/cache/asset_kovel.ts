@@ -1,17 +1,5 @@
 /** The cache key of a Kovel file: an asset bundle and an asset name. */
-import { AssetProvider, type AssetBundle } from './asset_provider.js';
-
-const bundleIds = new WeakMap<AssetBundle, number>();
-let nextBundleId = 1;
-
-function bundleId(bundle: AssetBundle): number {
-  let id = bundleIds.get(bundle);
-  if (id === undefined) {
-    id = nextBundleId++;
-    bundleIds.set(bundle, id);
-  }
-  return id;
-}
+import { AssetProvider, identityOf, type AssetBundle } from './asset_provider.js';
 
 /** A Kovel file named `name` in `bundle`; equal when bundle and name are the same. */
 export class AssetKovel extends AssetProvider {
@@ -39,7 +27,7 @@ export class AssetKovel extends AssetProvider {
   }
 
   get hash(): string {
-    return `${bundleId(this.bundle)}:${this.name}`;
+    return `${identityOf(this.bundle)}:${this.name}`;
   }
 
   toString(): string {

@@ -4,6 +4,19 @@
  */
 import { fetchKovelBytes } from './fetch_kovel.js';
 
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+/** A number that stands for `value` itself, for hashes of keys compared by identity. */
+export function identityOf(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) {
+    id = nextIdentity++;
+    identities.set(value, id);
+  }
+  return id;
+}
+
 /** Something that can deliver the bytes of one file; used as a cache key. */
 export abstract class AssetProvider {
   /** The file's bytes. */

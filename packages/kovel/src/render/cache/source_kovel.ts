@@ -3,23 +3,11 @@
  * memory. Each is a cache key like `AssetKovel`: URLs are equal by address, blobs and
  * bytes by identity (the same object loads once however many views show it).
  */
-import { AssetProvider } from './asset_provider.js';
+import { AssetProvider, identityOf } from './asset_provider.js';
 import { fetchKovelBytes } from './fetch_kovel.js';
 
 /** What a player can show: a URL, a `Blob`/`File`, bytes, or any asset provider. */
 export type KovelSource = string | URL | Blob | ArrayBuffer | ArrayBufferView | AssetProvider;
-
-const objectIds = new WeakMap<object, number>();
-let nextObjectId = 1;
-
-function objectId(value: object): number {
-  let id = objectIds.get(value);
-  if (id === undefined) {
-    id = nextObjectId++;
-    objectIds.set(value, id);
-  }
-  return id;
-}
 
 /** A Kovel file at a URL of any origin the page may fetch; equal by the resolved address. */
 export class UrlKovel extends AssetProvider {
@@ -65,7 +53,7 @@ export class BlobKovel extends AssetProvider {
   }
 
   get hash(): string {
-    return `blob:${objectId(this.blob)}`;
+    return `blob:${identityOf(this.blob)}`;
   }
 
   toString(): string {
@@ -98,7 +86,7 @@ export class BytesKovel extends AssetProvider {
   }
 
   get hash(): string {
-    return `bytes:${objectId(this.data)}`;
+    return `bytes:${identityOf(this.data)}`;
   }
 
   toString(): string {
