@@ -87,9 +87,13 @@ async function main(): Promise<void> {
       const [first, seekFrames] = await page.evaluate(async (data) => {
         const actor = document.getElementById('actor')!;
         const canvas = actor.shadowRoot!.querySelector('canvas')!;
+        // Checked every frame while the file loads, so kept cheap: it must not slow the load.
         const drawn = () => {
           const g = canvas.getContext('2d')!;
-          return g.getImageData(0, 0, canvas.width, canvas.height).data.some((v) => v !== 0);
+          const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+          const words = new Uint32Array(data.buffer);
+          for (let i = 0; i < words.length; i++) if (words[i] !== 0) return true;
+          return false;
         };
         const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
         // The page has loaded its drawing backend by the time a user drops a file.

@@ -1,8 +1,10 @@
 /**
- * The UI side of the background parse: files go to one worker, which answers
- * their binary encoding, which is loaded here a slice at a time. Where the worker
- * cannot start (no workers, a bundler that did not ship its file), files are
- * parsed on this thread instead.
+ * The page side of loading a file. Binary files and small JSON files are loaded here
+ * at once, in time slices that keep the page responsive: binary bytes need no
+ * re-encoding, and a small text parses faster than a worker starts. Large JSON files
+ * go to one worker, which parses the text and answers the binary encoding, loaded here
+ * in slices. Where the worker cannot start (no workers, a bundler that did not ship
+ * its file), those are parsed on this thread instead, with one warning.
  */
 import { CanvasActor } from '../draw/canvas_actor.js';
 import { kovelLog } from '../cache/kovel_cache_asset.js';
@@ -16,6 +18,18 @@ interface Waiting {
 
 /** The worker failed before it ever answered: it will not start here. */
 class WorkerStartError extends Error {}
+
+/**
+ * JSON files up to this size are parsed on the page: their text parses in a few
+ * milliseconds, less than starting the worker and fetching its module takes.
+ */
+export const pageJsonBytes = 64 * 1024;
+
+/**
+ * The performance mark set as the page starts building a file's objects; its detail says
+ * where the file was parsed (`page` or `worker`) and its size in bytes.
+ */
+export const parseMark = 'kovel:parse';
 
 let worker: Worker | null = null;
 // Set once the worker has answered: from then on the bytes are transferred, not copied.
@@ -62,6 +76,7 @@ export function transcodeOnWorker(bytes: Uint8Array): Promise<Uint8Array> {
   worker ??= startWorker();
   const id = nextId++;
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  // Until the worker has answered once, it may never start: the page keeps its own copy.
   const own = started && whole ? bytes : bytes.slice();
   return new Promise<Uint8Array>((resolve, reject) => {
     waiting.set(id, { resolve, reject });
@@ -71,15 +86,36 @@ export function transcodeOnWorker(bytes: Uint8Array): Promise<Uint8Array> {
   });
 }
 
-/** Parses on the worker, then loads the binary answer here, in slices that keep the page responsive. */
+const binaryMagic = [0x4b, 0x4f, 0x56, 0x45, 0x4c]; // "KOVEL"
+
+/** Whether `bytes` start as a binary Kovel file does. */
+function isBinaryFile(bytes: Uint8Array): boolean {
+  return bytes.length >= binaryMagic.length && binaryMagic.every((c, i) => bytes[i] === c);
+}
+
+/** Whether `bytes` are loaded on the page rather than sent to the worker first. */
+export function loadsOnPage(bytes: Uint8Array): boolean {
+  return unusable || isBinaryFile(bytes) || bytes.length <= pageJsonBytes;
+}
+
+/**
+ * Loads a file for the page: binary and small JSON files here, in slices; large JSON
+ * files parsed on the worker first. Fails with the load's error.
+ */
 export async function parseOnWorker(bytes: Uint8Array): Promise<CanvasActor> {
-  if (!unusable) {
+  // Read first: bytes handed to a running worker are transferred, which empties them here.
+  const size = bytes.length;
+  let binary: Uint8Array | null = null;
+  if (!loadsOnPage(bytes)) {
     try {
-      return await loadInSlices(await transcodeOnWorker(bytes));
+      binary = await transcodeOnWorker(bytes);
     } catch (error) {
       if (!(error instanceof WorkerStartError)) throw error;
       kovelLog.warn(`${error.message} Files are parsed on the page instead.`);
     }
   }
-  return loadInSlices(bytes);
+  performance.mark(parseMark, {
+    detail: { where: binary === null ? 'page' : 'worker', bytes: size },
+  });
+  return loadInSlices(binary ?? bytes);
 }
