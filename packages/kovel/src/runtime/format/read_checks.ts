@@ -61,8 +61,3 @@ export function inContext(context: string, e: unknown): Error {
   const Kind = e instanceof RangeError ? RangeError : e instanceof TypeError ? TypeError : Error;
   return new Kind(`${context}: ${e.message}`, { cause: e });
 }
-
-/** Runs the steps of a reading generator to its end. */
-export function drain(steps: Generator<void, void, void>): void {
-  for (let r = steps.next(); r.done !== true; r = steps.next());
-}

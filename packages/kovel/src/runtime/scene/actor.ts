@@ -23,13 +23,7 @@ import { JellyComponent } from '../skeleton/jelly_component.js';
 import { parseJSON } from '../format/json_parser.js';
 import { JSONReader } from '../format/json_reader.js';
 import { JSONObject } from '../format/json_value.js';
-import {
-  checkSlotCount,
-  drain,
-  inContext,
-  SlotBudget,
-  withContext,
-} from '../format/read_checks.js';
+import { checkSlotCount, inContext, SlotBudget, withContext } from '../format/read_checks.js';
 import { createStreamReader, type StreamReader } from '../format/stream_reader.js';
 import { checkDrawWork, drawBudgetFor } from './draw_work.js';
 
@@ -250,16 +244,26 @@ export class Actor {
 
   /** Reads the artboards block: the slot count, then one artboard per artboard block. */
   readArtboardsBlock(block: StreamReader): void {
-    drain(this.readArtboardsSteps(block));
+    // The same steps as readArtboardsSteps, without a generator to resume per component.
+    const artboards = this.reserveArtboards(block);
+    for (let i = 0; i < artboards.length; i++) {
+      const b = block.readNextBlock(blockTypes);
+      if (b === null) break;
+      if (b.blockType !== BlockType.artboard) continue;
+      const artboard = this.makeArtboard();
+      try {
+        artboard.read(b);
+      } catch (e) {
+        throw inContext(`artboard ${i}`, e);
+      }
+      artboards[i] = artboard;
+    }
   }
 
   /** Reads the artboards block as `readArtboardsBlock` does, one step per component. */
   *readArtboardsSteps(block: StreamReader): Generator<void, void, void> {
-    const count = block.readUint16Length();
-    this.slotBudget.reserve(block, count, 'artboards');
-    const artboards = new Array<ActorArtboard | null>(count).fill(null);
-    this.artboards = artboards;
-    for (let i = 0; i < count; i++) {
+    const artboards = this.reserveArtboards(block);
+    for (let i = 0; i < artboards.length; i++) {
       const b = block.readNextBlock(blockTypes);
       if (b === null) break;
       if (b.blockType !== BlockType.artboard) continue;
@@ -271,6 +275,15 @@ export class Actor {
       }
       artboards[i] = artboard;
     }
+  }
+
+  /** Reads the artboard count and makes the actor's table of that many empty slots. */
+  private reserveArtboards(block: StreamReader): (ActorArtboard | null)[] {
+    const count = block.readUint16Length();
+    this.slotBudget.reserve(block, count, 'artboards');
+    const artboards = new Array<ActorArtboard | null>(count).fill(null);
+    this.artboards = artboards;
+    return artboards;
   }
 
   /** Reads the atlases block: the atlas image files, in file order (atlas index order). */

@@ -13,7 +13,7 @@ import { DependencySorter } from './dependency_sorter.js';
 import { dirtAll, dirtPaint } from './dirt.js';
 import { AABB } from '../math/aabb.js';
 import { Vec2D } from '../math/vec2d.js';
-import { drain, inContext, withContext } from '../format/read_checks.js';
+import { inContext, withContext } from '../format/read_checks.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** What the artboard and its users see of an animation. */
@@ -89,11 +89,25 @@ export class ActorArtboard {
 
   /** Reads the artboard record, then its nodes and animations blocks. */
   read(block: StreamReader): void {
-    drain(this.readSteps(block));
+    // The same steps as readSteps, without a generator to resume per component.
+    this.readRecord(block);
+    for (let b = block.readNextBlock(blockTypes); b !== null; b = block.readNextBlock(blockTypes)) {
+      if (b.blockType === BlockType.nodes) this.readComponentsBlock(b);
+      else if (b.blockType === BlockType.animations) this.readAnimationsBlock(b);
+    }
   }
 
   /** Reads the artboard block as `read` does, one step per component read. */
   *readSteps(block: StreamReader): Generator<void, void, void> {
+    this.readRecord(block);
+    for (let b = block.readNextBlock(blockTypes); b !== null; b = block.readNextBlock(blockTypes)) {
+      if (b.blockType === BlockType.nodes) yield* this.readComponentsSteps(b);
+      else if (b.blockType === BlockType.animations) this.readAnimationsBlock(b);
+    }
+  }
+
+  /** Reads the artboard's own fields. */
+  private readRecord(block: StreamReader): void {
     this.name = block.readString('name');
     const translation = block.readFloat32Array(2, 'translation');
     this.translation[0] = translation[0];
@@ -105,36 +119,34 @@ export class ActorArtboard {
     this.origin[1] = origin[1];
     this.clipContents = block.readBool('clipContents');
     this.color.set(block.readFloat32Array(4, 'color'));
-
-    for (let b = block.readNextBlock(blockTypes); b !== null; b = block.readNextBlock(blockTypes)) {
-      if (b.blockType === BlockType.nodes) yield* this.readComponentsSteps(b);
-      else if (b.blockType === BlockType.animations) this.readAnimationsBlock(b);
-    }
   }
 
   /** Reads the nodes block into the component table (entry 0 stays the root node). */
   readComponentsBlock(block: StreamReader): void {
-    drain(this.readComponentsSteps(block));
-  }
-
-  /** Reads the nodes block as `readComponentsBlock` does, one step per component. */
-  *readComponentsSteps(block: StreamReader): Generator<void, void, void> {
-    const count = block.readUint16Length();
-    this.actor.slotBudget.reserve(block, count, 'components');
+    const count = this.reserveComponents(block);
     const components = new Array<ActorComponent | null>(count + 1).fill(null);
     const types = new Array<number>(count + 1).fill(0);
     components[0] = this.rootNode;
     let i = 1;
     try {
-      for (; i <= count; i++) {
-        const b = block.readNextBlock(blockTypes);
-        if (b === null) break;
-        types[i] = b.blockType;
-        const component = this.actor.readComponent(b.blockType, this, b);
-        if (component !== null) {
-          component.idx = i;
-          components[i] = component;
-        }
+      while (i <= count && this.readComponentAt(block, i, components, types)) i++;
+    } catch (e) {
+      throw inContext(`component ${i} (block type ${types[i]})`, e);
+    }
+    this.components = components;
+    this.componentTypes = types;
+  }
+
+  /** Reads the nodes block as `readComponentsBlock` does, one step per component. */
+  *readComponentsSteps(block: StreamReader): Generator<void, void, void> {
+    const count = this.reserveComponents(block);
+    const components = new Array<ActorComponent | null>(count + 1).fill(null);
+    const types = new Array<number>(count + 1).fill(0);
+    components[0] = this.rootNode;
+    let i = 1;
+    try {
+      while (i <= count && this.readComponentAt(block, i, components, types)) {
+        i++;
         yield;
       }
     } catch (e) {
@@ -142,6 +154,31 @@ export class ActorArtboard {
     }
     this.components = components;
     this.componentTypes = types;
+  }
+
+  /** The slot count of a nodes block, taken from the file's budget. */
+  private reserveComponents(block: StreamReader): number {
+    const count = block.readUint16Length();
+    this.actor.slotBudget.reserve(block, count, 'components');
+    return count;
+  }
+
+  /** Reads the next block of a nodes block into slot `i`; false when no block is left. */
+  private readComponentAt(
+    block: StreamReader,
+    i: number,
+    components: (ActorComponent | null)[],
+    types: number[],
+  ): boolean {
+    const b = block.readNextBlock(blockTypes);
+    if (b === null) return false;
+    types[i] = b.blockType;
+    const component = this.actor.readComponent(b.blockType, this, b);
+    if (component !== null) {
+      component.idx = i;
+      components[i] = component;
+    }
+    return true;
   }
 
   /** Reads the animations block: the slot count, then one animation per animation block. */
