@@ -60,10 +60,14 @@ describe('loading in slices', () => {
     const whole = await CanvasActor.loadFromByteData(bytes);
     let turns = 0;
     // A slice of no time: the event loop gets a turn after every component.
-    const sliced = await loadInSlices(bytes, async () => void turns++, 0);
+    const sliced = await loadInSlices(bytes, async () => void turns++, 0, 0);
     expect(shape(sliced)).toEqual(shape(whole));
     const components = whole.artboards.reduce((n, a) => n + (a?.components.length ?? 0) - 1, 0);
     expect(turns).toBeGreaterThanOrEqual(components);
+    // Small enough, the same file loads in one go.
+    turns = 0;
+    expect(shape(await loadInSlices(bytes, async () => void turns++, 0))).toEqual(shape(whole));
+    expect(turns).toBe(0);
   });
 
   it('draws the shipped animation with the same pixels', async () => {
@@ -81,7 +85,7 @@ describe('loading in slices', () => {
       }
     };
     const whole = await pixels(await CanvasActor.loadFromByteData(shipped));
-    const sliced = await pixels(await loadInSlices(shipped, async () => {}, 0));
+    const sliced = await pixels(await loadInSlices(shipped, async () => {}, 0, 0));
     expect(whole.some((v) => v !== 0)).toBe(true);
     expect(sliced.equals(whole)).toBe(true);
   });
@@ -91,7 +95,7 @@ describe('loading in slices', () => {
     for (const cut of [bytes.length - 3, 40, 12]) {
       const part = bytes.slice(0, cut);
       await expect(CanvasActor.loadFromByteData(part)).rejects.toThrow();
-      await expect(loadInSlices(part, async () => {}, 0)).rejects.toThrow();
+      await expect(loadInSlices(part, async () => {}, 0, 0)).rejects.toThrow();
     }
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Loads the worker's binary answer on the page in slices: the components of a
- * large file are built a few milliseconds at a time, giving the event loop a
- * turn in between, so that no single task of the page blocks it for long.
+ * Loads a file on the page in slices: the components of a large file are built a
+ * few milliseconds at a time, giving the event loop a turn in between, so that no
+ * single task of the page blocks it for long. Small files load in one go, which
+ * takes less than one slice.
  */
 import { CanvasActor } from '../draw/canvas_actor.js';
 
@@ -10,6 +11,9 @@ export type GiveWay = () => Promise<void>;
 
 /** Milliseconds of building, by default, before the event loop gets a turn. */
 const sliceMilliseconds = 4;
+
+/** Files up to this size load without pauses: a few milliseconds of work at most. */
+export const wholeLoadBytes = 64 * 1024;
 
 const giveWayByMessage: GiveWay = () =>
   new Promise((resolve) => {
@@ -32,13 +36,18 @@ function slicer(giveWay: GiveWay, slice: number): () => Promise<void> | undefine
   };
 }
 
-/** Loads a binary Kovel file into a new actor, in slices; fails with the load's error. */
+/**
+ * Loads a Kovel file into a new actor, in slices of `slice` milliseconds when it is larger
+ * than `whole` bytes; fails with the load's error.
+ */
 export async function loadInSlices(
   bytes: Uint8Array,
   giveWay: GiveWay = giveWayByMessage,
   slice = sliceMilliseconds,
+  whole = wholeLoadBytes,
 ): Promise<CanvasActor> {
   const actor = new CanvasActor();
-  await actor.load(bytes, undefined, { pause: slicer(giveWay, slice) });
+  const pause = bytes.length <= whole ? undefined : slicer(giveWay, slice);
+  await actor.load(bytes, undefined, { pause });
   return actor;
 }
