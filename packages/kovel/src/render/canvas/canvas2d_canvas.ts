@@ -53,6 +53,17 @@ interface Layer {
   colorFilter: Canvas2DColorFilter | null;
 }
 
+/**
+ * What the context is known to hold, so that a draw sets only what differs: each set of a colour
+ * string parses it again. A style of null is not known.
+ */
+interface Known {
+  fill: string | CanvasGradient | CanvasPattern | null;
+  stroke: string | CanvasGradient | CanvasPattern | null;
+  alpha: number;
+  op: GlobalCompositeOperation | null;
+}
+
 /** What `restore` goes back to. */
 interface Saved {
   m: Affine;
@@ -63,6 +74,10 @@ interface Saved {
   ox: number;
   oy: number;
   layer: Layer | null;
+  /** Whether the context was saved too: only a clip needs it, the rest is set again when drawn. */
+  native: boolean;
+  /** What the context held when it was saved (or when the layer opened). */
+  known: Known;
 }
 
 const scratchRect: Rect = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -149,6 +164,9 @@ export class Canvas2DCanvas implements Canvas {
   private oy = 0;
   private readonly stack: Saved[] = [];
   private readonly plain = new Canvas2DPaint();
+  private known: Known = { fill: null, stroke: null, alpha: NaN, op: null };
+  // Whether the context's transform is `m` (a moved path is filled under its own matrix).
+  private synced = false;
 
   constructor(private readonly root: Context2D) {
     this.ctx = root;
@@ -160,6 +178,9 @@ export class Canvas2DCanvas implements Canvas {
     while (this.stack.length > 0) this.restore();
     this.root.setTransform(1, 0, 0, 1, 0, 0);
     this.m = [1, 0, 0, 1, 0, 0];
+    this.synced = true;
+    // Whoever else draws on the context between frames may have set its state.
+    this.forget();
     this.dead = false;
     this.clip = { left: 0, top: 0, right: this.root.canvas.width, bottom: this.root.canvas.height };
   }
@@ -174,18 +195,41 @@ export class Canvas2DCanvas implements Canvas {
       ox: this.ox,
       oy: this.oy,
       layer,
+      native: false,
+      known: { ...this.known },
     });
   }
 
   save(): void {
-    this.ctx.save();
     this.push(null);
+  }
+
+  /** Saves the context before a clip, which only its restore undoes. */
+  private saveNative(): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined || top.layer !== null || top.native) return;
+    this.ctx.save();
+    top.native = true;
+    top.known = { ...this.known };
+  }
+
+  /** Forgets what the context holds, after drawing that set it directly. */
+  private forget(): void {
+    this.known.fill = null;
+    this.known.stroke = null;
+    this.known.alpha = NaN;
+    this.known.op = null;
   }
 
   restore(): void {
     const s = this.stack.pop();
     if (s === undefined) return;
-    if (s.layer === null) this.ctx.restore();
+    if (s.layer !== null || s.native) {
+      if (s.native) this.ctx.restore();
+      this.known = s.known;
+    }
+    // The context's transform is now that of the save, or of the clip after it.
+    this.synced = false;
     this.m = s.m;
     this.dead = s.dead;
     this.clips.length = s.clips;
@@ -200,9 +244,16 @@ export class Canvas2DCanvas implements Canvas {
     return this.stack.length + 1;
   }
 
+  /** Marks the context's transform stale; `sync` sets it before the context is used. */
   private applyMatrix(): void {
+    this.synced = false;
+  }
+
+  private sync(): void {
+    if (this.synced) return;
     const m = this.m;
     this.ctx.setTransform(m[0], m[1], m[2], m[3], m[4] - this.ox, m[5] - this.oy);
+    this.synced = true;
   }
 
   private concat(a: number, b: number, c: number, d: number, e: number, f: number): void {
@@ -236,6 +287,8 @@ export class Canvas2DCanvas implements Canvas {
 
   private addClip(path: Path2D, rule: CanvasFillRule): void {
     this.clips.push({ path, rect: null, rule, m: [...this.m] as Affine });
+    this.saveNative();
+    this.sync();
     this.ctx.clip(path, rule);
   }
 
@@ -243,6 +296,8 @@ export class Canvas2DCanvas implements Canvas {
   private addRectClip(rect: Rect): void {
     const r = { ...rect };
     this.clips.push({ path: null, rect: r, rule: 'nonzero', m: [...this.m] as Affine });
+    this.saveNative();
+    this.sync();
     const ctx = this.ctx;
     ctx.beginPath();
     ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
@@ -326,12 +381,41 @@ export class Canvas2DCanvas implements Canvas {
     const ctx = this.ctx;
     const stroke = q.style === 'stroke';
     if (isBounded(q.blendMode)) {
-      this.setSource(ctx, q);
-      ctx.globalCompositeOperation = compositeName(q.blendMode)!;
-      if (stroke) this.stroke(ctx, p, q);
-      else ctx.fill(p.path2d(), p.rule);
+      const s = resolveStyle(ctx, q);
+      const known = this.known;
+      if (stroke) {
+        if (known.stroke !== s.style) ctx.strokeStyle = known.stroke = s.style;
+      } else if (known.fill !== s.style) {
+        ctx.fillStyle = known.fill = s.style;
+      }
+      if (known.alpha !== s.alpha) ctx.globalAlpha = known.alpha = s.alpha;
+      const op = compositeName(q.blendMode)!;
+      if (known.op !== op) ctx.globalCompositeOperation = known.op = op;
+      if (stroke) {
+        this.sync();
+        this.stroke(ctx, p, q);
+      } else if (p.moved && typeof s.style === 'string') {
+        // A flat colour fills the moved outline alike in its own space: only the matrix is new.
+        const m = this.m;
+        const a = p.matrix;
+        ctx.setTransform(
+          m[0] * a[0] + m[2] * a[1],
+          m[1] * a[0] + m[3] * a[1],
+          m[0] * a[2] + m[2] * a[3],
+          m[1] * a[2] + m[3] * a[3],
+          m[0] * a[4] + m[2] * a[5] + m[4] - this.ox,
+          m[1] * a[4] + m[3] * a[5] + m[5] - this.oy,
+        );
+        this.synced = false;
+        ctx.fill(p.movedPath2d(), p.rule);
+      } else {
+        this.sync();
+        ctx.fill(p.path2d(), p.rule);
+      }
       return;
     }
+    this.sync();
+    this.forget();
     if (!p.bounds(scratchRect)) return;
     const grow = stroke
       ? Math.max(q.strokeWidth, 1) * MITER_LIMIT * Math.max(scaleX(this.m), scaleY(this.m))
@@ -487,6 +571,7 @@ export class Canvas2DCanvas implements Canvas {
       c.restore();
     };
     if (isBounded(q.blendMode)) {
+      this.forget();
       ctx.globalCompositeOperation = compositeName(q.blendMode)!;
       ctx.globalAlpha = alpha;
       place(ctx, tex);
@@ -641,6 +726,7 @@ export class Canvas2DCanvas implements Canvas {
     this.push(layer);
     const ctx = scratch.ctx;
     this.ctx = ctx;
+    this.known = { fill: null, stroke: null, alpha: NaN, op: null };
     this.ox = x;
     this.oy = y;
     if (w === 0) {
