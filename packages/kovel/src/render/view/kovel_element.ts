@@ -75,6 +75,25 @@ const hostStyle = (ratio: string) =>
   ':host([intrinsic-size]:not([intrinsic-size="false"])){width:fit-content;height:fit-content;aspect-ratio:auto}' +
   'canvas{display:block;width:100%;height:100%}';
 
+// One sheet per aspect ratio, adopted by every element that shows it: a sheet of each element's
+// own would be parsed, and its rules kept, once per element.
+const sheets = new Map<string, CSSStyleSheet>();
+const adoptable =
+  typeof ShadowRoot !== 'undefined' &&
+  'adoptedStyleSheets' in ShadowRoot.prototype &&
+  typeof CSSStyleSheet !== 'undefined' &&
+  'replaceSync' in CSSStyleSheet.prototype;
+
+function sheetOf(ratio: string): CSSStyleSheet {
+  let sheet = sheets.get(ratio);
+  if (sheet === undefined) {
+    sheet = new CSSStyleSheet();
+    sheet.replaceSync(hostStyle(ratio));
+    sheets.set(ratio, sheet);
+  }
+  return sheet;
+}
+
 /** Registers `<kovel-actor>` (once; later calls do nothing). */
 export function defineKovelElement(name = 'kovel-actor'): void {
   if (customElements.get(name)) return;
@@ -84,14 +103,22 @@ export function defineKovelElement(name = 'kovel-actor'): void {
     /** The player behind the element. */
     readonly player = new KovelPlayer();
     private readonly canvas = document.createElement('canvas');
-    private readonly sheet = document.createElement('style');
+    private readonly root: ShadowRoot;
+    private readonly sheet: HTMLStyleElement | null = null;
+    private ratio = 'auto';
     private _controller: KovelController | null = null;
 
     constructor() {
       super();
-      const root = this.attachShadow({ mode: 'open' });
-      this.sheet.textContent = hostStyle('auto');
-      root.append(this.sheet, this.canvas);
+      const root = (this.root = this.attachShadow({ mode: 'open' }));
+      if (adoptable) {
+        root.adoptedStyleSheets = [sheetOf(this.ratio)];
+      } else {
+        this.sheet = document.createElement('style');
+        this.sheet.textContent = hostStyle(this.ratio);
+        root.append(this.sheet);
+      }
+      root.append(this.canvas);
       for (const type of kovelPlayerEvents) {
         this.player.addEventListener(type, (e) => {
           this.dispatchEvent(new CustomEvent(type, { detail: (e as CustomEvent).detail }));
@@ -104,8 +131,11 @@ export function defineKovelElement(name = 'kovel-actor'): void {
     private updateRatio(): void {
       const size = this.player.view.intrinsicSize;
       if (size === null || size.width <= 0 || size.height <= 0) return;
-      const text = hostStyle(`${size.width}/${size.height}`);
-      if (this.sheet.textContent !== text) this.sheet.textContent = text;
+      const ratio = `${size.width}/${size.height}`;
+      if (ratio === this.ratio) return;
+      this.ratio = ratio;
+      if (this.sheet !== null) this.sheet.textContent = hostStyle(ratio);
+      else this.root.adoptedStyleSheets = [sheetOf(ratio)];
     }
 
     /** The render object that draws the file. */

@@ -292,23 +292,58 @@ export async function prepareViews(): Promise<void> {
   await loadBackend();
 }
 
+/**
+ * What every view on the page watches, watched once for all of them: one resize and one
+ * intersection observer over every view's element, and one listener each for the page's
+ * visibility, the reduced-motion preference and the window's size (its pixel ratio).
+ */
+class PageWatch {
+  private readonly hosts = new Map<Element, KovelViewHost>();
+  private readonly resize = new ResizeObserver((entries) => {
+    for (const entry of entries) this.hosts.get(entry.target)?.layout();
+  });
+  private readonly visibility = new IntersectionObserver((entries) => {
+    for (const entry of entries) this.hosts.get(entry.target)?.setOnScreen(entry.isIntersecting);
+  });
+  readonly motion = window.matchMedia('(prefers-reduced-motion: reduce)');
+  private readonly onVisibility = () => this.each((h) => h.updateHidden());
+  private readonly onMotion = () => this.each((h) => (h.view.reducedMotion = this.motion.matches));
+  private readonly onPixelRatio = () => this.each((h) => h.markNeedsPaint());
+
+  private each(step: (host: KovelViewHost) => void): void {
+    for (const host of [...this.hosts.values()]) guarded(() => step(host));
+  }
+
+  add(host: KovelViewHost): void {
+    if (this.hosts.size === 0) {
+      document.addEventListener('visibilitychange', this.onVisibility);
+      this.motion.addEventListener('change', this.onMotion);
+      window.addEventListener('resize', this.onPixelRatio);
+    }
+    this.hosts.set(host.element, host);
+    this.resize.observe(host.element);
+    this.visibility.observe(host.element);
+  }
+
+  remove(host: KovelViewHost): void {
+    if (this.hosts.get(host.element) !== host) return;
+    this.hosts.delete(host.element);
+    this.resize.unobserve(host.element);
+    this.visibility.unobserve(host.element);
+    if (this.hosts.size > 0) return;
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.motion.removeEventListener('change', this.onMotion);
+    window.removeEventListener('resize', this.onPixelRatio);
+  }
+}
+
+let watch: PageWatch | null = null;
+
 /** Hosts one render object on one canvas element. */
 export class KovelViewHost implements RenderOwner {
   readonly frames = browserFrames;
   private started = false;
   private onScreen = true;
-  private readonly resize = new ResizeObserver(() => this.layout());
-  private readonly visibility = new IntersectionObserver((entries) => {
-    const last = entries[entries.length - 1];
-    if (last) this.onScreen = last.isIntersecting;
-    this.updateHidden();
-  });
-  private readonly motion = window.matchMedia('(prefers-reduced-motion: reduce)');
-  private readonly onVisibility = () => this.updateHidden();
-  private readonly onMotion = () => {
-    this.view.reducedMotion = this.motion.matches;
-  };
-  private readonly onPixelRatio = () => this.markNeedsPaint();
   private context: CanvasRenderingContext2D | null = null;
   private canvas2d: Canvas2DCanvas | null = null;
   private ratio = 1;
@@ -327,13 +362,10 @@ export class KovelViewHost implements RenderOwner {
     if (this.started) return;
     this.started = true;
     applyPageDefaults();
-    this.view.reducedMotion = this.motion.matches;
+    watch ??= new PageWatch();
+    this.view.reducedMotion = watch.motion.matches;
     this.updateHidden();
-    this.resize.observe(this.element);
-    this.visibility.observe(this.element);
-    document.addEventListener('visibilitychange', this.onVisibility);
-    this.motion.addEventListener('change', this.onMotion);
-    window.addEventListener('resize', this.onPixelRatio);
+    watch.add(this);
     this.markNeedsLayout();
     this.layout();
     this.view.attach(this);
@@ -343,20 +375,24 @@ export class KovelViewHost implements RenderOwner {
   stop(): void {
     if (!this.started) return;
     this.started = false;
-    this.resize.disconnect();
-    this.visibility.disconnect();
-    document.removeEventListener('visibilitychange', this.onVisibility);
-    this.motion.removeEventListener('change', this.onMotion);
-    window.removeEventListener('resize', this.onPixelRatio);
+    watch?.remove(this);
     browserFrames.forget(this);
     this.view.detach();
   }
 
-  private updateHidden(): void {
+  /** Follows whether the element is on screen. */
+  setOnScreen(onScreen: boolean): void {
+    this.onScreen = onScreen;
+    this.updateHidden();
+  }
+
+  /** Holds the view still while it is off screen or the page is hidden. */
+  updateHidden(): void {
     this.view.isHidden = !this.onScreen || document.visibilityState === 'hidden';
   }
 
-  private layout(): void {
+  /** Lays the view out at its element's size. */
+  layout(): void {
     const box = this.element.getBoundingClientRect();
     this.view.layout({ width: box.width, height: box.height });
     this.markNeedsPaint();
