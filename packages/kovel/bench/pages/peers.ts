@@ -7,14 +7,11 @@
  * its animation-frame callback runs first in every frame and a message it posts
  * runs after the frame's rendering, so their gap is the frame's main-thread time.
  */
-import { DotLottie } from '@lottiefiles/dotlottie-web';
-import lottieModule, { type LottiePlayer } from 'lottie-web';
-import { configure, FetchAssetBundle } from 'kovel';
-import { browserFrames, defineKovelElement } from 'kovel/element';
+import type { LottiePlayer } from 'lottie-web';
 
-// lottie-web is a CommonJS module whose whole export is the player, which the bundler
-// hands over as the default; its typings say `default`, which NodeNext reads as a property.
-const lottie = lottieModule as unknown as LottiePlayer;
+// Each page imports only the player it measures, so that its memory holds no other player's code.
+type ElementModule = typeof import('kovel/element');
+let kovelElement: ElementModule | null = null;
 
 interface FrameRecord {
   busy: number[];
@@ -76,8 +73,13 @@ function box(tag: string): HTMLElement {
 
 async function start(): Promise<void> {
   if (player === 'kovel') {
+    const [{ configure, FetchAssetBundle }, element] = await Promise.all([
+      import('kovel'),
+      import('kovel/element'),
+    ]);
+    kovelElement = element;
     configure({ assets: new FetchAssetBundle(root), backend: 'canvas2d' });
-    defineKovelElement();
+    element.defineKovelElement();
     for (let i = 0; i < count; i++) {
       const view = box('kovel-actor');
       view.setAttribute('filename', `${file}.kvl`);
@@ -88,6 +90,7 @@ async function start(): Promise<void> {
   // One fetch for all views, as the Kovel element loads its file once for all of them.
   const text = await (await fetch(`${root}${file}.json`)).text();
   if (player === 'dotlottie') {
+    const { DotLottie } = await import('@lottiefiles/dotlottie-web');
     // The wasm is served beside the page; the player's default would fetch it from a CDN.
     DotLottie.setWasmUrl(`${root}dotlottie-player.wasm`);
     for (let i = 0; i < count; i++) {
@@ -98,6 +101,9 @@ async function start(): Promise<void> {
     }
     return;
   }
+  // lottie-web is a CommonJS module whose whole export is the player, which the bundler
+  // hands over as the default; its typings say `default`, which NodeNext reads as a property.
+  const lottie = (await import('lottie-web')).default as unknown as LottiePlayer;
   // lottie-web marks the data it has prepared, so one parsed copy serves every view.
   const animationData: unknown = JSON.parse(text);
   for (let i = 0; i < count; i++) {
@@ -119,11 +125,11 @@ function kovelDrawn(): number {
     const canvas = view.shadowRoot?.querySelector('canvas');
     if (canvas && canvas.width > 0) n++;
   }
-  return browserFrames.paintCount >= count ? n : 0;
+  return (kovelElement?.browserFrames.paintCount ?? 0) >= count ? n : 0;
 }
 
 function updates(): number {
-  return player === 'kovel' ? browserFrames.paintCount : peerUpdates;
+  return player === 'kovel' ? (kovelElement?.browserFrames.paintCount ?? 0) : peerUpdates;
 }
 
 Object.assign(window, {
