@@ -267,6 +267,35 @@ describe('a dropped file', () => {
     },
   );
 
+  it('keeps its picture, animation and time when the backend is switched', async () => {
+    const page = await openPreview();
+    const wasm: string[] = [];
+    page.on('request', (r) => void (r.url().endsWith('.wasm') && wasm.push(r.url())));
+    const file = join(dir, 'dropped.kvl');
+    await openFile(page, file);
+    await page.selectOption('#animation', 'rise');
+    await scrub(page, '0.3');
+    const expected = rendered(file, ['--animation', 'rise', '--time', '0.3']);
+    await expect
+      .poll(async () => differing(await viewPixels(page), expected.rgba), { timeout: 10_000 })
+      .toBeLessThan(0.005);
+    expect(wasm).toEqual([]);
+    for (const backend of ['canvaskit', 'canvas2d']) {
+      await Promise.all([page.waitForEvent('load'), page.selectOption('#backend', backend)]);
+      expect(new URL(page.url()).searchParams.get('backend')).toBe(backend);
+      await expect.poll(() => page.locator('#file-name').textContent()).toBe('dropped.kvl');
+      await expect.poll(() => page.locator('#time').textContent()).toBe('0.300 s');
+      expect(await page.locator('#animation').inputValue()).toBe('rise');
+      expect(await page.locator('#backend').inputValue()).toBe(backend);
+      await expect
+        .poll(async () => differing(await viewPixels(page), expected.rgba), { timeout: 10_000 })
+        .toBeLessThan(0.005);
+    }
+    // CanvasKit's wasm was fetched for the CanvasKit page only.
+    expect(wasm).toHaveLength(1);
+    await page.close();
+  });
+
   it('that does not load shows the loader message with its offset', async () => {
     const page = await openPreview();
     const broken = new TextEncoder().encode('{"version":24,"artboards":[{"name":1');

@@ -20,7 +20,15 @@ import {
   type FrameSpec,
 } from './export.js';
 import { describe, drawOutline, showTree } from './tree.js';
+import {
+  applyBackend,
+  switchBackend,
+  takeShown,
+  type BackendChoice,
+  type ShownState,
+} from './backend.js';
 
+const backend = applyBackend();
 defineKovelElement();
 // The drawing backend loads while the page waits for a file, not after one is dropped.
 void prepareViews();
@@ -56,11 +64,16 @@ const backgroundColor = $<HTMLInputElement>('background-color');
 const sizePicker = $<HTMLSelectElement>('size');
 const fpsInput = $<HTMLInputElement>('fps');
 const served = $<HTMLSelectElement>('served');
+const backendPicker = $<HTMLSelectElement>('backend');
 
 let fileName = 'kovel';
 let selected: ActorComponent | null = null;
 let lastFrame = 0;
 let frameMs = 0;
+/** The file shown (a `File` or an address) and its name, kept over a switch of backend. */
+let shown: { source: Blob | string; name: string } | null = null;
+/** Where the clock stood before a switch of backend, applied once the file shows again. */
+let resumed: ShownState | null = null;
 
 player.frameEvents = true;
 
@@ -73,6 +86,7 @@ function option(select: HTMLSelectElement, value: string, label = value): void {
 
 /** Loads `source` and shows its name; failures land in the error event's message. */
 function open(source: KovelSource, name: string): void {
+  shown = typeof source === 'string' || source instanceof Blob ? { source, name } : null;
   fileName = name.replace(/\.[^.]*$/, '') || 'kovel';
   $('file-name').textContent = name;
   message.textContent = '';
@@ -152,9 +166,17 @@ actor.addEventListener('load', (e) => {
   const detail = (e as CustomEvent<KovelPlayerEventDetails['load']>).detail;
   message.textContent = '';
   stage.classList.add('loaded');
-  if (player.animation === null || !detail.animations.includes(player.animation))
+  const kept = resumed;
+  resumed = null;
+  const wanted = kept !== null && kept.animation !== null ? kept.animation : player.animation;
+  if (wanted === null || !detail.animations.includes(wanted))
     player.animation = detail.animations[0] ?? null;
-  player.play();
+  else player.animation = wanted;
+  if (kept !== null) {
+    player.seek(kept.time);
+    if (kept.playing) player.play();
+    else player.pause();
+  } else player.play();
   fillPickers();
   resize();
   refreshReadouts();
@@ -332,8 +354,22 @@ stage.addEventListener('drop', (e) => {
   if (file) open(file, file.name);
 });
 
-/** Files from `kovel preview`: a picker of them, and a reload of the shown one when it changes on disk. */
-async function connectServer(): Promise<void> {
+backendPicker.value = backend;
+backendPicker.addEventListener('change', () => {
+  const state: ShownState | null =
+    shown === null
+      ? null
+      : { ...shown, animation: player.animation, time: player.time, playing: player.isPlaying };
+  switchBackend(backendPicker.value as BackendChoice, state).catch((error: unknown) => {
+    message.textContent = `The backend could not be switched: ${error instanceof Error ? error.message : String(error)}`;
+  });
+});
+
+/**
+ * Files from `kovel preview`: a picker of them, and a reload of the shown one when it changes
+ * on disk. The first is opened unless a file was kept over a switch of backend.
+ */
+async function connectServer(kept: ShownState | null): Promise<void> {
   const response = await fetch('api/files').catch(() => null);
   if (response === null || !response.ok) return;
   const { files } = (await response.json()) as { files: string[] };
@@ -344,7 +380,8 @@ async function connectServer(): Promise<void> {
     `api/file/${name.split('/').map(encodeURIComponent).join('/')}?v=${version}`;
   let version = 0;
   served.addEventListener('change', () => open(fileUrl(served.value, version), served.value));
-  open(fileUrl(files[0], version), files[0]);
+  if (kept === null) open(fileUrl(files[0], version), files[0]);
+  else if (typeof kept.source === 'string' && files.includes(kept.name)) served.value = kept.name;
   const events = new EventSource('api/events');
   events.addEventListener('change', (e) => {
     version++;
@@ -353,7 +390,18 @@ async function connectServer(): Promise<void> {
   });
 }
 
-applyLook();
-const fromQuery = new URLSearchParams(location.search).get('src');
-if (fromQuery !== null) open(fromQuery, fromQuery.split('/').pop() ?? fromQuery);
-else void connectServer();
+/** Opens what the page before a switch of backend showed, else the `src` address or the served files. */
+async function start(): Promise<void> {
+  applyLook();
+  const kept = await takeShown();
+  if (kept !== null) {
+    resumed = kept;
+    open(kept.source, kept.name);
+  }
+  const fromQuery = new URLSearchParams(location.search).get('src');
+  if (fromQuery !== null) {
+    if (kept === null) open(fromQuery, fromQuery.split('/').pop() ?? fromQuery);
+  } else await connectServer(kept);
+}
+
+void start();
