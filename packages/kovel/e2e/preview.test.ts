@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import UPNG from 'upng-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CanvasActor } from 'kovel';
+import { encodeBinary, encodeJSON, type ActorDesc } from 'kovel/writer';
 import { launchBrowser } from '../../../scripts/browser.js';
 import { blueBoxJson, movingBoxFile } from './moving_box.js';
 
@@ -294,6 +295,52 @@ describe('a dropped file', () => {
     // CanvasKit's wasm was fetched for the CanvasKit page only.
     expect(wasm).toHaveLength(1);
     await page.close();
+  });
+
+  it('parses a large JSON file on the loading worker and loads binary files on the page', async () => {
+    const large: ActorDesc = {
+      version: 24,
+      artboards: [
+        {
+          name: 'Many',
+          width: 100,
+          height: 100,
+          components: Array.from({ length: 4000 }, (_, i) => ({
+            kind: 'node' as const,
+            name: `node ${i}`,
+            translation: [i % 100, i % 7],
+          })),
+        },
+      ],
+    };
+    const cases = [
+      ['large.json', encodeJSON(large), 'worker'],
+      ['large.kvl', encodeBinary(large), 'page'],
+      ['small.json', blueBoxJson, 'page'],
+    ] as const;
+    for (const [name, bytes, where] of cases) {
+      const page = await openPreview();
+      const workers: string[] = [];
+      page.on('worker', (w) => void workers.push(w.url()));
+      const file = join(dir, name);
+      writeFileSync(file, bytes);
+      await page.setInputFiles('#open', file);
+      await expect.poll(() => page.locator('#file-name').textContent()).toBe(name);
+      // The served file opens first: the dropped one is told apart by its size.
+      const parsed = () =>
+        page.evaluate(
+          (size) =>
+            performance
+              .getEntriesByName('kovel:parse')
+              .map((m) => (m as PerformanceMark).detail as { where: string; bytes: number })
+              .filter((d) => d.bytes === size),
+          bytes.length,
+        );
+      await expect.poll(parsed, { timeout: 20_000 }).toEqual([{ where, bytes: bytes.length }]);
+      await expect.poll(() => page.locator('#tree li').count()).toBeGreaterThan(3);
+      expect(workers.some((u) => /load_worker/.test(u))).toBe(where === 'worker');
+      await page.close();
+    }
   });
 
   it('that does not load shows the loader message with its offset', async () => {
