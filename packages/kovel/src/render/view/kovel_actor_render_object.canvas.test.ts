@@ -7,6 +7,7 @@ import type { AssetBundle } from '../cache/asset_provider.js';
 import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
 import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
 import { KovelActorRenderObject } from './kovel_actor_render_object.js';
+import { KovelPlayerView } from './kovel_player_view.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import type { RenderOwner } from './kovel_render_box.js';
 
@@ -102,4 +103,52 @@ it('fits the named node to the view, paints it, and stops after a non-looping an
   expect(frames).toBeLessThan(64);
   expect(box.x).toBe(60);
   view.detach();
+});
+
+it('shares one instance among players of the same animation, each drawing its own time', async () => {
+  const owner: RenderOwner = {
+    frames: { requestFrame: () => 0, cancelFrame: () => {} },
+    markNeedsPaint: () => {},
+    markNeedsLayout: () => {},
+  };
+  const player = (color: [number, number, number, number] | null) => {
+    const view = new KovelPlayerView();
+    view.assetProvider = new AssetKovel(bundle, 'box.kvl');
+    view.animationName = 'init';
+    view.color = color;
+    view.layout({ width: 200, height: 100 });
+    view.attach(owner);
+    return view;
+  };
+  const [early, late, tinted] = [player(null), player(null), player([0, 0, 1, 1])];
+  for (let i = 0; i < 20 && [early, late, tinted].some((v) => v.artboard === null); i++)
+    await new Promise((r) => setTimeout(r, 5));
+  expect(early.artboard).toBe(late.artboard);
+  expect(tinted.artboard).not.toBe(early.artboard);
+  late.seek(1);
+  // The box spans x 100…140 of the view at 0 s and 140…180 at 1 s, rows 50…70.
+  const shown = (view: KovelPlayerView) => {
+    const surface = backend.makeSurface(200, 100);
+    view.paint(surface.canvas, { x: 0, y: 0 });
+    const px = surface.readPixels();
+    surface.dispose();
+    return [120, 160].map((x) =>
+      Array.from(px.subarray((60 * 200 + x) * 4, (60 * 200 + x) * 4 + 4)),
+    );
+  };
+  const red = [255, 0, 0, 255];
+  const none = [0, 0, 0, 0];
+  for (let round = 0; round < 2; round++) {
+    expect(shown(early)).toEqual([red, none]);
+    expect(shown(late)).toEqual([none, red]);
+    expect(shown(tinted)).toEqual([[0, 0, 255, 255], none]);
+  }
+  // The instance outlives the first view that lets it go, and a colour takes a view off it.
+  early.detach();
+  expect(shown(late)).toEqual([none, red]);
+  late.color = [0, 1, 0, 1];
+  expect(late.shared).toBeNull();
+  expect(shown(late)).toEqual([none, [0, 255, 0, 255]]);
+  late.detach();
+  tinted.detach();
 });

@@ -55,6 +55,22 @@ export interface KovelController {
 /** An RGBA colour, channels in 0..1. */
 export type KovelColor = readonly [number, number, number, number];
 
+/**
+ * An artboard instance that views showing the same artboard, posed by the same animations at full
+ * weight, draw in turn: each view poses it at its own time before it draws, and views at the same
+ * time pose it once. Its state then depends on the time alone, never on which view posed it last.
+ */
+export interface SharedInstance {
+  readonly key: string;
+  readonly source: ActorArtboard;
+  readonly instance: CanvasActorArtboard;
+  users: number;
+  /** The time it was last posed at; NaN when it must be posed again. */
+  posedAt: number;
+}
+
+const sharedInstances = new WeakMap<ActorArtboard, Map<string, SharedInstance>>();
+
 /** Shows one artboard of a Kovel file and plays one of its animations. */
 export class KovelActorRenderObject extends KovelRenderBox {
   private _assetProvider: AssetProvider | null = null;
@@ -77,6 +93,21 @@ export class KovelActorRenderObject extends KovelRenderBox {
   bounds: Bounds | null = null;
   /** Called with the animation's name when a non-looping animation has played to its end. */
   completed: ((animationName: string) => void) | null = null;
+  /** The instance shown when it is shared with other views; null when it is this view's own. */
+  shared: SharedInstance | null = null;
+
+  /**
+   * The key under which this view may share its instance with views of the same key, or null
+   * for an instance of its own. Views that play animation layers or steer the artboard keep theirs.
+   */
+  protected shareKey(): string | null {
+    return null;
+  }
+
+  /** Makes sure a shared instance may take this view's pose, taking another one when not. */
+  protected ownPose(): void {
+    if (this.shared !== null && this.shared.key !== this.shareKey()) this._instanceArtboard();
+  }
 
   get assetProvider(): AssetProvider | null {
     return this._assetProvider;
@@ -156,6 +187,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
   set boundsNodeName(value: string | null) {
     if (value === this._boundsNodeName) return;
     this._boundsNodeName = value;
+    this.ownPose();
     this.updateBounds();
     this.markNeedsPaint();
   }
@@ -167,6 +199,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
     const old = this._color;
     if (value === old || (value && old && value.every((c, i) => c === old[i]))) return;
     this._color = value;
+    this.ownPose();
     if (this.artboard) this.artboard.overrideColor = value ? Float32Array.from(value) : null;
     this.markNeedsPaint();
   }
@@ -177,7 +210,8 @@ export class KovelActorRenderObject extends KovelRenderBox {
   set controller(value: KovelController | null) {
     if (value === this._controller) return;
     this._controller = value;
-    if (value && this.artboard) value.initialize(this.artboard);
+    this.ownPose();
+    if (value && this.artboard && this.shared === null) value.initialize(this.artboard);
     this.updatePlayState();
   }
 
@@ -211,9 +245,39 @@ export class KovelActorRenderObject extends KovelRenderBox {
   }
 
   private releaseInstance(): void {
-    this.artboard?.dispose();
+    const shared = this.shared;
+    this.shared = null;
+    if (shared === null) this.artboard?.dispose();
+    else if (--shared.users === 0) {
+      shared.instance.dispose();
+      sharedInstances.get(shared.source)?.delete(shared.key);
+    }
     this.artboard = null;
     this.bounds = null;
+  }
+
+  /** A new instance of `source`, or the one shared under this view's key. */
+  private instanceOf(source: CanvasActorArtboard): {
+    instance: CanvasActorArtboard;
+    shared: SharedInstance | null;
+  } {
+    const key = this.shareKey();
+    let byKey = key === null ? undefined : sharedInstances.get(source);
+    let entry = byKey?.get(key!);
+    if (key !== null && entry === undefined) {
+      const instance = source.makeInstance();
+      instance.initializeGraphics();
+      entry = { key, source, instance, users: 0, posedAt: NaN };
+      if (byKey === undefined) sharedInstances.set(source, (byKey = new Map()));
+      byKey.set(key, entry);
+    }
+    if (entry !== undefined) {
+      entry.users++;
+      return { instance: entry.instance, shared: entry };
+    }
+    const instance = source.makeInstance();
+    instance.initializeGraphics();
+    return { instance, shared: null };
   }
 
   private reinstance(): void {
@@ -235,13 +299,15 @@ export class KovelActorRenderObject extends KovelRenderBox {
       this.markNeedsPaint();
       return false;
     }
-    const instance = source.makeInstance();
-    instance.initializeGraphics();
     this.releaseInstance();
+    const { instance, shared } = this.instanceOf(source);
     this.artboard = instance;
+    this.shared = shared;
     this.intrinsicSize = { width: instance.width, height: instance.height };
-    instance.overrideColor = this._color ? Float32Array.from(this._color) : null;
-    this._controller?.initialize(instance);
+    if (shared === null) {
+      instance.overrideColor = this._color ? Float32Array.from(this._color) : null;
+      this._controller?.initialize(instance);
+    }
     this.animationLayers = [];
     this._updateAnimation(true);
     this.advance(0);
@@ -321,11 +387,15 @@ export class KovelActorRenderObject extends KovelRenderBox {
         }
       }
     }
-    if (artboard !== null) {
+    // A shared instance is posed when the view draws (see `preparePose`).
+    if (artboard !== null && this.shared === null) {
       this._controller?.advance(artboard, elapsedSeconds);
       artboard.advance(elapsedSeconds);
     }
   }
+
+  /** Poses a shared instance at this view's state before it draws. */
+  protected preparePose(): void {}
 
   prePaint(canvas: Canvas, offset: Offset): void {
     if (!this._clipContent) return;
@@ -339,6 +409,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
   }
 
   paintKovel(canvas: Canvas): void {
+    if (this.shared !== null) this.preparePose();
     this.artboard?.draw(canvas);
   }
 }

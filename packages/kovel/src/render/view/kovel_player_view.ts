@@ -80,6 +80,19 @@ export class KovelPlayerView extends KovelActorRenderObject {
     return this.tracks.some((t) => t.animation !== null) || (this.controller?.isActive ?? false);
   }
 
+  /**
+   * Views that play the same animations at full weight, with no controller, colour or bounds node,
+   * share their instance: its pose then depends on the clock alone.
+   */
+  protected override shareKey(): string | null {
+    if (this.controller !== null || this.color !== null || this.boundsNodeName !== null)
+      return null;
+    const wanted =
+      this.mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);
+    if (wanted.some((m) => m.weight !== 1)) return null;
+    return JSON.stringify(wanted.map((m) => m.name));
+  }
+
   /** Rebuilds the tracks from the mix or the animation name, keeping the clock, and shows the pose. */
   override _updateAnimation(): void {
     const artboard = this.artboard;
@@ -115,8 +128,14 @@ export class KovelPlayerView extends KovelActorRenderObject {
   }
 
   private pose(): void {
+    this.ownPose();
     const artboard = this.artboard;
     if (artboard === null) return;
+    if (this.shared !== null) {
+      // Posed when the view draws.
+      this.markNeedsPaint();
+      return;
+    }
     for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
     artboard.advance(0);
     this.markNeedsPaint();
@@ -128,12 +147,21 @@ export class KovelPlayerView extends KovelActorRenderObject {
       this.step(elapsedSeconds * this.speed, first.name);
     }
     const artboard = this.artboard;
-    if (artboard !== null) {
+    if (artboard !== null && this.shared === null) {
       for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
     }
     // The base applies the controller and advances the artboard (it holds no layers of its own).
     super.advance(elapsedSeconds);
     if (this.frameEvents && elapsedSeconds !== 0) this.events?.frame(this.time);
+  }
+
+  protected override preparePose(): void {
+    const shared = this.shared;
+    const artboard = this.artboard;
+    if (shared === null || artboard === null || shared.posedAt === this.time) return;
+    for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
+    artboard.advance(0);
+    shared.posedAt = this.time;
   }
 
   private step(delta: number, name: string): void {
