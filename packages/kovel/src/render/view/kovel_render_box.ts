@@ -54,6 +54,9 @@ export abstract class KovelRenderBox {
   // Kept past detach so that the frame scheduled while attached can still be cancelled.
   private _frames: FrameScheduler | null = null;
 
+  // Made once: every frame of every view asks for it again.
+  private readonly frameCallback = (timeStampMicros: number) => this._beginFrame(timeStampMicros);
+
   /** Id of the scheduled frame callback. */
   frameCallbackId: number | null = null;
   /** Time stamp of the previous frame in seconds; 0 means there is none. */
@@ -249,7 +252,7 @@ export abstract class KovelRenderBox {
     const owner = this._owner;
     if (owner && this.isPlaying && !this.isSuspended) {
       this.cancelFrame();
-      this.frameCallbackId = owner.frames.requestFrame((ts) => this._beginFrame(ts));
+      this.frameCallbackId = owner.frames.requestFrame(this.frameCallback);
     }
     const bounds = this.contentBounds;
     if (bounds === null) return;
