@@ -338,7 +338,7 @@ describe('a dropped file', () => {
         );
       await expect.poll(parsed, { timeout: 20_000 }).toEqual([{ where, bytes: bytes.length }]);
       await expect.poll(() => page.locator('#tree li').count()).toBeGreaterThan(3);
-      expect(workers.some((u) => /load_worker/.test(u))).toBe(where === 'worker');
+      expect(workers.some((u) => /kovel-loader|load_worker/.test(u))).toBe(where === 'worker');
       await page.close();
     }
   });

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import webpack from 'webpack';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { encodeJSON } from 'kovel/writer';
 import { boxBody, boxFile, expectBox, watchFailures } from './box_page.js';
 import { makeProject } from './installed_project.js';
 
@@ -31,6 +32,18 @@ function bundle(dir: string): Promise<void> {
   );
 }
 
+/** A JSON file of many nodes, too large to be parsed on the page. */
+function largeJson(): Uint8Array {
+  const components = Array.from({ length: 3000 }, (_, i) => ({
+    kind: 'node' as const,
+    name: `node ${i}`,
+  }));
+  return encodeJSON({
+    version: 24,
+    artboards: [{ name: 'Many', width: 50, height: 50, components }],
+  });
+}
+
 beforeAll(async () => {
   project = makeProject('kovel-webpack-');
   mkdirSync(join(project, 'src'));
@@ -41,9 +54,11 @@ beforeAll(async () => {
   await bundle(project);
   const out = join(project, 'dist');
   writeFileSync(join(out, 'box.kvl'), boxFile);
+  // Small files load on the page; a large JSON file is what the loading worker parses.
+  writeFileSync(join(out, 'large.json'), largeJson());
   writeFileSync(
     join(out, 'index.html'),
-    `<!doctype html><body style="margin: 0">${boxBody}<script src="main.js"></script></body>`,
+    `<!doctype html><body style="margin: 0">${boxBody}<div style="width: 50px; height: 50px"><kovel-actor filename="large.json"></kovel-actor></div><script src="main.js"></script></body>`,
   );
   server = await serveDist(out);
   browser = await launchBrowser();
@@ -63,7 +78,7 @@ it('draws a file on a page that webpack bundled, workers and wasm included', asy
   await tab.goto(`${server.url}/index.html`);
   await expectBox(tab, expect);
   expect(failures).toEqual([]);
-  // The file was parsed on the loading worker that webpack emitted.
-  expect(workers.length).toBeGreaterThan(0);
+  // The large file was parsed on the loading worker that webpack emitted.
+  await expect.poll(() => workers.some((u) => /kovel-loader|load_worker/.test(u))).toBe(true);
   await tab.close();
 });
