@@ -4,15 +4,9 @@
  * missing value or one of another kind yields the read's default.
  */
 import { base64Decode } from './base64.js';
-import {
-  isInteger,
-  JSONCursor,
-  JSONObject,
-  JSONReal,
-  numberValue,
-  type JSONArray,
-  type JSONValue,
-} from './json_value.js';
+import { JSONCursor } from './json_cursor.js';
+import { JSONTape, Kind } from './json_tape.js';
+import { JSONObject, type JSONValue } from './json_value.js';
 import type { BlockTypes, StreamReader } from './stream_reader.js';
 
 /**
@@ -38,12 +32,15 @@ export interface JSONFileState {
 }
 
 /**
- * A reader over a parsed JSON value. The open container is `front`; the containers
+ * A reader over a parsed JSON document. The open container is `front`; the containers
  * opened before it are reached through its `outer` cursors.
  */
 export abstract class JSONReader implements StreamReader {
   blockType = 0;
-  root: JSONValue;
+  /** The document. */
+  protected readonly tape: JSONTape;
+  /** The slot of the reader's own value (−1 for none). */
+  protected readonly rootSlot: number;
   /** The cursor of the open container. */
   protected front: JSONCursor;
   /** Containers opened inside the reader's own value and not closed yet. */
@@ -52,14 +49,14 @@ export abstract class JSONReader implements StreamReader {
   protected readonly defaults: JSONFileState;
 
   /**
-   * @param data - an object whose "container" entry is the value to read; or, with a
-   *   cursor for `path`, the value itself
+   * @param data - a parsed file, whose top value is the one to read; or a value tree, an
+   *   object whose "container" entry is the value to read (ignored with a cursor)
    * @param path - the JSON path of that value, for error messages; or the cursor over
-   *   `data` of a nested block, which knows its own path
+   *   the value of a nested block, which knows its own path
    * @param defaults - the state shared with the file's reader, when this reader is nested
    */
   constructor(
-    data: JSONValue,
+    data: JSONTape | JSONValue,
     path: string | JSONCursor = '$',
     defaults: JSONFileState = {
       limit: MAX_DEFAULT_ARRAY_LENGTH,
@@ -69,13 +66,24 @@ export abstract class JSONReader implements StreamReader {
   ) {
     this.defaults = defaults;
     if (path instanceof JSONCursor) {
-      this.root = data;
+      this.tape = path.tape;
       this.front = path;
     } else {
-      const root = data instanceof JSONObject ? data.get('container') : undefined;
-      this.root = root === undefined ? null : root;
-      this.front = new JSONCursor(this.root, null, path);
+      let tape: JSONTape;
+      if (data instanceof JSONTape) tape = data;
+      else {
+        const root = data instanceof JSONObject ? data.get('container') : undefined;
+        tape = JSONTape.fromValue(root === undefined ? null : root);
+      }
+      this.tape = tape;
+      this.front = new JSONCursor(tape, 0, null, path);
     }
+    this.rootSlot = this.front.slot;
+  }
+
+  /** The reader's own value, as a value tree. */
+  get root(): JSONValue {
+    return this.rootSlot < 0 ? null : this.tape.valueAt(this.rootSlot);
   }
 
   /**
@@ -94,20 +102,28 @@ export abstract class JSONReader implements StreamReader {
 
   /** Takes the value under `label` (inside an array: the next element); null when absent. */
   readProp(label: string): JSONValue {
+    const s = this.takeSlot(label);
+    return s < 0 ? null : this.tape.valueAt(s);
+  }
+
+  /** Takes the slot under `label` (inside an array: the next element); −1 when absent. */
+  private takeSlot(label: string): number {
     const c = this.front;
-    if (c.isObject) {
-      const v = c.take(label);
-      return v === undefined ? null : v;
-    }
+    if (c.isObject) return c.take(label);
     if (c.isArray) {
       if (c.size === 0) {
         throw new RangeError(
           `No element is left in the JSON array at ${this.path} to read "${label}" from.`,
         );
       }
-      return c.takeFirst() as JSONValue;
+      return c.takeFirst();
     }
-    return null;
+    return -1;
+  }
+
+  /** The kind of slot `s`; Null for none. */
+  private kindAt(s: number): Kind {
+    return s < 0 ? Kind.Null : (this.tape.kinds[s] as Kind);
   }
 
   readUint8(label: string): number {
@@ -135,17 +151,18 @@ export abstract class JSONReader implements StreamReader {
   }
 
   readBool(label: string): boolean {
-    return this.readProp(label) === true;
+    return this.kindAt(this.takeSlot(label)) === Kind.True;
   }
 
   readId(label: string): number {
-    const v = numberValue(this.readProp(label));
-    return v === undefined ? 0 : Math.trunc(v) + 1;
+    const s = this.takeSlot(label);
+    const kind = this.kindAt(s);
+    return kind === Kind.Integer || kind === Kind.Real ? Math.trunc(this.tape.numbers[s]) + 1 : 0;
   }
 
   readString(label: string): string {
-    const v = this.readProp(label);
-    return typeof v === 'string' ? v : '';
+    const s = this.takeSlot(label);
+    return this.kindAt(s) === Kind.String ? this.tape.stringAt(s) : '';
   }
 
   readFloat32Array(length: number, label: string): Float32Array {
@@ -156,7 +173,7 @@ export abstract class JSONReader implements StreamReader {
   /** Reads what readFloat32Array reads into `out` from index 0, without making an array. */
   readFloat32sInto(out: Float32Array, length: number, label: string): void {
     const v = this.readArrayProp(length, label);
-    if (v === null) out.fill(0, 0, length);
+    if (v < 0) out.fill(0, 0, length);
     else this.fill(out, v, length, label);
   }
 
@@ -219,14 +236,15 @@ export abstract class JSONReader implements StreamReader {
 
   /**
    * Takes the JSON array under `label` that `length` numbers are to be read from, after
-   * checking the length against it; null when it is missing (the numbers default to zero).
+   * checking the length against it; its slot, or −1 when it is missing (the numbers
+   * default to zero).
    */
-  private readArrayProp(length: number, label: string): JSONArray | null {
+  private readArrayProp(length: number, label: string): number {
     if (!(Number.isInteger(length) && length >= 0)) {
       throw new RangeError(`Array length ${length} for "${label}" at ${this.path} is not a count.`);
     }
-    const v = this.readProp(label);
-    if (!Array.isArray(v)) {
+    const v = this.takeSlot(label);
+    if (this.kindAt(v) !== Kind.Array) {
       if (length > MAX_DEFAULT_ARRAY_LENGTH) {
         throw new RangeError(
           `Array "${label}" at ${this.path} is missing and its length ${length} is too large to default (at most ${MAX_DEFAULT_ARRAY_LENGTH}).`,
@@ -239,29 +257,36 @@ export abstract class JSONReader implements StreamReader {
         );
       }
       budget.left -= length;
-      return null;
+      return -1;
     }
-    if (v.length < length) {
+    const count = this.tape.counts[v];
+    if (count < length) {
       throw new RangeError(
-        `Array "${label}" at ${this.path} has ${v.length} elements; ${length} are needed.`,
+        `Array "${label}" at ${this.path} has ${count} elements; ${length} are needed.`,
       );
     }
     return v;
   }
 
-  /** Copies the first `length` numbers of `v` (none when null) into `out`; fails on a non-number. */
+  /** Copies the first `length` numbers of the array at slot `v` (none when −1) into `out`; fails on a non-number. */
   private fill<T extends Float32Array | Uint16Array>(
     out: T,
-    v: JSONArray | null,
+    v: number,
     length: number,
     label: string,
   ): T {
-    if (v === null) return out;
+    if (v < 0) return out;
+    const tape = this.tape;
+    const kinds = tape.kinds;
+    const numbers = tape.numbers;
+    let e = v + 1;
     for (let i = 0; i < length; i++) {
-      const e = v[i];
-      if (typeof e === 'number') out[i] = e;
-      else if (e instanceof JSONReal) out[i] = e.value;
-      else throw new TypeError(`Element ${i} of array "${label}" at ${this.path} is not a number.`);
+      const kind = kinds[e];
+      if (kind !== Kind.Integer && kind !== Kind.Real) {
+        throw new TypeError(`Element ${i} of array "${label}" at ${this.path} is not a number.`);
+      }
+      out[i] = numbers[e];
+      e++;
     }
     return out;
   }
@@ -281,10 +306,16 @@ export abstract class JSONReader implements StreamReader {
    * left (failing when none is left, as nextKey does), an array's next element.
    */
   _peek(): JSONValue {
+    const s = this.peekSlot();
+    return s < 0 ? null : this.tape.valueAt(s);
+  }
+
+  /** The slot of what _peek answers; −1 for none. */
+  private peekSlot(): number {
     const c = this.front;
-    const v = c.peek();
-    if (v === undefined && c.isObject) this.nextKey.toString();
-    return v === undefined ? null : v;
+    const s = c.peek();
+    if (s < 0 && c.isObject) this.noEntryLeft();
+    return s;
   }
 
   /**
@@ -293,16 +324,27 @@ export abstract class JSONReader implements StreamReader {
    */
   readBlockType(blockTypes: BlockTypes): number {
     const c = this.front;
-    const p = this._peek();
+    const p = this.peekSlot();
+    const kind = this.kindAt(p);
     let name: string | undefined;
     if (c.isObject) {
-      if (p instanceof JSONObject || Array.isArray(p)) name = this.nextKey;
-    } else if (c.isArray && p instanceof JSONObject) {
-      // A block's "type" entry is written first.
-      const t = p.keys[0] === 'type' ? p.values[0] : p.get('type');
-      if (typeof t === 'string') name = t;
+      if (kind === Kind.Object || kind === Kind.Array) name = this.nextKey;
+    } else if (c.isArray && kind === Kind.Object) {
+      const t = this.typeEntry(p);
+      if (t >= 0) name = this.tape.stringAt(t);
     }
     return name === undefined ? 0 : (blockTypes.get(name) ?? 0);
+  }
+
+  /** The slot of the first "type" entry of the object at slot `p` when it is a string; else −1. */
+  private typeEntry(p: number): number {
+    const tape = this.tape;
+    const end = tape.ends[p];
+    // A block's "type" entry is written first.
+    for (let e = p + 1; e < end; e = tape.after(e)) {
+      if (tape.keyAt(e) === 'type') return tape.kinds[e] === Kind.String ? e : -1;
+    }
+    return -1;
   }
 
   /** The length of the open list, which must fit the binary count it stands for. */
@@ -317,27 +359,28 @@ export abstract class JSONReader implements StreamReader {
   }
 
   private readInteger(label: string): number {
-    const v = this.readProp(label);
-    return isInteger(v) ? v : 0;
+    const s = this.takeSlot(label);
+    return this.kindAt(s) === Kind.Integer ? this.tape.numbers[s] : 0;
   }
 
   private readNumber(label: string): number {
-    const v = numberValue(this.readProp(label));
-    return v === undefined ? 0 : v;
+    const s = this.takeSlot(label);
+    const kind = this.kindAt(s);
+    return kind === Kind.Integer || kind === Kind.Real ? this.tape.numbers[s] : 0;
   }
 
   private open(label: string): void {
     const front = this.front;
     const step = front.isArray ? front.head : label;
-    const value = this.readProp(label);
+    const value = this.takeSlot(label);
     // A cursor per opened container would be most of what reading a record allocates.
     const spare = this.defaults.spare;
-    if (spare !== null) {
+    if (spare !== null && spare.tape === this.tape) {
       this.defaults.spare = null;
       spare.reset(value, front, step);
       this.front = spare;
     } else {
-      this.front = new JSONCursor(value, front, step);
+      this.front = new JSONCursor(this.tape, value, front, step);
     }
     this.depth++;
   }

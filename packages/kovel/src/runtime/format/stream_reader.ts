@@ -5,6 +5,7 @@
  */
 import { BlockReader } from './block_reader.js';
 import { JSONBlockReader } from './json_block_reader.js';
+import { JSONTape } from './json_tape.js';
 import { JSONObject, type JSONValue } from './json_value.js';
 
 /** Maps a block's name to its numeric type. */
@@ -61,15 +62,16 @@ export function readFloat32sInto(
 
 /**
  * Makes the reader of a whole file: for bytes, a BlockReader positioned after the
- * five magic bytes (the caller has checked them); for a parsed JSON object, a
- * JSONBlockReader over its "container" entry; otherwise null.
+ * five magic bytes (the caller has checked them); for a parsed JSON file, a
+ * JSONBlockReader over its top value; for a value tree, one over the "container" entry
+ * of an object; otherwise null.
  */
-export function createStreamReader(data: Uint8Array | JSONValue): StreamReader | null {
+export function createStreamReader(data: Uint8Array | JSONTape | JSONValue): StreamReader | null {
   if (data instanceof Uint8Array) {
     const reader = new BlockReader(0, data);
     for (let i = 0; i < 5; i++) reader.readUint8('magic');
     return reader;
   }
-  if (data instanceof JSONObject) return new JSONBlockReader(data);
+  if (data instanceof JSONTape || data instanceof JSONObject) return new JSONBlockReader(data);
   return null;
 }

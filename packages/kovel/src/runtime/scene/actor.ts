@@ -20,9 +20,8 @@ import { ActorSkin } from '../skeleton/actor_skin.js';
 import { BinaryReader } from '../format/binary_reader.js';
 import { BlockType, blockTypes } from '../format/block_types.js';
 import { JellyComponent } from '../skeleton/jelly_component.js';
-import { parseJSON } from '../format/json_parser.js';
 import { JSONReader } from '../format/json_reader.js';
-import { JSONObject } from '../format/json_value.js';
+import { Kind, parseJSONTape, type JSONTape } from '../format/json_tape.js';
 import { checkSlotCount, inContext, SlotBudget, withContext } from '../format/read_checks.js';
 import { createStreamReader, type StreamReader } from '../format/stream_reader.js';
 import { checkDrawWork, drawBudgetFor } from './draw_work.js';
@@ -320,19 +319,19 @@ function isBinary(bytes: Uint8Array): boolean {
   return magic.every((c, i) => bytes[i] === c);
 }
 
-/** Decodes the file as UTF-8 JSON text and wraps it the way the JSON reader expects. */
-function parseFile(bytes: Uint8Array): JSONObject {
+/** Decodes the file as UTF-8 JSON text and parses it. */
+function parseFile(bytes: Uint8Array): JSONTape {
   let text: string;
   try {
     text = utf8.decode(bytes);
   } catch {
     throw new Error('Not a valid Kovel file: it is neither binary nor UTF-8 JSON text.');
   }
-  const value = parseJSON(text);
-  if (!(value instanceof JSONObject)) {
+  const tape = parseJSONTape(text);
+  if (tape.kinds[0] !== Kind.Object) {
     throw new Error('Not a valid Kovel file: the JSON text is not an object.');
   }
-  return new JSONObject(['container'], [value]);
+  return tape;
 }
 
 function describe(what: string, block: StreamReader): string {

@@ -1,0 +1,404 @@
+/**
+ * A parsed JSON document as a tape: one slot per value in document order (a container's
+ * slot comes before those of its contents), held in typed arrays. Loading a file reads
+ * it from here, so no object is made per value and the collector has nothing to trace
+ * but a few arrays while the components are built.
+ */
+import { detach, JSONScanner } from './json_scanner.js';
+import { JSONObject, JSONReal, realValue, type JSONValue } from './json_value.js';
+
+/** What a tape slot holds. */
+export const enum Kind {
+  Null = 0,
+  False = 1,
+  True = 2,
+  Integer = 3,
+  /** A number written with a fraction or an exponent. */
+  Real = 4,
+  String = 5,
+  Array = 6,
+  Object = 7,
+}
+
+// A copy of the scanner's codes: a const enum is inlined only within its own file.
+const enum C {
+  Space = 32,
+  Quote = 34,
+  Comma = 44,
+  Minus = 45,
+  Zero = 48,
+  Nine = 57,
+  Colon = 58,
+  OpenBracket = 91,
+  Backslash = 92,
+  CloseBracket = 93,
+  OpenBrace = 123,
+  CloseBrace = 125,
+}
+
+/** String values up to this length are shared through the tape's value cache. */
+const shortValue = 8;
+const valueCacheSize = 256;
+
+/** A JSON document as parallel arrays indexed by slot. */
+export class JSONTape {
+  /** The number of slots. */
+  size = 0;
+  kinds: Uint8Array;
+  /** Containers: the slot after their last descendant. Text strings: their end offset. */
+  ends: Int32Array;
+  /** Containers: their element or entry count. Strings: a text offset, or −1 − an index of `strings`. */
+  counts: Int32Array;
+  /** Numbers: their value. */
+  numbers: Float64Array;
+  /** Object entries: the index of their key in `keyNames`; −1 for anything else. */
+  keys: Int32Array;
+  readonly keyNames: string[] = [];
+  /** Strings not taken from the text as they stand (those with escapes). */
+  readonly strings: string[] = [];
+  private readonly valueCache: (string | undefined)[] = new Array<string | undefined>(
+    valueCacheSize,
+  );
+
+  /** @param text - the text the string slots point into */
+  constructor(
+    readonly text: string,
+    capacity = 16,
+  ) {
+    this.kinds = new Uint8Array(capacity);
+    this.ends = new Int32Array(capacity);
+    this.counts = new Int32Array(capacity);
+    this.numbers = new Float64Array(capacity);
+    this.keys = new Int32Array(capacity);
+  }
+
+  /** The tape of a value tree. */
+  static fromValue(value: JSONValue): JSONTape {
+    const tape = new JSONTape('');
+    const ids = new Map<string, number>();
+    // An explicit stack of [value, key] to visit, so that depth costs no call stack.
+    const pending: [JSONValue, number][] = [[value, -1]];
+    const open: number[] = [];
+    const left: number[] = [];
+    while (pending.length > 0) {
+      const [v, key] = pending.pop() as [JSONValue, number];
+      const s = tape.add(key);
+      if (open.length > 0) left[left.length - 1]--;
+      if (v instanceof JSONObject || Array.isArray(v)) {
+        const isObject = v instanceof JSONObject;
+        const values = isObject ? v.values : v;
+        tape.kinds[s] = isObject ? Kind.Object : Kind.Array;
+        tape.counts[s] = values.length;
+        open.push(s);
+        left.push(values.length);
+        for (let i = values.length - 1; i >= 0; i--) {
+          let id = -1;
+          if (isObject) {
+            const name = v.keys[i];
+            id = ids.get(name) ?? tape.keyNames.push(name) - 1;
+            ids.set(name, id);
+          }
+          pending.push([values[i], id]);
+        }
+      } else if (typeof v === 'string') {
+        tape.kinds[s] = Kind.String;
+        tape.counts[s] = -1 - (tape.strings.push(v) - 1);
+      } else if (typeof v === 'number' || v instanceof JSONReal) {
+        const real = v instanceof JSONReal || !Number.isInteger(v);
+        tape.kinds[s] = real ? Kind.Real : Kind.Integer;
+        tape.numbers[s] = typeof v === 'number' ? v : v.value;
+      } else {
+        tape.kinds[s] = v === null ? Kind.Null : v ? Kind.True : Kind.False;
+      }
+      while (open.length > 0 && left[left.length - 1] === 0) {
+        tape.ends[open.pop() as number] = tape.size;
+        left.pop();
+      }
+    }
+    return tape;
+  }
+
+  /** Adds a slot for an entry under key `key` (−1 for none) and returns it. */
+  add(key: number): number {
+    const s = this.size;
+    if (s === this.kinds.length) this.grow();
+    this.keys[s] = key;
+    this.size = s + 1;
+    return s;
+  }
+
+  /** The slot after `s` and everything inside it. */
+  after(s: number): number {
+    return this.kinds[s] >= Kind.Array ? this.ends[s] : s + 1;
+  }
+
+  /** The key of the entry at slot `s`. */
+  keyAt(s: number): string {
+    return this.keyNames[this.keys[s]];
+  }
+
+  /** The string at slot `s`, which must be a string slot. */
+  stringAt(s: number): string {
+    const from = this.counts[s];
+    if (from < 0) return this.strings[-1 - from];
+    const to = this.ends[s];
+    const text = this.text;
+    if (to - from > shortValue) return detach(text.slice(from, to));
+    // Short values are mostly the few block type names, repeated by every record.
+    let hash = to - from;
+    for (let k = from; k < to; k++) hash = (Math.imul(hash, 31) + text.charCodeAt(k)) | 0;
+    const slot = hash & (valueCacheSize - 1);
+    const cached = this.valueCache[slot];
+    if (cached !== undefined && cached.length === to - from && text.startsWith(cached, from)) {
+      return cached;
+    }
+    return (this.valueCache[slot] = text.slice(from, to));
+  }
+
+  /** The value at slot `s` as a value tree. */
+  valueAt(s: number): JSONValue {
+    const kind = this.kinds[s];
+    switch (kind) {
+      case Kind.Null:
+        return null;
+      case Kind.False:
+        return false;
+      case Kind.True:
+        return true;
+      case Kind.Integer:
+        return this.numbers[s];
+      case Kind.Real:
+        return realValue(this.numbers[s]);
+      case Kind.String:
+        return this.stringAt(s);
+      default: {
+        // Containers are rare here (tests and error paths); recursion is bounded by the
+        // depth of what is asked for.
+        const n = this.counts[s];
+        const values = new Array<JSONValue>(n);
+        const keys = new Array<string>(n);
+        let e = s + 1;
+        for (let i = 0; i < n; i++) {
+          values[i] = this.valueAt(e);
+          if (kind === Kind.Object) keys[i] = this.keyAt(e);
+          e = this.after(e);
+        }
+        return kind === Kind.Object ? new JSONObject(keys, values) : values;
+      }
+    }
+  }
+
+  private grow(): void {
+    const n = this.kinds.length * 2;
+    this.kinds = grownTo(this.kinds, new Uint8Array(n));
+    this.ends = grownTo(this.ends, new Int32Array(n));
+    this.counts = grownTo(this.counts, new Int32Array(n));
+    this.numbers = grownTo(this.numbers, new Float64Array(n));
+    this.keys = grownTo(this.keys, new Int32Array(n));
+  }
+}
+
+/** Parses JSON text into a tape; throws JSONSyntaxError just where parseJSON would. */
+export function parseJSONTape(text: string): JSONTape {
+  return new TapeParser(text).parse();
+}
+
+class TapeParser extends JSONScanner {
+  // A slot per value is at most one per character; a guess from the text's size saves
+  // most of the doubling.
+  private readonly tape = new JSONTape(this.text, Math.max(16, this.text.length >> 3));
+  private readonly keyIds = new Map<string, number>();
+  /**
+   * For each key (and −1, before an object's first key), the key that followed it last
+   * time, offset by one; −1 for none. Objects of one kind repeat their keys in order, so
+   * each key is first tried as that one. Only keys written without escapes are followed,
+   * so that a match against the raw text is a match of the key.
+   */
+  private follow = new Int32Array(64).fill(-1);
+
+  parse(): JSONTape {
+    const text = this.text;
+    const n = text.length;
+    const tape = this.tape;
+    // The slots of the open containers and the key read last in each, doubled as needed.
+    let open: Int32Array = new Int32Array(64);
+    let lastKeys: Int32Array = new Int32Array(64);
+    let depth = 0;
+    let key = -1;
+    let pos = 0;
+    let c: number;
+
+    for (;;) {
+      // A value starts here.
+      c = text.charCodeAt(pos);
+      if (!(c > C.Space)) {
+        this.pos = pos;
+        c = this.skipSpace();
+        pos = this.pos;
+      }
+      const s = tape.add(key);
+      if (c === C.Quote) {
+        const from = pos + 1;
+        let p = from;
+        let ch = text.charCodeAt(p);
+        while (ch !== C.Quote && ch >= 0x20 && ch !== C.Backslash) ch = text.charCodeAt(++p);
+        tape.kinds[s] = Kind.String;
+        if (ch === C.Quote) {
+          tape.counts[s] = from;
+          tape.ends[s] = p;
+          pos = p + 1;
+        } else {
+          tape.counts[s] = -1 - (tape.strings.push(detach(this.readEscapedString(from, p))) - 1);
+          pos = this.pos;
+        }
+      } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
+        tape.numbers[s] = this.readNumber(pos);
+        tape.kinds[s] = this.real ? Kind.Real : Kind.Integer;
+        pos = this.pos;
+      } else if (c === C.OpenBrace || c === C.OpenBracket) {
+        const isObject = c === C.OpenBrace;
+        tape.kinds[s] = isObject ? Kind.Object : Kind.Array;
+        tape.counts[s] = 0;
+        pos++;
+        c = text.charCodeAt(pos);
+        if (!(c > C.Space)) {
+          this.pos = pos;
+          c = this.skipSpace();
+          pos = this.pos;
+        }
+        if (c === (isObject ? C.CloseBrace : C.CloseBracket)) {
+          pos++;
+          tape.ends[s] = s + 1;
+        } else {
+          if (depth === open.length) {
+            open = grown(open);
+            lastKeys = grown(lastKeys);
+          }
+          if (isObject) {
+            this.pos = pos;
+            key = this.readKey(c, -1);
+            lastKeys[depth] = key;
+            pos = this.pos;
+          } else key = -1;
+          open[depth++] = s;
+          continue;
+        }
+      } else {
+        this.pos = pos;
+        if (c === 116 /* t */) {
+          this.literal('true');
+          tape.kinds[s] = Kind.True;
+        } else if (c === 102 /* f */) {
+          this.literal('false');
+          tape.kinds[s] = Kind.False;
+        } else if (c === 110 /* n */) {
+          this.literal('null');
+          tape.kinds[s] = Kind.Null;
+        } else {
+          this.fail(this.expected('a value', pos < n ? c : -1));
+        }
+        pos = this.pos;
+      }
+
+      // The value is complete: count it in its container, closing containers as they end.
+      for (;;) {
+        if (depth === 0) {
+          this.pos = pos;
+          c = this.skipSpace();
+          if (c >= 0) this.fail(`unexpected ${this.describe(c)} after the end of the value`);
+          return tape;
+        }
+        const container = open[depth - 1];
+        tape.counts[container]++;
+        c = text.charCodeAt(pos);
+        if (!(c > C.Space)) {
+          this.pos = pos;
+          c = this.skipSpace();
+          pos = this.pos;
+        }
+        const isObject = tape.kinds[container] === Kind.Object;
+        if (c === C.Comma) {
+          pos++;
+          if (isObject) {
+            c = text.charCodeAt(pos);
+            if (!(c > C.Space)) {
+              this.pos = pos;
+              c = this.skipSpace();
+              pos = this.pos;
+            }
+            this.pos = pos;
+            key = this.readKey(c, lastKeys[depth - 1]);
+            lastKeys[depth - 1] = key;
+            pos = this.pos;
+          } else key = -1;
+          break;
+        }
+        this.pos = pos;
+        if (isObject) {
+          if (c !== C.CloseBrace) this.fail(this.expected("',' or '}'", c));
+        } else if (c !== C.CloseBracket) this.fail(this.expected("',' or ']'", c));
+        tape.ends[container] = tape.size;
+        pos++;
+        depth--;
+      }
+    }
+  }
+
+  /**
+   * An object key followed by its colon, as an index of the tape's key names.
+   * @param previous - the key before it in its object, or −1 for the first
+   */
+  private readKey(c: number, previous: number): number {
+    if (c !== C.Quote) this.fail(this.expected('a string key', c));
+    const text = this.text;
+    const start = this.pos + 1;
+    const names = this.tape.keyNames;
+    const follow = this.follow;
+    const guess = follow[previous + 1];
+    let id: number;
+    let p: number;
+    if (
+      guess >= 0 &&
+      text.charCodeAt(start + names[guess].length) === C.Quote &&
+      text.startsWith(names[guess], start)
+    ) {
+      id = guess;
+      p = start + names[guess].length + 1;
+    } else {
+      const name = this.scanKey(start);
+      p = this.pos;
+      const known = this.keyIds.get(name);
+      if (known !== undefined) id = known;
+      else {
+        id = names.push(name) - 1;
+        this.keyIds.set(name, id);
+        if (id + 1 >= follow.length)
+          this.follow = grownTo(follow, new Int32Array(follow.length * 2).fill(-1));
+      }
+      // Only a key whose characters stand as they are in the text can be matched there.
+      if (text.charCodeAt(p - 1) === C.Quote && p - 1 - start === name.length) {
+        this.follow[previous + 1] = id;
+      }
+    }
+    c = text.charCodeAt(p);
+    if (c !== C.Colon) {
+      this.pos = p;
+      c = this.skipSpace();
+      if (c !== C.Colon) this.fail(this.expected("':'", c));
+      p = this.pos;
+    }
+    this.pos = p + 1;
+    return id;
+  }
+}
+
+/** `to` holding a copy of `from` at its start. */
+function grownTo<T extends Uint8Array | Int32Array | Float64Array>(from: T, to: T): T {
+  to.set(from);
+  return to;
+}
+
+/** A copy of `a` twice as long. */
+function grown(a: Int32Array): Int32Array {
+  return grownTo(a, new Int32Array(a.length * 2));
+}
