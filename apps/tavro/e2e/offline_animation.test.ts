@@ -32,31 +32,13 @@ function countRequests(page: Page): { count: number } {
   return seen;
 }
 
-/** Counts the files handed to the background parse worker. */
-async function countParses(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const parses = { count: 0 };
-    Object.assign(window, { __parses: parses });
-    const post = Worker.prototype.postMessage;
-    Worker.prototype.postMessage = function (
-      this: Worker,
-      ...args: Parameters<Worker['postMessage']>
-    ) {
-      const data = args[0] as { bytes?: unknown } | null;
-      if (data !== null && typeof data === 'object' && data.bytes instanceof Uint8Array)
-        parses.count++;
-      return post.apply(this, args as never);
-    } as Worker['postMessage'];
-  });
-}
-
+/** The files parsed so far: the loader marks each one, on the page or on its worker. */
 function parses(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __parses: { count: number } }).__parses.count);
+  return page.evaluate(() => performance.getEntriesByName('kovel:parse').length);
 }
 
 it('plays the animation offline, drops it online, reuses the file within 2 s and parses it again later from the kept bytes', async () => {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-  await countParses(context);
   const page = await context.newPage();
   const requests = countRequests(page);
   await page.goto(`${server.url}/`);
