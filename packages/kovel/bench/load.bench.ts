@@ -1,7 +1,7 @@
 /**
  * Loading a large generated file (tens of thousands of components) in both encodings:
  * time and MB/s, our JSON load against JSON.parse of the same text, and the binary load
- * against the JSON load. Then the memory that loading each hostile file allocates, as a
+ * against the JSON load and against JSON.parse of the same file's JSON text. Then the memory that loading each hostile file allocates, as a
  * multiple of the file's size (measured in a child process whose young generation is
  * large enough that no collection hides an allocation).
  */
@@ -71,6 +71,7 @@ const jsonTimes: number[] = [];
 const binaryTimes: number[] = [];
 const jsonRatios: number[] = [];
 const binaryRatios: number[] = [];
+const binaryParseRatios: number[] = [];
 for (let round = 0; round < 6; round++) {
   const p = await timeBlock(() => JSON.parse(decoder.decode(json)));
   const j = await timeBlock(() => new Actor().load(json));
@@ -81,6 +82,7 @@ for (let round = 0; round < 6; round++) {
   binaryTimes.push(b);
   jsonRatios.push(j / p);
   binaryRatios.push(b / j);
+  binaryParseRatios.push(b / p);
 }
 const parseMs = median(parseTimes);
 const jsonMs = median(jsonTimes);
@@ -91,7 +93,7 @@ console.log(
 );
 report('JSON.parse of the same text (reference)', parseMs, 'ms');
 report('JSON load', jsonMs, 'ms', {
-  of: 'JSON.parse (target ≤ 2)',
+  of: 'JSON.parse (target ≤ 1.6)',
   value: median(jsonRatios),
 });
 report('JSON load throughput', mbPerS(json.length, jsonMs), 'MB/s');
@@ -100,6 +102,10 @@ report('binary load', binaryMs, 'ms', {
   value: median(binaryRatios),
 });
 report('binary load throughput', mbPerS(binary.length, binaryMs), 'MB/s');
+report('binary load against JSON.parse of the JSON text', binaryMs, 'ms', {
+  of: 'JSON.parse (target ≤ 0.5)',
+  value: median(binaryParseRatios),
+});
 
 /** A JSON file whose keyframes each announce a long gradient and leave its values out. */
 function missingArrays(frames: number): Uint8Array {
