@@ -3,6 +3,7 @@ import {
   isDrawable,
   isLayerEffectRenderer,
   type ActorComponent,
+  type ComponentTable,
   type Drawable,
   type LayerEffectRenderer,
 } from './actor_component.js';
@@ -127,14 +128,24 @@ export class ActorArtboard {
     const components = new Array<ActorComponent | null>(count + 1).fill(null);
     const types = new Array<number>(count + 1).fill(0);
     components[0] = this.rootNode;
+    this.readComponentsInto(block, components, types);
+    this.components = components;
+    this.componentTypes = types;
+  }
+
+  /** Reads the components of a nodes block into their slots (a long loop: see resolveIndices). */
+  private readComponentsInto(
+    block: StreamReader,
+    components: (ActorComponent | null)[],
+    types: number[],
+  ): void {
+    const count = components.length - 1;
     let i = 1;
     try {
       while (i <= count && this.readComponentAt(block, i, components, types)) i++;
     } catch (e) {
       throw inContext(`component ${i} (block type ${types[i]})`, e);
     }
-    this.components = components;
-    this.componentTypes = types;
   }
 
   /** Reads the nodes block as `readComponentsBlock` does, one step per component. */
@@ -266,13 +277,7 @@ export class ActorArtboard {
   resolveHierarchy(): void {
     this.drawableList = [];
     this.layerEffectRenderers = [];
-    const components = this.components;
-    let i = 1;
-    try {
-      for (; i < components.length; i++) components[i]?.resolveComponentIndices(components);
-    } catch (e) {
-      throw inContext(`component ${i} ("${components[i]?.name}")`, e);
-    }
+    resolveIndices(this.components);
     this.checkAncestry();
   }
 
@@ -325,10 +330,7 @@ export class ActorArtboard {
       const where = at === null ? '' : ` at component ${at.idx} ("${at.name}")`;
       throw new Error(`Dependency cycle!${where} in artboard "${this.name}".`);
     }
-    for (let i = 0; i < order.length; i++) {
-      order[i].graphOrder = i;
-      order[i].dirtMask = dirtAll;
-    }
+    markInOrder(order);
     this.updateOrder = order;
     this.updateFlags |= ActorArtboard.componentsDirtyFlag;
   }
@@ -436,5 +438,27 @@ export class ActorArtboard {
     for (const component of this.components) {
       if (isDrawable(component)) component.initializeGraphics();
     }
+  }
+}
+
+/**
+ * Resolves the table indices of every component but the root. Long loops sit in functions
+ * of their own: code compiled during a loop would otherwise give up, on every load, at
+ * the first statement after it.
+ */
+function resolveIndices(components: ComponentTable): void {
+  let i = 1;
+  try {
+    for (; i < components.length; i++) components[i]?.resolveComponentIndices(components);
+  } catch (e) {
+    throw inContext(`component ${i} ("${components[i]?.name}")`, e);
+  }
+}
+
+/** Numbers the components by their place in the update order and marks them all dirty. */
+function markInOrder(order: ActorComponent[]): void {
+  for (let i = 0; i < order.length; i++) {
+    order[i].graphOrder = i;
+    order[i].dirtMask = dirtAll;
   }
 }
