@@ -1,11 +1,12 @@
 /**
  * Kovel Preview in Chromium: a dropped file of about 1 MB (binary) to its first frame
- * drawn, and a seek to the frame that shows it. Targets: ≤ 200 ms to the first frame (the page open, its backend loaded);
+ * drawn, and a seek to the frame that shows it, with each backend of the preview. Targets: ≤ 200 ms to the first frame (the page open, its backend loaded);
  * a seek drawn in the next animation frame. Needs the built package (npm run build -w kovel).
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { encodeBinary, numericTrack, type ComponentDesc } from '../src/writer.js';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../../scripts/browser.js';
 import { report } from './harness.js';
 
@@ -77,76 +78,87 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    const firstFrames: number[] = [];
-    const seeks: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-      // tsx names the functions of the evaluated code through a helper the page lacks.
-      await page.addInitScript('globalThis.__name = (f) => f');
-      await page.goto(url);
-      const [first, seekFrames] = await page.evaluate(async (data) => {
-        const actor = document.getElementById('actor')!;
-        const canvas = actor.shadowRoot!.querySelector('canvas')!;
-        // Checked every frame while the file loads, so kept cheap: it must not slow the load.
-        const drawn = () => {
-          const g = canvas.getContext('2d')!;
-          const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
-          const words = new Uint32Array(data.buffer);
-          for (let i = 0; i < words.length; i++) if (words[i] !== 0) return true;
-          return false;
-        };
-        const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
-        // The page has loaded its drawing backend by the time a user drops a file.
-        await new Promise((done) => setTimeout(done, 1500));
-        const transfer = new DataTransfer();
-        transfer.items.add(new File([new Uint8Array(data)], 'large.kvl'));
-        const t0 = performance.now();
-        document
-          .getElementById('stage')!
-          .dispatchEvent(
-            new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
-          );
-        while (!drawn()) await frame();
-        const first = performance.now() - t0;
-        // A seek while paused: how many animation frames until the view shows it.
-        const player = actor as unknown as { pause(): void; seek(t: number): void };
-        player.pause();
-        await frame();
-        await frame();
-        const before = canvas
-          .getContext('2d')!
-          .getImageData(0, 0, canvas.width, canvas.height)
-          .data.join();
-        player.seek(0.5);
-        let frames = 0;
-        while (
-          canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join() ===
-          before
-        ) {
-          await frame();
-          frames++;
-        }
-        return [first, frames];
-      }, Array.from(bytes));
-      firstFrames.push(first);
-      seeks.push(seekFrames);
-      await page.close();
-    }
-    firstFrames.sort((a, b) => a - b);
-    report(
-      `drop of ${(bytes.length / 1e6).toFixed(2)} MB to the first frame drawn (median of 5)`,
-      firstFrames[2],
-      'ms',
-    );
-    report(
-      'animation frames from a seek to its pose on screen (worst of 5)',
-      Math.max(...seeks),
-      'frames',
-    );
+    for (const backend of ['canvas2d', 'canvaskit'] as const)
+      await measure(browser, `${url}?backend=${backend}`, backend, bytes);
   } finally {
     await browser.close();
     child.kill();
   }
+}
+
+/** Five drops on fresh pages drawing with `backend`, and a seek after each. */
+async function measure(
+  browser: Browser,
+  url: string,
+  backend: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  const firstFrames: number[] = [];
+  const seeks: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
+    // tsx names the functions of the evaluated code through a helper the page lacks.
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.goto(url);
+    const [first, seekFrames] = await page.evaluate(async (data) => {
+      const actor = document.getElementById('actor')!;
+      const canvas = actor.shadowRoot!.querySelector('canvas')!;
+      // Checked every frame while the file loads, so kept cheap: it must not slow the load.
+      const drawn = () => {
+        const g = canvas.getContext('2d')!;
+        const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
+        const words = new Uint32Array(data.buffer);
+        for (let i = 0; i < words.length; i++) if (words[i] !== 0) return true;
+        return false;
+      };
+      const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+      // The page has loaded its drawing backend by the time a user drops a file.
+      await new Promise((done) => setTimeout(done, 1500));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(data)], 'large.kvl'));
+      const t0 = performance.now();
+      document
+        .getElementById('stage')!
+        .dispatchEvent(
+          new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+      while (!drawn()) await frame();
+      const first = performance.now() - t0;
+      // A seek while paused: how many animation frames until the view shows it.
+      const player = actor as unknown as { pause(): void; seek(t: number): void };
+      player.pause();
+      await frame();
+      await frame();
+      const before = canvas
+        .getContext('2d')!
+        .getImageData(0, 0, canvas.width, canvas.height)
+        .data.join();
+      player.seek(0.5);
+      let frames = 0;
+      while (
+        canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join() ===
+        before
+      ) {
+        await frame();
+        frames++;
+      }
+      return [first, frames];
+    }, Array.from(bytes));
+    firstFrames.push(first);
+    seeks.push(seekFrames);
+    await page.close();
+  }
+  firstFrames.sort((a, b) => a - b);
+  report(
+    `${backend}: drop of ${(bytes.length / 1e6).toFixed(2)} MB to the first frame drawn (median of 5)`,
+    firstFrames[2],
+    'ms',
+  );
+  report(
+    `${backend}: animation frames from a seek to its pose on screen (worst of 5)`,
+    Math.max(...seeks),
+    'frames',
+  );
 }
 
 await main();
