@@ -16,7 +16,7 @@ const pagePath = 'e2e/pages/parity.html';
 let browser: Browser;
 let server: DistServer;
 let out: string;
-let drawn: Record<string, string>;
+let drawn: Record<string, Record<string, string>>;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'kovel-parity-'));
@@ -37,7 +37,7 @@ beforeAll(async () => {
   const result = (await page.evaluate(() => window.__parity)) as ParityResult;
   expect(result.error).toBeUndefined();
   expect(errors).toEqual([]);
-  drawn = result.pixels!;
+  drawn = { page: result.pixels!, worker: result.workerPixels! };
   await page.close();
 }, 180_000);
 
@@ -72,7 +72,15 @@ function onEdge(px: Uint8Array, w: number, h: number, x: number, y: number): boo
 const INSIDE = 6;
 const EDGE = 72;
 
-it.each(Object.keys(scenes))('draws %s as CanvasKit does', async (name) => {
+// Chromium does not anti-alias path clips on a canvas drawn from a worker, so artboards with
+// clip shapes are drawn on the page (`drawsOffPage`); the worker is held to every other scene.
+const pageOnly = new Set(['clips']);
+const cases = Object.keys(scenes).flatMap((name) => [
+  ['page', name],
+  ...(pageOnly.has(name) ? [] : [['worker', name]]),
+]);
+
+it.each(cases)('draws on the %s %s as CanvasKit does', async (where, name) => {
   const backend = await loadNodeCanvasBackend();
   const scene = scenes[name];
   const images = await sceneImages(backend);
@@ -81,7 +89,7 @@ it.each(Object.keys(scenes))('draws %s as CanvasKit does', async (name) => {
   scene.draw(surface.canvas, { backend, images, files });
   const want = surface.readPixels();
   surface.dispose();
-  const got = new Uint8Array(Buffer.from(drawn[name], 'base64'));
+  const got = new Uint8Array(Buffer.from(drawn[where][name], 'base64'));
   expect(got.length).toBe(want.length);
   const { width: w, height: h } = scene;
   const faults: string[] = [];
@@ -100,7 +108,10 @@ it.each(Object.keys(scenes))('draws %s as CanvasKit does', async (name) => {
     }
   }
   if (faults.length > 0 && process.env.KOVEL_PARITY_OUT) {
-    writeFileSync(join(process.env.KOVEL_PARITY_OUT, `${name}.2d.png`), encodePng(got, w, h));
+    writeFileSync(
+      join(process.env.KOVEL_PARITY_OUT, `${name}.${where}.2d.png`),
+      encodePng(got, w, h),
+    );
     writeFileSync(join(process.env.KOVEL_PARITY_OUT, `${name}.ck.png`), encodePng(want, w, h));
   }
   expect(faults.slice(0, 8), `${faults.length} pixels differ`).toEqual([]);

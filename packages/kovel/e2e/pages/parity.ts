@@ -5,6 +5,8 @@ import { sceneFiles, sceneImages, scenes } from './parity_scenes.js';
 /** What the page reports on window.__parity. */
 export interface ParityResult {
   pixels?: Record<string, string>;
+  /** The same scenes drawn on a worker into page canvases transferred to it. */
+  workerPixels?: Record<string, string>;
   error?: string;
 }
 
@@ -32,7 +34,32 @@ async function run(): Promise<ParityResult> {
     scene.draw(surface.canvas, { backend, images, files });
     pixels[name] = base64(surface.readPixels());
   }
-  return { pixels };
+  return { pixels, workerPixels: await onWorker() };
+}
+
+/** The scenes drawn on a worker into canvases of this page handed to it. */
+async function onWorker(): Promise<Record<string, string>> {
+  const canvases: Record<string, OffscreenCanvas> = {};
+  for (const [name, scene] of Object.entries(scenes)) {
+    const element = document.createElement('canvas');
+    element.width = scene.width;
+    element.height = scene.height;
+    document.body.append(element);
+    canvases[name] = element.transferControlToOffscreen();
+  }
+  const worker = new Worker(new URL('./parity_worker.ts', import.meta.url), { type: 'module' });
+  const reply = await new Promise<{ pixels?: Record<string, Uint8Array>; error?: string }>(
+    (resolve, reject) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(`The parity worker failed: ${event.message}`));
+      worker.postMessage(canvases, Object.values(canvases));
+    },
+  );
+  worker.terminate();
+  if (reply.error !== undefined) throw new Error(reply.error);
+  const out: Record<string, string> = {};
+  for (const [name, px] of Object.entries(reply.pixels!)) out[name] = base64(px);
+  return out;
 }
 
 run().then(
