@@ -60,3 +60,18 @@ it('refuses a speed that is not a number', () => {
   const player = new KovelPlayer();
   expect(() => (player.speed = Number.NaN)).toThrow(/speed must be a finite number/);
 });
+
+it.each([
+  ['from the setup pose', [], 0],
+  ['from another animation', [(p: KovelPlayer) => (p.animation = 'walk')], 1],
+  ['from a weighted mix', [(p: KovelPlayer) => (p.mix = [{ name: 'walk', weight: 0.5 }])], 1],
+])('makes a fresh instance for a new animation %s only when it was posed', (_n, before, fresh) => {
+  const player = new KovelPlayer();
+  const view = player.view as unknown as { actor: unknown; _instanceArtboard(): boolean };
+  view.actor = {};
+  const instancing = vi.spyOn(view, '_instanceArtboard').mockReturnValue(true);
+  for (const step of before) step(player);
+  instancing.mockClear();
+  player.animation = 'run';
+  expect(instancing).toHaveBeenCalledTimes(fresh);
+});

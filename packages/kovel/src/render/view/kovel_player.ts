@@ -212,11 +212,13 @@ export class KovelPlayer extends EventTarget {
   }
   set animation(name: string | null) {
     const mixed = this.view.mix.length > 1;
+    // An instance that shows its setup pose (nothing applied, no controller) needs no fresh one.
+    const posed = this.view.mix.length > 0 || this.view.controller !== null;
     this.view.setMix(null);
     if (name === this.view.animationName && !mixed) return;
     this.view.time = 0;
     this.view.animationName = name;
-    this.resetPose();
+    if (posed) this.resetPose();
   }
 
   /** The animations applied each frame with their weights. */
