@@ -38,7 +38,7 @@ afterAll(async () => {
   rmSync(out, { recursive: true, force: true });
 });
 
-type BenchCall = 'painted' | 'workerPaints' | 'pixels' | 'repaint';
+type BenchCall = 'painted' | 'workerPaints' | 'pixels' | 'repaint' | 'paints' | 'onWorker';
 
 function caller(page: Page) {
   return <T>(name: BenchCall) =>
@@ -129,6 +129,33 @@ it('draws many views on the raster workers with the pixels the page draws itself
       return Math.max(...a.map((v, k) => Math.abs(parseInt(v, 16) - parseInt(b[k], 16))));
     });
     expect(apart).toEqual(apart.map((d) => Math.min(d, 2)));
+  } finally {
+    await context.close();
+  }
+});
+
+it('draws views on the view worker with the pixels the page draws, and runs them there', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const call = caller(page);
+    const workers: string[] = [];
+    page.on('worker', (w) => void workers.push(w.url()));
+    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused`);
+    const here = await stillViews(page, 3);
+    expect(here).toHaveLength(3);
+    expect(await call<number>('onWorker')).toBe(0);
+    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused&draw=worker`);
+    const there = await stillViews(page, 3);
+    expect(workers.filter((u) => u.includes('view_worker'))).toHaveLength(1);
+    expect(await call<number>('onWorker')).toBe(3);
+    expect(there).toEqual(here);
+    // Playing, the views are drawn every frame by the worker alone.
+    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&draw=worker`);
+    await stillViews(page, 3);
+    const before = await call<number>('paints');
+    await page.waitForTimeout(500);
+    expect((await call<number>('paints')) - before).toBeGreaterThan(3 * 10);
   } finally {
     await context.close();
   }

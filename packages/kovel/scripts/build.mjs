@@ -1,7 +1,7 @@
 // Builds the package:
 // - dist/: ESM and declarations made by tsc, one module per source file, for Node and bundlers;
 // - dist/canvaskit.wasm: CanvasKit's wasm beside them, where the page loader's default points;
-// - dist/browser/: `kovel` and `kovel/element` in one module with its two workers, for pages
+// - dist/browser/: `kovel` and `kovel/element` in one module with its workers, for pages
 //   without a bundler (a static server and `<script type="module">`);
 // - dist/preview/: the Kovel Preview page.
 import { execFileSync } from 'node:child_process';
@@ -38,6 +38,7 @@ const moved = {
     ['../canvas/canvaskit_raster_worker.js', './canvaskit_raster_worker.js'],
   ],
   'render/worker/load_worker_client.js': [['./load_worker.js', './load_worker.js']],
+  'render/worker/view_worker_client.js': [['./view_worker.js', './view_worker.js']],
   'render/canvas/load_canvaskit_browser.js': [['../../canvaskit.wasm', '../canvaskit.wasm']],
 };
 const relocate = {
@@ -59,6 +60,7 @@ await build({
   entryPoints: {
     kovel: join(dist, 'browser_entry.js'),
     load_worker: join(dist, 'render/worker/load_worker.js'),
+    view_worker: join(dist, 'render/worker/view_worker.js'),
     canvaskit_raster_worker: join(dist, 'render/canvas/canvaskit_raster_worker.js'),
   },
   outdir: join(dist, 'browser'),

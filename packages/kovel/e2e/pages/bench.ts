@@ -1,6 +1,7 @@
 /**
  * A page of N `<kovel-actor>` views of one file (N from `?views=`, held still
- * with `&paused`, drawn with `&backend=canvaskit` or the 2D canvas), with a frame probe: the probe's animation-frame callback runs
+ * with `&paused`, drawn with `&backend=canvaskit` or the 2D canvas, on the page or with
+ * `&draw=worker` on the view worker), with a frame probe: the probe's animation-frame callback runs
  * first in every frame and a message it posts runs after the frame's rendering,
  * so their gap is the frame's main-thread time.
  */
@@ -12,6 +13,7 @@ const params = new URLSearchParams(location.search);
 configure({
   assets: new FetchAssetBundle(new URL('/', location.href).href),
   backend: params.get('backend') === 'canvaskit' ? 'canvaskit' : 'canvas2d',
+  views: params.get('draw') === 'worker' ? 'worker' : 'page',
 });
 
 interface FrameRecord {
@@ -68,11 +70,33 @@ Object.assign(window, {
     workerPaints(): number {
       return browserFrames.workerPaintCount;
     },
-    /** Every view's canvas pixels, as text. */
+    /** Views whose canvas was handed to the view worker (it has no context on the page). */
+    onWorker(): number {
+      let n = 0;
+      for (const view of grid.children) {
+        try {
+          view.shadowRoot?.querySelector('canvas')?.getContext('2d');
+        } catch {
+          n++;
+        }
+      }
+      return n;
+    },
+    /** Views drawn since the page loaded, on the page or the worker. */
+    paints(): number {
+      return browserFrames.paintCount;
+    },
+    /** Every view's canvas pixels, as text (read through a copy: a canvas drawn by the worker has no context here). */
     pixels(): string[] {
       return [...grid.children].map((view) => {
         const canvas = view.shadowRoot!.querySelector('canvas')!;
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        const box = canvas.getBoundingClientRect();
+        const copy = document.createElement('canvas');
+        copy.width = Math.round(box.width * devicePixelRatio);
+        copy.height = Math.round(box.height * devicePixelRatio);
+        const context = copy.getContext('2d')!;
+        context.drawImage(canvas, 0, 0);
+        const data = context.getImageData(0, 0, copy.width, copy.height).data;
         return Array.from(data, (v) => v.toString(16)).join(',');
       });
     },

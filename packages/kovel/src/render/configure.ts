@@ -5,6 +5,7 @@
 import { setRootBundle, type AssetBundle } from './cache/asset_provider.js';
 import { kovelLoading, type KovelParser } from './cache/kovel_cache_asset.js';
 import type { CanvasBackend } from './canvas/canvas.js';
+import { viewPlacement } from './view/view_placement.js';
 import {
   loadCanvasBackend,
   setCanvasKitLocator,
@@ -32,6 +33,12 @@ export interface KovelOptions {
    * Pages parse on a background worker by default.
    */
   parseOffThread?: KovelParser | null;
+  /**
+   * Where views on the 2D canvas draw: `'page'` (the default), or `'worker'`, one worker that
+   * loads, runs and draws every view, where the browser lets a worker draw into a page canvas.
+   * Views steered by a controller and files with clip shapes are drawn on the page.
+   */
+  views?: 'page' | 'worker';
 }
 
 function backendLoader(choice: NonNullable<KovelOptions['backend']>): () => Promise<CanvasBackend> {
@@ -56,4 +63,5 @@ export function configure(options: KovelOptions): void {
   if (options.backend !== undefined) kovelLoading.backend = backendLoader(options.backend);
   if (options.assets !== undefined) setRootBundle(options.assets);
   if (options.parseOffThread !== undefined) kovelLoading.parseOffThread = options.parseOffThread;
+  if (options.views !== undefined) viewPlacement.offPage = options.views === 'worker';
 }

@@ -51,8 +51,13 @@ export class KovelPlayerView extends KovelActorRenderObject {
   frameEvents = false;
   /** Whom the view reports to. */
   events: KovelPlayerViewEvents | null = null;
-  private mixes: readonly KovelMix[] | null = null;
+  private _mixes: readonly KovelMix[] | null = null;
   private tracks: Track[] = [];
+
+  /** The animations set with `setMix`; null plays `animationName` alone. */
+  get mixes(): readonly KovelMix[] | null {
+    return this._mixes;
+  }
 
   /** The animations applied each frame, first to last; the primary animation alone unless mixed. */
   get mix(): readonly KovelMix[] {
@@ -61,7 +66,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
 
   /** Plays `mixes` together (each applied over the ones before it by its weight); null plays `animationName` alone. */
   setMix(mixes: readonly KovelMix[] | null): void {
-    this.mixes = mixes === null ? null : mixes.map(({ name, weight }) => ({ name, weight }));
+    this._mixes = mixes === null ? null : mixes.map(({ name, weight }) => ({ name, weight }));
     this._updateAnimation();
   }
 
@@ -88,7 +93,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
     if (this.controller !== null || this.color !== null || this.boundsNodeName !== null)
       return null;
     const wanted =
-      this.mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);
+      this._mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);
     if (wanted.some((m) => m.weight !== 1)) return null;
     return JSON.stringify(wanted.map((m) => m.name));
   }
@@ -97,7 +102,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
   override _updateAnimation(): void {
     const artboard = this.artboard;
     const wanted =
-      this.mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);
+      this._mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);
     this.tracks = wanted.map(({ name, weight }) => ({
       name,
       weight,

@@ -1,0 +1,290 @@
+/// <reference lib="webworker" />
+/**
+ * The worker that draws views off the page: it holds the canvases the page handed over, loads
+ * each file it is sent once for all its views, runs the views' clocks on its own animation
+ * frames and draws them with the 2D canvas. Each frame it reports the clocks that moved and
+ * what the views sent (loops, completions, frame times).
+ */
+import { AssetProvider } from '../cache/asset_provider.js';
+import { kovelLoading } from '../cache/kovel_cache_asset.js';
+import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
+import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
+import type { FrameScheduler, RenderOwner } from '../view/kovel_render_box.js';
+import { KovelPlayerView } from '../view/kovel_player_view.js';
+import {
+  type FromViewWorker,
+  type RemoteEvent,
+  type ToViewWorker,
+  type ViewMessage,
+} from './view_worker_protocol.js';
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+/** A file the page sent, known by the page's key for it so that its views share one load. */
+class HandedKovel extends AssetProvider {
+  constructor(
+    readonly key: string,
+    private readonly bytes: Uint8Array,
+  ) {
+    super();
+  }
+  load(): Promise<Uint8Array> {
+    return Promise.resolve(this.bytes);
+  }
+  equals(other: AssetProvider): boolean {
+    return other instanceof HandedKovel && other.key === this.key;
+  }
+  get hash(): string {
+    return this.key;
+  }
+  toString(): string {
+    return this.key;
+  }
+}
+
+const files = new Map<string, { provider: HandedKovel; users: number }>();
+const canvases = new Map<number, OffscreenCanvas>();
+const views = new Map<number, WorkerView>();
+const events: RemoteEvent[] = [];
+const backend = new Canvas2DBackend();
+
+/** Runs the views' frame callbacks, then paints those that asked, then reports; once a frame. */
+class WorkerFrames implements FrameScheduler {
+  private callbacks = new Map<number, (timeStampMicros: number) => void>();
+  private readonly paints = new Set<WorkerView>();
+  private nextId = 1;
+  private scheduled = false;
+
+  requestFrame(callback: (timeStampMicros: number) => void): number {
+    const id = this.nextId++;
+    this.callbacks.set(id, callback);
+    this.schedule();
+    return id;
+  }
+
+  cancelFrame(id: number): void {
+    this.callbacks.delete(id);
+  }
+
+  requestPaint(view: WorkerView): void {
+    this.paints.add(view);
+    this.schedule();
+  }
+
+  /** Sends what happened outside a frame (a load that failed) at the next one. */
+  wake(): void {
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    scope.requestAnimationFrame((ms) => this.run(ms));
+  }
+
+  private run(ms: number): void {
+    this.scheduled = false;
+    const due = this.callbacks;
+    this.callbacks = new Map();
+    for (const callback of due.values()) guarded(null, () => callback(ms * 1000));
+    const painting = [...this.paints];
+    this.paints.clear();
+    let drawn = 0;
+    for (const view of painting) if (guarded(view.id, () => view.paint())) drawn++;
+    const clocks: number[] = [];
+    for (const view of views.values()) view.report(clocks);
+    if (clocks.length > 0 || events.length > 0 || drawn > 0) {
+      post({ kind: 'frame', clocks, events: events.splice(0), drawn });
+    }
+  }
+}
+
+/** Runs `step`; a failure is reported as the view's error. */
+function guarded(id: number | null, step: () => void): boolean {
+  try {
+    step();
+    return true;
+  } catch (error) {
+    const message = `An animation view failed to draw a frame: ${messageOf(error)}`;
+    if (id === null) console.error(message);
+    else events.push({ id, type: 'error', message });
+    return false;
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function post(message: FromViewWorker): void {
+  scope.postMessage(message);
+}
+
+const frames = new WorkerFrames();
+
+/** One view on a handed-over canvas. */
+class WorkerView implements RenderOwner {
+  readonly frames = frames;
+  readonly view = new KovelPlayerView();
+  seq = 0;
+  private key: string | null = null;
+  private canvas2d: Canvas2DCanvas | null = null;
+  private context: OffscreenCanvasRenderingContext2D | null = null;
+  private ratio = 1;
+  private reported = { seq: -1, time: NaN, paused: false };
+  private animationKey = '';
+  // A seek that came before the file loaded, made once it has.
+  private pendingSeek: number | null = null;
+
+  constructor(
+    readonly id: number,
+    private readonly canvas: OffscreenCanvas,
+  ) {
+    const view = this.view;
+    view.events = {
+      loaded: () => {
+        if (this.pendingSeek !== null) view.seek(this.pendingSeek);
+        this.pendingSeek = null;
+      },
+      failed: (error) => {
+        events.push({ id, type: 'error', message: messageOf(error) });
+        frames.wake();
+      },
+      looped: (name) => events.push({ id, type: 'loop', name }),
+      completed: (name) => events.push({ id, type: 'complete', name }),
+      frame: (time) => events.push({ id, type: 'frame', time }),
+    };
+  }
+
+  markNeedsPaint(): void {
+    frames.requestPaint(this);
+  }
+
+  markNeedsLayout(): void {}
+
+  /** Applies what the page holds, in the order the player applies its settings. */
+  update(message: ViewMessage): void {
+    const { state, key } = message;
+    const view = this.view;
+    this.seq = message.seq;
+    view.fit = state.fit;
+    view.alignment = state.alignment;
+    view.clipContent = state.clipContent;
+    view.boundsNodeName = state.boundsNode;
+    view.color = state.color;
+    view.artboardName = state.artboard;
+    const animationKey = JSON.stringify([state.animation, state.mix]);
+    if (animationKey !== this.animationKey) {
+      this.animationKey = animationKey;
+      view.setMix(state.mix);
+      view.animationName = state.animation;
+      // A fresh instance starts from the setup pose, as the page's did.
+      if (view.actor !== null) view._instanceArtboard();
+    }
+    view.speed = state.speed;
+    view.loopOverride = state.loop;
+    view.frameEvents = state.frameEvents;
+    view.isPaused = state.paused;
+    view.isHidden = state.hidden;
+    view.reducedMotion = state.reducedMotion;
+    this.ratio = state.ratio;
+    view.layout({ width: state.width, height: state.height });
+    if (key !== this.key) this.show(key, message.bytes);
+    if (message.seek !== null) {
+      if (view.artboard === null) this.pendingSeek = message.seek;
+      else view.seek(message.seek);
+    }
+    this.markNeedsPaint();
+  }
+
+  private show(key: string | null, bytes: Uint8Array | undefined): void {
+    this.releaseFile();
+    this.key = key;
+    if (key === null) {
+      this.view.assetProvider = null;
+      return;
+    }
+    let file = files.get(key);
+    if (file === undefined) {
+      if (bytes === undefined) throw new Error(`The view worker was not sent the file ${key}.`);
+      file = { provider: new HandedKovel(key, bytes), users: 0 };
+      files.set(key, file);
+    }
+    file.users++;
+    this.view.assetProvider = file.provider;
+    if (!this.view.attached) this.view.attach(this);
+  }
+
+  private releaseFile(): void {
+    const file = this.key === null ? undefined : files.get(this.key);
+    if (file !== undefined && --file.users === 0) files.delete(this.key!);
+  }
+
+  /** Draws the view at its size into the canvas. */
+  paint(): void {
+    const { width, height } = this.view.size;
+    const pixelWidth = Math.round(width * this.ratio);
+    const pixelHeight = Math.round(height * this.ratio);
+    if (pixelWidth <= 0 || pixelHeight <= 0) return;
+    const canvas = this.canvas;
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+    }
+    const context = (this.context ??= canvas.getContext('2d'));
+    if (context === null) throw new Error('The view canvas has no 2D context.');
+    const drawing = (this.canvas2d ??= backend.makeCanvas(context));
+    drawing.reset();
+    context.clearRect(0, 0, pixelWidth, pixelHeight);
+    drawing.scale(this.ratio, this.ratio);
+    try {
+      this.view.paint(drawing, { x: 0, y: 0 });
+    } finally {
+      drawing.reset();
+    }
+  }
+
+  /** Adds this view's record to `clocks` when its clock or pause moved since the last report. */
+  report(clocks: number[]): void {
+    const { time, isPaused } = this.view;
+    const last = this.reported;
+    if (last.seq === this.seq && last.time === time && last.paused === isPaused) return;
+    this.reported = { seq: this.seq, time, paused: isPaused };
+    clocks.push(this.id, this.seq, time, isPaused ? 1 : 0);
+  }
+
+  /** Stops the view and clears its canvas. */
+  close(): void {
+    this.view.detach();
+    this.releaseFile();
+    this.context?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+  }
+}
+
+function receive(message: ToViewWorker): void {
+  if (message.kind === 'view') {
+    if (message.canvas !== undefined) canvases.set(message.id, message.canvas);
+    let view = views.get(message.id);
+    if (view === undefined) {
+      const canvas = canvases.get(message.id);
+      if (canvas === undefined) throw new Error(`The view worker holds no canvas ${message.id}.`);
+      views.set(message.id, (view = new WorkerView(message.id, canvas)));
+    }
+    view.update(message);
+    return;
+  }
+  views.get(message.id)?.close();
+  views.delete(message.id);
+  if (message.kind === 'forget') canvases.delete(message.id);
+}
+
+// Files load on this thread, drawn with the 2D canvas of the worker.
+kovelLoading.parseOffThread = null;
+kovelLoading.backend = loadCanvas2DBackend;
+
+scope.onmessage = (event: MessageEvent<ToViewWorker>) => {
+  const message = event.data;
+  const id = message.id;
+  if (!guarded(id, () => receive(message))) frames.wake();
+};
+post({ kind: 'ready' });

@@ -1,0 +1,82 @@
+/**
+ * The messages between the page and the worker that draws views off the page. Each view is
+ * known by the number of its canvas: a page canvas can hand over its drawing only once, so the
+ * worker keeps it for every later view shown on that element.
+ */
+import type { Alignment, Fit } from '../view/fit.js';
+import type { KovelColor } from '../view/kovel_actor_render_object.js';
+import type { KovelMix } from '../view/kovel_player_view.js';
+
+/** What a view shows and how, as the page's view holds it. */
+export interface RemoteViewState {
+  artboard: string | null;
+  animation: string | null;
+  /** The animations played together, or null for `animation` alone. */
+  mix: KovelMix[] | null;
+  fit: Fit;
+  alignment: Alignment;
+  clipContent: boolean;
+  boundsNode: string | null;
+  color: KovelColor | null;
+  speed: number;
+  loop: boolean | null;
+  paused: boolean;
+  hidden: boolean;
+  reducedMotion: boolean;
+  frameEvents: boolean;
+  /** Logical size and device pixel ratio. */
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** The page tells a view what to show; `canvas` comes with a canvas's first view only. */
+export interface ViewMessage {
+  kind: 'view';
+  id: number;
+  /** Numbers the page's changes, so that the worker's reports of older ones are told apart. */
+  seq: number;
+  canvas?: OffscreenCanvas;
+  /** The file's key; null shows nothing. */
+  key: string | null;
+  /** The file's bytes, sent with the first view of a key. */
+  bytes?: Uint8Array;
+  state: RemoteViewState;
+  /** Moves the clock there (the page sought, or started over). */
+  seek: number | null;
+}
+
+/** The view of canvas `id` goes away; its canvas is cleared and kept for the element. */
+export interface CloseMessage {
+  kind: 'close';
+  id: number;
+}
+
+/** The element of canvas `id` is gone: its canvas is dropped. */
+export interface ForgetMessage {
+  kind: 'forget';
+  id: number;
+}
+
+export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage;
+
+/** Something a view reported in a frame. */
+export type RemoteEvent =
+  | { id: number; type: 'loop' | 'complete'; name: string }
+  | { id: number; type: 'frame'; time: number }
+  | { id: number; type: 'error'; message: string };
+
+/** Fields of each view's record in a frame report, in order. */
+export const reportFields = 4;
+/** Offsets in a view's record. */
+export const report = { id: 0, seq: 1, time: 2, paused: 3 } as const;
+
+/** One worker frame: the clocks of the views that changed (records of `reportFields`), their events, and the views drawn. */
+export interface FrameReport {
+  kind: 'frame';
+  clocks: number[];
+  events: RemoteEvent[];
+  drawn: number;
+}
+
+export type FromViewWorker = { kind: 'ready' } | FrameReport;
