@@ -23,12 +23,12 @@ export abstract class BinaryReader implements StreamReader {
   /** Index, within `data`, of the next byte to read. */
   position = 0;
   /** The number of bytes this reader covers. */
-  readonly byteLength: number;
+  byteLength: number;
   /** The buffer shared by a reader and the readers nested in it. */
   private readonly bytes: Uint8Array;
   private readonly view: DataView;
   /** Index within `bytes` of this reader's first byte. */
-  private readonly base: number;
+  private base: number;
 
   /**
    * @param data - the bytes this reader covers (a view of the file buffer), or the
@@ -39,7 +39,7 @@ export abstract class BinaryReader implements StreamReader {
    */
   constructor(
     data: Uint8Array | BinaryReader,
-    readonly fileOffset = 0,
+    public fileOffset = 0,
     offset = 0,
     length = data instanceof BinaryReader ? data.byteLength - offset : data.length,
   ) {
@@ -54,6 +54,19 @@ export abstract class BinaryReader implements StreamReader {
       this.base = 0;
       this.byteLength = data.length;
     }
+  }
+
+  /** Moves this reader to another window of the same buffer as `parent`, as the constructor would. */
+  protected moveTo(parent: BinaryReader, fileOffset: number, offset: number, length: number): void {
+    this.fileOffset = fileOffset;
+    this.base = parent.base + offset;
+    this.byteLength = length;
+    this.position = 0;
+  }
+
+  /** Whether this reader shares its buffer with `other`. */
+  protected sharesBytes(other: BinaryReader): boolean {
+    return this.bytes === other.bytes;
   }
 
   /** The bytes this reader covers, as a view of the file buffer. */

@@ -1,6 +1,6 @@
 /** The binary reader of one block: a file's top level or a nested, framed block. */
 import { BinaryReader } from './binary_reader.js';
-import type { BlockTypes } from './stream_reader.js';
+import type { BlockTypes, StreamReader } from './stream_reader.js';
 
 /** A binary reader over one block's payload; nested blocks are windows of the same buffer. */
 export class BlockReader extends BinaryReader {
@@ -12,7 +12,7 @@ export class BlockReader extends BinaryReader {
    * @param length - with a parent reader: the payload's size
    */
   constructor(
-    readonly blockType: number,
+    public blockType: number,
     data: Uint8Array | BinaryReader,
     fileOffset = 0,
     offset?: number,
@@ -22,7 +22,15 @@ export class BlockReader extends BinaryReader {
   }
 
   /** Reads the next block's frame (type byte, uint32 length) and skips its payload. */
-  readNextBlock(_blockTypes: BlockTypes): BlockReader | null {
+  readNextBlock(blockTypes: BlockTypes): BlockReader | null {
+    return this.readNextBlockInto(blockTypes, null);
+  }
+
+  /**
+   * Reads the next block as readNextBlock does, into `spare` when it is a reader of the same
+   * file that is no longer in use.
+   */
+  readNextBlockInto(_blockTypes: BlockTypes, spare: StreamReader | null): BlockReader | null {
     if (this.isEOF()) return null;
     const type = this.readUint8('type');
     const at = this.fileOffset + this.position;
@@ -31,6 +39,11 @@ export class BlockReader extends BinaryReader {
     // Checked here rather than through skip so that no message is built for a sound frame.
     if (length > this.remaining) throw this.sizeError(`Block length (type ${type})`, length, at);
     this.position = start + length;
+    if (spare instanceof BlockReader && spare.sharesBytes(this)) {
+      spare.blockType = type;
+      spare.moveTo(this, this.fileOffset + start, start, length);
+      return spare;
+    }
     return new BlockReader(type, this, this.fileOffset + start, start, length);
   }
 }

@@ -1,7 +1,7 @@
 /** The JSON reader of one block: the whole file or one nested block. */
 import { JSONCursor } from './json_cursor.js';
 import { JSONReader } from './json_reader.js';
-import type { BlockTypes } from './stream_reader.js';
+import type { BlockTypes, StreamReader } from './stream_reader.js';
 
 /** A JSON reader whose nested blocks are the entries or elements of its open container. */
 export class JSONBlockReader extends JSONReader {
@@ -10,6 +10,14 @@ export class JSONBlockReader extends JSONReader {
    * `blockTypes`; null once the whole block has been read.
    */
   readNextBlock(blockTypes: BlockTypes): JSONBlockReader | null {
+    return this.readNextBlockInto(blockTypes, null);
+  }
+
+  /**
+   * Reads the next block as readNextBlock does, into `spare` when it is a reader of the same
+   * file that is no longer in use.
+   */
+  readNextBlockInto(blockTypes: BlockTypes, spare: StreamReader | null): JSONBlockReader | null {
     if (this.isEOF()) return null;
     const front = this.front;
     if (front.size > 0) {
@@ -17,11 +25,15 @@ export class JSONBlockReader extends JSONReader {
       const type = this.readBlockType(blockTypes);
       const slot = front.takeFirst();
       front.lent = true;
-      const reader = new JSONBlockReader(
-        null,
-        new JSONCursor(this.tape, slot, front, step),
-        this.defaults,
-      );
+      let reader: JSONBlockReader;
+      if (spare instanceof JSONBlockReader && spare.tape === this.tape && spare.depth === 0) {
+        reader = spare;
+        reader.front.reset(slot, front, step);
+        reader.rootSlot = slot;
+      } else {
+        const cursor = new JSONCursor(this.tape, slot, front, step);
+        reader = new JSONBlockReader(null, cursor, this.defaults);
+      }
       reader.blockType = type;
       return reader;
     }

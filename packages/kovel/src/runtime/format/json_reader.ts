@@ -40,7 +40,7 @@ export abstract class JSONReader implements StreamReader {
   /** The document. */
   protected readonly tape: JSONTape;
   /** The slot of the reader's own value (−1 for none). */
-  protected readonly rootSlot: number;
+  protected rootSlot: number;
   /** The cursor of the open container. */
   protected front: JSONCursor;
   /** Containers opened inside the reader's own value and not closed yet. */

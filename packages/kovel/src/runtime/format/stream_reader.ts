@@ -46,6 +46,12 @@ export interface StreamReader {
 
   /** The reader of the next nested block, or null at the end. */
   readNextBlock(blockTypes: BlockTypes): StreamReader | null;
+  /**
+   * Reads the next nested block as readNextBlock does, and may do so into `spare`: a reader
+   * this one gave out earlier that nobody uses any more (nor any reader nested in it).
+   * Optional: readNextBlockInto below falls back to readNextBlock.
+   */
+  readNextBlockInto?(blockTypes: BlockTypes, spare: StreamReader | null): StreamReader | null;
   isEOF(): boolean;
 }
 
@@ -58,6 +64,17 @@ export function readFloat32sInto(
 ): void {
   if (reader.readFloat32sInto !== undefined) reader.readFloat32sInto(out, length, label);
   else out.set(reader.readFloat32Array(length, label));
+}
+
+/** The next block of `reader`, read into `spare` where the reader can (see StreamReader). */
+export function readNextBlockInto(
+  reader: StreamReader,
+  blockTypes: BlockTypes,
+  spare: StreamReader | null,
+): StreamReader | null {
+  return reader.readNextBlockInto !== undefined
+    ? reader.readNextBlockInto(blockTypes, spare)
+    : reader.readNextBlock(blockTypes);
 }
 
 /**

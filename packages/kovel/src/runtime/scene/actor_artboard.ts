@@ -15,7 +15,7 @@ import { dirtAll, dirtPaint } from './dirt.js';
 import { AABB } from '../math/aabb.js';
 import { Vec2D } from '../math/vec2d.js';
 import { inContext, withContext } from '../format/read_checks.js';
-import type { StreamReader } from '../format/stream_reader.js';
+import { readNextBlockInto, type StreamReader } from '../format/stream_reader.js';
 
 /** What the artboard and its users see of an animation. */
 export interface ArtboardAnimation {
@@ -141,8 +141,15 @@ export class ActorArtboard {
   ): void {
     const count = components.length - 1;
     let i = 1;
+    // A component's reader is done with once the component is read: the next one reuses it.
+    let spare: StreamReader | null = null;
     try {
-      while (i <= count && this.readComponentAt(block, i, components, types)) i++;
+      for (; i <= count; i++) {
+        const b = readNextBlockInto(block, blockTypes, spare);
+        if (b === null) break;
+        this.readComponentFrom(b, i, components, types);
+        spare = b;
+      }
     } catch (e) {
       throw inContext(`component ${i} (block type ${types[i]})`, e);
     }
@@ -156,8 +163,10 @@ export class ActorArtboard {
     components[0] = this.rootNode;
     let i = 1;
     try {
-      while (i <= count && this.readComponentAt(block, i, components, types)) {
-        i++;
+      for (; i <= count; i++) {
+        const b = block.readNextBlock(blockTypes);
+        if (b === null) break;
+        this.readComponentFrom(b, i, components, types);
         yield;
       }
     } catch (e) {
@@ -174,22 +183,19 @@ export class ActorArtboard {
     return count;
   }
 
-  /** Reads the next block of a nodes block into slot `i`; false when no block is left. */
-  private readComponentAt(
-    block: StreamReader,
+  /** Reads the component of block `b` into slot `i`. */
+  private readComponentFrom(
+    b: StreamReader,
     i: number,
     components: (ActorComponent | null)[],
     types: number[],
-  ): boolean {
-    const b = block.readNextBlock(blockTypes);
-    if (b === null) return false;
+  ): void {
     types[i] = b.blockType;
     const component = this.actor.readComponent(b.blockType, this, b);
     if (component !== null) {
       component.idx = i;
       components[i] = component;
     }
-    return true;
   }
 
   /** Reads the animations block: the slot count, then one animation per animation block. */
