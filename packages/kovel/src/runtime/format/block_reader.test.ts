@@ -34,6 +34,24 @@ describe('binary block framing', () => {
     expect(parent.readNextBlock(NO_TYPES)).toBeNull();
   });
 
+  it('moves a spare reader of the same file to the next block, and makes a new one otherwise', () => {
+    const file = Uint8Array.of(0, 1, 2, 0, 0, 0, 8, 9, 3, 1, 0, 0, 0, 7);
+    const parent = new BlockReader(0, file.subarray(1), 1);
+    const first = parent.readNextBlockInto(NO_TYPES, null)!;
+    first.readUint8('a');
+    const second = parent.readNextBlockInto(NO_TYPES, first)!;
+    expect(second).toBe(first);
+    expect([second.blockType, second.fileOffset, second.remaining]).toEqual([3, 13, 1]);
+    expect([second.readUint8('b'), second.isEOF()]).toEqual([7, true]);
+    expect(() => second.readUint8('c')).toThrow(/uint8 at byte offset 14/);
+    const other = new BlockReader(0, Uint8Array.of(4, 0, 0, 0, 0)).readNextBlockInto(
+      NO_TYPES,
+      first,
+    );
+    expect(other).not.toBe(first);
+    expect(other!.blockType).toBe(4);
+  });
+
   it('leaves the parent at the next block when a block is read only in part', () => {
     const parent = new BlockReader(0, Uint8Array.of(1, 2, 0, 0, 0, 8, 9, 3, 0, 0, 0, 0));
     parent.readNextBlock(NO_TYPES)!.readUint8('first');

@@ -211,6 +211,19 @@ describe('JSONBlockReader blocks', () => {
     expect(nodes.readNextBlock(TYPES)).toBeNull();
   });
 
+  it('moves a spare block reader to the next block, with the path and values of that block', () => {
+    const nodes = reader(
+      '{"nodes": [{"type": "node", "v": [1, 2]}, {"type": "node", "v": [3]}]}',
+    ).readNextBlock(TYPES)!;
+    const first = nodes.readNextBlockInto(TYPES, null)!;
+    expect(Array.from(first.readFloat32Array(2, 'v'))).toEqual([1, 2]);
+    const second = nodes.readNextBlockInto(TYPES, first)!;
+    expect(second).toBe(first);
+    expect([second.blockType, second._readLength()]).toEqual([2, 2]);
+    expect(() => second.readFloat32Array(2, 'v')).toThrow(/"v" at \$\.nodes\[1\] has 1 elements/);
+    expect(nodes.readNextBlockInto(TYPES, second)).toBeNull();
+  });
+
   it('peeks without consuming', () => {
     const r = reader('{"nodes": {"a": 1}}');
     expect(r.readBlockType(TYPES)).toBe(1);
