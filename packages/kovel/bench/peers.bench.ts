@@ -1,6 +1,7 @@
 /**
  * Kovel against peer players of another format (Lottie) on the same scenes in
- * Chromium (software rendering): `<kovel-actor>` on its 2D canvas, lottie-web's
+ * Chromium (software rendering): `<kovel-actor>` on its 2D canvas (drawn on the page, and by
+ * the view worker), lottie-web's
  * canvas and SVG renderers, and dotlottie-web's wasm player. The scenes come from
  * peers_scenes.ts (one 360×300 view at device pixel ratio 2 with 10 shapes, one
  * 1080×900 view with 500 shapes, 100 views of 120×100 with 10 shapes each), and
@@ -22,8 +23,9 @@ const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'peers');
 const recordSeconds = 4;
 
-const players = ['kovel', 'lottie-canvas', 'lottie-svg', 'dotlottie'] as const;
+const players = ['kovel', 'kovel-worker', 'lottie-canvas', 'lottie-svg', 'dotlottie'] as const;
 type Player = (typeof players)[number];
+const kovelPlayers: readonly Player[] = ['kovel', 'kovel-worker'];
 
 interface Scene {
   name: string;
@@ -234,19 +236,21 @@ function printTable(results: Map<string, Map<Player, Outcome>>): void {
       const values = columns.map((c) => cell(outcome.figures[c.key].toFixed(2), 21));
       console.log([player.padEnd(16), ...values].join(' '));
     }
-    const kovel = row.get('kovel')!;
     const peers = players
-      .filter((p) => p !== 'kovel')
+      .filter((p) => !kovelPlayers.includes(p))
       .map((p) => row.get(p)!)
       .flatMap((o) => ('figures' in o ? [o.figures] : []));
-    if (!('figures' in kovel) || peers.length === 0) continue;
-    const ratios = columns.map((c) => {
-      const best = c.higherBetter
-        ? Math.max(...peers.map((f) => f[c.key]))
-        : Math.min(...peers.map((f) => f[c.key]));
-      return cell(`${(kovel.figures[c.key] / best).toFixed(3)}×`, 21);
-    });
-    console.log(['kovel/best peer'.padEnd(16), ...ratios].join(' '));
+    for (const player of kovelPlayers) {
+      const kovel = row.get(player)!;
+      if (!('figures' in kovel) || peers.length === 0) continue;
+      const ratios = columns.map((c) => {
+        const best = c.higherBetter
+          ? Math.max(...peers.map((f) => f[c.key]))
+          : Math.min(...peers.map((f) => f[c.key]));
+        return cell(`${(kovel.figures[c.key] / best).toFixed(3)}×`, 21);
+      });
+      console.log([`${player}/best`.padEnd(16), ...ratios].join(' '));
+    }
   }
   console.log(`\nmemory: ${[...sources].join(', ')}`);
   for (const note of notes) console.log(`not measured: ${note}`);

@@ -17,7 +17,9 @@ const page = `<!doctype html>
     <div style="width: 380px; height: 380px"><kovel-actor id="i" src="box.kvl" intrinsic-size></kovel-actor></div>
     <div style="width: 300px"><kovel-actor id="r" src="square.kvl"></kovel-actor></div>
     <script type="module">
-      import { defineKovelElement } from './kovel/browser/kovel.js';
+      import { configure, defineKovelElement } from './kovel/browser/kovel.js';
+      // ?draw=worker draws the views on the view worker.
+      configure({ views: new URLSearchParams(location.search).get('draw') ?? 'page' });
       defineKovelElement();
       window.events = [];
       const a = document.getElementById('a');
@@ -44,9 +46,6 @@ beforeAll(async () => {
   writeFileSync(join(site, 'index.html'), page);
   server = await serveDist(site);
   browser = await launchBrowser();
-  tab = await browser.newPage({ viewport: { width: 800, height: 800 } });
-  await tab.goto(`${server.url}/index.html`);
-  await tab.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
 }, 60_000);
 
 afterAll(async () => {
@@ -78,13 +77,19 @@ async function load(source: string): Promise<[string, unknown]> {
   return last!;
 }
 
-/** RGBA of #a's canvas at (x, y) in CSS pixels of its 380 × 380 box (contain: the 200 × 100 artboard at 1.9×). */
+/**
+ * RGBA of #a's canvas at (x, y) in CSS pixels of its 380 × 380 box (contain: the 200 × 100
+ * artboard at 1.9×), read through a copy: a canvas drawn by the worker has no context here.
+ */
 function pixel(x: number, y: number): Promise<number[]> {
   return tab.evaluate(
     ([px, py]) => {
       const canvas = document.getElementById('a')!.shadowRoot!.querySelector('canvas')!;
-      const scale = canvas.width / 380;
-      const g = canvas.getContext('2d')!;
+      const copy = document.createElement('canvas');
+      copy.width = copy.height = 380 * devicePixelRatio;
+      const g = copy.getContext('2d')!;
+      g.drawImage(canvas, 0, 0);
+      const scale = devicePixelRatio;
       return Array.from(g.getImageData(Math.round(px * scale), Math.round(py * scale), 1, 1).data);
     },
     [x, y],
@@ -97,150 +102,172 @@ const at = (x: number, y: number): [number, number] => [x * 1.9, 95 + y * 1.9];
 const red = [255, 0, 0, 255];
 const clear = [0, 0, 0, 0];
 
-it('fills its container, takes the artboard ratio where the container has no height, keeps the artboard size when asked, and is an image with a name', async () => {
-  await load(`'box.kvl'`);
-  // #r sits in a container with no height: the square artboard's ratio gives it one.
-  await expect
-    .poll(() => tab.evaluate(() => document.getElementById('r')!.getBoundingClientRect().height))
-    .toBe(300);
-  const sizes = await tab.evaluate(() =>
-    ['a', 'i', 'r'].map((id) => {
-      const canvas = document.getElementById(id)!.shadowRoot!.querySelector('canvas')!;
-      const box = canvas.getBoundingClientRect();
-      return [box.width, box.height];
-    }),
-  );
-  expect(sizes).toEqual([
-    [380, 380],
-    [200, 100],
-    [300, 300],
-  ]);
-  const a = tab.locator('#a');
-  expect([await a.getAttribute('role'), await a.getAttribute('aria-label')]).toEqual([
-    'img',
-    'A red box',
-  ]);
-  expect(await tab.getByRole('img', { name: 'A red box' }).count()).toBe(1);
-});
-
-describe('sources', () => {
-  it.each([
-    ['a URL', `'box.kvl'`],
-    ['an absolute URL', `new URL('box.kvl', location.href)`],
-    ['a Blob', `new Blob([new Uint8Array(${JSON.stringify(Array.from(movingBoxFile))})])`],
-    ['an ArrayBuffer', `new Uint8Array(${JSON.stringify(Array.from(movingBoxFile))}).buffer`],
-  ])('loads from %s and lists what the file holds', async (_name, source) => {
-    expect(await load(source)).toEqual([
-      'load',
-      { artboard: 'Main', artboards: ['Main'], animations: ['move', 'rise'] },
-    ]);
+describe.each(['page', 'worker'])('drawn on the %s', (draw) => {
+  beforeAll(async () => {
+    await tab?.close();
+    tab = await browser.newPage({ viewport: { width: 800, height: 800 } });
+    await tab.goto(`${server.url}/index.html?draw=${draw}`);
+    await tab.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
   });
 
-  it.each([
-    ['a missing URL', `'missing.kvl'`, /missing\.kvl: HTTP 404/],
-    [
-      'a file without artboards',
-      `new Uint8Array(${JSON.stringify(Array.from(encodeBinary({ version: 24, artboards: [] })))})`,
-      /holds no artboard/,
-    ],
-    [
-      'bytes that are not a file',
-      `new TextEncoder().encode('{"version":24,"artboards":[')`,
-      /offset 27/,
-    ],
-  ])('reports why %s does not load', async (_name, source, reason) => {
-    const [type, detail] = await load(source);
-    expect(type).toBe('error');
-    expect((detail as { message: string }).message).toMatch(reason);
-  });
-});
-
-describe('transport', () => {
-  it('seeks paused to the pose at a time and draws it', async () => {
+  it('fills its container, takes the artboard ratio where the container has no height, keeps the artboard size when asked, and is an image with a name', async () => {
     await load(`'box.kvl'`);
-    await tab.evaluate(() => {
-      const a = document.getElementById('a') as unknown as {
-        animation: string;
-        pause(): void;
-        seek(t: number): void;
-      };
-      a.animation = 'move';
-      a.pause();
-      a.seek(0.5);
-    });
-    // At 0.5 s the box spans x 80..120 of the artboard.
-    await expect.poll(() => pixel(...at(100, 50))).toEqual(red);
-    expect(await pixel(...at(40, 50))).toEqual(clear);
-    await tab.evaluate(() =>
-      (document.getElementById('a') as unknown as { seek(t: number): void }).seek(0.125),
+    // #r sits in a container with no height: the square artboard's ratio gives it one.
+    await expect
+      .poll(() => tab.evaluate(() => document.getElementById('r')!.getBoundingClientRect().height))
+      .toBe(300);
+    const sizes = await tab.evaluate(() =>
+      ['a', 'i', 'r'].map((id) => {
+        const canvas = document.getElementById(id)!.shadowRoot!.querySelector('canvas')!;
+        const box = canvas.getBoundingClientRect();
+        return [box.width, box.height];
+      }),
     );
-    await expect.poll(() => pixel(...at(40, 50))).toEqual(red);
-    expect(await pixel(...at(100, 50))).toEqual(clear);
+    expect(sizes).toEqual([
+      [380, 380],
+      [200, 100],
+      [300, 300],
+    ]);
+    const a = tab.locator('#a');
+    expect([await a.getAttribute('role'), await a.getAttribute('aria-label')]).toEqual([
+      'img',
+      'A red box',
+    ]);
+    expect(await tab.getByRole('img', { name: 'A red box' }).count()).toBe(1);
   });
 
-  it('plays backwards at a negative speed and tells of play, pause and loop', async () => {
-    await takeEvents();
-    const before = await tab.evaluate(() => {
-      const a = document.getElementById('a') as unknown as {
-        speed: number;
-        play(): void;
-        time: number;
-      };
-      a.speed = -2;
-      a.play();
-      return a.time;
+  describe('sources', () => {
+    it.each([
+      ['a URL', `'box.kvl'`],
+      ['an absolute URL', `new URL('box.kvl', location.href)`],
+      ['a Blob', `new Blob([new Uint8Array(${JSON.stringify(Array.from(movingBoxFile))})])`],
+      ['an ArrayBuffer', `new Uint8Array(${JSON.stringify(Array.from(movingBoxFile))}).buffer`],
+    ])('loads from %s and lists what the file holds', async (_name, source) => {
+      expect(await load(source)).toEqual([
+        'load',
+        { artboard: 'Main', artboards: ['Main'], animations: ['move', 'rise'] },
+      ]);
     });
-    const seen: string[] = [];
-    await expect
-      .poll(async () => seen.push(...(await takeEvents()).map(([type]) => type)) && seen, {
-        timeout: 5000,
-      })
-      .toContain('loop');
-    const after = await tab.evaluate(() => {
-      const a = document.getElementById('a') as unknown as {
-        speed: number;
-        pause(): void;
-        time: number;
-      };
-      a.pause();
-      a.speed = 1;
-      return a.time;
+
+    it.each([
+      ['a missing URL', `'missing.kvl'`, /missing\.kvl: HTTP 404/],
+      [
+        'a file without artboards',
+        `new Uint8Array(${JSON.stringify(Array.from(encodeBinary({ version: 24, artboards: [] })))})`,
+        /holds no artboard/,
+      ],
+      [
+        'bytes that are not a file',
+        `new TextEncoder().encode('{"version":24,"artboards":[')`,
+        /offset 27/,
+      ],
+    ])('reports why %s does not load', async (_name, source, reason) => {
+      const [type, detail] = await load(source);
+      expect(type).toBe('error');
+      expect((detail as { message: string }).message).toMatch(reason);
     });
-    expect(before).toBe(0.125);
-    // It went back through 0 and wrapped round to the end.
-    expect(after).toBeGreaterThan(0.125);
-    expect(seen).toContain('play');
-    expect((await takeEvents()).map(([type]) => type)).toContain('pause');
   });
 
-  it('stops at the end of a non-looping animation, tells of it, and starts over on play', async () => {
-    await takeEvents();
-    await tab.evaluate(() => {
-      const a = document.getElementById('a') as unknown as { animation: string; play(): void };
-      a.animation = 'rise';
-      a.play();
+  describe('transport', () => {
+    it('seeks paused to the pose at a time and draws it', async () => {
+      await load(`'box.kvl'`);
+      await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as {
+          animation: string;
+          pause(): void;
+          seek(t: number): void;
+        };
+        a.animation = 'move';
+        a.pause();
+        a.seek(0.5);
+      });
+      // At 0.5 s the box spans x 80..120 of the artboard.
+      await expect.poll(() => pixel(...at(100, 50))).toEqual(red);
+      expect(await pixel(...at(40, 50))).toEqual(clear);
+      await tab.evaluate(() =>
+        (document.getElementById('a') as unknown as { seek(t: number): void }).seek(0.125),
+      );
+      await expect.poll(() => pixel(...at(40, 50))).toEqual(red);
+      expect(await pixel(...at(100, 50))).toEqual(clear);
     });
-    await expect
-      .poll(async () => (await takeEvents()).find(([t]) => t === 'complete'))
-      .toEqual(['complete', 'rise']);
-    const state = await tab.evaluate(() => {
-      const a = document.getElementById('a') as unknown as { time: number; isPlaying: boolean };
-      return [a.time, a.isPlaying];
+
+    it('plays backwards at a negative speed and tells of play, pause and loop', async () => {
+      await takeEvents();
+      const before = await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as {
+          speed: number;
+          play(): void;
+          time: number;
+        };
+        a.speed = -2;
+        a.play();
+        return a.time;
+      });
+      const seen: string[] = [];
+      await expect
+        .poll(async () => seen.push(...(await takeEvents()).map(([type]) => type)) && seen, {
+          timeout: 5000,
+        })
+        .toContain('loop');
+      const after = await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as {
+          speed: number;
+          pause(): void;
+          time: number;
+        };
+        a.pause();
+        a.speed = 1;
+        return a.time;
+      });
+      expect(before).toBe(0.125);
+      // It went back through 0 and wrapped round to the end.
+      expect(after).toBeGreaterThan(0.125);
+      expect(seen).toContain('play');
+      expect((await takeEvents()).map(([type]) => type)).toContain('pause');
     });
-    expect(state).toEqual([0.5, false]);
-    // Risen to y 20: the box spans y 0..40 at x 20.
-    await expect.poll(() => pixel(...at(20, 10))).toEqual(red);
-    const restarted = await tab.evaluate(() => {
-      const a = document.getElementById('a') as unknown as {
-        play(): void;
-        time: number;
-        pause(): void;
-      };
-      a.play();
-      const t = a.time;
-      a.pause();
-      return t;
+
+    it('stops at the end of a non-looping animation, tells of it, and starts over on play', async () => {
+      await takeEvents();
+      await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as { animation: string; play(): void };
+        a.animation = 'rise';
+        a.play();
+      });
+      await expect
+        .poll(async () => (await takeEvents()).find(([t]) => t === 'complete'))
+        .toEqual(['complete', 'rise']);
+      const state = await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as { time: number; isPlaying: boolean };
+        return [a.time, a.isPlaying];
+      });
+      expect(state).toEqual([0.5, false]);
+      // Risen to y 20: the box spans y 0..40 at x 20.
+      await expect.poll(() => pixel(...at(20, 10))).toEqual(red);
+      const restarted = await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as {
+          play(): void;
+          time: number;
+          pause(): void;
+        };
+        a.play();
+        const t = a.time;
+        a.pause();
+        return t;
+      });
+      expect(restarted).toBeLessThan(0.1);
     });
-    expect(restarted).toBeLessThan(0.1);
+  });
+
+  it('is drawn where it was asked to be', async () => {
+    await load(`'box.kvl'`);
+    const handed = await tab.evaluate(() => {
+      try {
+        document.getElementById('a')!.shadowRoot!.querySelector('canvas')!.getContext('2d');
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(handed).toBe(draw === 'worker');
   });
 });

@@ -1,6 +1,6 @@
 /**
  * A page of N views of one scene drawn by one player: `?player=` kovel (the
- * `<kovel-actor>` element on the 2D canvas), lottie-canvas, lottie-svg (lottie-web's
+ * `<kovel-actor>` element on the 2D canvas), kovel-worker (the same, drawn by the view worker), lottie-canvas, lottie-svg (lottie-web's
  * two renderers) or dotlottie (dotlottie-web's wasm player on the main thread);
  * `&file=` names the scene (FILE.kvl or FILE.json at the site's root), `&views=`,
  * `&width=` and `&height=` the views. The frame probe is that of e2e/pages/bench.ts:
@@ -22,6 +22,7 @@ interface FrameRecord {
 
 const params = new URLSearchParams(location.search);
 const player = params.get('player') ?? 'kovel';
+const isKovel = player === 'kovel' || player === 'kovel-worker';
 const file = params.get('file') ?? 'small';
 const count = Number(params.get('views') ?? '1');
 const width = Number(params.get('width') ?? '360');
@@ -49,7 +50,7 @@ const channel = new MessageChannel();
 channel.port1.onmessage = () => {
   if (recording) busy.push(performance.now() - frameStart);
   // Kovel views paint in the frame's animation callbacks, so they are counted after them.
-  if (player === 'kovel' && Number.isNaN(allDrawnAt) && kovelDrawn() === count) {
+  if (isKovel && Number.isNaN(allDrawnAt) && kovelDrawn() === count) {
     allDrawnAt = performance.now();
   }
 };
@@ -72,13 +73,17 @@ function box(tag: string): HTMLElement {
 }
 
 async function start(): Promise<void> {
-  if (player === 'kovel') {
+  if (isKovel) {
     const [{ configure, FetchAssetBundle }, element] = await Promise.all([
       import('kovel'),
       import('kovel/element'),
     ]);
     kovelElement = element;
-    configure({ assets: new FetchAssetBundle(root), backend: 'canvas2d' });
+    configure({
+      assets: new FetchAssetBundle(root),
+      backend: 'canvas2d',
+      views: player === 'kovel-worker' ? 'worker' : 'page',
+    });
     element.defineKovelElement();
     for (let i = 0; i < count; i++) {
       const view = box('kovel-actor');
@@ -129,14 +134,14 @@ function kovelDrawn(): number {
 }
 
 function updates(): number {
-  return player === 'kovel' ? (kovelElement?.browserFrames.paintCount ?? 0) : peerUpdates;
+  return isKovel ? (kovelElement?.browserFrames.paintCount ?? 0) : peerUpdates;
 }
 
 Object.assign(window, {
   __peers: {
     /** Views drawn so far, and the time since navigation when the last one was. */
     drawn(): { views: number; at: number; failure: string } {
-      const views = player === 'kovel' ? kovelDrawn() : drawn.size;
+      const views = isKovel ? kovelDrawn() : drawn.size;
       return { views, at: allDrawnAt, failure };
     },
     start(): void {
