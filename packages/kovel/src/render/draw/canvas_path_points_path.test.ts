@@ -71,6 +71,31 @@ describe('canvas path from points', () => {
     ]);
   });
 
+  it.each([
+    [
+      'open',
+      false,
+      [
+        ['moveTo', 0, 0],
+        ['lineTo', 10, -20],
+        ['lineTo', 30, 5],
+      ],
+    ],
+    [
+      'closed',
+      true,
+      [['moveTo', 0, 0], ['lineTo', 10, -20], ['lineTo', 30, 5], ['lineTo', 0, 0], ['close']],
+    ],
+  ] as const)('joins sharp straight points of an %s path by lines', (_n, closed, expected) => {
+    const path = new RecordingBackend().makePath();
+    const extent = buildPointsPath(path, [s(0, 0), s(10, -20), s(30, 5)], closed);
+    expect(path.commands).toEqual(
+      expected.map(([op, x, y]) => (op === 'close' ? { op } : { op, x, y })),
+    );
+    expect(extent).toBe(30);
+    expect(buildPointsPath(path, [s(0, 0), s(NaN, 1)], closed)).toBeNaN();
+  });
+
   it('draws a corner whose neighbour coincides with it sharp instead of with not-a-number points', () => {
     const cmds = commands([s(0, 0, 5), s(0, 0), s(10, 10)], true);
     expect(JSON.stringify(cmds)).not.toMatch(/null|NaN/);

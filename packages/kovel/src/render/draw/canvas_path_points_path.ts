@@ -112,6 +112,32 @@ export function renderList(points: readonly PathPoint[], isClosed: boolean): Ren
   return list;
 }
 
+/** Whether every point is a straight point without a radius: the path is a polyline. */
+function allSharp(points: readonly PathPoint[]): boolean {
+  for (const p of points) if (!(p instanceof StraightPathPoint) || p.radius > 0) return false;
+  return true;
+}
+
+/**
+ * Builds a polyline straight from the points' translations: long outlines of sharp points
+ * are common, and skipping their render list saves an object per point.
+ */
+function buildPolyline(path: Path, points: readonly PathPoint[], isClosed: boolean): number {
+  let extent = 0;
+  for (let i = 0; i < points.length; i++) {
+    const t = points[i].translation;
+    extent = Math.max(extent, Math.abs(t[0]), Math.abs(t[1]));
+    if (i === 0) path.moveTo(t[0], t[1]);
+    else path.lineTo(t[0], t[1]);
+  }
+  if (isClosed) {
+    const t = points[0].translation;
+    path.lineTo(t[0], t[1]);
+    path.close();
+  }
+  return extent;
+}
+
 /**
  * Rebuilds `path` from points: a move, then lines between straight ends and cubics elsewhere.
  * @returns the largest magnitude of a coordinate of the path, NaN when one is not a number
@@ -123,6 +149,7 @@ export function buildPointsPath(
 ): number {
   path.reset();
   if (points === null || points.length === 0) return 0;
+  if (allSharp(points)) return buildPolyline(path, points, isClosed);
   const list = renderList(points, isClosed);
   const m = list.length;
   let extent = 0;
