@@ -410,6 +410,8 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
   // The worker's clock as last told either way: a page clock that differs from it was sought.
   private workerTime = NaN;
   private fetched: { key: string; bytes: Uint8Array } | null = null;
+  private fetching: string | null = null;
+  private warnedController = false;
 
   constructor(
     readonly element: HTMLCanvasElement,
@@ -532,20 +534,26 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
     let bytes: Uint8Array | undefined;
     if (key !== null && !client.hasFile(key)) {
       if (this.fetched?.key !== key) {
+        if (this.fetching === key) return;
+        this.fetching = key;
         provider!.load().then(
           (b) => {
+            this.fetching = null;
             this.fetched = { key, bytes: b };
             this.markNeedsPaint();
           },
-          (error: unknown) =>
-            kovelLog.error(`${provider} could not be sent to the view worker.`, error),
+          (error: unknown) => {
+            this.fetching = null;
+            kovelLog.error(`${provider} could not be sent to the view worker.`, error);
+          },
         );
         return;
       }
       bytes = this.fetched.bytes;
     }
     this.fetched = null;
-    if (view.controller !== null) {
+    if (view.controller !== null && !this.warnedController) {
+      this.warnedController = true;
       kovelLog.warn('This view is drawn on the worker, where its controller cannot steer it.');
     }
     const seek = Object.is(view.time, this.workerTime) ? null : view.time;
@@ -630,6 +638,7 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
   /** Draws the view straight into the element's 2D context, with the 2D-canvas backend. */
   paintInPlace(): void {
     this.painted = false;
+    if (!this.started) return;
     if (this.placement !== 'page' && this.placeView() !== 'page') return;
     const size = this.prepare();
     const context = this.context;
