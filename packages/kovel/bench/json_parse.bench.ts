@@ -1,8 +1,9 @@
 /**
- * Parsing a large Kovel-like JSON text with the order-keeping parser, against
- * JSON.parse of the same text.
+ * Parsing a large Kovel-like JSON text with the order-keeping parsers (into a value tree,
+ * and into the tape that loading reads), against JSON.parse of the same text.
  */
 import { parseJSON } from '../src/runtime/format/json_parser.js';
+import { parseJSONTape } from '../src/runtime/format/json_tape.js';
 import { collect, heapGrowth, report, timeMedian } from './harness.js';
 
 /** A deterministic pseudo-random source, so every run parses the same text. */
@@ -58,15 +59,19 @@ const megabytes = text.length / (1024 * 1024);
 // machine's load or a collection left over by the other one weighs on both alike.
 const referenceTimes: number[] = [];
 const ourTimes: number[] = [];
+const tapeTimes: number[] = [];
 for (let i = 0; i < 15; i++) {
   collect();
   referenceTimes.push(timeMedian(() => JSON.parse(text), 1, i === 0 ? 2 : 0));
   collect();
   ourTimes.push(timeMedian(() => parseJSON(text), 1, i === 0 ? 2 : 0));
+  collect();
+  tapeTimes.push(timeMedian(() => parseJSONTape(text), 1, i === 0 ? 2 : 0));
 }
 const median = (times: number[]) => times.sort((a, b) => a - b)[times.length >> 1];
 const reference = median(referenceTimes);
 const ours = median(ourTimes);
+const tape = median(tapeTimes);
 
 report(`JSON.parse, ${megabytes.toFixed(1)} MB`, reference, 'ms');
 report('parseJSON (ordered keys, integers apart from reals)', ours, 'ms', {
@@ -74,6 +79,10 @@ report('parseJSON (ordered keys, integers apart from reals)', ours, 'ms', {
   value: ours / reference,
 });
 report('parseJSON throughput', megabytes / (ours / 1000), 'MB/s');
+report('parseJSONTape (the same, into the tape that loading reads)', tape, 'ms', {
+  of: 'JSON.parse',
+  value: tape / reference,
+});
 report('JSON.parse throughput', megabytes / (reference / 1000), 'MB/s');
 
 /** Parses a 20 MB text holding 2000 names and keeps only the names. */

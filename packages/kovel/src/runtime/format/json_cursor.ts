@@ -62,7 +62,7 @@ export class JSONCursor {
   reset(slot: number, outer: JSONCursor | null, step: number | string): void {
     const kind = slot < 0 ? Kind.Null : this.tape.kinds[slot];
     const container = kind === Kind.Object || kind === Kind.Array;
-    const count = container ? this.tape.counts[slot] : 0;
+    const count = container ? this.tape.count(slot) : 0;
     this.slot = slot;
     this.outer = outer;
     this.step = step;

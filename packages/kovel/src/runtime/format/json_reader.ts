@@ -259,7 +259,7 @@ export abstract class JSONReader implements StreamReader {
       budget.left -= length;
       return -1;
     }
-    const count = this.tape.counts[v];
+    const count = this.tape.count(v);
     if (count < length) {
       throw new RangeError(
         `Array "${label}" at ${this.path} has ${count} elements; ${length} are needed.`,
@@ -339,7 +339,7 @@ export abstract class JSONReader implements StreamReader {
   /** The slot of the first "type" entry of the object at slot `p` when it is a string; else −1. */
   private typeEntry(p: number): number {
     const tape = this.tape;
-    const end = tape.ends[p];
+    const end = tape.after(p);
     // A block's "type" entry is written first.
     for (let e = p + 1; e < end; e = tape.after(e)) {
       if (tape.keyAt(e) === 'type') return tape.kinds[e] === Kind.String ? e : -1;

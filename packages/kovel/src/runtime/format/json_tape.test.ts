@@ -51,7 +51,7 @@ describe('parseJSONTape against parseJSON', () => {
   it('parses deep nesting without exhausting the stack', () => {
     const depth = 200000;
     const tape = parseJSONTape('['.repeat(depth) + ']'.repeat(depth));
-    expect([tape.size, tape.ends[0], tape.counts[depth - 2]]).toEqual([depth, depth, 1]);
+    expect([tape.size, tape.after(0), tape.count(depth - 2)]).toEqual([depth, depth, 1]);
     expect(JSONTape.fromValue(tree('[[1, {"a": []}], "s"]') as never).valueAt(0)).toEqual(
       tree('[[1, {"a": []}], "s"]'),
     );

@@ -45,12 +45,14 @@ export class JSONTape {
   /** The number of slots. */
   size = 0;
   kinds: Uint8Array;
-  /** Containers: the slot after their last descendant. Text strings: their end offset. */
-  ends: Int32Array;
-  /** Containers: their element or entry count. Strings: a text offset, or −1 − an index of `strings`. */
-  counts: Int32Array;
-  /** Numbers: their value. */
+  /** Numbers: their value. Other slots use the same eight bytes as two `words`. */
   numbers: Float64Array;
+  /**
+   * The bytes of `numbers` as pairs of integers. Containers: their element or entry count,
+   * then the slot after their last descendant. Strings: a text offset or −1 − an index of
+   * `strings`, then the end offset in the text.
+   */
+  words: Int32Array;
   /** Object entries: the index of their key in `keyNames`; −1 for anything else. */
   keys: Int32Array;
   readonly keyNames: string[] = [];
@@ -66,9 +68,8 @@ export class JSONTape {
     capacity = 16,
   ) {
     this.kinds = new Uint8Array(capacity);
-    this.ends = new Int32Array(capacity);
-    this.counts = new Int32Array(capacity);
     this.numbers = new Float64Array(capacity);
+    this.words = new Int32Array(this.numbers.buffer);
     this.keys = new Int32Array(capacity);
   }
 
@@ -88,7 +89,7 @@ export class JSONTape {
         const isObject = v instanceof JSONObject;
         const values = isObject ? v.values : v;
         tape.kinds[s] = isObject ? Kind.Object : Kind.Array;
-        tape.counts[s] = values.length;
+        tape.words[2 * s] = values.length;
         open.push(s);
         left.push(values.length);
         for (let i = values.length - 1; i >= 0; i--) {
@@ -102,7 +103,7 @@ export class JSONTape {
         }
       } else if (typeof v === 'string') {
         tape.kinds[s] = Kind.String;
-        tape.counts[s] = -1 - (tape.strings.push(v) - 1);
+        tape.words[2 * s] = -1 - (tape.strings.push(v) - 1);
       } else if (typeof v === 'number' || v instanceof JSONReal) {
         const real = v instanceof JSONReal || !Number.isInteger(v);
         tape.kinds[s] = real ? Kind.Real : Kind.Integer;
@@ -111,7 +112,7 @@ export class JSONTape {
         tape.kinds[s] = v === null ? Kind.Null : v ? Kind.True : Kind.False;
       }
       while (open.length > 0 && left[left.length - 1] === 0) {
-        tape.ends[open.pop() as number] = tape.size;
+        tape.words[2 * (open.pop() as number) + 1] = tape.size;
         left.pop();
       }
     }
@@ -127,9 +128,14 @@ export class JSONTape {
     return s;
   }
 
+  /** The element or entry count of the container at slot `s`. */
+  count(s: number): number {
+    return this.words[2 * s];
+  }
+
   /** The slot after `s` and everything inside it. */
   after(s: number): number {
-    return this.kinds[s] >= Kind.Array ? this.ends[s] : s + 1;
+    return this.kinds[s] >= Kind.Array ? this.words[2 * s + 1] : s + 1;
   }
 
   /** The key of the entry at slot `s`. */
@@ -139,9 +145,9 @@ export class JSONTape {
 
   /** The string at slot `s`, which must be a string slot. */
   stringAt(s: number): string {
-    const from = this.counts[s];
+    const from = this.words[2 * s];
     if (from < 0) return this.strings[-1 - from];
-    const to = this.ends[s];
+    const to = this.words[2 * s + 1];
     const text = this.text;
     if (to - from > shortValue) return detach(text.slice(from, to));
     // Short values are mostly the few block type names, repeated by every record.
@@ -174,7 +180,7 @@ export class JSONTape {
       default: {
         // Containers are rare here (tests and error paths); recursion is bounded by the
         // depth of what is asked for.
-        const n = this.counts[s];
+        const n = this.words[2 * s];
         const values = new Array<JSONValue>(n);
         const keys = new Array<string>(n);
         let e = s + 1;
@@ -191,9 +197,8 @@ export class JSONTape {
   private grow(): void {
     const n = this.kinds.length * 2;
     this.kinds = grownTo(this.kinds, new Uint8Array(n));
-    this.ends = grownTo(this.ends, new Int32Array(n));
-    this.counts = grownTo(this.counts, new Int32Array(n));
     this.numbers = grownTo(this.numbers, new Float64Array(n));
+    this.words = new Int32Array(this.numbers.buffer);
     this.keys = grownTo(this.keys, new Int32Array(n));
   }
 }
@@ -244,21 +249,36 @@ class TapeParser extends JSONScanner {
         while (ch !== C.Quote && ch >= 0x20 && ch !== C.Backslash) ch = text.charCodeAt(++p);
         tape.kinds[s] = Kind.String;
         if (ch === C.Quote) {
-          tape.counts[s] = from;
-          tape.ends[s] = p;
+          tape.words[2 * s] = from;
+          tape.words[2 * s + 1] = p;
           pos = p + 1;
         } else {
-          tape.counts[s] = -1 - (tape.strings.push(detach(this.readEscapedString(from, p))) - 1);
+          tape.words[2 * s] = -1 - (tape.strings.push(detach(this.readEscapedString(from, p))) - 1);
           pos = this.pos;
         }
       } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
         tape.numbers[s] = this.readNumber(pos);
         tape.kinds[s] = this.real ? Kind.Real : Kind.Integer;
         pos = this.pos;
+        // Runs of numbers in arrays (positions, colours, key times) are common: the next one
+        // of a run is read here, and whatever else follows is left to the general path.
+        if (key < 0 && depth > 0) {
+          const container = open[depth - 1];
+          for (;;) {
+            if (text.charCodeAt(pos) !== C.Comma) break;
+            c = text.charCodeAt(pos + 1);
+            if (!(c === C.Minus || (c >= C.Zero && c <= C.Nine))) break;
+            tape.words[2 * container]++;
+            const e = tape.add(-1);
+            tape.numbers[e] = this.readNumber(pos + 1);
+            tape.kinds[e] = this.real ? Kind.Real : Kind.Integer;
+            pos = this.pos;
+          }
+        }
       } else if (c === C.OpenBrace || c === C.OpenBracket) {
         const isObject = c === C.OpenBrace;
         tape.kinds[s] = isObject ? Kind.Object : Kind.Array;
-        tape.counts[s] = 0;
+        tape.words[2 * s] = 0;
         pos++;
         c = text.charCodeAt(pos);
         if (!(c > C.Space)) {
@@ -268,7 +288,7 @@ class TapeParser extends JSONScanner {
         }
         if (c === (isObject ? C.CloseBrace : C.CloseBracket)) {
           pos++;
-          tape.ends[s] = s + 1;
+          tape.words[2 * s + 1] = s + 1;
         } else {
           if (depth === open.length) {
             open = grown(open);
@@ -309,7 +329,7 @@ class TapeParser extends JSONScanner {
           return tape;
         }
         const container = open[depth - 1];
-        tape.counts[container]++;
+        tape.words[2 * container]++;
         c = text.charCodeAt(pos);
         if (!(c > C.Space)) {
           this.pos = pos;
@@ -337,7 +357,7 @@ class TapeParser extends JSONScanner {
         if (isObject) {
           if (c !== C.CloseBrace) this.fail(this.expected("',' or '}'", c));
         } else if (c !== C.CloseBracket) this.fail(this.expected("',' or ']'", c));
-        tape.ends[container] = tape.size;
+        tape.words[2 * container + 1] = tape.size;
         pos++;
         depth--;
       }
