@@ -81,6 +81,17 @@ describe('ActorArtboard', () => {
     expect(log[0]).toBe('B:4');
   });
 
+  it.each([1, 2, 40])('declares each of %i dependents once, in order', (n) => {
+    const artboard = scene([], []);
+    const owner = new ActorNode();
+    const others = Array.from({ length: n }, (_, i) =>
+      Object.assign(new ActorNode(), { name: `${i}` }),
+    );
+    expect(others.map((c) => artboard.addDependency(c, owner))).toEqual(others.map(() => true));
+    expect(others.map((c) => artboard.addDependency(c, owner))).toEqual(others.map(() => false));
+    expect(owner.dependents?.map((c) => c.name)).toEqual(others.map((c) => c.name));
+  });
+
   it('fails the sort on a dependency cycle', () => {
     const [a, b] = [new ActorNode(), new ActorNode()];
     const artboard = new Actor().makeArtboard();

@@ -70,7 +70,7 @@ export class ActorArtboard {
   /** Background colour from the file: red, green, blue, alpha; read and reported, never drawn. */
   color = new Float32Array(4);
   private _overrideColor: Float32Array | null = null;
-  /** Look-up sets for long `dependents` lists, keyed by the component that owns the list. */
+  /** Look-up sets for long `moreDependents` lists, keyed by the component that owns the list. */
   private readonly dependentSets = new Map<ActorComponent, Set<ActorComponent>>();
 
   constructor(actor: Actor) {
@@ -230,19 +230,15 @@ export class ActorArtboard {
   addDirt(component: ActorComponent, value: number, recurse: boolean): boolean {
     if ((component.dirtMask & value) === value) return false;
     this.dirty(component, value);
-    const first = component.dependents;
-    if (!recurse || first === null) return true;
+    if (!recurse || component.firstDependent === null) return true;
     // Depth-first in list order, as a recursive walk would go, but with an explicit stack.
     const stack: ActorComponent[] = [];
-    for (let i = first.length - 1; i >= 0; i--) stack.push(first[i]);
+    pushDependents(stack, component);
     while (stack.length > 0) {
       const d = stack.pop() as ActorComponent;
       if ((d.dirtMask & value) === value) continue;
       this.dirty(d, value);
-      const dependents = d.dependents;
-      if (dependents !== null) {
-        for (let i = dependents.length - 1; i >= 0; i--) stack.push(dependents[i]);
-      }
+      pushDependents(stack, d);
     }
     return true;
   }
@@ -257,10 +253,16 @@ export class ActorArtboard {
 
   /** Declares that `a` is updated after `b`; returns whether it was newly declared. */
   addDependency(a: ActorComponent, b: ActorComponent): boolean {
-    const dependents = b.dependents;
+    const first = b.firstDependent;
+    if (first === null) {
+      b.firstDependent = a;
+      return true;
+    }
+    if (first === a) return false;
+    const dependents = b.moreDependents;
     if (dependents === null) {
-      // Made with its first element, the list is sized for it: most have one or two.
-      b.dependents = [a];
+      // Made with its first element, the list is sized for it: few have more than two.
+      b.moreDependents = [a];
       return true;
     }
     if (dependents.length < longDependentList) {
@@ -445,6 +447,15 @@ export class ActorArtboard {
       if (isDrawable(component)) component.initializeGraphics();
     }
   }
+}
+
+/** Pushes the dependents of `component` onto `stack` so that the first is popped first. */
+function pushDependents(stack: ActorComponent[], component: ActorComponent): void {
+  const first = component.firstDependent;
+  if (first === null) return;
+  const more = component.moreDependents;
+  if (more !== null) for (let i = more.length - 1; i >= 0; i--) stack.push(more[i]);
+  stack.push(first);
 }
 
 /**

@@ -34,8 +34,13 @@ export abstract class ActorComponent {
   graphOrder = 0;
   /** Dirt waiting for the next update. */
   dirtMask = 0;
-  /** Components updated after this one; made on first use since most leaves have none. */
-  dependents: ActorComponent[] | null = null;
+  /**
+   * The first component updated after this one, or null. Most components have no more
+   * than one, so a list is made only for the others (`moreDependents`).
+   */
+  firstDependent: ActorComponent | null = null;
+  /** The components updated after this one beyond the first, in the order declared, or null. */
+  moreDependents: ActorComponent[] | null = null;
   /** Where the dependency sort that last visited this component left it (see DependencySorter). */
   sortMark = 0;
 
@@ -54,6 +59,13 @@ export abstract class ActorComponent {
   /** True for layer effect renderers. */
   get isLayerEffectRenderer(): boolean {
     return false;
+  }
+
+  /** The components updated after this one, in the order declared (a new list), or null for none. */
+  get dependents(): ActorComponent[] | null {
+    const first = this.firstDependent;
+    if (first === null) return null;
+    return this.moreDependents === null ? [first] : [first, ...this.moreDependents];
   }
 
   get parent(): ActorNode | null {

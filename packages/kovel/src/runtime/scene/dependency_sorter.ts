@@ -5,7 +5,7 @@ let lastMark = 0;
 
 /**
  * Orders components so that each comes after everything it depends on: the reverse of
- * the order in which depth-first visits along `dependents` finish. Walks with its own
+ * the order in which depth-first visits along the dependents finish. Walks with its own
  * stack, so chains of any length sort without exhausting the call stack.
  */
 export class DependencySorter {
@@ -39,11 +39,16 @@ export class DependencySorter {
     while (path.length > 0) {
       const top = path.length - 1;
       const current = path[top];
-      const dependents = current.dependents;
       const i = positions[top];
-      if (dependents !== null && i < dependents.length) {
+      // Dependent i: the first one, then those of the list.
+      let next: ActorComponent | null;
+      if (i === 0) next = current.firstDependent;
+      else {
+        const more = current.moreDependents;
+        next = more !== null && i <= more.length ? more[i - 1] : null;
+      }
+      if (next !== null) {
         positions[top] = i + 1;
-        const next = dependents[i];
         const state = next.sortMark;
         if (state === done) continue;
         if (state === started) return this.failAt(next);
