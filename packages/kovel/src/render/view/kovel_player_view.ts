@@ -136,13 +136,10 @@ export class KovelPlayerView extends KovelActorRenderObject {
     this.ownPose();
     const artboard = this.artboard;
     if (artboard === null) return;
-    if (this.shared !== null) {
-      // Posed when the view draws.
-      this.markNeedsPaint();
-      return;
-    }
+    // Posed now even when shared, so what is read of the instance right after a seek is this pose.
     for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
     artboard.advance(0);
+    if (this.shared !== null) this.shared.posedAt = this.time;
     this.markNeedsPaint();
   }
 
