@@ -52,6 +52,9 @@ describe('parseJSONTape against parseJSON', () => {
     const depth = 200000;
     const tape = parseJSONTape('['.repeat(depth) + ']'.repeat(depth));
     expect([tape.size, tape.after(0), tape.count(depth - 2)]).toEqual([depth, depth, 1]);
+    let d = 0;
+    for (let v = tape.valueAt(0); Array.isArray(v); v = v[0] ?? null) d++;
+    expect(d).toBe(depth);
     expect(JSONTape.fromValue(tree('[[1, {"a": []}], "s"]') as never).valueAt(0)).toEqual(
       tree('[[1, {"a": []}], "s"]'),
     );

@@ -40,6 +40,18 @@ const enum C {
 const shortValue = 8;
 const valueCacheSize = 256;
 
+/** A container being made into a value tree by valueAt. */
+interface OpenContainer {
+  slot: number;
+  values: JSONValue[];
+  /** The keys of an object; null for an array. */
+  keys: string[] | null;
+  /** How many values are made. */
+  index: number;
+  /** The slot of the next value. */
+  next: number;
+}
+
 /** A JSON document as parallel arrays indexed by slot. */
 export class JSONTape {
   /** The number of slots. */
@@ -161,12 +173,42 @@ export class JSONTape {
     return (this.valueCache[slot] = text.slice(from, to));
   }
 
-  /** The value at slot `s` as a value tree. */
+  /** The value at slot `s` as a value tree (with its own stack, so depth is unbounded). */
   valueAt(s: number): JSONValue {
-    const kind = this.kinds[s];
-    switch (kind) {
-      case Kind.Null:
-        return null;
+    if (this.kinds[s] < Kind.Array) return this.scalarAt(s);
+    const open: OpenContainer[] = [];
+    this.openAt(open, s);
+    for (;;) {
+      const top = open[open.length - 1];
+      if (top.index === top.values.length) {
+        const value = top.keys === null ? top.values : new JSONObject(top.keys, top.values);
+        open.pop();
+        if (open.length === 0) return value;
+        const outer = open[open.length - 1];
+        outer.values[outer.index++] = value;
+        outer.next = this.after(top.slot);
+        continue;
+      }
+      const e = top.next;
+      if (top.keys !== null) top.keys[top.index] = this.keyAt(e);
+      if (this.kinds[e] >= Kind.Array) this.openAt(open, e);
+      else {
+        top.values[top.index++] = this.scalarAt(e);
+        top.next = e + 1;
+      }
+    }
+  }
+
+  /** Pushes the container at slot `s` onto `open`, with nothing of it made yet. */
+  private openAt(open: OpenContainer[], s: number): void {
+    const n = this.count(s);
+    const keys = this.kinds[s] === Kind.Object ? new Array<string>(n) : null;
+    open.push({ slot: s, values: new Array<JSONValue>(n), keys, index: 0, next: s + 1 });
+  }
+
+  /** The value of the slot `s`, which holds no container. */
+  private scalarAt(s: number): JSONValue {
+    switch (this.kinds[s]) {
       case Kind.False:
         return false;
       case Kind.True:
@@ -177,20 +219,8 @@ export class JSONTape {
         return realValue(this.numbers[s]);
       case Kind.String:
         return this.stringAt(s);
-      default: {
-        // Containers are rare here (tests and error paths); recursion is bounded by the
-        // depth of what is asked for.
-        const n = this.words[2 * s];
-        const values = new Array<JSONValue>(n);
-        const keys = new Array<string>(n);
-        let e = s + 1;
-        for (let i = 0; i < n; i++) {
-          values[i] = this.valueAt(e);
-          if (kind === Kind.Object) keys[i] = this.keyAt(e);
-          e = this.after(e);
-        }
-        return kind === Kind.Object ? new JSONObject(keys, values) : values;
-      }
+      default:
+        return null;
     }
   }
 
