@@ -14,7 +14,13 @@ export function canvasState(page: Page): Promise<CanvasState | null> {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="offline-box"] canvas');
     if (canvas === null) return null;
     if (canvas.width === 0 || canvas.height === 0) return { painted: 0, digest: 0, rows: null };
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    // Read through a copy: a canvas drawn by a view worker has no context on the page.
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const context = copy.getContext('2d')!;
+    context.drawImage(canvas, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
     let painted = 0;
     let digest = 0;
     let first = -1;

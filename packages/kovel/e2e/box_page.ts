@@ -39,12 +39,21 @@ export function watchFailures(page: Page): string[] {
   return failures;
 }
 
-/** RGBA of the view's canvas (in the element's shadow root) at (x, y). */
+/**
+ * RGBA of the view's canvas (in the element's shadow root) at (x, y), read through a copy: a
+ * canvas drawn by a view worker has no context on the page.
+ */
 export function viewPixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(
     ([px, py]) => {
       const canvas = document.querySelector('kovel-actor')!.shadowRoot!.querySelector('canvas')!;
-      return Array.from(canvas.getContext('2d')!.getImageData(px, py, 1, 1).data);
+      if (canvas.width === 0 || canvas.height === 0) return [0, 0, 0, 0];
+      const copy = document.createElement('canvas');
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, 0, 0);
+      return Array.from(context.getImageData(px, py, 1, 1).data);
     },
     [x, y],
   );

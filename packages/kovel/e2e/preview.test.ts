@@ -53,12 +53,20 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** RGBA of the previewed view's canvas, row by row. */
+/**
+ * RGBA of the previewed view's canvas, row by row, read through a copy: a canvas drawn by a view
+ * worker has no context on the page.
+ */
 function viewPixels(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const canvas = document.getElementById('actor')!.shadowRoot!.querySelector('canvas')!;
-    const g = canvas.getContext('2d')!;
-    return Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data);
+    if (canvas.width === 0 || canvas.height === 0) return [];
+    const copy = document.createElement('canvas');
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const g = copy.getContext('2d')!;
+    g.drawImage(canvas, 0, 0);
+    return Array.from(g.getImageData(0, 0, copy.width, copy.height).data);
   });
 }
 

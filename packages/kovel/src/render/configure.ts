@@ -34,9 +34,10 @@ export interface KovelOptions {
    */
   parseOffThread?: KovelParser | null;
   /**
-   * Where views on the 2D canvas draw: `'page'` (the default), or `'worker'`, one worker that
-   * loads, runs and draws every view, where the browser lets a worker draw into a page canvas.
-   * Views steered by a controller and files with clip shapes are drawn on the page.
+   * Where views on the 2D canvas draw: `'worker'` (the default), a few workers for the page that
+   * load, run and draw the views, where the browser lets a worker draw into a page canvas; or
+   * `'page'`. Views steered by a controller and files with clip shapes are drawn on the page, as
+   * are all views where no worker can start.
    */
   views?: 'page' | 'worker';
 }
@@ -60,7 +61,10 @@ export function configure(options: KovelOptions): void {
     const location = typeof wasm === 'function' ? null : String(wasm);
     setCanvasKitLocator(typeof wasm === 'function' ? wasm : () => location!);
   }
-  if (options.backend !== undefined) kovelLoading.backend = backendLoader(options.backend);
+  if (options.backend !== undefined) {
+    kovelLoading.backend = backendLoader(options.backend);
+    viewPlacement.canvas2d = options.backend === 'canvas2d';
+  }
   if (options.assets !== undefined) setRootBundle(options.assets);
   if (options.parseOffThread !== undefined) kovelLoading.parseOffThread = options.parseOffThread;
   if (options.views !== undefined) viewPlacement.offPage = options.views === 'worker';

@@ -7,8 +7,8 @@
  * every view that asked to be painted draws into its region of one shared raster
  * surface, read back once and copied region by region into the views' canvases;
  * with many views the page only records their drawing and raster workers draw it.
- * With `configure({ views: 'worker' })` views on the 2D canvas hand their canvas to one worker
- * that loads, runs and draws them all (see `placeView` for the views that stay on the page).
+ * Views on the 2D canvas hand their canvas to a view worker that loads, runs and draws them
+ * (view_host_remote.ts; `configure({ views: 'page' })` keeps them here).
  */
 import type { Canvas, CanvasBackend } from '../canvas/canvas.js';
 import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
@@ -21,11 +21,13 @@ import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box.js';
 import type { AtlasSlot, ViewAtlas } from '../canvas/canvaskit_atlas.js';
 import type { RasterFrame, RasterItem, ViewRaster } from '../worker/view_raster.js';
 import type { DescribingBackend } from '../canvas/canvaskit_draw_stream.js';
-import { ViewWorkerClient, type RemoteViewPeer } from '../worker/view_worker_client.js';
-import type { RemoteEvent, RemoteViewState } from '../worker/view_worker_protocol.js';
-import { viewPlacement } from './view_placement.js';
-import { KovelPlayerView } from './kovel_player_view.js';
-import { hasClipShapes } from './clip_gate.js';
+import {
+  expectRemoteView,
+  forgetRemoteView,
+  prepareRemoteViews,
+  remoteDrawn,
+  RemoteView,
+} from './view_host_remote.js';
 
 /**
  * What drawing with CanvasKit takes beyond the 2D canvas (the shared surface, the stream of
@@ -70,8 +72,8 @@ function loadCanvasKitParts(): Promise<CanvasKitParts> {
  * are many, else into one shared surface here, read back once.
  */
 class FrameDriver implements FrameScheduler {
-  /** Views painted since the page loaded. */
-  paintCount = 0;
+  // Views painted on the page since it loaded.
+  private pagePaints = 0;
   /** Of those, views painted with pixels from the raster workers. */
   workerPaintCount = 0;
   private callbacks = new Map<number, (timeStampMicros: number) => void>();
@@ -79,6 +81,11 @@ class FrameDriver implements FrameScheduler {
   private nextId = 1;
   private scheduled = false;
   private running = false;
+
+  /** Views painted since the page loaded, on the page or by the view workers. */
+  get paintCount(): number {
+    return this.pagePaints + remoteDrawn();
+  }
 
   requestFrame(callback: (timeStampMicros: number) => void): number {
     const id = this.nextId++;
@@ -140,7 +147,7 @@ class FrameDriver implements FrameScheduler {
     }
     if (backend instanceof Canvas2DBackend) {
       for (const host of hosts) {
-        if (guarded(() => host.paintInPlace()) && host.painted) this.paintCount++;
+        if (guarded(() => host.paintInPlace()) && host.painted) this.pagePaints++;
       }
       return;
     }
@@ -183,14 +190,14 @@ class FrameDriver implements FrameScheduler {
     });
     const image = atlas.finish();
     ready.forEach((host, i) => {
-      if (tokens[i] !== 0 && host.show(image, layout.slots[i], tokens[i])) this.paintCount++;
+      if (tokens[i] !== 0 && host.show(image, layout.slots[i], tokens[i])) this.pagePaints++;
     });
   }
 
   private showArrived(frame: RasterFrame<KovelViewHost>): void {
     frame.views.forEach((host, i) => {
       if (host.show(frame.image, frame.layout.slots[i], frame.tokens[i])) {
-        this.paintCount++;
+        this.pagePaints++;
         this.workerPaintCount++;
       }
     });
@@ -292,11 +299,11 @@ function applyPageDefaults(): void {
 /**
  * Readies the page for views before the first one starts: the page's defaults are applied
  * and its drawing backend loaded now (nothing to fetch for the 2D canvas; CanvasKit's wasm when
- * it was chosen). An app calls it while it is online, so that views shown later (offline) need
+ * it was chosen), and a view worker started where views draw off the page. An app calls it while it is online, so that views shown later (offline) need
  * nothing from the network but their files.
  */
 export async function prepareViews(): Promise<void> {
-  await loadBackend();
+  await Promise.all([loadBackend(), prepareRemoteViews()]);
 }
 
 /**
@@ -346,52 +353,15 @@ class PageWatch {
 
 let watch: PageWatch | null = null;
 
-let viewWorker: ViewWorkerClient | null = null;
-let viewWorkerFailed = false;
-// A canvas hands over its drawing once: the worker keeps it, under this number, for the element.
-const handedOver = new WeakMap<HTMLCanvasElement, number>();
-let nextCanvas = 1;
-const forgetCanvas =
-  typeof FinalizationRegistry === 'undefined'
-    ? null
-    : new FinalizationRegistry<number>((id) => viewWorker?.close(id, true));
-
-/** Whether this browser lets a worker draw into a page canvas. */
-function offPageDrawing(): boolean {
-  return (
-    typeof Worker !== 'undefined' &&
-    typeof OffscreenCanvas !== 'undefined' &&
-    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
-  );
-}
-
-/** The worker that draws views, started on first use; null where it cannot start. */
-function viewWorkerOf(): ViewWorkerClient | null {
-  if (viewWorker !== null || viewWorkerFailed) return viewWorker;
-  try {
-    viewWorker = new ViewWorkerClient((views) => (browserFrames.paintCount += views));
-    viewWorker.ready.catch((error: unknown) => {
-      viewWorkerFailed = true;
-      viewWorker = null;
-      kovelLog.warn(`${(error as Error).message} Views are drawn on the page.`);
-    });
-  } catch (error) {
-    viewWorkerFailed = true;
-    kovelLog.warn(
-      `The view drawing worker could not start: ${String(error)}. Views are drawn on the page.`,
-    );
-  }
-  return viewWorker;
-}
-
 /** Hosts one render object on one canvas element. */
-export class KovelViewHost implements RenderOwner, RemoteViewPeer {
-  // A view drawn on the worker runs its clock there: the page asks for no frames for it.
+export class KovelViewHost implements RenderOwner {
+  // A view drawn on a worker runs its clock there: the page asks for no frames for it.
   readonly frames: FrameScheduler = {
-    requestFrame: (callback) => (this.remote === 0 ? browserFrames.requestFrame(callback) : 0),
+    requestFrame: (callback) => (this.remote.id === 0 ? browserFrames.requestFrame(callback) : 0),
     cancelFrame: (id) => browserFrames.cancelFrame(id),
   };
-  private started = false;
+  /** Whether the host is between `start` and `stop`. */
+  started = false;
   private onScreen = true;
   private context: CanvasRenderingContext2D | null = null;
   private canvas2d: Canvas2DCanvas | null = null;
@@ -402,16 +372,7 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
   private shown = 0;
   /** Where the view draws; decided at its first paint with something to draw. */
   placement: 'undecided' | 'page' | 'worker' = 'undecided';
-  // The number of the canvas the worker draws this view into; 0 while it draws on the page.
-  private remote = 0;
-  private handing: OffscreenCanvas | null = null;
-  private seq = 0;
-  private syncQueued = false;
-  // The worker's clock as last told either way: a page clock that differs from it was sought.
-  private workerTime = NaN;
-  private fetched: { key: string; bytes: Uint8Array } | null = null;
-  private fetching: string | null = null;
-  private warnedController = false;
+  private readonly remote = new RemoteView(this);
 
   constructor(
     readonly element: HTMLCanvasElement,
@@ -423,6 +384,7 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
     if (this.started) return;
     this.started = true;
     applyPageDefaults();
+    expectRemoteView();
     watch ??= new PageWatch();
     this.view.reducedMotion = watch.motion.matches;
     this.updateHidden();
@@ -436,11 +398,13 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
   stop(): void {
     if (!this.started) return;
     this.started = false;
+    forgetRemoteView();
     watch?.remove(this);
     browserFrames.forget(this);
     this.view.detach();
-    if (this.remote !== 0) viewWorker?.close(this.remote, false);
-    this.remote = 0;
+    this.remote.stop();
+    // A canvas handed over stays with its worker: placed again, the view finds it there.
+    if (this.placement === 'worker') this.placement = 'undecided';
   }
 
   /** Follows whether the element is on screen. */
@@ -469,149 +433,10 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
     this.element.style.height = intrinsic ? `${size.height}px` : '100%';
   }
 
-  /** Paints in the next animation frame, after the views have advanced (on the worker: tells it what changed). */
+  /** Paints in the next animation frame, after the views have advanced (on a worker: tells it what changed). */
   markNeedsPaint(): void {
-    if (this.remote === 0) {
-      browserFrames.requestPaint(this);
-      return;
-    }
-    if (this.syncQueued) return;
-    this.syncQueued = true;
-    queueMicrotask(() => this.sync());
-  }
-
-  /**
-   * Decides where the view draws, once it has something to draw: on the worker when it is
-   * asked for and the browser allows it, except views steered by a controller (page code runs
-   * each frame) and files with clip shapes (the worker's canvas does not anti-alias clips).
-   * A canvas handed over before is drawn by the worker whatever the view.
-   */
-  private placeView(): KovelViewHost['placement'] {
-    const element = this.element;
-    const handed = handedOver.get(element);
-    if (handed === undefined) {
-      const view = this.view;
-      if (!viewPlacement.offPage || !offPageDrawing() || !(view instanceof KovelPlayerView)) {
-        return (this.placement = 'page');
-      }
-      if (view.contentBounds === null || view.actor === null) return this.placement;
-      if (view.controller !== null || hasClipShapes(view.actor)) return (this.placement = 'page');
-    }
-    const client = viewWorkerOf();
-    if (client === null) {
-      if (handed === undefined) this.placement = 'page';
-      return this.placement;
-    }
-    if (!client.running) {
-      const again = () => this.markNeedsPaint();
-      client.ready.then(again, again);
-      return this.placement;
-    }
-    if (handed === undefined) {
-      this.remote = nextCanvas++;
-      this.handing = element.transferControlToOffscreen();
-      handedOver.set(element, this.remote);
-      forgetCanvas?.register(element, this.remote);
-    } else this.remote = handed;
-    this.placement = 'worker';
-    this.markNeedsPaint();
-    return this.placement;
-  }
-
-  // Only a player's view is placed on the worker.
-  private get player(): KovelPlayerView {
-    return this.view as KovelPlayerView;
-  }
-
-  /** Tells the worker what the view shows now, with the file's bytes the first time. */
-  private sync(): void {
-    this.syncQueued = false;
-    const client = viewWorker;
-    if (!this.started || this.remote === 0 || client === null) return;
-    const view = this.player;
-    const provider = view.assetProvider;
-    const key = view.artboard !== null && provider !== null ? provider.hash : null;
-    let bytes: Uint8Array | undefined;
-    if (key !== null && !client.hasFile(key)) {
-      if (this.fetched?.key !== key) {
-        if (this.fetching === key) return;
-        this.fetching = key;
-        provider!.load().then(
-          (b) => {
-            this.fetching = null;
-            this.fetched = { key, bytes: b };
-            this.markNeedsPaint();
-          },
-          (error: unknown) => {
-            this.fetching = null;
-            kovelLog.error(`${provider} could not be sent to the view worker.`, error);
-          },
-        );
-        return;
-      }
-      bytes = this.fetched.bytes;
-    }
-    this.fetched = null;
-    if (view.controller !== null && !this.warnedController) {
-      this.warnedController = true;
-      kovelLog.warn('This view is drawn on the worker, where its controller cannot steer it.');
-    }
-    const seek = Object.is(view.time, this.workerTime) ? null : view.time;
-    this.workerTime = view.time;
-    const state: RemoteViewState = {
-      artboard: view.artboardName,
-      animation: view.animationName,
-      mix: view.mixes === null ? null : [...view.mixes],
-      fit: view.fit,
-      alignment: view.alignment,
-      clipContent: view.clipContent,
-      boundsNode: view.boundsNodeName,
-      color: view.color,
-      speed: view.speed,
-      loop: view.loopOverride,
-      paused: view.isPaused,
-      hidden: view.isHidden,
-      reducedMotion: view.reducedMotion,
-      frameEvents: view.frameEvents,
-      width: view.size.width,
-      height: view.size.height,
-      ratio: window.devicePixelRatio || 1,
-    };
-    const canvas = this.handing ?? undefined;
-    this.handing = null;
-    client.send(
-      { kind: 'view', id: this.remote, seq: ++this.seq, canvas, key, bytes, state, seek },
-      this,
-    );
-  }
-
-  /** The worker's clock: taken unless the page changed something since. */
-  clock(seq: number, time: number, paused: boolean): void {
-    if (seq < this.seq) return;
-    this.player.time = time;
-    this.workerTime = time;
-    // The worker pauses a view that reached its end.
-    this.player.isPaused = paused;
-  }
-
-  /** What the view did on the worker, reported as the page's view reports it. */
-  event(event: RemoteEvent): void {
-    const view = this.player;
-    switch (event.type) {
-      case 'loop':
-        view.events?.looped(event.name);
-        break;
-      case 'complete':
-        view.events?.completed(event.name);
-        view.completed?.(event.name);
-        break;
-      case 'frame':
-        view.events?.frame(event.time);
-        break;
-      case 'error':
-        kovelLog.error(event.message);
-        view.events?.failed(new Error(event.message));
-    }
+    if (this.remote.id === 0) browserFrames.requestPaint(this);
+    else this.remote.markNeedsSync();
   }
 
   /** Sizes the element's pixels to the view; null when there is nothing to paint into. */
@@ -639,7 +464,8 @@ export class KovelViewHost implements RenderOwner, RemoteViewPeer {
   paintInPlace(): void {
     this.painted = false;
     if (!this.started) return;
-    if (this.placement !== 'page' && this.placeView() !== 'page') return;
+    if (this.placement === 'undecided') this.placement = this.remote.place();
+    if (this.placement !== 'page') return;
     const size = this.prepare();
     const context = this.context;
     if (size === null || context === null || !(backend instanceof Canvas2DBackend)) return;

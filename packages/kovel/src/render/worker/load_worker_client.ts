@@ -99,6 +99,12 @@ export function loadsOnPage(bytes: Uint8Array): boolean {
 }
 
 /**
+ * The bytes each file loaded by `parseOnWorker` was built from (binary where the worker
+ * transcoded it), kept while its actor lives: a view worker is sent them and fetches nothing.
+ */
+export const parsedBytes = new WeakMap<CanvasActor, Uint8Array>();
+
+/**
  * Loads a file for the page: binary and small JSON files here, in slices; large JSON
  * files parsed on the worker first. Fails with the load's error.
  */
@@ -117,5 +123,8 @@ export async function parseOnWorker(bytes: Uint8Array): Promise<CanvasActor> {
   performance.mark(parseMark, {
     detail: { where: binary === null ? 'page' : 'worker', bytes: size },
   });
-  return loadInSlices(binary ?? bytes);
+  const built = binary ?? bytes;
+  const actor = await loadInSlices(built);
+  parsedBytes.set(actor, built);
+  return actor;
 }

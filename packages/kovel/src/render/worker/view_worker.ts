@@ -52,6 +52,7 @@ const backend = new Canvas2DBackend();
 class WorkerFrames implements FrameScheduler {
   private callbacks = new Map<number, (timeStampMicros: number) => void>();
   private readonly paints = new Set<WorkerView>();
+  private readonly firsts = new Set<WorkerView>();
   private nextId = 1;
   private scheduled = false;
 
@@ -67,6 +68,12 @@ class WorkerFrames implements FrameScheduler {
   }
 
   requestPaint(view: WorkerView): void {
+    // A view's first drawing is shown at once, not a frame later: it is what the page waits for.
+    if (!view.shown && view.view.artboard !== null) {
+      if (this.firsts.size === 0) queueMicrotask(() => this.paintFirsts());
+      this.firsts.add(view);
+      return;
+    }
     this.paints.add(view);
     this.schedule();
   }
@@ -82,6 +89,17 @@ class WorkerFrames implements FrameScheduler {
     scope.requestAnimationFrame((ms) => this.run(ms));
   }
 
+  private paintFirsts(): void {
+    const painting = [...this.firsts];
+    this.firsts.clear();
+    let drawn = 0;
+    for (const view of painting) if (guarded(view.id, () => view.paint()) && view.shown) drawn++;
+    if (drawn > 0 || events.length > 0) {
+      post({ kind: 'frame', clocks: [], events: events.splice(0), drawn });
+    }
+    this.schedule();
+  }
+
   private run(ms: number): void {
     this.scheduled = false;
     const due = this.callbacks;
@@ -90,7 +108,7 @@ class WorkerFrames implements FrameScheduler {
     const painting = [...this.paints];
     this.paints.clear();
     let drawn = 0;
-    for (const view of painting) if (guarded(view.id, () => view.paint())) drawn++;
+    for (const view of painting) if (guarded(view.id, () => view.paint()) && view.shown) drawn++;
     const clocks: number[] = [];
     for (const view of views.values()) view.report(clocks);
     if (clocks.length > 0 || events.length > 0 || drawn > 0) {
@@ -131,6 +149,8 @@ class WorkerView implements RenderOwner {
   private canvas2d: Canvas2DCanvas | null = null;
   private context: OffscreenCanvasRenderingContext2D | null = null;
   private ratio = 1;
+  /** Whether the canvas shows the view's file (and not only a cleared canvas). */
+  shown = false;
   private reported = { seq: -1, time: NaN, paused: false };
   private animationKey = '';
   // A seek that came before the file loaded, made once it has.
@@ -242,6 +262,7 @@ class WorkerView implements RenderOwner {
     } finally {
       drawing.reset();
     }
+    this.shown = this.view.artboard !== null;
   }
 
   /** Adds this view's record to `clocks` when its clock or pause moved since the last report. */
@@ -257,6 +278,7 @@ class WorkerView implements RenderOwner {
   close(): void {
     this.view.detach();
     this.releaseFile();
+    this.shown = false;
     this.context?.clearRect(0, 0, this.canvas.width, this.canvas.height);
   }
 }

@@ -1,6 +1,6 @@
 /**
- * The page side of the worker that draws views off the page: it starts the one worker for
- * every view, hands it each view's canvas once, sends each file's bytes once for all its views,
+ * The page side of a worker that draws views off the page: it starts the worker for its
+ * views, hands it each view's canvas once, sends each file's bytes once for all its views,
  * and passes the worker's frame reports to the views they are about.
  */
 import { kovelLog } from '../cache/kovel_cache_asset.js';
@@ -29,14 +29,14 @@ export class ViewWorkerClient {
   failed = false;
   /** Views drawn by the worker since it started. */
   drawn = 0;
+  /** Views the page placed on this worker. */
+  views = 0;
   private readonly worker: Worker;
   private readonly peers = new Map<number, RemoteViewPeer>();
   private readonly files = new Map<string, number>();
   private readonly keyOf = new Map<number, string | null>();
-  private readonly onDrawn: (views: number) => void;
 
-  constructor(onDrawn: (views: number) => void) {
-    this.onDrawn = onDrawn;
+  constructor() {
     this.worker = new Worker(new URL('./view_worker.js', import.meta.url), {
       type: 'module',
       name: 'kovel-views',
@@ -109,6 +109,5 @@ export class ViewWorkerClient {
     }
     for (const event of message.events) this.peers.get(event.id)?.event(event);
     this.drawn += message.drawn;
-    this.onDrawn(message.drawn);
   }
 }

@@ -1,0 +1,121 @@
+// Where a view is drawn by default, and each case that keeps it on the page, on a plain page
+// that imports the package's browser module.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { encodeBinary } from 'kovel/writer';
+import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { boxFile, expectBox, watchFailures } from './box_page.js';
+
+const dist = resolve(import.meta.dirname, '..', 'dist');
+
+/** The box file with a clip: a node clipped by the box's shape holds a smaller red square. */
+const clippedFile = encodeBinary({
+  version: 24,
+  artboards: [
+    {
+      name: 'Main',
+      width: 200,
+      height: 100,
+      components: [
+        { kind: 'shape', name: 'box', translation: [100, 50] },
+        { kind: 'rectangle', parent: 1, width: 100, height: 50 },
+        { kind: 'colorFill', parent: 1, color: [1, 0, 0, 1] },
+        { kind: 'node', clips: [{ node: 1 }] },
+        { kind: 'shape', parent: 4, translation: [100, 50] },
+        { kind: 'rectangle', parent: 5, width: 20, height: 20 },
+        { kind: 'colorFill', parent: 5, color: [1, 0, 0, 1] },
+      ],
+    },
+  ],
+});
+
+/** A page of one box view; `setup` runs before the element is defined. */
+const page = (file: string, setup: string) => `<!doctype html>
+<html lang="en">
+  <body style="margin: 0">
+    <div style="width: 200px; height: 100px"><kovel-actor filename="${file}"></kovel-actor></div>
+    <script type="module">
+      import { configure, defineKovelElement } from './kovel/browser/kovel.js';
+      ${setup}
+      defineKovelElement();
+    </script>
+  </body>
+</html>`;
+
+let site: string;
+let server: DistServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = mkdtempSync(join(tmpdir(), 'kovel-placement-'));
+  cpSync(dist, join(site, 'kovel'), { recursive: true });
+  writeFileSync(join(site, 'box.kvl'), boxFile);
+  writeFileSync(join(site, 'clipped.kvl'), clippedFile);
+  const controller = `{ initialize() {}, advance() {}, isActive: false }`;
+  const pages: Record<string, string> = {
+    index: page('box.kvl', ''),
+    page: page('box.kvl', `configure({ views: 'page' });`),
+    controller: page(
+      'box.kvl',
+      `customElements.whenDefined('kovel-actor').then(() => {
+        document.querySelector('kovel-actor').controller = ${controller};
+      });`,
+    ),
+    clipped: page('clipped.kvl', ''),
+  };
+  for (const [name, html] of Object.entries(pages)) writeFileSync(join(site, `${name}.html`), html);
+  server = await serveDist(site);
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(site, { recursive: true, force: true });
+});
+
+// A canvas handed to a worker has no context on the page.
+const onWorker = () =>
+  (() => {
+    try {
+      document.querySelector('kovel-actor')!.shadowRoot!.querySelector('canvas')!.getContext('2d');
+      return false;
+    } catch {
+      return true;
+    }
+  })();
+
+it.each([
+  { name: 'by default', html: 'index', where: 'worker' },
+  { name: "with views: 'page'", html: 'page', where: 'page' },
+  { name: 'with a controller', html: 'controller', where: 'page' },
+  { name: 'with clip shapes', html: 'clipped', where: 'page' },
+  { name: 'with no transferControlToOffscreen', html: 'index', where: 'page', noTransfer: true },
+  { name: 'where the view worker fails to start', html: 'index', where: 'page', noWorker: true },
+])('draws a view $name on the $where', async ({ html, where, noTransfer, noWorker }) => {
+  const tab = await browser.newPage({ viewport: { width: 300, height: 200 } });
+  const failures = watchFailures(tab);
+  const workers: string[] = [];
+  tab.on('worker', (w) => void workers.push(w.url()));
+  if (noTransfer) {
+    await tab.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown })
+        .transferControlToOffscreen;
+    });
+  }
+  if (noWorker) await tab.route(/view_worker\.js$/, (route) => route.abort());
+  await tab.goto(`${server.url}/${html}.html`);
+  await expectBox(tab, expect);
+  expect(await tab.evaluate(onWorker)).toBe(where === 'worker');
+  // A worker that did not start says so once; views go on without it.
+  const said = failures.filter((f) => f.includes('Views are drawn on the page'));
+  expect(said).toHaveLength(noWorker ? 1 : 0);
+  expect(failures.filter((f) => !said.includes(f) && !f.includes('view_worker'))).toEqual([]);
+  // The worker starts with the view, before its file tells whether it can draw it.
+  const started = workers.some((u) => u.includes('view_worker'));
+  if (!noWorker) expect(started).toBe(html !== 'page' && !noTransfer);
+  await tab.close();
+});
