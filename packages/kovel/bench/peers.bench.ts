@@ -137,7 +137,9 @@ async function measure(
       page.evaluate(() => (window as unknown as { __peers: { drawn(): Drawn } }).__peers.drawn());
     const deadline = Date.now() + 60_000;
     let state = await drawn();
-    while (state.views < scene.views && !state.failure && problems.length === 0) {
+    // The time is taken after the frame that drew the last view, a moment after it counts.
+    const waiting = (s: Drawn) => s.views < scene.views || Number.isNaN(s.at);
+    while (waiting(state) && !state.failure && problems.length === 0) {
       if (Date.now() > deadline) {
         return { notMeasured: `${state.views} of ${scene.views} views drawn after 60 s` };
       }
