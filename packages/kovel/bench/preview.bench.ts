@@ -103,11 +103,19 @@ async function measure(
     const [first, seekFrames] = await page.evaluate(async (data) => {
       const actor = document.getElementById('actor')!;
       const canvas = actor.shadowRoot!.querySelector('canvas')!;
+      // Read through a copy: a canvas drawn by a view worker has no context on the page.
+      const copy = document.createElement('canvas');
+      const copyContext = copy.getContext('2d', { willReadFrequently: true })!;
+      const pixels = () => {
+        if (canvas.width === 0 || canvas.height === 0) return new Uint8ClampedArray(0);
+        copy.width = canvas.width;
+        copy.height = canvas.height;
+        copyContext.drawImage(canvas, 0, 0);
+        return copyContext.getImageData(0, 0, copy.width, copy.height).data;
+      };
       // Checked every frame while the file loads, so kept cheap: it must not slow the load.
       const drawn = () => {
-        const g = canvas.getContext('2d')!;
-        const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
-        const words = new Uint32Array(data.buffer);
+        const words = new Uint32Array(pixels().buffer);
         for (let i = 0; i < words.length; i++) if (words[i] !== 0) return true;
         return false;
       };
@@ -122,23 +130,21 @@ async function measure(
         .dispatchEvent(
           new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
         );
-      while (!drawn()) await frame();
+      while (!drawn()) {
+        if (performance.now() - t0 > 10_000)
+          throw new Error('The dropped file was not drawn in 10 s.');
+        await frame();
+      }
       const first = performance.now() - t0;
       // A seek while paused: how many animation frames until the view shows it.
       const player = actor as unknown as { pause(): void; seek(t: number): void };
       player.pause();
       await frame();
       await frame();
-      const before = canvas
-        .getContext('2d')!
-        .getImageData(0, 0, canvas.width, canvas.height)
-        .data.join();
+      const before = pixels().join();
       player.seek(0.5);
       let frames = 0;
-      while (
-        canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data.join() ===
-        before
-      ) {
+      while (pixels().join() === before && frames < 600) {
         await frame();
         frames++;
       }

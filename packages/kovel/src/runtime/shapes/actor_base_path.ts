@@ -11,7 +11,7 @@ export interface ActorBasePath extends ActorNode {
   /** The path's own points. */
   readonly points: PathPoint[];
   /** The points to draw: skinned points for a bone-connected path, else `points`. */
-  readonly deformedPoints: PathPoint[];
+  readonly deformedPoints: readonly PathPoint[];
   /** Maps `deformedPoints` into artboard space. */
   readonly pathTransform: Mat2D;
   readonly isClosed: boolean;

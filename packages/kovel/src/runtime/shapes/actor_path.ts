@@ -24,7 +24,7 @@ import {
   PointType,
   StraightPathPoint,
 } from './path_point.js';
-import type { StreamReader } from '../format/stream_reader.js';
+import { readFloat32sInto, type StreamReader } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
 
 /** Floats of skinning weights per straight point (one block) and per cubic point (three). */
@@ -40,7 +40,11 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
   /** Read and copied; every path of a shape is drawn regardless. */
   isHidden = false;
   isClosed = false;
-  points: PathPoint[] = [];
+  // An instance shares its source's points until something asks for them to change, and so
+  // does the source from then on: most instances never deform a point, and long paths are
+  // costly to copy.
+  private _points: PathPoint[] = [];
+  private _sharesPoints = false;
   /** The points' values for animation (3 floats per straight point, 6 per cubic), or null. */
   vertexDeform: Float32Array | null = null;
   private _warnedSlots = false;
@@ -68,14 +72,14 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
       let point: PathPoint;
       if (type === PointType.straight) {
         const p = new StraightPathPoint();
-        p.translation.set(reader.readFloat32Array(2, 'translation'));
+        readFloat32sInto(reader, p.translation, 2, 'translation');
         p.radius = reader.readFloat32('radius');
         point = p;
       } else {
         const p = new CubicPathPoint(type);
-        p.translation.set(reader.readFloat32Array(2, 'translation'));
-        p.inPoint.set(reader.readFloat32Array(2, 'in'));
-        p.outPoint.set(reader.readFloat32Array(2, 'out'));
+        readFloat32sInto(reader, p.translation, 2, 'translation');
+        readFloat32sInto(reader, p.inPoint, 2, 'in');
+        readFloat32sInto(reader, p.outPoint, 2, 'out');
         point = p;
       }
       if (weighted) {
@@ -90,23 +94,42 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     return path;
   }
 
+  /** The path's own points; the first read after they were shared makes this path's own copy. */
+  get points(): PathPoint[] {
+    if (this._sharesPoints) {
+      this._points = this._points.map((p) => p.makeCopy());
+      this._sharesPoints = false;
+    }
+    return this._points;
+  }
+  set points(points: PathPoint[]) {
+    this._points = points;
+    this._sharesPoints = false;
+  }
+
+  /** The points for reading only: never copies them. */
+  get pointsToRead(): readonly PathPoint[] {
+    return this._points;
+  }
+
   get isConnectedToBones(): boolean {
     return hasConnectedBones(this);
   }
 
   /** Skinned points in world space when bound to bones and skinned, else `points`. */
-  get deformedPoints(): PathPoint[] {
+  get deformedPoints(): readonly PathPoint[] {
+    const points = this._points;
     const matrices = this.skin?.boneMatrices ?? null;
-    if (!this.isConnectedToBones || this.skin === null || matrices === null) return this.points;
+    if (!this.isConnectedToBones || this.skin === null || matrices === null) return points;
     const world = this.worldTransform;
     if (!this._warnedSlots) this._checkSlots(matrices.length / 6);
-    return this.points.map((p) => p.skin(world, matrices));
+    return points.map((p) => p.skin(world, matrices));
   }
 
   /** Warns once when a weight names a bone slot the skin has no matrix for. */
   private _checkSlots(slots: number): void {
     let highest = -1;
-    for (const p of this.points) highest = Math.max(highest, highestWeightedSlot(p.weights));
+    for (const p of this._points) highest = Math.max(highest, highestWeightedSlot(p.weights));
     if (highest < slots) return;
     this._warnedSlots = true;
     kovelLog.warn(
@@ -122,11 +145,12 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
   /** Creates the vertex-deform buffer from the current points (once). */
   makeVertexDeform(): void {
     if (this.vertexDeform !== null) return;
+    const points = this._points;
     let length = 0;
-    for (const p of this.points) length += p.deformLength;
+    for (const p of points) length += p.deformLength;
     const buffer = new Float32Array(length);
     let offset = 0;
-    for (const p of this.points) {
+    for (const p of points) {
       p.writeDeform(buffer, offset);
       offset += p.deformLength;
     }
@@ -175,13 +199,15 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     this.updateShape();
   }
 
-  /** Copies node and skinning data, the flags, every point and the vertex-deform buffer. */
+  /** Copies node and skinning data, the flags, the points (shared until changed) and the vertex-deform buffer. */
   copyPath(source: ActorPath, artboard: ActorArtboard): void {
     this.copyNode(source, artboard);
     copySkinnable(this, source);
     this.isHidden = source.isHidden;
     this.isClosed = source.isClosed;
-    this.points = source.points.map((p) => p.makeCopy());
+    this._points = source._points;
+    this._sharesPoints = true;
+    source._sharesPoints = true;
     this.vertexDeform = source.vertexDeform === null ? null : new Float32Array(source.vertexDeform);
   }
 

@@ -69,7 +69,7 @@ export abstract class ActorProceduralPath extends ActorNode implements ActorBase
   /** The points, generated anew on every read. */
   abstract get points(): PathPoint[];
 
-  get deformedPoints(): PathPoint[] {
+  get deformedPoints(): readonly PathPoint[] {
     return this.points;
   }
 
