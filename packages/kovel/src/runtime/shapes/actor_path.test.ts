@@ -124,6 +124,23 @@ describe('paths', () => {
     expect(Array.from(path.pathTransform)).toEqual([1, 0, 0, 1, 0, 0]);
   });
 
+  it('shares its points with an instance until either side asks for points it may change', () => {
+    const source = new Path();
+    source.points = [StraightPathPoint.fromTranslation(1, 2)];
+    const artboard = scene([source], [0]);
+    const instanceOf = () => {
+      const copy = new Path();
+      copy.copyPath(source, artboard);
+      return copy;
+    };
+    const first = instanceOf();
+    expect(first.pointsToRead).toBe(source.pointsToRead);
+    first.points[0].translation[0] = 9;
+    const second = instanceOf();
+    source.points[0].translation[0] = 7;
+    expect([first, second, source].map((p) => p.pointsToRead[0].translation[0])).toEqual([9, 1, 7]);
+  });
+
   it('writes vertex-deform values back into the points at the next update', () => {
     const path = new Path();
     path.points = [
