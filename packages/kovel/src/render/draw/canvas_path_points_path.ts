@@ -139,6 +139,29 @@ function buildPolyline(path: Path, points: readonly PathPoint[], isClosed: boole
 }
 
 /**
+ * Rebuilds `path` as a polyline through x, y pairs (see ActorPath.sharpPoints).
+ * @returns the largest magnitude of a coordinate of the path, NaN when one is not a number
+ */
+export function buildSharpPath(path: Path, pairs: Float32Array, isClosed: boolean): number {
+  path.reset();
+  const n = pairs.length;
+  if (n === 0) return 0;
+  let extent = 0;
+  path.moveTo(pairs[0], pairs[1]);
+  for (let i = 0; i < n; i += 2) {
+    const x = pairs[i];
+    const y = pairs[i + 1];
+    extent = Math.max(extent, Math.abs(x), Math.abs(y));
+    if (i > 0) path.lineTo(x, y);
+  }
+  if (isClosed) {
+    path.lineTo(pairs[0], pairs[1]);
+    path.close();
+  }
+  return extent;
+}
+
+/**
  * Rebuilds `path` from points: a move, then lines between straight ends and cubics elsewhere.
  * @returns the largest magnitude of a coordinate of the path, NaN when one is not a number
  */
@@ -228,7 +251,11 @@ export function withPointsPath<T extends PathClass>(Base: T): T & MixinClass<Can
       }
       if (!this._isValid) {
         this._isValid = true;
-        this._extent = buildPointsPath(path, this.deformedPoints, this.isClosed);
+        const sharp = this.sharpPoints;
+        this._extent =
+          sharp !== null
+            ? buildSharpPath(path, sharp, this.isClosed)
+            : buildPointsPath(path, this.deformedPoints, this.isClosed);
       }
       return path;
     }

@@ -49,7 +49,7 @@ const budgetNames: Record<keyof DrawBudget, string> = {
 const fixedPointCount = 8;
 
 function pointCount(path: ActorBasePath): number {
-  if (path instanceof ActorPath) return path.pointsToRead.length;
+  if (path instanceof ActorPath) return path.pointCount;
   if (path instanceof ActorStar) return path.numPoints * 2;
   if (path instanceof ActorPolygon) return path.sides;
   return fixedPointCount;

@@ -12,6 +12,8 @@ export interface ActorBasePath extends ActorNode {
   readonly points: PathPoint[];
   /** The points to draw: skinned points for a bone-connected path, else `points`. */
   readonly deformedPoints: readonly PathPoint[];
+  /** The points as x, y pairs when all are sharp straight points kept flat (see ActorPath), else null. */
+  readonly sharpPoints: Float32Array | null;
   /** Maps `deformedPoints` into artboard space. */
   readonly pathTransform: Mat2D;
   readonly isClosed: boolean;

@@ -31,6 +31,18 @@ import { kovelLog } from '../log.js';
 const straightWeights = 8;
 const cubicWeights = 24;
 
+/** Receives a point's translation while a path is read. */
+const scratchPair = new Float32Array(2);
+
+/** Straight points without a radius at the first `count` x, y pairs of `pairs`, in a list of `length`. */
+function sharpPointsOf(pairs: Float32Array, count: number, length = count): PathPoint[] {
+  const points = new Array<PathPoint>(length);
+  for (let i = 0; i < count; i++) {
+    points[i] = StraightPathPoint.fromTranslation(pairs[2 * i], pairs[2 * i + 1]);
+  }
+  return points;
+}
+
 /** A hand-drawn path of straight and cubic points, optionally skinned to bones. */
 export abstract class ActorPath extends ActorNode implements ActorBasePath, ActorSkinnable {
   readonly [skinnableBrand] = true as const;
@@ -45,6 +57,9 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
   // costly to copy.
   private _points: PathPoint[] = [];
   private _sharesPoints = false;
+  // Long outlines are mostly sharp straight points: such a path keeps them as x, y pairs,
+  // never written (instances share them), and makes point objects only when asked for them.
+  private _sharp: Float32Array | null = null;
   /** The points' values for animation (3 floats per straight point, 6 per cubic), or null. */
   vertexDeform: Float32Array | null = null;
   private _warnedSlots = false;
@@ -65,16 +80,24 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     // Every point takes at least a type byte, a translation and a radius in the binary encoding.
     checkSlotCount(reader, count, 13, 'path points');
     const weighted = path.isConnectedToBones;
-    const points = new Array<PathPoint>(count);
+    // Sharp points go into pairs until the first point that is not sharp.
+    const sharp = weighted ? null : new Float32Array(count * 2);
+    let points = sharp === null ? new Array<PathPoint>(count) : null;
+    const pair = scratchPair;
     for (let i = 0; i < count; i++) {
       reader.openObject('point');
       const type = pointTypeFromCode(reader.readUint8('pointType'));
       let point: PathPoint;
       if (type === PointType.straight) {
-        const p = new StraightPathPoint();
-        readFloat32sInto(reader, p.translation, 2, 'translation');
-        p.radius = reader.readFloat32('radius');
-        point = p;
+        readFloat32sInto(reader, pair, 2, 'translation');
+        const radius = reader.readFloat32('radius');
+        if (points === null && Object.is(radius, 0)) {
+          sharp![2 * i] = pair[0];
+          sharp![2 * i + 1] = pair[1];
+          reader.closeObject();
+          continue;
+        }
+        point = StraightPathPoint.fromTranslation(pair[0], pair[1], radius);
       } else {
         const p = new CubicPathPoint(type);
         readFloat32sInto(reader, p.translation, 2, 'translation');
@@ -82,6 +105,7 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
         readFloat32sInto(reader, p.outPoint, 2, 'out');
         point = p;
       }
+      points ??= sharpPointsOf(sharp!, i, count);
       if (weighted) {
         const length = point instanceof CubicPathPoint ? cubicWeights : straightWeights;
         point.weights = new Float32Array(reader.readFloat32Array(length, 'weights'));
@@ -90,13 +114,19 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
       points[i] = point;
     }
     reader.closeArray();
-    path.points = points;
+    if (points !== null) path.points = points;
+    else path._sharp = sharp;
     return path;
   }
 
   /** The path's own points; the first read after they were shared makes this path's own copy. */
   get points(): PathPoint[] {
-    if (this._sharesPoints) {
+    const sharp = this._sharp;
+    if (sharp !== null) {
+      this._points = sharpPointsOf(sharp, sharp.length / 2);
+      this._sharp = null;
+      this._sharesPoints = false;
+    } else if (this._sharesPoints) {
       this._points = this._points.map((p) => p.makeCopy());
       this._sharesPoints = false;
     }
@@ -105,11 +135,26 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
   set points(points: PathPoint[]) {
     this._points = points;
     this._sharesPoints = false;
+    this._sharp = null;
   }
 
-  /** The points for reading only: never copies them. */
+  /** The points for reading only: never copies points shared with the source. */
   get pointsToRead(): readonly PathPoint[] {
-    return this._points;
+    return this._sharp !== null ? this.points : this._points;
+  }
+
+  /** The number of points. */
+  get pointCount(): number {
+    const sharp = this._sharp;
+    return sharp !== null ? sharp.length / 2 : this._points.length;
+  }
+
+  /**
+   * The points as x, y pairs while every one is a straight point without a radius or weights
+   * and none was asked for as an object, else null. Shared with instances: never write it.
+   */
+  get sharpPoints(): Float32Array | null {
+    return this._sharp;
   }
 
   get isConnectedToBones(): boolean {
@@ -118,7 +163,7 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
 
   /** Skinned points in world space when bound to bones and skinned, else `points`. */
   get deformedPoints(): readonly PathPoint[] {
-    const points = this._points;
+    const points = this.pointsToRead;
     const matrices = this.skin?.boneMatrices ?? null;
     if (!this.isConnectedToBones || this.skin === null || matrices === null) return points;
     const world = this.worldTransform;
@@ -145,7 +190,7 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
   /** Creates the vertex-deform buffer from the current points (once). */
   makeVertexDeform(): void {
     if (this.vertexDeform !== null) return;
-    const points = this._points;
+    const points = this.pointsToRead;
     let length = 0;
     for (const p of points) length += p.deformLength;
     const buffer = new Float32Array(length);
@@ -206,6 +251,7 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     this.isHidden = source.isHidden;
     this.isClosed = source.isClosed;
     this._points = source._points;
+    this._sharp = source._sharp;
     this._sharesPoints = true;
     source._sharesPoints = true;
     this.vertexDeform = source.vertexDeform === null ? null : new Float32Array(source.vertexDeform);

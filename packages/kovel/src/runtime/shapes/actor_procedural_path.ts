@@ -69,6 +69,10 @@ export abstract class ActorProceduralPath extends ActorNode implements ActorBase
   /** The points, generated anew on every read. */
   abstract get points(): PathPoint[];
 
+  get sharpPoints(): null {
+    return null;
+  }
+
   get deformedPoints(): readonly PathPoint[] {
     return this.points;
   }
