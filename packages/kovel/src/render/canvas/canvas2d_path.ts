@@ -120,7 +120,7 @@ export class Canvas2DPath implements Path {
 
   moveTo(x: number, y: number): void {
     this.changed();
-    if (!finite(x, y)) {
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
       this._finite = false;
       return;
     }
@@ -129,8 +129,9 @@ export class Canvas2DPath implements Path {
   }
 
   lineTo(x: number, y: number): void {
-    this.changed();
-    if (!finite(x, y)) {
+    // Called once per point of long outlines: the common case checks its fields inline.
+    if (this.built !== null || this.srcVerbs !== null || this.disposed) this.changed();
+    if (!Number.isFinite(x) || !Number.isFinite(y)) {
       this._finite = false;
       return;
     }
@@ -285,8 +286,15 @@ export class Canvas2DPath implements Path {
 
   /** The path as a `Path2D`, rebuilt only after a change. */
   path2d(): Path2D {
-    this.materialize();
-    return (this.built ??= build(this._verbs, this._points, this._verbs.length));
+    if (this.built !== null) return this.built;
+    if (this.srcVerbs !== null) {
+      // The browser moves the other path's outline natively: no moved points are made here.
+      const m = this.matrix;
+      const moved = new Path2D();
+      moved.addPath(this.movedPath2d(), { a: m[0], b: m[1], c: m[2], d: m[3], e: m[4], f: m[5] });
+      return (this.built = moved);
+    }
+    return (this.built = build(this._verbs, this._points, this._verbs.length));
   }
 
   /** Writes the bounds of the points (control points included) into `out`; false when empty. */
