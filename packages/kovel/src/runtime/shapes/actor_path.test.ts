@@ -10,7 +10,14 @@ import { SkinnedBone } from '../skeleton/actor_skinnable.js';
 import { ColorFill } from '../paint/actor_color.js';
 import { Mat2D } from '../math/mat2d.js';
 import { Vec2D } from '../math/vec2d.js';
-import { CubicPathPoint, StraightPathPoint } from './path_point.js';
+import { CubicPathPoint, StraightPathPoint, type PathPoint } from './path_point.js';
+import { Actor } from '../scene/actor.js';
+import type { ActorArtboard } from '../scene/actor_artboard.js';
+import type { ActorComponent } from '../scene/actor_component.js';
+import { BlockType } from '../format/block_types.js';
+import type { StreamReader } from '../format/stream_reader.js';
+import type { ComponentDesc } from '../../writer/scene.js';
+import { encodings, loadArtboard } from '../../writer/test_encodings.js';
 import { resolvedScene as scene } from '../animation/test_scene.js';
 
 const instance = (): never => {
@@ -221,5 +228,56 @@ describe('drawables', () => {
     expect(artboard.updateFlags).toBe(0);
     shape.drawOrder = 9;
     expect(artboard.updateFlags & 1).toBe(1);
+  });
+});
+
+class ReadPath extends ActorPath {
+  override makeInstance(artboard: ActorArtboard): ReadPath {
+    const copy = new ReadPath();
+    copy.copyPath(this, artboard);
+    return copy;
+  }
+}
+class PathActor extends Actor {
+  override readComponent(
+    type: number,
+    artboard: ActorArtboard,
+    reader: StreamReader,
+  ): ActorComponent | null {
+    if (type === BlockType.path) return ActorPath.readPath(artboard, reader, new ReadPath());
+    return super.readComponent(type, artboard, reader);
+  }
+}
+
+describe.each(encodings)('reading points (%s)', (_, encode) => {
+  const sharp = { translation: [1, 2], radius: 0 };
+  const round = { translation: [3, 4], radius: 5 };
+  const cubic = { type: 1, translation: [6, 7], in: [8, 9], out: [10, 11] };
+  it.each([
+    ['sharp points only', [sharp, sharp], true],
+    ['a rounded point after sharp ones', [sharp, sharp, round, sharp], false],
+    ['a cubic point after a sharp one', [sharp, cubic, sharp], false],
+  ])('reads %s, flat only when all are sharp', async (_, points, flat) => {
+    const artboard = await loadArtboard(
+      encode,
+      [{ kind: 'path', points } as unknown as ComponentDesc],
+      [],
+      {
+        actor: new PathActor(),
+      },
+    );
+    const source = artboard.components[1] as ActorPath;
+    expect(source.sharpPoints !== null).toBe(flat);
+    const instance = artboard.makeInstance().components[1] as ActorPath;
+    const values = (p: PathPoint) =>
+      p instanceof CubicPathPoint
+        ? [...p.translation, ...p.inPoint, ...p.outPoint]
+        : [...p.translation, (p as StraightPathPoint).radius];
+    const expected = points.map((p) =>
+      'in' in p ? [6, 7, 8, 9, 10, 11] : [...p.translation, p.radius],
+    );
+    expect(instance.pointCount).toBe(points.length);
+    expect(instance.points.map(values)).toEqual(expected);
+    expect(source.points.map(values)).toEqual(expected);
   });
 });
