@@ -160,3 +160,25 @@ it('draws views on the view worker with the pixels the page draws, and runs them
     await context.close();
   }
 });
+
+it('splits many views over a few view workers, each view on one of them', async () => {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    const page = await context.newPage();
+    const call = caller(page);
+    const workers: string[] = [];
+    page.on('worker', (w) => void workers.push(w.url()));
+    await page.goto(`${pages.url}/e2e/pages/bench.html?views=60&paused&draw=worker`);
+    const drawn = await stillViews(page, 60);
+    expect(drawn).toHaveLength(60);
+    expect(await call<number>('onWorker')).toBe(60);
+    // One worker for up to 50 views, and up to half the cores for more (at most four).
+    const cores = await page.evaluate(() => navigator.hardwareConcurrency || 2);
+    const expected = Math.min(2, Math.max(1, Math.floor(cores / 2)));
+    expect(workers.filter((u) => u.includes('view_worker'))).toHaveLength(expected);
+    // Every view of the one file shows the same pixels, whichever worker drew it.
+    expect(new Set(drawn).size).toBe(1);
+  } finally {
+    await context.close();
+  }
+});

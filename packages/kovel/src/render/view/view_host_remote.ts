@@ -4,7 +4,7 @@
  * view in step with the page's.
  */
 import { kovelLog } from '../cache/kovel_cache.js';
-import { parsedBytes } from '../worker/load_worker_client.js';
+import { parsedBytes, parseWatch } from '../worker/load_worker_client.js';
 import { ViewWorkerClient, type RemoteViewPeer } from '../worker/view_worker_client.js';
 import type { RemoteEvent, RemoteViewState } from '../worker/view_worker_protocol.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
@@ -13,7 +13,7 @@ import { viewPlacement } from './view_placement.js';
 import { hasClipShapes } from './clip_gate.js';
 
 // One worker draws this many views before another is started, up to `poolSize()`.
-const viewsPerWorker = 24;
+const viewsPerWorker = 50;
 const pool: ViewWorkerClient[] = [];
 let poolFailed = false;
 // Views that may be drawn off the page: the workers they need are started before their files load.
@@ -76,6 +76,18 @@ function grow(): boolean {
   }
 }
 
+// Names the bytes sent to the workers ahead of their views, one name for each file the page builds.
+const sentAhead = new WeakMap<Uint8Array, string>();
+let nextFile = 1;
+
+/** Sends each file the page builds to the running workers as well, so they load it meanwhile. */
+function sendAhead(bytes: Uint8Array): void {
+  if (pool.length === 0) return;
+  const key = `built:${nextFile++}`;
+  sentAhead.set(bytes, key);
+  for (const client of pool) client.preload(key, bytes);
+}
+
 /** Starts the workers the views expected so far need, so they are up by the time files load. */
 function warmPool(): void {
   const wanted = Math.min(poolSize(), Math.ceil(expected / viewsPerWorker));
@@ -87,6 +99,7 @@ export function expectRemoteView(): void {
   if (!viewPlacement.canvas2d || !drawsOffPage()) return;
   expected++;
   warmPool();
+  parseWatch.building ??= sendAhead;
 }
 
 /**
@@ -203,10 +216,17 @@ export class RemoteView implements RemoteViewPeer {
     if (!this.host.started || this.id === 0 || client === null) return;
     const view = this.player;
     const provider = view.assetProvider;
-    const key = view.artboard !== null && provider !== null ? provider.hash : null;
+    // The file is known by the name it was sent ahead under, else by its provider.
+    const parsed = view.actor === null ? undefined : parsedBytes.get(view.actor);
+    const ahead = parsed === undefined ? undefined : sentAhead.get(parsed);
+    const key =
+      view.artboard === null || provider === null
+        ? null
+        : ahead !== undefined && client.hasFile(ahead)
+          ? ahead
+          : provider.hash;
     let bytes: Uint8Array | undefined;
     if (key !== null && !client.hasFile(key)) {
-      const parsed = view.actor === null ? undefined : parsedBytes.get(view.actor);
       if (parsed !== undefined) this.fetched = { key, bytes: parsed };
       if (this.fetched?.key !== key) {
         if (this.fetching === key) return;

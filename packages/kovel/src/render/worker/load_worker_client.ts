@@ -104,6 +104,9 @@ export function loadsOnPage(bytes: Uint8Array): boolean {
  */
 export const parsedBytes = new WeakMap<CanvasActor, Uint8Array>();
 
+/** Told the bytes of each file `parseOnWorker` is about to build, so that others can start on them too. */
+export const parseWatch: { building: ((bytes: Uint8Array) => void) | null } = { building: null };
+
 /**
  * Loads a file for the page: binary and small JSON files here, in slices; large JSON
  * files parsed on the worker first. Fails with the load's error.
@@ -124,6 +127,7 @@ export async function parseOnWorker(bytes: Uint8Array): Promise<CanvasActor> {
     detail: { where: binary === null ? 'page' : 'worker', bytes: size },
   });
   const built = binary ?? bytes;
+  parseWatch.building?.(built);
   const actor = await loadInSlices(built);
   parsedBytes.set(actor, built);
   return actor;

@@ -7,6 +7,7 @@
  */
 import { AssetProvider } from '../cache/asset_provider.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
+import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
 import type { FrameScheduler, RenderOwner } from '../view/kovel_render_box.js';
@@ -284,6 +285,15 @@ class WorkerView implements RenderOwner {
 }
 
 function receive(message: ToViewWorker): void {
+  if (message.kind === 'file') {
+    if (files.has(message.key)) return;
+    files.set(message.key, { provider: new HandedKovel(message.key, message.bytes), users: 0 });
+    const loading = CanvasActor.loadFromByteData(message.bytes);
+    // A failure is told by the cache to the views that show the file, if any does.
+    loading.catch(() => undefined);
+    sentAhead.set(message.bytes, loading);
+    return;
+  }
   if (message.kind === 'view') {
     if (message.canvas !== undefined) canvases.set(message.id, message.canvas);
     let view = views.get(message.id);
@@ -300,13 +310,23 @@ function receive(message: ToViewWorker): void {
   if (message.kind === 'forget') canvases.delete(message.id);
 }
 
+// Files sent ahead of their views, loading since they came; each load is taken once.
+const sentAhead = new WeakMap<Uint8Array, Promise<CanvasActor>>();
+
+/** Loads a file on this thread, or takes the load of the same bytes started when they came. */
+function loadHere(bytes: Uint8Array): Promise<CanvasActor> {
+  const loading = sentAhead.get(bytes);
+  sentAhead.delete(bytes);
+  return loading ?? CanvasActor.loadFromByteData(bytes);
+}
+
 // Files load on this thread, drawn with the 2D canvas of the worker.
-kovelLoading.parseOffThread = null;
+kovelLoading.parseOffThread = loadHere;
 kovelLoading.backend = loadCanvas2DBackend;
 
 scope.onmessage = (event: MessageEvent<ToViewWorker>) => {
   const message = event.data;
-  const id = message.id;
+  const id = message.kind === 'file' ? null : message.id;
   if (!guarded(id, () => receive(message))) frames.wake();
 };
 post({ kind: 'ready' });

@@ -72,6 +72,13 @@ export class ViewWorkerClient {
     return this.files.has(key);
   }
 
+  /** Sends a file's bytes ahead of its views: the worker loads it now, kept until its last view goes. */
+  preload(key: string, bytes: Uint8Array): void {
+    if (this.files.has(key)) return;
+    this.files.set(key, 0);
+    this.worker.postMessage({ kind: 'file', key, bytes } satisfies ToViewWorker);
+  }
+
   /** Starts or updates view `id`; `transfer` carries its canvas the first time. */
   send(message: ToViewWorker & { kind: 'view' }, peer: RemoteViewPeer): void {
     this.peers.set(message.id, peer);

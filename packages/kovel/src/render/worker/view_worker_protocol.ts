@@ -58,7 +58,14 @@ export interface ForgetMessage {
   id: number;
 }
 
-export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage;
+/** A file's bytes sent ahead of its views, so that the worker loads it while the page does. */
+export interface FileMessage {
+  kind: 'file';
+  key: string;
+  bytes: Uint8Array;
+}
+
+export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage | FileMessage;
 
 /** Something a view reported in a frame. */
 export type RemoteEvent =
