@@ -13,7 +13,7 @@ import { viewPlacement } from './view_placement.js';
 import { hasClipShapes } from './clip_gate.js';
 
 // One worker draws this many views before another is started, up to `poolSize()`.
-const viewsPerWorker = 50;
+const viewsPerWorker = 25;
 const pool: ViewWorkerClient[] = [];
 let poolFailed = false;
 // Views that may be drawn off the page: the workers they need are started before their files load.
