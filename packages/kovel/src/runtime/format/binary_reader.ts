@@ -14,6 +14,9 @@ const shortString = 16;
 /** For each short length, an array of that length for the character codes of a string. */
 const shortCodes = Array.from({ length: shortString + 1 }, (_, n) => new Array<number>(n).fill(0));
 
+/** Bytes of an unweighted straight path point: its type, translation and radius. */
+const sharpPointSize = 13;
+
 /**
  * A cursor over a window of a binary Kovel file (no copies of the bytes are made).
  * Nested readers share their parent's buffer and DataView and only move the window.
@@ -143,6 +146,24 @@ export abstract class BinaryReader implements StreamReader {
     const start = this.advanceBy(length, 4, 'float32');
     const view = this.view;
     for (let i = 0; i < length; i++) out[i] = view.getFloat32(start + i * 4, true);
+  }
+
+  readSharpPoints(out: Float32Array, from: number, count: number): number {
+    // An unweighted straight point: type 0, then x, y and the radius as float32 values.
+    const bytes = this.bytes;
+    const view = this.view;
+    const end = this.base + this.byteLength;
+    let at = this.base + this.position;
+    let i = from;
+    while (i < count && at + sharpPointSize <= end && bytes[at] === 0) {
+      if (view.getUint32(at + 9, true) !== 0) break;
+      out[2 * i] = view.getFloat32(at + 1, true);
+      out[2 * i + 1] = view.getFloat32(at + 5, true);
+      at += sharpPointSize;
+      i++;
+    }
+    this.position = at - this.base;
+    return i - from;
   }
 
   readUint16Array(length: number, _label: string): Uint16Array {

@@ -32,6 +32,12 @@ export interface StreamReader {
    * Optional: readFloat32sInto below falls back to readFloat32Array.
    */
   readFloat32sInto?(out: Float32Array, length: number, label: string): void;
+  /**
+   * Reads the run of unweighted path points ahead that are straight with a radius of +0 into
+   * `out` as x, y pairs from pair `from`, up to pair `count`, and stops before any other point.
+   * Returns how many it read. Optional: long outlines are such runs, read here in one loop.
+   */
+  readSharpPoints?(out: Float32Array, from: number, count: number): number;
   readUint16Array(length: number, label: string): Uint16Array;
   readUint8Length(): number;
   readUint16Length(): number;

@@ -85,6 +85,10 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
     let points = sharp === null ? new Array<PathPoint>(count) : null;
     const pair = scratchPair;
     for (let i = 0; i < count; i++) {
+      if (points === null && reader.readSharpPoints !== undefined) {
+        i += reader.readSharpPoints(sharp!, i, count);
+        if (i === count) break;
+      }
       reader.openObject('point');
       const type = pointTypeFromCode(reader.readUint8('pointType'));
       let point: PathPoint;
