@@ -172,9 +172,9 @@ it('splits many views over a few view workers, each view on one of them', async 
     const drawn = await stillViews(page, 60);
     expect(drawn).toHaveLength(60);
     expect(await call<number>('onWorker')).toBe(60);
-    // One worker for up to 25 views, and up to half the cores for more (at most four).
+    // One worker for up to 50 views, and up to half the cores for more (at most four).
     const cores = await page.evaluate(() => navigator.hardwareConcurrency || 2);
-    const expected = Math.min(3, Math.max(1, Math.floor(cores / 2)));
+    const expected = Math.min(2, Math.max(1, Math.floor(cores / 2)));
     expect(workers.filter((u) => u.includes('view_worker'))).toHaveLength(expected);
     // Every view of the one file shows the same pixels, whichever worker drew it.
     expect(new Set(drawn).size).toBe(1);

@@ -12,8 +12,10 @@ import { KovelPlayerView } from './kovel_player_view.js';
 import { viewPlacement } from './view_placement.js';
 import { hasClipShapes } from './clip_gate.js';
 
-// One worker draws this many views before another is started, up to `poolSize()`.
-const viewsPerWorker = 25;
+// One worker draws this many views before another is started, up to `poolSize()`. Each worker
+// holds its own copy of the module and the files, so fewer workers keep a page of many views small;
+// fifty 120 × 100 views still keep a worker at the page's frame rate on a desktop core.
+const viewsPerWorker = 50;
 const pool: ViewWorkerClient[] = [];
 let poolFailed = false;
 // Views that may be drawn off the page: the workers they need are started before their files load.
