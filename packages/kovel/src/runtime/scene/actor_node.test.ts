@@ -176,7 +176,16 @@ describe('ActorNode', () => {
     const copy = source.makeInstance(source.artboard as ActorArtboard) as ActorNode;
     expect([copy.x, copy.collapsedVisibility, copy.parent]).toEqual([3, false, null]);
     expect(copy.clips?.map((c) => [c.nodeIndex, c.intersect, c.node])).toEqual([[1, false, null]]);
+    source.rotation = -2.5;
+    source.opacity = 0.3;
+    const turned = source.makeInstance(source.artboard as ActorArtboard) as ActorNode;
     copy.scaleX = 0.1;
     expect([source.scaleX, copy.scaleX]).toEqual([1, Math.fround(0.1)]);
+    expect([turned.rotation, turned.opacity, copy.rotation, copy.opacity]).toEqual([
+      -2.5,
+      Math.fround(0.3),
+      0,
+      1,
+    ]);
   });
 });

@@ -27,9 +27,11 @@ const scratchScale = new Vec2D();
 const scratchPair = new Float32Array(2);
 const scratchPairBits = new Int32Array(scratchPair.buffer);
 
-// Translation and scale are 32-bit floats kept as their bit patterns in integer fields:
-// an integer field holds its value in the object, where a field of fractions would box
-// each value in a heap object of its own, and a typed array per node would cost more.
+// Translation, rotation, scale and opacity are 32-bit floats kept as their bit patterns in
+// integer fields: an integer field holds its value in the object, where a field of fractions
+// would box each value in a heap object of its own, and a typed array per node would cost more.
+// Only patterns of 0 up to 2 (opacities, scales, most rotations) fit in the object; the rest box
+// as fractions would, so nothing is lost.
 const float = new Float32Array(1);
 const floatBits = new Int32Array(float.buffer);
 
@@ -73,8 +75,8 @@ export class ActorNode extends ActorComponent {
   private _translationYBits = 0;
   private _scaleXBits = oneBits;
   private _scaleYBits = oneBits;
-  protected _rotation = 0;
-  protected _opacity = 1;
+  private _rotationBits = 0;
+  private _opacityBits = oneBits;
   protected _collapsedVisibility = false;
 
   /** A node bound to `artboard` (the artboard's root node). */
@@ -102,11 +104,11 @@ export class ActorNode extends ActorComponent {
     readFloat32sInto(reader, pair, 2, 'translation');
     target._translationXBits = scratchPairBits[0];
     target._translationYBits = scratchPairBits[1];
-    target._rotation = reader.readFloat32('rotation');
+    target._rotationBits = toBits(reader.readFloat32('rotation'));
     readFloat32sInto(reader, pair, 2, 'scale');
     target._scaleXBits = scratchPairBits[0];
     target._scaleYBits = scratchPairBits[1];
-    target._opacity = reader.readFloat32('opacity');
+    target._opacityBits = toBits(reader.readFloat32('opacity'));
     target._collapsedVisibility = reader.readBool('isCollapsed');
 
     reader.openArray('clips');
@@ -184,20 +186,20 @@ export class ActorNode extends ActorComponent {
   }
 
   get rotation(): number {
-    return this._rotation;
+    return fromBits(this._rotationBits);
   }
   set rotation(value: number) {
-    if (this._rotation === value) return;
-    this._rotation = value;
+    if (this.rotation === value) return;
+    this._rotationBits = toBits(value);
     this.markTransformDirty();
   }
 
   get opacity(): number {
-    return this._opacity;
+    return fromBits(this._opacityBits);
   }
   set opacity(value: number) {
-    if (this._opacity === value) return;
-    this._opacity = value;
+    if (this.opacity === value) return;
+    this._opacityBits = toBits(value);
     this.markTransformDirty();
   }
 
@@ -251,7 +253,7 @@ export class ActorNode extends ActorComponent {
   /** Rebuilds the local transform: translation × rotation × scale. */
   updateTransform(): void {
     const t = this.transform;
-    Mat2D.fromRotation(t, this._rotation);
+    Mat2D.fromRotation(t, fromBits(this._rotationBits));
     t[4] = fromBits(this._translationXBits);
     t[5] = fromBits(this._translationYBits);
     scratchScale[0] = fromBits(this._scaleXBits);
@@ -261,7 +263,7 @@ export class ActorNode extends ActorComponent {
 
   /** Recomputes the world transform, render opacity and collapse state from the parent. */
   updateWorldTransform(): void {
-    this.renderOpacity = this._opacity;
+    this.renderOpacity = fromBits(this._opacityBits);
     const parent = this.parent;
     if (parent === null) {
       Mat2D.copy(this.worldTransform, this.transform);
@@ -402,8 +404,8 @@ export class ActorNode extends ActorComponent {
     this._translationYBits = source._translationYBits;
     this._scaleXBits = source._scaleXBits;
     this._scaleYBits = source._scaleYBits;
-    this._rotation = source._rotation;
-    this._opacity = source._opacity;
+    this._rotationBits = source._rotationBits;
+    this._opacityBits = source._opacityBits;
     this.renderOpacity = source.renderOpacity;
     this.hasWorldTransformOverride = source.hasWorldTransformOverride;
     if (source.clips !== null) {
