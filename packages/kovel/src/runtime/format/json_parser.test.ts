@@ -78,6 +78,35 @@ function expectAcceptedOrRefused(bytes: Uint8Array): void {
   expect(plain(value)).toEqual(expected);
 }
 
+describe('parseJSON on altered texts', () => {
+  it('accepts and reads just what JSON.parse does, on random cuts and changes of records', () => {
+    const random = seededRandom(31);
+    const base = String.raw`{"version": 24, "a": [{"type": "node", "name": "n\u00e9", "x": [1, 2.0, -3e2]},
+      {"type": "node", "name": "b", "x": [], "y": {"10": true, "2": null}}, {"type": "node", "x": [0.5]},
+      {"type": "a\\", "a\\\\": 1}, {"type": "a\\", "a\\": 2}, {"t": 0, "a\"": 3}, {}, [[]]]}`;
+    const noise = ['', ' ', ',', ':', '"', '\\', '{', '}', '[', ']', '0', '-', 'e', '.', 't', 'x'];
+    const outcome = (parse: (text: string) => unknown) => (text: string) => {
+      try {
+        return parse(text);
+      } catch (e) {
+        return e instanceof SyntaxError || e instanceof JSONSyntaxError ? 'rejected' : e;
+      }
+    };
+    const ours = outcome((text) => plain(parseJSON(text)));
+    const reference = outcome((text) => JSON.parse(text) as unknown);
+    expect(ours(base)).toEqual(reference(base));
+    for (let i = 0; i < 3000; i++) {
+      const at = Math.floor(random() * base.length);
+      const cut = Math.floor(random() * 3);
+      const text =
+        random() < 0.2
+          ? base.slice(0, at)
+          : base.slice(0, at) + noise[Math.floor(random() * noise.length)] + base.slice(at + cut);
+      expect(ours(text)).toEqual(reference(text));
+    }
+  });
+});
+
 describe('parseJSON values', () => {
   it('keeps document order, integer-like keys included, and duplicate keys', () => {
     const v = parseJSON('{"b": 1, "10": 2, "2": 3, "a": {"1": 0, "0": 0}, "b": 4}') as JSONObject;

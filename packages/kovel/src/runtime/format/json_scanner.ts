@@ -39,16 +39,13 @@ const enum C {
   CloseBrace = 125,
 }
 
-/** The position and the helpers shared by the tree and tape parsers. */
+/** The position and the helpers of the tape parser's scanning. */
 export abstract class JSONScanner {
   protected pos = 0;
   /** Whether the number readNumber read last was written with a fraction or an exponent. */
   protected real = false;
   protected readonly keyCache: (string | undefined)[] = new Array<string | undefined>(
     KEY_CACHE_SIZE,
-  );
-  protected readonly valueCache: (string | undefined)[] = new Array<string | undefined>(
-    VALUE_CACHE_SIZE,
   );
 
   constructor(protected readonly text: string) {}
@@ -93,22 +90,6 @@ export abstract class JSONScanner {
       key = this.readEscapedString(start, p);
     }
     return key;
-  }
-
-  /**
-   * The short string value from `from` to `p`, shared with earlier equal ones: such values
-   * are mostly the few block type names, repeated by every record of a file.
-   */
-  protected shortValue(from: number, p: number): string {
-    const text = this.text;
-    let hash = p - from;
-    for (let k = from; k < p; k++) hash = (Math.imul(hash, 31) + text.charCodeAt(k)) | 0;
-    const slot = hash & (VALUE_CACHE_SIZE - 1);
-    const cached = this.valueCache[slot];
-    if (cached !== undefined && cached.length === p - from && sameChars(cached, text, from)) {
-      return cached;
-    }
-    return (this.valueCache[slot] = text.slice(from, p));
   }
 
   /** The slow path of a string, from the first escape, control character or end of input on; leaves `pos` after it. */
@@ -303,7 +284,6 @@ export abstract class JSONScanner {
 }
 
 const KEY_CACHE_SIZE = 1024;
-const VALUE_CACHE_SIZE = 256;
 
 /** Powers of ten that a double holds exactly. */
 const POW10 = [
