@@ -18,6 +18,7 @@ import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
 import { kovelLog } from '../cache/kovel_cache.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box.js';
+import { FrameCallbacks } from './frame_callbacks.js';
 import type { AtlasSlot, ViewAtlas } from '../canvas/canvaskit_atlas.js';
 import type { RasterFrame, RasterItem, ViewRaster } from '../worker/view_raster.js';
 import type { DescribingBackend } from '../canvas/canvaskit_draw_stream.js';
@@ -76,9 +77,8 @@ class FrameDriver implements FrameScheduler {
   private pagePaints = 0;
   /** Of those, views painted with pixels from the raster workers. */
   workerPaintCount = 0;
-  private callbacks = new Map<number, (timeStampMicros: number) => void>();
+  private readonly callbacks = new FrameCallbacks();
   private readonly paints = new Set<KovelViewHost>();
-  private nextId = 1;
   private scheduled = false;
   private running = false;
 
@@ -88,14 +88,13 @@ class FrameDriver implements FrameScheduler {
   }
 
   requestFrame(callback: (timeStampMicros: number) => void): number {
-    const id = this.nextId++;
-    this.callbacks.set(id, callback);
+    const id = this.callbacks.add(callback);
     this.schedule();
     return id;
   }
 
   cancelFrame(id: number): void {
-    this.callbacks.delete(id);
+    this.callbacks.cancel(id);
   }
 
   requestPaint(host: KovelViewHost): void {
@@ -121,10 +120,8 @@ class FrameDriver implements FrameScheduler {
   private run(ms: number): void {
     this.scheduled = false;
     this.running = true;
-    const due = this.callbacks;
-    this.callbacks = new Map();
     // One view's failure is logged and does not stop the others.
-    for (const callback of due.values()) guarded(() => callback(ms * 1000));
+    this.callbacks.run(ms * 1000, guarded);
     // Newest first: a view whose later drawing is shown skips its earlier ones.
     if (raster !== null)
       for (const frame of raster.take().reverse()) guarded(() => this.showArrived(frame));

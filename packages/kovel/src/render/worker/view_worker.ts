@@ -11,6 +11,7 @@ import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
 import type { FrameScheduler, RenderOwner } from '../view/kovel_render_box.js';
+import { FrameCallbacks } from '../view/frame_callbacks.js';
 import { KovelPlayerView } from '../view/kovel_player_view.js';
 import {
   type FromViewWorker,
@@ -51,21 +52,19 @@ const backend = new Canvas2DBackend();
 
 /** Runs the views' frame callbacks, then paints those that asked, then reports; once a frame. */
 class WorkerFrames implements FrameScheduler {
-  private callbacks = new Map<number, (timeStampMicros: number) => void>();
+  private readonly callbacks = new FrameCallbacks();
   private readonly paints = new Set<WorkerView>();
   private readonly firsts = new Set<WorkerView>();
-  private nextId = 1;
   private scheduled = false;
 
   requestFrame(callback: (timeStampMicros: number) => void): number {
-    const id = this.nextId++;
-    this.callbacks.set(id, callback);
+    const id = this.callbacks.add(callback);
     this.schedule();
     return id;
   }
 
   cancelFrame(id: number): void {
-    this.callbacks.delete(id);
+    this.callbacks.cancel(id);
   }
 
   requestPaint(view: WorkerView): void {
@@ -103,9 +102,7 @@ class WorkerFrames implements FrameScheduler {
 
   private run(ms: number): void {
     this.scheduled = false;
-    const due = this.callbacks;
-    this.callbacks = new Map();
-    for (const callback of due.values()) guarded(null, () => callback(ms * 1000));
+    this.callbacks.run(ms * 1000, (step) => guarded(null, step));
     const painting = [...this.paints];
     this.paints.clear();
     let drawn = 0;
