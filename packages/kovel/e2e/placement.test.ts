@@ -1,15 +1,9 @@
 // Where a view is drawn by default, and each case that keeps it on the page, on a plain page
 // that imports the package's browser module.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodeBinary } from 'kovel/writer';
-import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
 import { boxFile, expectBox, watchFailures } from './box_page.js';
-
-const dist = resolve(import.meta.dirname, '..', 'dist');
+import { staticSite, type StaticSite } from './static_site.js';
 
 /** The box file with a clip: a node clipped by the box's shape holds a smaller red square. */
 const clippedFile = encodeBinary({
@@ -45,15 +39,9 @@ const page = (file: string, setup: string) => `<!doctype html>
   </body>
 </html>`;
 
-let site: string;
-let server: DistServer;
-let browser: Browser;
+let site: StaticSite;
 
 beforeAll(async () => {
-  site = mkdtempSync(join(tmpdir(), 'kovel-placement-'));
-  cpSync(dist, join(site, 'kovel'), { recursive: true });
-  writeFileSync(join(site, 'box.kvl'), boxFile);
-  writeFileSync(join(site, 'clipped.kvl'), clippedFile);
   const controller = `{ initialize() {}, advance() {}, isActive: false }`;
   const pages: Record<string, string> = {
     index: page('box.kvl', ''),
@@ -66,16 +54,15 @@ beforeAll(async () => {
     ),
     clipped: page('clipped.kvl', ''),
   };
-  for (const [name, html] of Object.entries(pages)) writeFileSync(join(site, `${name}.html`), html);
-  server = await serveDist(site);
-  browser = await launchBrowser();
+  const files: Record<string, string | Uint8Array> = {
+    'box.kvl': boxFile,
+    'clipped.kvl': clippedFile,
+  };
+  for (const [name, html] of Object.entries(pages)) files[`${name}.html`] = html;
+  site = await staticSite('placement', files);
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(site, { recursive: true, force: true });
-});
+afterAll(() => site?.close());
 
 // A canvas handed to a worker has no context on the page.
 const onWorker = () =>
@@ -96,7 +83,7 @@ it.each([
   { name: 'with no transferControlToOffscreen', html: 'index', where: 'page', noTransfer: true },
   { name: 'where the view worker fails to start', html: 'index', where: 'page', noWorker: true },
 ])('draws a view $name on the $where', async ({ html, where, noTransfer, noWorker }) => {
-  const tab = await browser.newPage({ viewport: { width: 300, height: 200 } });
+  const tab = await site.browser.newPage({ viewport: { width: 300, height: 200 } });
   const failures = watchFailures(tab);
   const workers: string[] = [];
   tab.on('worker', (w) => void workers.push(w.url()));
@@ -107,7 +94,7 @@ it.each([
     });
   }
   if (noWorker) await tab.route(/view_worker\.js$/, (route) => route.abort());
-  await tab.goto(`${server.url}/${html}.html`);
+  await tab.goto(`${site.url}/${html}.html`);
   await expectBox(tab, expect);
   expect(await tab.evaluate(onWorker)).toBe(where === 'worker');
   // A worker that did not start says so once; views go on without it.

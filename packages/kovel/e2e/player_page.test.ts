@@ -1,14 +1,9 @@
 // The player API of <kovel-actor> on a plain page that imports the package's browser module.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
 import { encodeBinary } from 'kovel/writer';
 import { movingBoxFile } from './moving_box.js';
-
-const dist = resolve(import.meta.dirname, '..', 'dist');
+import { staticSite, type StaticSite } from './static_site.js';
 
 const page = `<!doctype html>
 <html lang="en">
@@ -30,29 +25,21 @@ const page = `<!doctype html>
   </body>
 </html>`;
 
-let site: string;
-let server: DistServer;
-let browser: Browser;
+let site: StaticSite;
 let tab: Page;
 
 beforeAll(async () => {
-  site = mkdtempSync(join(tmpdir(), 'kovel-player-'));
-  cpSync(dist, join(site, 'kovel'), { recursive: true });
-  writeFileSync(join(site, 'box.kvl'), movingBoxFile);
-  writeFileSync(
-    join(site, 'square.kvl'),
-    encodeBinary({ version: 24, artboards: [{ name: 'Square', width: 50, height: 50 }] }),
-  );
-  writeFileSync(join(site, 'index.html'), page);
-  server = await serveDist(site);
-  browser = await launchBrowser();
+  site = await staticSite('player', {
+    'box.kvl': movingBoxFile,
+    'square.kvl': encodeBinary({
+      version: 24,
+      artboards: [{ name: 'Square', width: 50, height: 50 }],
+    }),
+    'index.html': page,
+  });
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(site, { recursive: true, force: true });
-});
+afterAll(() => site?.close());
 
 /** The player element's events so far, and forgets them. */
 function takeEvents(): Promise<[string, unknown][]> {
@@ -105,8 +92,8 @@ const clear = [0, 0, 0, 0];
 describe.each(['page', 'worker'])('drawn on the %s', (draw) => {
   beforeAll(async () => {
     await tab?.close();
-    tab = await browser.newPage({ viewport: { width: 800, height: 800 } });
-    await tab.goto(`${server.url}/index.html?draw=${draw}`);
+    tab = await site.browser.newPage({ viewport: { width: 800, height: 800 } });
+    await tab.goto(`${site.url}/index.html?draw=${draw}`);
     await tab.waitForFunction(() => (window as unknown as { ready?: boolean }).ready === true);
   });
 

@@ -1,13 +1,7 @@
 // The package's browser module on a plain static page: no bundler, one <script type="module">.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
 import { boxBody, boxFile, expectBox, watchFailures } from './box_page.js';
-
-const dist = resolve(import.meta.dirname, '..', 'dist');
+import { staticSite, type StaticSite } from './static_site.js';
 
 const page = `<!doctype html>
 <html lang="en">
@@ -20,29 +14,18 @@ const page = `<!doctype html>
   </body>
 </html>`;
 
-let site: string;
-let server: DistServer;
-let browser: Browser;
+let site: StaticSite;
 
 beforeAll(async () => {
-  site = mkdtempSync(join(tmpdir(), 'kovel-static-'));
-  cpSync(dist, join(site, 'kovel'), { recursive: true });
-  writeFileSync(join(site, 'box.kvl'), boxFile);
-  writeFileSync(join(site, 'index.html'), page);
-  server = await serveDist(site);
-  browser = await launchBrowser();
+  site = await staticSite('static', { 'box.kvl': boxFile, 'index.html': page });
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(site, { recursive: true, force: true });
-});
+afterAll(() => site?.close());
 
 it('draws a file on a page that imports the browser module with no bundler', async () => {
-  const tab = await browser.newPage({ viewport: { width: 300, height: 200 } });
+  const tab = await site.browser.newPage({ viewport: { width: 300, height: 200 } });
   const failures = watchFailures(tab);
-  await tab.goto(`${server.url}/index.html`);
+  await tab.goto(`${site.url}/index.html`);
   await expectBox(tab, expect);
   expect(failures).toEqual([]);
   await tab.close();
