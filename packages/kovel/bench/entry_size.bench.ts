@@ -2,7 +2,7 @@
  * What each entry of the built package costs a page: the entry bundled on its own from
  * dist/ with esbuild (React, Node's built-ins and CanvasKit's wasm left out, as an app's
  * bundler leaves them), unminified, minified and minified+gzipped, with the gzipped size
- * against the core entry's. The two workers, which bundlers emit as chunks of their own,
+ * against the core entry's. The workers, which bundlers emit as chunks of their own,
  * are listed apart, as are the packed tarball and CanvasKit's wasm. Figures only.
  */
 import { execFileSync } from 'node:child_process';
@@ -26,6 +26,7 @@ const entries: [string, string][] = [
   ['kovel/writer', 'writer.js'],
   ['worker: file loading', 'render/worker/load_worker.js'],
   ['worker: raster', 'render/canvas/canvaskit_raster_worker.js'],
+  ['worker: view drawing', 'render/worker/view_worker.js'],
 ];
 for (const [, file] of entries) {
   if (!existsSync(join(dist, file))) {
@@ -100,7 +101,8 @@ async function firstLoad(file: string): Promise<number> {
   const visit = (o: string) => {
     if (seen.has(o)) return;
     seen.add(o);
-    for (const i of outputs[o].imports) if (i.kind === 'import-statement') visit(i.path);
+    for (const i of outputs[o].imports)
+      if (i.kind === 'import-statement' && i.external !== true) visit(i.path);
   };
   visit(entry);
   let total = 0;
@@ -122,6 +124,14 @@ for (const [name, file] of entries.slice(0, 3)) {
     },
   );
 }
+
+// Views on the 2D canvas are drawn by the view worker by default, so a page loads its module too.
+const withWorker =
+  (await firstLoad('element.js')) + (await firstLoad('render/worker/view_worker.js'));
+report('kovel/element and its view worker, loaded before the first view', kB(withWorker), 'kB', {
+  of: 'a 100 kB budget',
+  value: withWorker / 100_000,
+});
 
 const wasm = readFileSync(join(dist, 'canvaskit.wasm'));
 report('dist/canvaskit.wasm', kB(wasm.byteLength), 'kB');
