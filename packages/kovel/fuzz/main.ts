@@ -1,6 +1,6 @@
 /**
- * `npm run fuzz -- [--count N] [--seconds S] [--seed N] [--jobs J] [--out DIR]`: a fuzz
- * campaign over mutated seed files; exits 1 when it finds an unsound input.
+ * `npm run fuzz -- [--count N] [--seconds S] [--seed N] [--jobs J] [--out DIR] [--timeout MS]`:
+ * a fuzz campaign over mutated seed files; exits 1 when it finds an unsound input.
  */
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -15,8 +15,22 @@ const { values } = parseArgs({
     jobs: { type: 'string', default: String(Math.max(1, Math.min(8, availableParallelism() - 1))) },
     out: { type: 'string', default: fileURLToPath(new URL('./out', import.meta.url)) },
     timeout: { type: 'string', default: '1000' },
+    help: { type: 'boolean', short: 'h', default: false },
   },
 });
+
+if (values.help) {
+  console.log(`npm run fuzz -- [options]: mutates writer-made seed files of both encodings and runs
+each through load, animate, draw and dispose; exits 1 when an input is unsound.
+
+  --count N      inputs to try at most (10000)
+  --seconds S    time to run at most (3600)
+  --seed N       seed of the mutations (from the clock)
+  --jobs J       worker processes (the cores less one, at most 8)
+  --out DIR      where unsound inputs are saved (fuzz/out)
+  --timeout MS   time one input may take before it counts as a hang (1000)`);
+  process.exit(0);
+}
 
 function positive(name: string, text: string): number {
   const n = Number(text);
