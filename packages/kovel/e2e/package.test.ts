@@ -10,6 +10,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -17,6 +18,7 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -245,8 +247,9 @@ describe('installed in a fresh project', () => {
       exports: Record<string, string[]>;
     };
     expect(result.warnings).toEqual([]);
-    // Reads by the package's own modules; CanvasKit's glue probes `typeof document` itself.
-    expect(result.touched.filter((t) => t.at.includes('/node_modules/kovel/'))).toEqual([]);
+    // Reads by the installed package's own modules; CanvasKit's glue probes `typeof document` itself.
+    const installed = `${pathToFileURL(realpathSync(join(project, 'node_modules', 'kovel'))).href}/`;
+    expect(result.touched.filter((t) => t.at.includes(installed))).toEqual([]);
     expect(result.exports['kovel']).toEqual(expect.arrayContaining(['Actor', 'configure']));
     expect(result.exports['kovel/node']).toContain('loadNodeCanvasBackend');
     expect(result.exports['kovel/writer']).toContain('encodeBinary');

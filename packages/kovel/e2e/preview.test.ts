@@ -419,26 +419,29 @@ function statusOf(path: string, host: string, base = url): Promise<number> {
   });
 }
 
+/** The request path of these segments, sent as they are (no `..` is resolved away). */
+const route = (...segments: string[]) => `/${segments.join('/')}`;
+
 it.each([
-  ['a served file', '/api/file/box.kvl', 200],
-  ['the wasm of the package, which the page loads', '/canvaskit.wasm', 200],
-  ['a file beside the served folder', '/api/file/../dropped.kvl', 404],
-  ['the same, encoded', '/api/file/%2e%2e/dropped.kvl', 404],
-  ['a path out of the page', '/../../package.json', 404],
-  ['the same, encoded', '/%2e%2e/%2e%2e/package.json', 404],
+  ['a served file', route('api', 'file', 'box.kvl'), 200],
+  ['the wasm of the package, which the page loads', route('canvaskit.wasm'), 200],
+  ['a file beside the served folder', route('api', 'file', '..', 'dropped.kvl'), 404],
+  ['the same, encoded', route('api', 'file', '%2e%2e', 'dropped.kvl'), 404],
+  ['a path out of the page', route('..', '..', 'package.json'), 404],
+  ['the same, encoded', route('%2e%2e', '%2e%2e', 'package.json'), 404],
 ])('serves only the page and the files named: %s', async (_name, path, status) => {
   expect(await statusOf(path, new URL(url).host)).toBe(status);
 });
 
 it('answers no other host name than this machine', async () => {
-  expect(await statusOf('/api/file/box.kvl', 'attacker.example')).toBe(403);
+  expect(await statusOf(route('api', 'file', 'box.kvl'), 'attacker.example')).toBe(403);
 });
 
 it('refuses to hand out a file larger than --max-input', async () => {
   const small = await startPreview([served, '--max-input', '100']);
   try {
     const host = new URL(small.url).host;
-    expect(await statusOf('/api/file/box.kvl', host, small.url)).toBe(413);
+    expect(await statusOf(route('api', 'file', 'box.kvl'), host, small.url)).toBe(413);
   } finally {
     small.child.kill();
   }
