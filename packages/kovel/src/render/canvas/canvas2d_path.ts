@@ -195,7 +195,12 @@ export class Canvas2DPath implements Path {
       for (let i = 0; i < src.length; i++) this._points.push(src[i]);
       return;
     }
-    const [a, b, c, d, e, f] = [matrix[0], matrix[1], matrix[4], matrix[5], matrix[12], matrix[13]];
+    const a = matrix[0];
+    const b = matrix[1];
+    const c = matrix[4];
+    const d = matrix[5];
+    const e = matrix[12];
+    const f = matrix[13];
     const w0 = matrix[3];
     const w1 = matrix[7];
     const w2 = matrix[15];
