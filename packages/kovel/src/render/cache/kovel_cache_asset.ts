@@ -6,8 +6,7 @@
 import type { AssetProvider } from './asset_provider.js';
 import { CacheAsset, type Cache } from './cache.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
-import { loadCanvasBackend } from '../canvas/load_canvaskit.js';
-import { CanvasActor } from '../draw/canvas_actor.js';
+import type { CanvasActor } from '../draw/canvas_actor.js';
 import { kovelLog } from '../../runtime/log.js';
 
 export { kovelLog };
@@ -28,6 +27,16 @@ export const kovelLoading: {
   backend: (() => Promise<CanvasBackend>) | undefined;
 } = { useCompute: true, parseOffThread: undefined, backend: undefined };
 
+// The reader and CanvasKit's loader are imported when first needed, so that a page whose views
+// draw on view workers ships neither.
+async function loadHere(bytes: Uint8Array): Promise<CanvasActor> {
+  return (await import('../draw/canvas_actor.js')).CanvasActor.loadFromByteData(bytes);
+}
+
+async function loadCanvasKit(): Promise<CanvasBackend> {
+  return (await import('../canvas/load_canvaskit.js')).loadCanvasBackend();
+}
+
 /** A cached Kovel file. */
 export class KovelCacheAsset extends CacheAsset {
   /** The loaded file; present exactly when the asset is available. */
@@ -46,7 +55,7 @@ export class KovelCacheAsset extends CacheAsset {
     try {
       const bytes = await key.load();
       const parse = kovelLoading.useCompute ? kovelLoading.parseOffThread : null;
-      const actor = parse ? await parse(bytes) : await CanvasActor.loadFromByteData(bytes);
+      const actor = parse ? await parse(bytes) : await loadHere(bytes);
       await this.loadedActor(actor, key);
     } catch (error) {
       this.fail(key, error);
@@ -59,7 +68,7 @@ export class KovelCacheAsset extends CacheAsset {
       this.fail(key, new Error('The loader handed back no actor.'));
       return;
     }
-    if (actor.backend === null) actor.backend = await (kovelLoading.backend ?? loadCanvasBackend)();
+    if (actor.backend === null) actor.backend = await (kovelLoading.backend ?? loadCanvasKit)();
     await actor.loadImages();
     this.actor = actor;
     this.completeLoad();

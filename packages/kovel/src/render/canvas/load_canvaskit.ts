@@ -1,5 +1,5 @@
 import type { CanvasKit, CanvasKitInitOptions } from 'canvaskit-wasm';
-import { CanvasKitBackend } from './canvaskit_backend.js';
+import type { CanvasKitBackend } from './canvaskit_backend.js';
 
 type CanvasKitInit = (options: CanvasKitInitOptions) => Promise<CanvasKit>;
 
@@ -50,9 +50,11 @@ export function loadCanvasBackend(): Promise<CanvasKitBackend> {
         ),
       );
     }
-    const attempt: Promise<CanvasKitBackend> = canvasKitInit()
-      .then((init) => init({ locateFile: locate }))
-      .then((ck) => new CanvasKitBackend(ck));
+    // The backend's classes come with its loader: pages on the 2D canvas never load them.
+    const attempt: Promise<CanvasKitBackend> = Promise.all([
+      canvasKitInit().then((init) => init({ locateFile: locate })),
+      import('./canvaskit_backend.js'),
+    ]).then(([ck, m]) => new m.CanvasKitBackend(ck));
     loading = attempt;
     // A failed load is not kept: the next call tries again.
     attempt.catch(() => {

@@ -1,8 +1,18 @@
 /** Content bounds of a named node: the outlines of the shapes at and below it. */
 import type { ActorComponent } from '../../runtime/scene/actor_component.js';
-import { isShape, type ActorShape } from '../../runtime/shapes/actor_shape.js';
-import { isCubic } from '../../runtime/shapes/path_point.js';
+import type { ActorShape } from '../../runtime/shapes/actor_shape.js';
+import type { CubicPathPoint, PathPoint } from '../../runtime/shapes/path_point.js';
 import type { Bounds } from './kovel_render_box.js';
+
+// Told apart by their members, not their classes: the view's module then carries no part of
+// the reader, which pages whose views draw on view workers never load.
+function isShape(component: ActorComponent): component is ActorShape {
+  return (component as { isShape?: boolean }).isShape === true;
+}
+
+function isCubic(point: PathPoint): point is CubicPathPoint {
+  return 'inPoint' in point;
+}
 
 function shapesAt(component: ActorComponent): ActorShape[] {
   const shapes: ActorShape[] = [];

@@ -73,7 +73,8 @@ it('fits the named node to the view, paints it, and stops after a non-looping an
   view.boundsNodeName = 'box';
   view.layout({ width: 80, height: 40 });
   view.attach(owner);
-  for (let i = 0; i < 20 && view.artboard === null; i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 400 && view.artboard === null; i++)
+    await new Promise((r) => setTimeout(r, 5));
   expect(view.bounds).toEqual({ minX: 0, minY: 0, maxX: 40, maxY: 20 });
 
   const surface = backend.makeSurface(80, 40);
@@ -121,7 +122,7 @@ it('shares one instance among players of the same animation, each drawing its ow
     return view;
   };
   const [early, late, tinted] = [player(null), player(null), player([0, 0, 1, 1])];
-  for (let i = 0; i < 20 && [early, late, tinted].some((v) => v.artboard === null); i++)
+  for (let i = 0; i < 400 && [early, late, tinted].some((v) => v.artboard === null); i++)
     await new Promise((r) => setTimeout(r, 5));
   expect(early.artboard).toBe(late.artboard);
   expect(tinted.artboard).not.toBe(early.artboard);

@@ -6,9 +6,8 @@
  * in slices. Where the worker cannot start (no workers, a bundler that did not ship
  * its file), those are parsed on this thread instead, with one warning.
  */
-import { CanvasActor } from '../draw/canvas_actor.js';
+import type { CanvasActor } from '../draw/canvas_actor.js';
 import { kovelLog } from '../cache/kovel_cache_asset.js';
-import { loadInSlices } from './sliced_load.js';
 import type { KovelWorkerReply, KovelWorkerRequest } from './load_worker.js';
 
 interface Waiting {
@@ -128,6 +127,8 @@ export async function parseOnWorker(bytes: Uint8Array): Promise<CanvasActor> {
   });
   const built = binary ?? bytes;
   parseWatch.building?.(built);
+  // The reader is a chunk of its own: pages whose views draw on view workers never load it.
+  const { loadInSlices } = await import('./sliced_load.js');
   const actor = await loadInSlices(built);
   parsedBytes.set(actor, built);
   return actor;
