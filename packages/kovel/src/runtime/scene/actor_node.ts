@@ -52,22 +52,33 @@ const oneBits = toBits(1);
 /** First version whose clips carry the "intersect" flag. */
 const clipIntersectVersion = 23;
 
+/** What few nodes have: clips, constraints, a layer effect renderer. */
+class NodeLinks {
+  effectRenderer: LayerEffectRenderer | null = null;
+  clips: ActorClip[] | null = null;
+  constraints: NodeConstraint[] | null = null;
+  peerConstraints: NodeConstraint[] | null = null;
+}
+
+/** The links of every node that has none of its own; never written. */
+const noLinks = new NodeLinks();
+
+// The node's flags, kept in one integer field rather than a field per boolean.
+const overrideFlag = 1;
+const renderCollapsedFlag = 2;
+const collapsedFlag = 4;
+
 /** A component with a transform, an opacity that multiplies down the tree and clips. */
 export class ActorNode extends ActorComponent {
   /** Attached components, in attach order; made on the first addChild. */
   children: ActorComponent[] | null = null;
   renderOpacity = 1;
-  /** The first child that is a layer effect renderer. */
-  effectRenderer: LayerEffectRenderer | null = null;
-  hasWorldTransformOverride = false;
-  /** Computed: this node or an ancestor is collapsed. */
-  renderCollapsed = false;
-  clips: ActorClip[] | null = null;
-  constraints: NodeConstraint[] | null = null;
-  peerConstraints: NodeConstraint[] | null = null;
 
-  // Made on first use: a template artboard read from a file never computes transforms,
-  // and loading large files is dominated by allocation.
+  // Every field costs each node of a large file its bytes, and loading such files is
+  // dominated by allocation: rarely set links start shared (noLinks), booleans are bits.
+  private _links = noLinks;
+  private _flags = 0;
+  // Made on first use: a template artboard read from a file never computes transforms.
   private _transform: Mat2D | null = null;
   private _worldTransform: Mat2D | null = null;
   // Bit patterns of 32-bit floats (see toBits).
@@ -77,7 +88,6 @@ export class ActorNode extends ActorComponent {
   private _scaleYBits = oneBits;
   private _rotationBits = 0;
   private _opacityBits = oneBits;
-  protected _collapsedVisibility = false;
 
   /** A node bound to `artboard` (the artboard's root node). */
   static withArtboard(artboard: ActorArtboard): ActorNode {
@@ -109,20 +119,21 @@ export class ActorNode extends ActorComponent {
     target._scaleXBits = scratchPairBits[0];
     target._scaleYBits = scratchPairBits[1];
     target._opacityBits = toBits(reader.readFloat32('opacity'));
-    target._collapsedVisibility = reader.readBool('isCollapsed');
+    if (reader.readBool('isCollapsed')) target._flags |= collapsedFlag;
 
     reader.openArray('clips');
     const clipCount = reader.readUint8Length();
     if (clipCount > 0) {
       const version = artboard.actor.version;
-      target.clips = new Array<ActorClip>(clipCount);
+      const clips = new Array<ActorClip>(clipCount);
+      target.clips = clips;
       for (let i = 0; i < clipCount; i++) {
         reader.openObject('clip');
         const clip = new ActorClip();
         clip.nodeIndex = reader.readId('node');
         if (version >= clipIntersectVersion) clip.intersect = reader.readBool('intersect');
         reader.closeObject();
-        target.clips[i] = clip;
+        clips[i] = clip;
       }
     }
     reader.closeArray();
@@ -131,6 +142,59 @@ export class ActorNode extends ActorComponent {
 
   override get isNode(): boolean {
     return true;
+  }
+
+  /** The node's own links, made the first time one is set. */
+  private ownLinks(): NodeLinks {
+    return this._links === noLinks ? (this._links = new NodeLinks()) : this._links;
+  }
+
+  private setFlag(flag: number, on: boolean): void {
+    this._flags = on ? this._flags | flag : this._flags & ~flag;
+  }
+
+  /** The first child that is a layer effect renderer. */
+  get effectRenderer(): LayerEffectRenderer | null {
+    return this._links.effectRenderer;
+  }
+  set effectRenderer(value: LayerEffectRenderer | null) {
+    if (value !== this._links.effectRenderer) this.ownLinks().effectRenderer = value;
+  }
+
+  get clips(): ActorClip[] | null {
+    return this._links.clips;
+  }
+  set clips(value: ActorClip[] | null) {
+    if (value !== this._links.clips) this.ownLinks().clips = value;
+  }
+
+  get constraints(): NodeConstraint[] | null {
+    return this._links.constraints;
+  }
+  set constraints(value: NodeConstraint[] | null) {
+    if (value !== this._links.constraints) this.ownLinks().constraints = value;
+  }
+
+  get peerConstraints(): NodeConstraint[] | null {
+    return this._links.peerConstraints;
+  }
+  set peerConstraints(value: NodeConstraint[] | null) {
+    if (value !== this._links.peerConstraints) this.ownLinks().peerConstraints = value;
+  }
+
+  get hasWorldTransformOverride(): boolean {
+    return (this._flags & overrideFlag) !== 0;
+  }
+  set hasWorldTransformOverride(value: boolean) {
+    this.setFlag(overrideFlag, value);
+  }
+
+  /** Computed: this node or an ancestor is collapsed. */
+  get renderCollapsed(): boolean {
+    return (this._flags & renderCollapsedFlag) !== 0;
+  }
+  set renderCollapsed(value: boolean) {
+    this.setFlag(renderCollapsedFlag, value);
   }
 
   /** The local transform. */
@@ -204,11 +268,11 @@ export class ActorNode extends ActorComponent {
   }
 
   get collapsedVisibility(): boolean {
-    return this._collapsedVisibility;
+    return (this._flags & collapsedFlag) !== 0;
   }
   set collapsedVisibility(value: boolean) {
-    if (this._collapsedVisibility === value) return;
-    this._collapsedVisibility = value;
+    if (this.collapsedVisibility === value) return;
+    this.setFlag(collapsedFlag, value);
     this.markTransformDirty();
   }
 
@@ -269,7 +333,7 @@ export class ActorNode extends ActorComponent {
       Mat2D.copy(this.worldTransform, this.transform);
       return;
     }
-    this.renderCollapsed = this._collapsedVisibility || parent.renderCollapsed;
+    this.renderCollapsed = this.collapsedVisibility || parent.renderCollapsed;
     this.renderOpacity *= parent.effectRenderer === null ? parent.renderOpacity : 1;
     if (!this.hasWorldTransformOverride) {
       Mat2D.multiply(this.worldTransform, parent.worldTransform, this.transform);
