@@ -31,66 +31,137 @@ function nativePaint(paint: Paint): CanvasKitPaint {
   return paint;
 }
 
-/** The seam's canvas over a CanvasKit canvas. */
+/**
+ * The seam's canvas over a CanvasKit canvas.
+ *
+ * Saves are made when something changes the matrix or clip after them, so a save that only
+ * brackets drawing costs no call. A moved path with a flat paint is drawn as the contours it
+ * moves under its matrix, concatenated in a save of its own (the pending save, when there is
+ * one), which stays while the same path is drawn again (a fill, then a stroke).
+ */
 export class CanvasKitCanvas implements Canvas {
+  // Saves asked for and not yet made: the matrix and clip are unchanged since.
+  private pending = 0;
+  // The moved path whose matrix is concatenated on top, and the move it was concatenated for.
+  private under: CanvasKitPath | null = null;
+  private underStamp = 0;
+  // Whether that save is the last pending one, made for it.
+  private underPending = false;
+
   constructor(
     private readonly ck: CanvasKit,
     private readonly enums: CanvasKitEnums,
     private readonly canvas: CkCanvas,
   ) {}
 
+  /** Takes a moved path's matrix off. */
+  private leave(): void {
+    if (this.under === null) return;
+    this.under = null;
+    this.canvas.restore();
+    if (this.underPending) this.pending++;
+  }
+
+  /** Leaves a moved path's matrix and makes the pending saves, before the state changes. */
+  private settle(): void {
+    this.leave();
+    for (; this.pending > 0; this.pending--) this.canvas.save();
+  }
+
   save(): void {
-    this.canvas.save();
+    this.leave();
+    this.pending++;
   }
 
   restore(): void {
-    this.canvas.restore();
+    if (this.under !== null) {
+      this.under = null;
+      this.canvas.restore();
+      if (this.underPending) return;
+    }
+    if (this.pending > 0) this.pending--;
+    else this.canvas.restore();
   }
 
   getSaveCount(): number {
-    return this.canvas.getSaveCount();
+    const moved = this.under !== null && !this.underPending ? 1 : 0;
+    return this.canvas.getSaveCount() + this.pending - moved;
   }
 
   translate(dx: number, dy: number): void {
+    this.settle();
     this.canvas.translate(dx, dy);
   }
 
   scale(sx: number, sy: number): void {
+    this.settle();
     this.canvas.scale(sx, sy);
   }
 
   transform(matrix: Mat4): void {
+    this.settle();
     this.canvas.concat(toRowMajor4(matrix, scratchMatrix));
   }
 
   clipRect(rect: Rect, op: ClipOp = 'intersect', antiAlias = true): void {
+    this.settle();
     this.canvas.clipRect(toLTRB(rect, scratchRect), this.enums.clipOp(op), antiAlias);
   }
 
   clipPath(path: Path, op: ClipOp = 'intersect', antiAlias = true): void {
-    this.canvas.clipPath(nativePath(path).snapshot(), this.enums.clipOp(op), antiAlias);
+    const p = nativePath(path).snapshot();
+    this.settle();
+    this.canvas.clipPath(p, this.enums.clipOp(op), antiAlias);
   }
 
   drawPath(path: Path, paint: Paint): void {
-    this.canvas.drawPath(nativePath(path).snapshot(), nativePaint(paint).native());
+    const p = nativePath(path);
+    const q = nativePaint(paint);
+    // A flat colour covers the same pixels drawn in the moved path's own space, and a stroke
+    // does too while the matrix keeps lengths; shaders and filters are laid out in that space.
+    if (p.moved && q.flat && (p.rigid || !q.stroking)) {
+      this.drawMoved(p, q);
+      return;
+    }
+    const native = q.native();
+    const snapshot = p.snapshot();
+    this.leave();
+    this.canvas.drawPath(snapshot, native);
+  }
+
+  private drawMoved(p: CanvasKitPath, q: CanvasKitPaint): void {
+    const c = this.canvas;
+    const native = q.native();
+    if (this.under !== p || this.underStamp !== p.moveStamp) {
+      this.leave();
+      this.underPending = this.pending > 0;
+      if (this.underPending) {
+        this.pending--;
+        this.settle();
+      }
+      c.save();
+      c.concat(p.matrix);
+      this.under = p;
+      this.underStamp = p.moveStamp;
+    }
+    c.drawPath(p.movedSnapshot(), native);
   }
 
   drawVertices(vertices: Vertices, mode: BlendMode, paint: Paint): void {
-    this.canvas.drawVertices(
-      CanvasKitVertices.native(vertices),
-      this.enums.blendMode(mode),
-      nativePaint(paint).native(),
-    );
+    const v = CanvasKitVertices.native(vertices);
+    const q = nativePaint(paint).native();
+    this.leave();
+    this.canvas.drawVertices(v, this.enums.blendMode(mode), q);
   }
 
   saveLayer(bounds: Rect | null, paint: Paint | null): void {
-    this.canvas.saveLayer(
-      paint === null ? undefined : nativePaint(paint).native(),
-      bounds === null ? null : toLTRB(bounds, scratchRect),
-    );
+    const q = paint === null ? undefined : nativePaint(paint).native();
+    this.settle();
+    this.canvas.saveLayer(q, bounds === null ? null : toLTRB(bounds, scratchRect));
   }
 
   clear(argb: number): void {
+    this.leave();
     const c = scratchColor;
     c[0] = ((argb >>> 16) & 0xff) / 255;
     c[1] = ((argb >>> 8) & 0xff) / 255;

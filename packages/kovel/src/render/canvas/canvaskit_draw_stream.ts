@@ -189,6 +189,8 @@ export class StreamPath extends CanvasKitPath {
   }
 
   override reset(): void {
+    // Drops what CanvasKit held too, a moved path included; this makes no call into CanvasKit.
+    super.reset();
     this.list = [];
     this.known = true;
     this.built = false;

@@ -1,13 +1,13 @@
 import type { CanvasKit, Paint as CkPaint } from 'canvaskit-wasm';
-import type {
+import {
   BlendMode,
-  ColorFilter,
-  ImageFilter,
-  Paint,
-  PaintStyle,
-  Shader,
-  StrokeCap,
-  StrokeJoin,
+  type ColorFilter,
+  type ImageFilter,
+  type Paint,
+  type PaintStyle,
+  type Shader,
+  type StrokeCap,
+  type StrokeJoin,
 } from './canvas.js';
 import type { CanvasKitEnums } from './canvaskit_convert.js';
 import {
@@ -20,10 +20,20 @@ function channel(v: number): number {
   return Math.round(Math.min(Math.max(v, 0), 1) * 255);
 }
 
-/** A paint over a CanvasKit paint; it remembers its ARGB colour exactly as set. */
+/**
+ * A paint over a CanvasKit paint; it remembers its ARGB colour exactly as set. Its state is
+ * mirrored here so that setting a value it already has makes no call into CanvasKit.
+ */
 export class CanvasKitPaint implements Paint {
   private paint: CkPaint | null;
   private argb = 0xff000000;
+  // False once the colour was set from floats, which the ARGB value only rounds.
+  private exactColor = true;
+  private stroke = false;
+  private width = 0;
+  private blend = BlendMode.srcOver;
+  private shaded = false;
+  private filtered = false;
 
   constructor(
     private readonly ck: CanvasKit,
@@ -40,19 +50,38 @@ export class CanvasKitPaint implements Paint {
     return this.paint;
   }
 
+  /** Whether the paint strokes. */
+  get stroking(): boolean {
+    return this.stroke;
+  }
+
+  /** Whether the paint draws a flat colour, with no shader or image filter. */
+  get flat(): boolean {
+    return !this.shaded && !this.filtered;
+  }
+
   setStyle(style: PaintStyle): void {
+    const p = this.native();
+    const stroke = style === 'stroke';
+    if (stroke === this.stroke) return;
+    this.stroke = stroke;
     const s = this.ck.PaintStyle;
-    this.native().setStyle(style === 'stroke' ? s.Stroke : s.Fill);
+    p.setStyle(stroke ? s.Stroke : s.Fill);
   }
 
   setColor(argb: number): void {
-    this.argb = argb >>> 0;
-    this.native().setColorInt(this.argb);
+    const p = this.native();
+    const v = argb >>> 0;
+    if (v === this.argb && this.exactColor) return;
+    this.argb = v;
+    this.exactColor = true;
+    p.setColorInt(v);
   }
 
   setColorFloat(r: number, g: number, b: number, a: number): void {
     this.native().setColorComponents(r, g, b, a);
     this.argb = ((channel(a) << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
+    this.exactColor = false;
   }
 
   getColor(): number {
@@ -60,7 +89,10 @@ export class CanvasKitPaint implements Paint {
   }
 
   setStrokeWidth(width: number): void {
-    this.native().setStrokeWidth(width);
+    const p = this.native();
+    if (width === this.width) return;
+    this.width = width;
+    p.setStrokeWidth(width);
   }
 
   setStrokeCap(cap: StrokeCap): void {
@@ -72,7 +104,10 @@ export class CanvasKitPaint implements Paint {
   }
 
   setBlendMode(mode: BlendMode): void {
-    this.native().setBlendMode(this.enums.blendMode(mode));
+    const p = this.native();
+    if (mode === this.blend) return;
+    p.setBlendMode(this.enums.blendMode(mode));
+    this.blend = mode;
   }
 
   setAntiAlias(on: boolean): void {
@@ -81,10 +116,12 @@ export class CanvasKitPaint implements Paint {
 
   setShader(shader: Shader | null): void {
     this.native().setShader(shader === null ? null : CanvasKitShader.native(shader));
+    this.shaded = shader !== null;
   }
 
   setImageFilter(filter: ImageFilter | null): void {
     this.native().setImageFilter(filter === null ? null : CanvasKitImageFilter.native(filter));
+    this.filtered = filter !== null;
   }
 
   setColorFilter(filter: ColorFilter | null): void {
