@@ -96,7 +96,11 @@ async function firstLoad(file: string): Promise<number> {
   });
   const outputs = r.metafile.outputs;
   const byPath = new Map(r.outputFiles.map((f) => [f.path, f.contents]));
-  const entry = Object.keys(outputs).find((o) => outputs[o].entryPoint !== undefined)!;
+  // Chunks imported on demand name their module as an entry point too: the entry is the one of `file`.
+  const entry = Object.keys(outputs).find((o) =>
+    outputs[o].entryPoint?.replaceAll('\\', '/').endsWith(`dist/${file}`),
+  );
+  if (entry === undefined) throw new Error(`The split build of dist/${file} has no entry chunk.`);
   const seen = new Set<string>();
   const visit = (o: string) => {
     if (seen.has(o)) return;
@@ -126,6 +130,8 @@ for (const [name, file] of entries.slice(0, 3)) {
 }
 
 // Views on the 2D canvas are drawn by the view worker by default, so a page loads its module too.
+// The worker reads the file and tells the page what it holds, so neither side imports anything
+// on demand before the first frame: the reader chunk comes only when a view is drawn on the page.
 const withWorker =
   (await firstLoad('element.js')) + (await firstLoad('render/worker/view_worker.js'));
 report('kovel/element and its view worker, loaded before the first view', kB(withWorker), 'kB', {

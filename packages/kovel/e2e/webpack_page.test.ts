@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import webpack from 'webpack';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
-import { encodeJSON } from 'kovel/writer';
+import { encodeJSON, type ComponentDesc } from 'kovel/writer';
 import { boxBody, boxFile, expectBox, watchFailures } from './box_page.js';
 import { makeProject } from './installed_project.js';
 
@@ -32,12 +32,19 @@ function bundle(dir: string): Promise<void> {
   );
 }
 
-/** A JSON file of many nodes, too large to be parsed on the page. */
+/**
+ * A JSON file of many nodes, too large to be parsed on the page, with a clip by a shape: the page
+ * draws it (and so reads it) itself.
+ */
 function largeJson(): Uint8Array {
-  const components = Array.from({ length: 3000 }, (_, i) => ({
-    kind: 'node' as const,
-    name: `node ${i}`,
-  }));
+  const components: ComponentDesc[] = [
+    { kind: 'shape', name: 'mask' },
+    { kind: 'rectangle', parent: 1, width: 50, height: 50 },
+    { kind: 'node', name: 'clipped', clips: [{ node: 1 }] },
+    { kind: 'shape', parent: 3 },
+    { kind: 'rectangle', parent: 4, width: 20, height: 20 },
+    ...Array.from({ length: 3000 }, (_, i) => ({ kind: 'node' as const, name: `node ${i}` })),
+  ];
   return encodeJSON({
     version: 24,
     artboards: [{ name: 'Many', width: 50, height: 50, components }],
@@ -54,7 +61,7 @@ beforeAll(async () => {
   await bundle(project);
   const out = join(project, 'dist');
   writeFileSync(join(out, 'box.kvl'), boxFile);
-  // Small files load on the page; a large JSON file is what the loading worker parses.
+  // The view worker reads the box; a large JSON file read on the page is what the loading worker parses.
   writeFileSync(join(out, 'large.json'), largeJson());
   writeFileSync(
     join(out, 'index.html'),
@@ -78,7 +85,9 @@ it('draws a file on a page that webpack bundled, workers and wasm included', asy
   await tab.goto(`${server.url}/index.html`);
   await expectBox(tab, expect);
   expect(failures).toEqual([]);
-  // The large file was parsed on the loading worker that webpack emitted.
+  // The box was drawn by the view worker and the large file parsed on the loading worker, both
+  // as webpack emitted them.
   await expect.poll(() => workers.some((u) => /kovel-loader|load_worker/.test(u))).toBe(true);
+  expect(workers.some((u) => /kovel-views|view_worker/.test(u))).toBe(true);
   await tab.close();
 });

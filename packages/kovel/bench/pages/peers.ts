@@ -10,7 +10,7 @@
 import type { LottiePlayer } from 'lottie-web';
 
 // Each page imports only the player it measures, so that its memory holds no other player's code.
-type ElementModule = typeof import('kovel/element');
+type ElementModule = typeof import('./peers_kovel.js');
 let kovelElement: ElementModule | null = null;
 
 interface FrameRecord {
@@ -74,17 +74,8 @@ function box(tag: string): HTMLElement {
 
 async function start(): Promise<void> {
   if (isKovel) {
-    const [{ configure, FetchAssetBundle }, element] = await Promise.all([
-      import('kovel'),
-      import('kovel/element'),
-    ]);
-    kovelElement = element;
-    configure({
-      assets: new FetchAssetBundle(root),
-      backend: 'canvas2d',
-      views: player === 'kovel-worker' ? 'worker' : 'page',
-    });
-    element.defineKovelElement();
+    kovelElement = await import('./peers_kovel.js');
+    kovelElement.startKovel(root, player === 'kovel-worker' ? 'worker' : 'page');
     for (let i = 0; i < count; i++) {
       const view = box('kovel-actor');
       view.setAttribute('filename', `${file}.kvl`);

@@ -179,7 +179,11 @@ export class KovelActorRenderObject extends KovelRenderBox {
     if (value === this._artboardName) return;
     this._artboardName = value;
     if (this.actor !== null) this.reinstance();
+    else this.artboardNameChanged();
   }
+
+  /** The artboard asked for changed while no file is loaded here. */
+  protected artboardNameChanged(): void {}
 
   get boundsNodeName(): string | null {
     return this._boundsNodeName;

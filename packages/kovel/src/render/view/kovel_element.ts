@@ -129,7 +129,7 @@ export function defineKovelElement(name = 'kovel-actor'): void {
 
     /** Gives the host the shown artboard's aspect ratio, for containers without a height. */
     private updateRatio(): void {
-      const size = this.player.view.intrinsicSize;
+      const size = this.player.intrinsicSize;
       if (size === null || size.width <= 0 || size.height <= 0) return;
       const ratio = `${size.width}/${size.height}`;
       if (ratio === this.ratio) return;
@@ -138,7 +138,7 @@ export function defineKovelElement(name = 'kovel-actor'): void {
       else this.root.adoptedStyleSheets = [sheetOf(ratio)];
     }
 
-    /** The render object that draws the file. */
+    /** The render object that draws the file; taking it reads the file on the page too. */
     get view(): KovelPlayerView {
       return this.player.view;
     }

@@ -56,8 +56,21 @@ function messageOf(error: unknown): string {
 
 /** Plays one Kovel file on a canvas; events are `CustomEvent`s with `KovelPlayerEventDetails`. */
 export class KovelPlayer extends EventTarget {
-  /** The render object that draws the file. */
-  readonly view = new KovelPlayerView();
+  private readonly shown = new KovelPlayerView();
+
+  /**
+   * The render object that draws the file. Taking it reads the file on the page as well where a
+   * view worker draws it, so that its actor and artboard are at hand here.
+   */
+  get view(): KovelPlayerView {
+    this.shown.readOnPage();
+    return this.shown;
+  }
+
+  /** The shown artboard's size; null before one shows. */
+  get intrinsicSize(): { width: number; height: number } | null {
+    return this.shown.intrinsicSize;
+  }
   private host: KovelViewHost | null = null;
   private pending: { resolve(): void; reject(error: unknown): void }[] = [];
   // The settings last applied, so that a rebuild with the same values keeps what methods changed.
@@ -65,10 +78,10 @@ export class KovelPlayer extends EventTarget {
 
   constructor() {
     super();
-    this.view.events = {
+    this.shown.events = {
       loaded: () => {
         this.send('load', {
-          artboard: this.view.artboard?.name ?? '',
+          artboard: this.shown.shownArtboardName ?? '',
           artboards: this.artboards,
           animations: this.animations,
         });
@@ -91,7 +104,7 @@ export class KovelPlayer extends EventTarget {
   /** Draws into `canvas` from now on (the page host sizes it and drives its frames). */
   attach(canvas: HTMLCanvasElement): void {
     this.detach();
-    this.host = new KovelViewHost(canvas, this.view);
+    this.host = new KovelViewHost(canvas, this.shown);
     this.host.start();
   }
 
@@ -103,7 +116,7 @@ export class KovelPlayer extends EventTarget {
 
   /** The source shown, as an asset provider; null before one is given. */
   get source(): AssetProvider | null {
-    return this.view.assetProvider;
+    return this.shown.assetProvider;
   }
 
   /**
@@ -115,19 +128,19 @@ export class KovelPlayer extends EventTarget {
   load(source: KovelSource): Promise<void> {
     const provider = kovelSource(source);
     const done = new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
-    if (this.view.assetProvider !== null && provider.equals(this.view.assetProvider)) {
+    if (this.shown.assetProvider !== null && provider.equals(this.shown.assetProvider)) {
       // The same file: the cache has it (or is loading it), so load it again through the cache.
-      this.view.assetProvider = null;
+      this.shown.assetProvider = null;
     }
-    this.view.time = 0;
-    this.view.assetProvider = provider;
-    if (!this.view.attached) for (const p of this.pending.splice(0)) p.resolve();
+    this.shown.time = 0;
+    this.shown.assetProvider = provider;
+    if (!this.shown.attached) for (const p of this.pending.splice(0)) p.resolve();
     return done;
   }
 
   /** Runs the clock; at the end of a non-looping animation it starts over. */
   play(): void {
-    const view = this.view;
+    const view = this.shown;
     if (view.atEnd && !view.isLooping) view.seek(view.speed >= 0 ? 0 : view.duration);
     if (!view.isPaused) return;
     view.isPaused = false;
@@ -136,118 +149,114 @@ export class KovelPlayer extends EventTarget {
 
   /** Holds the clock where it is. */
   pause(): void {
-    if (this.view.isPaused) return;
-    this.view.isPaused = true;
+    if (this.shown.isPaused) return;
+    this.shown.isPaused = true;
     this.send('pause', null);
   }
 
   /** Pauses and goes back to the start. */
   stop(): void {
     this.pause();
-    this.view.seek(this.view.speed >= 0 ? 0 : this.view.duration);
+    this.shown.seek(this.shown.speed >= 0 ? 0 : this.shown.duration);
   }
 
   /** Moves the clock to `seconds` (kept inside the animation) and draws that pose in the next frame. */
   seek(seconds: number): void {
-    this.view.seek(seconds);
+    this.shown.seek(seconds);
   }
 
   /** Whether the clock runs. */
   get isPlaying(): boolean {
-    return !this.view.isPaused;
+    return !this.shown.isPaused;
   }
 
   /** The clock, in seconds. */
   get time(): number {
-    return this.view.time;
+    return this.shown.time;
   }
 
   /** The first animation's duration in seconds (0 without one). */
   get duration(): number {
-    return this.view.duration;
+    return this.shown.duration;
   }
 
   /** Clock seconds per second (1 by default); negative plays backwards. */
   get speed(): number {
-    return this.view.speed;
+    return this.shown.speed;
   }
   set speed(value: number) {
     if (!Number.isFinite(value))
       throw new RangeError(`speed must be a finite number, not ${value}.`);
-    this.view.speed = value;
+    this.shown.speed = value;
   }
 
   /** Looping: true or false overrides the file's setting, null keeps it. */
   get loop(): boolean | null {
-    return this.view.loopOverride;
+    return this.shown.loopOverride;
   }
   set loop(value: boolean | null) {
-    this.view.loopOverride = value;
+    this.shown.loopOverride = value;
   }
 
   /** Whether the first animation loops, after the override. */
   get isLooping(): boolean {
-    return this.view.isLooping;
+    return this.shown.isLooping;
   }
 
   /** Sends a `frame` event each frame. */
   get frameEvents(): boolean {
-    return this.view.frameEvents;
+    return this.shown.frameEvents;
   }
   set frameEvents(value: boolean) {
-    this.view.frameEvents = value;
+    this.shown.frameEvents = value;
   }
 
   /** The artboard shown by name; null shows the file's first one. */
   get artboard(): string | null {
-    return this.view.artboardName;
+    return this.shown.artboardName;
   }
   set artboard(name: string | null) {
-    this.view.artboardName = name;
+    this.shown.artboardName = name;
   }
 
   /** The animation played; null shows the setup pose. Setting it ends a mix. */
   get animation(): string | null {
-    return this.view.animationName;
+    return this.shown.animationName;
   }
   set animation(name: string | null) {
-    const mixed = this.view.mix.length > 1;
+    const mixed = this.shown.mix.length > 1;
     // An instance that shows its setup pose (nothing applied, no controller) needs no fresh one.
-    const posed = this.view.mix.length > 0 || this.view.controller !== null;
-    this.view.setMix(null);
-    if (name === this.view.animationName && !mixed) return;
-    this.view.time = 0;
-    this.view.animationName = name;
+    const posed = this.shown.mix.length > 0 || this.shown.controller !== null;
+    this.shown.setMix(null);
+    if (name === this.shown.animationName && !mixed) return;
+    this.shown.time = 0;
+    this.shown.animationName = name;
     if (posed) this.resetPose();
   }
 
   /** The animations applied each frame with their weights. */
   get mix(): readonly KovelMix[] {
-    return this.view.mix;
+    return this.shown.mix;
   }
   /** Plays several animations together, each applied over the ones before by its weight (0..1). */
   set mix(mixes: readonly KovelMix[]) {
-    this.view.setMix(mixes);
+    this.shown.setMix(mixes);
     this.resetPose();
   }
 
   // A fresh instance starts from the setup pose, so no property keeps a value an earlier animation gave it.
   private resetPose(): void {
-    if (this.view.actor !== null) this.view._instanceArtboard();
+    if (this.shown.actor !== null) this.shown._instanceArtboard();
   }
 
   /** The names of the file's artboards (empty before it loads). */
   get artboards(): string[] {
-    const actor = this.view.actor;
-    return actor === null ? [] : actor.artboards.flatMap((a) => (a === null ? [] : [a.name]));
+    return this.shown.artboardNames;
   }
 
   /** The names of the shown artboard's animations. */
   get animations(): string[] {
-    const artboard = this.view.artboard;
-    return artboard === null
-      ? []
-      : artboard.animations.flatMap((a) => (a === null ? [] : [a.name]));
+    return this.shown.animationNames;
   }
 
   /**
@@ -256,7 +265,7 @@ export class KovelPlayer extends EventTarget {
    * same values keeps what the methods changed in between.
    */
   apply(settings: KovelSettings, bundle: AssetBundle = settings.bundle ?? rootBundle()): void {
-    const view = this.view;
+    const view = this.shown;
     const changed = <K extends keyof KovelSettings | 'source'>(key: K, value: unknown): boolean => {
       const same = Object.is(this.applied[key], value);
       this.applied[key] = value;

@@ -4,7 +4,23 @@
  * speed (backwards when negative), loops or stops at the ends, and can be sought.
  */
 import type { ArtboardAnimation } from '../../runtime/scene/actor_artboard.js';
+import type { AssetProvider } from '../cache/asset_provider.js';
+import { kovelLog } from '../cache/kovel_cache_asset.js';
+import type { AnimationFacts, ArtboardFacts, FileFacts } from '../worker/view_worker_protocol.js';
 import { KovelActorRenderObject, type PlayableAnimation } from './kovel_actor_render_object.js';
+
+/**
+ * Reads files off the page, for views that a view worker may draw: the page then needn't load
+ * the reader at all.
+ */
+export interface RemoteReader {
+  /**
+   * What the file holds, held until `release`; null when it is to be read and drawn on the page
+   * (it clips by shapes, or no worker can read it). Fails with the load's error.
+   */
+  read(provider: AssetProvider): Promise<FileFacts | null>;
+  release(provider: AssetProvider): void;
+}
 
 /** One animation of a mix and the weight it is applied with (0..1). */
 export interface KovelMix {
@@ -51,8 +67,46 @@ export class KovelPlayerView extends KovelActorRenderObject {
   frameEvents = false;
   /** Whom the view reports to. */
   events: KovelPlayerViewEvents | null = null;
+  /** Reads the file off the page when set (by the page's host, where a view worker may draw it). */
+  remoteReader: RemoteReader | null = null;
+  /** Set once the file must be read on the page whatever the reader (see `readOnPage`). */
+  readsOnPage = false;
+  /** What the reader told of the file, while the page holds no actor of it. */
+  facts: FileFacts | null = null;
+  private factsArtboard: ArtboardFacts | null = null;
+  private readFrom: { reader: RemoteReader; provider: AssetProvider } | null = null;
   private _mixes: readonly KovelMix[] | null = null;
   private tracks: Track[] = [];
+
+  /** Whether an artboard of the file is shown from the reader's facts (the page holds no actor). */
+  get showsFacts(): boolean {
+    return this.factsArtboard !== null;
+  }
+
+  /** The name of the artboard shown, or null while none is. */
+  get shownArtboardName(): string | null {
+    return this.artboard?.name ?? this.factsArtboard?.name ?? null;
+  }
+
+  /** The names of the file's artboards (empty before it loads). */
+  get artboardNames(): string[] {
+    const actor = this.actor;
+    if (actor !== null) return actor.artboards.flatMap((a) => (a === null ? [] : [a.name]));
+    return this.facts?.artboards.map((a) => a.name) ?? [];
+  }
+
+  /** The names of the shown artboard's animations. */
+  get animationNames(): string[] {
+    const artboard = this.artboard;
+    if (artboard !== null) return artboard.animations.flatMap((a) => (a === null ? [] : [a.name]));
+    return this.factsArtboard?.animations.map((a) => a.name) ?? [];
+  }
+
+  /** The facts of the first animation, where the file is known by its facts. */
+  private firstFacts(): AnimationFacts | undefined {
+    const name = this.tracks[0]?.name;
+    return this.factsArtboard?.animations.find((a) => a.name === name);
+  }
 
   /** The animations set with `setMix`; null plays `animationName` alone. */
   get mixes(): readonly KovelMix[] | null {
@@ -72,17 +126,21 @@ export class KovelPlayerView extends KovelActorRenderObject {
 
   /** The duration of the first animation, 0 without one. */
   get duration(): number {
-    return this.tracks[0]?.animation?.duration ?? 0;
+    return this.tracks[0]?.animation?.duration ?? this.firstFacts()?.duration ?? 0;
   }
 
   /** Whether the first animation loops, after the override. */
   get isLooping(): boolean {
     const animation = this.tracks[0]?.animation;
-    return this.loopOverride ?? animation?.isLooping ?? false;
+    return this.loopOverride ?? animation?.isLooping ?? this.firstFacts()?.isLooping ?? false;
   }
 
   override get isPlaying(): boolean {
-    return this.tracks.some((t) => t.animation !== null) || (this.controller?.isActive ?? false);
+    const known = this.factsArtboard?.animations;
+    return (
+      this.tracks.some((t) => t.animation !== null || known?.some((a) => a.name === t.name)) ||
+      (this.controller?.isActive ?? false)
+    );
   }
 
   /**
@@ -135,7 +193,11 @@ export class KovelPlayerView extends KovelActorRenderObject {
   private pose(): void {
     this.ownPose();
     const artboard = this.artboard;
-    if (artboard === null) return;
+    if (artboard === null) {
+      // A view drawn off the page is told of the new time at its next paint.
+      if (this.showsFacts) this.markNeedsPaint();
+      return;
+    }
     // Posed now even when shared, so what is read of the instance right after a seek is this pose.
     for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
     artboard.advance(0);
@@ -207,7 +269,74 @@ export class KovelPlayerView extends KovelActorRenderObject {
     return shown;
   }
 
+  /** Shows the artboard asked for from the file's facts; answers whether the file has it. */
+  private showFacts(): boolean {
+    const facts = this.facts;
+    if (facts === null) return false;
+    const name = this.artboardName;
+    const artboard =
+      name === null
+        ? (facts.artboards[0] ?? null)
+        : (facts.artboards.find((a) => a.name === name) ?? null);
+    this.factsArtboard = artboard;
+    if (artboard === null) {
+      if (facts.artboards.length > 0)
+        kovelLog.warn(`No artboard named "${name}" in this file: nothing is drawn.`);
+      this.events?.failed(
+        new Error(
+          facts.artboards.length === 0
+            ? 'This file holds no artboard to show.'
+            : `This file has no artboard named "${name}".`,
+        ),
+      );
+    } else this.intrinsicSize = { width: artboard.width, height: artboard.height };
+    this._updateAnimation();
+    this.markNeedsPaint();
+    return artboard !== null;
+  }
+
+  protected override artboardNameChanged(): void {
+    if (this.facts !== null) this.showFacts();
+  }
+
+  /**
+   * Reads the file on the page from now on, also where a view worker draws it: the file is drawn
+   * here after all, or page code wants its actor and artboard.
+   */
+  readOnPage(): void {
+    if (this.readsOnPage) return;
+    this.readsOnPage = true;
+    if (this.facts !== null) queueMicrotask(() => this.load());
+  }
+
+  override onUnload(): void {
+    super.onUnload();
+    const read = this.readFrom;
+    this.readFrom = null;
+    this.facts = null;
+    this.factsArtboard = null;
+    read?.reader.release(read.provider);
+  }
+
   override async coldLoad(): Promise<void> {
+    const reader = this.remoteReader;
+    const provider = this.assetProvider;
+    if (reader !== null && provider !== null && this.controller === null && !this.readsOnPage) {
+      let facts: FileFacts | null;
+      try {
+        facts = await reader.read(provider);
+      } catch (error) {
+        if (this.attached) this.events?.failed(error);
+        throw error;
+      }
+      if (facts !== null) {
+        this.readFrom = { reader, provider };
+        if (!this.attached) return this.onUnload();
+        this.facts = facts;
+        if (this.showFacts()) this.events?.loaded();
+        return;
+      }
+    }
     try {
       await super.coldLoad();
     } catch (error) {

@@ -15,6 +15,7 @@ import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
 import { parseOnWorker } from '../worker/load_worker_client.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
+import { KovelPlayerView } from './kovel_player_view.js';
 import { kovelLog } from '../cache/kovel_cache.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box.js';
@@ -27,6 +28,7 @@ import {
   forgetRemoteView,
   prepareRemoteViews,
   remoteDrawn,
+  remoteReaderFor,
   RemoteView,
 } from './view_host_remote.js';
 
@@ -382,6 +384,7 @@ export class KovelViewHost implements RenderOwner {
     this.started = true;
     applyPageDefaults();
     expectRemoteView();
+    if (this.view instanceof KovelPlayerView) this.view.remoteReader = remoteReaderFor(this.view);
     watch ??= new PageWatch();
     this.view.reducedMotion = watch.motion.matches;
     this.updateHidden();
@@ -432,6 +435,11 @@ export class KovelViewHost implements RenderOwner {
 
   /** Paints in the next animation frame, after the views have advanced (on a worker: tells it what changed). */
   markNeedsPaint(): void {
+    // A view known by its facts goes to its worker now, not at the next frame: its first frame
+    // is drawn there as soon as it arrives.
+    if (this.started && this.placement === 'undecided' && this.view instanceof KovelPlayerView) {
+      if (this.view.showsFacts) this.placement = this.remote.place();
+    }
     if (this.remote.id === 0) browserFrames.requestPaint(this);
     else this.remote.markNeedsSync();
   }

@@ -3,12 +3,13 @@
  * by a view worker), the pool of view workers, and the messages that keep a worker's copy of a
  * view in step with the page's.
  */
-import { kovelLog } from '../cache/kovel_cache.js';
-import { parsedBytes, parseWatch } from '../worker/load_worker_client.js';
+import type { AssetProvider } from '../cache/asset_provider.js';
+import { kovelCacheSettings, kovelLog } from '../cache/kovel_cache.js';
+import { parsedBytes, parseMark } from '../worker/load_worker_client.js';
 import { ViewWorkerClient, type RemoteViewPeer } from '../worker/view_worker_client.js';
-import type { RemoteEvent, RemoteViewState } from '../worker/view_worker_protocol.js';
+import type { FileFacts, RemoteEvent, RemoteViewState } from '../worker/view_worker_protocol.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
-import { KovelPlayerView } from './kovel_player_view.js';
+import { KovelPlayerView, type RemoteReader } from './kovel_player_view.js';
 import { viewPlacement } from './view_placement.js';
 import { hasClipShapes } from './clip_gate.js';
 
@@ -78,16 +79,85 @@ function grow(): boolean {
   }
 }
 
-// Names the bytes sent to the workers ahead of their views, one name for each file the page builds.
-const sentAhead = new WeakMap<Uint8Array, string>();
-let nextFile = 1;
+/** A file read by the view workers for the page's views, kept while a view shows it. */
+interface ReadFile {
+  facts: Promise<FileFacts | null>;
+  /** The file's bytes once loaded, for workers that have not got them yet. */
+  bytes: Uint8Array | null;
+  users: number;
+  prune: ReturnType<typeof setTimeout> | null;
+}
 
-/** Sends each file the page builds to the running workers as well, so they load it meanwhile. */
-function sendAhead(bytes: Uint8Array): void {
-  if (pool.length === 0) return;
-  const key = `built:${nextFile++}`;
-  sentAhead.set(bytes, key);
-  for (const client of pool) client.preload(key, bytes);
+const readFiles = new Map<string, ReadFile>();
+
+/** Sends the file's bytes to the running workers and answers what the first one read in them. */
+async function readOnWorkers(provider: AssetProvider, file: ReadFile): Promise<FileFacts | null> {
+  const bytes = await provider.load();
+  file.bytes = bytes;
+  warmPool();
+  if (pool.length === 0 && !poolFailed) grow();
+  const key = provider.hash;
+  const reports = pool.map((client) => client.read(key, bytes));
+  const report = reports.length === 0 ? null : await reports[0];
+  if (report === null) return null;
+  if (report.parsed) {
+    performance.mark(parseMark, { detail: { where: 'view worker', bytes: report.bytes } });
+  }
+  if ('error' in report) throw new Error(report.error);
+  if (!report.facts.clips) return report.facts;
+  // The page draws files with clip shapes itself: the workers needn't keep them.
+  file.bytes = null;
+  for (const client of pool) client.drop(key);
+  return null;
+}
+
+/** Forgets a file no view has shown for the cache's prune delay, on the page and the workers. */
+function release(provider: AssetProvider): void {
+  const key = provider.hash;
+  const file = readFiles.get(key);
+  if (file === undefined || --file.users > 0 || !kovelCacheSettings.doesPrune) return;
+  file.prune = setTimeout(() => {
+    readFiles.delete(key);
+    for (const client of pool) client.drop(key);
+  }, kovelCacheSettings.pruneDelay);
+}
+
+/** Reads files on the view workers, one read per file for all the page's views. */
+const remoteReader: RemoteReader = {
+  read(provider) {
+    const key = provider.hash;
+    let file = readFiles.get(key);
+    if (file === undefined) {
+      const created: ReadFile = {
+        facts: Promise.resolve(null),
+        bytes: null,
+        users: 0,
+        prune: null,
+      };
+      created.facts = readOnWorkers(provider, created);
+      // A failed read is told to every view waiting for it and tried again on the next.
+      created.facts.catch((error: unknown) => {
+        if (readFiles.get(key) === created) readFiles.delete(key);
+        kovelLog.error(`Failed to load kovel file from ${String(provider)}.`, error);
+      });
+      readFiles.set(key, (file = created));
+    }
+    if (file.prune !== null) clearTimeout(file.prune);
+    file.prune = null;
+    const held = file;
+    return file.facts.then((facts) => {
+      if (facts !== null) held.users++;
+      return facts;
+    });
+  },
+  release,
+};
+
+/** The reader of files on view workers where this page's views may be drawn there, else null. */
+export function remoteReaderFor(view: KovelActorRenderObject): RemoteReader | null {
+  return viewPlacement.canvas2d && drawsOffPage() && view instanceof KovelPlayerView
+    ? remoteReader
+    : null;
 }
 
 /** Starts the workers the views expected so far need, so they are up by the time files load. */
@@ -101,7 +171,6 @@ export function expectRemoteView(): void {
   if (!viewPlacement.canvas2d || !drawsOffPage()) return;
   expected++;
   warmPool();
-  parseWatch.building ??= sendAhead;
 }
 
 /**
@@ -164,11 +233,21 @@ export class RemoteView implements RemoteViewPeer {
     let client = handed?.client ?? null;
     if (handed === undefined) {
       const view = this.host.view;
-      if (!drawsOffPage() || !(view instanceof KovelPlayerView)) return 'page';
-      if (view.contentBounds === null || view.actor === null) return 'undecided';
-      if (view.controller !== null || hasClipShapes(view.actor)) return 'page';
-      client = leastBusy();
-      if (client === null) return 'page';
+      if (!(view instanceof KovelPlayerView)) return 'page';
+      if (view.showsFacts) {
+        client = drawsOffPage() && view.controller === null ? leastBusy() : null;
+        if (client === null || client.failed) {
+          // Known by its facts alone, the file is read on the page after all.
+          view.readOnPage();
+          return 'page';
+        }
+      } else {
+        if (!drawsOffPage()) return 'page';
+        if (view.contentBounds === null || view.actor === null) return 'undecided';
+        if (view.controller !== null || hasClipShapes(view.actor)) return 'page';
+        client = leastBusy();
+        if (client === null) return 'page';
+      }
     }
     if (client === null || client.failed) return handed === undefined ? 'page' : 'undecided';
     if (!client.running) {
@@ -218,15 +297,13 @@ export class RemoteView implements RemoteViewPeer {
     if (!this.host.started || this.id === 0 || client === null) return;
     const view = this.player;
     const provider = view.assetProvider;
-    // The file is known by the name it was sent ahead under, else by its provider.
-    const parsed = view.actor === null ? undefined : parsedBytes.get(view.actor);
-    const ahead = parsed === undefined ? undefined : sentAhead.get(parsed);
+    // The file is known by its provider's key; its bytes are at hand when the page read it.
+    const parsed =
+      view.actor === null
+        ? (readFiles.get(provider?.hash ?? '')?.bytes ?? undefined)
+        : parsedBytes.get(view.actor);
     const key =
-      view.artboard === null || provider === null
-        ? null
-        : ahead !== undefined && client.hasFile(ahead)
-          ? ahead
-          : provider.hash;
+      (view.artboard === null && !view.showsFacts) || provider === null ? null : provider.hash;
     let bytes: Uint8Array | undefined;
     if (key !== null && !client.hasFile(key)) {
       if (parsed !== undefined) this.fetched = { key, bytes: parsed };

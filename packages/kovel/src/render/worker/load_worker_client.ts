@@ -25,8 +25,9 @@ class WorkerStartError extends Error {}
 export const pageJsonBytes = 64 * 1024;
 
 /**
- * The performance mark set as the page starts building a file's objects; its detail says
- * where the file was parsed (`page` or `worker`) and its size in bytes.
+ * The performance mark set on the page for each file parse; its detail says where the file was
+ * parsed (`page`, `worker` for the loading worker, `view worker` for a file that a view worker
+ * reads and draws) and its size in bytes.
  */
 export const parseMark = 'kovel:parse';
 
@@ -103,9 +104,6 @@ export function loadsOnPage(bytes: Uint8Array): boolean {
  */
 export const parsedBytes = new WeakMap<CanvasActor, Uint8Array>();
 
-/** Told the bytes of each file `parseOnWorker` is about to build, so that others can start on them too. */
-export const parseWatch: { building: ((bytes: Uint8Array) => void) | null } = { building: null };
-
 /**
  * Loads a file for the page: binary and small JSON files here, in slices; large JSON
  * files parsed on the worker first. Fails with the load's error.
@@ -126,7 +124,6 @@ export async function parseOnWorker(bytes: Uint8Array): Promise<CanvasActor> {
     detail: { where: binary === null ? 'page' : 'worker', bytes: size },
   });
   const built = binary ?? bytes;
-  parseWatch.building?.(built);
   // The reader is a chunk of its own: pages whose views draw on view workers never load it.
   const { loadInSlices } = await import('./sliced_load.js');
   const actor = await loadInSlices(built);

@@ -6,6 +6,7 @@
  * what the views sent (loops, completions, frame times).
  */
 import { AssetProvider } from '../cache/asset_provider.js';
+import { cachedActor } from '../cache/kovel_cache.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
@@ -13,7 +14,9 @@ import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
 import type { FrameScheduler, RenderOwner } from '../view/kovel_render_box.js';
 import { FrameCallbacks } from '../view/frame_callbacks.js';
 import { KovelPlayerView } from '../view/kovel_player_view.js';
+import { hasClipShapes } from '../view/clip_gate.js';
 import {
+  type FileFacts,
   type FromViewWorker,
   type RemoteEvent,
   type ToViewWorker,
@@ -44,7 +47,14 @@ class HandedKovel extends AssetProvider {
   }
 }
 
-const files = new Map<string, { provider: HandedKovel; users: number }>();
+interface HandedFile {
+  provider: HandedKovel;
+  users: number;
+  /** The load started when the page sent the file to be read; null for a file a view brought. */
+  loading: Promise<CanvasActor> | null;
+}
+
+const files = new Map<string, HandedFile>();
 const canvases = new Map<number, OffscreenCanvas>();
 const views = new Map<number, WorkerView>();
 const events: RemoteEvent[] = [];
@@ -225,7 +235,7 @@ class WorkerView implements RenderOwner {
     let file = files.get(key);
     if (file === undefined) {
       if (bytes === undefined) throw new Error(`The view worker was not sent the file ${key}.`);
-      file = { provider: new HandedKovel(key, bytes), users: 0 };
+      file = { provider: new HandedKovel(key, bytes), users: 0, loading: null };
       files.set(key, file);
     }
     file.users++;
@@ -281,14 +291,56 @@ class WorkerView implements RenderOwner {
   }
 }
 
+/** What the page needs of a file: its artboards with their sizes and animations, and its clips. */
+function factsOf(actor: CanvasActor): FileFacts {
+  return {
+    clips: hasClipShapes(actor),
+    artboards: actor.artboards.flatMap((artboard) =>
+      artboard === null
+        ? []
+        : [
+            {
+              name: artboard.name,
+              width: artboard.width,
+              height: artboard.height,
+              animations: artboard.animations.flatMap((a) =>
+                a === null ? [] : [{ name: a.name, duration: a.duration, isLooping: a.isLooping }],
+              ),
+            },
+          ],
+    ),
+  };
+}
+
+/** Loads a file the page sent (unless it is here already) and reports what it holds, or its error. */
+function read(key: string, bytes: Uint8Array): void {
+  let file = files.get(key);
+  const parsed = file === undefined;
+  if (file === undefined) {
+    const loading = CanvasActor.loadFromByteData(bytes);
+    file = { provider: new HandedKovel(key, bytes), users: 0, loading };
+    files.set(key, file);
+    // The views of the file take this load through the cache (see `loadHere`).
+    sentAhead.set(bytes, loading);
+  }
+  const actor = file.loading ?? cachedActor(file.provider).then((asset) => asset.actor!);
+  const size = bytes.length;
+  actor.then(
+    (loaded) => post({ kind: 'file', key, parsed, bytes: size, facts: factsOf(loaded) }),
+    (error: unknown) => {
+      if (files.get(key)?.users === 0) files.delete(key);
+      post({ kind: 'file', key, parsed, bytes: size, error: messageOf(error) });
+    },
+  );
+}
+
 function receive(message: ToViewWorker): void {
   if (message.kind === 'file') {
-    if (files.has(message.key)) return;
-    files.set(message.key, { provider: new HandedKovel(message.key, message.bytes), users: 0 });
-    const loading = CanvasActor.loadFromByteData(message.bytes);
-    // A failure is told by the cache to the views that show the file, if any does.
-    loading.catch(() => undefined);
-    sentAhead.set(message.bytes, loading);
+    read(message.key, message.bytes);
+    return;
+  }
+  if (message.kind === 'drop') {
+    if (files.get(message.key)?.users === 0) files.delete(message.key);
     return;
   }
   if (message.kind === 'view') {
@@ -323,7 +375,7 @@ kovelLoading.backend = loadCanvas2DBackend;
 
 scope.onmessage = (event: MessageEvent<ToViewWorker>) => {
   const message = event.data;
-  const id = message.kind === 'file' ? null : message.id;
+  const id = message.kind === 'file' || message.kind === 'drop' ? null : message.id;
   if (!guarded(id, () => receive(message))) frames.wake();
 };
 post({ kind: 'ready' });

@@ -7,6 +7,7 @@ import { kovelLog } from '../cache/kovel_cache_asset.js';
 import {
   report,
   reportFields,
+  type FileReport,
   type FromViewWorker,
   type RemoteEvent,
   type ToViewWorker,
@@ -35,6 +36,8 @@ export class ViewWorkerClient {
   private readonly peers = new Map<number, RemoteViewPeer>();
   private readonly files = new Map<string, number>();
   private readonly keyOf = new Map<number, string | null>();
+  // Files sent to be read, waiting for the worker's report; null tells the worker stopped.
+  private readonly reading = new Map<string, ((report: FileReport | null) => void)[]>();
 
   constructor() {
     this.worker = new Worker(new URL('./view_worker.js', import.meta.url), {
@@ -47,6 +50,10 @@ export class ViewWorkerClient {
         if (message.kind === 'ready') {
           this.running = true;
           resolve();
+        } else if (message.kind === 'file') {
+          const waiting = this.reading.get(message.key) ?? [];
+          this.reading.delete(message.key);
+          for (const done of waiting) done(message);
         } else this.receive(message);
       };
       this.worker.onerror = (event) => {
@@ -54,6 +61,8 @@ export class ViewWorkerClient {
         const reason = event.message || 'it could not start';
         this.failed = true;
         this.worker.terminate();
+        for (const waiting of this.reading.values()) for (const done of waiting) done(null);
+        this.reading.clear();
         if (!this.running) {
           reject(new Error(`The view drawing worker did not start: ${reason}.`));
           return;
@@ -72,11 +81,26 @@ export class ViewWorkerClient {
     return this.files.has(key);
   }
 
-  /** Sends a file's bytes ahead of its views: the worker loads it now, kept until its last view goes. */
-  preload(key: string, bytes: Uint8Array): void {
-    if (this.files.has(key)) return;
-    this.files.set(key, 0);
+  /**
+   * Sends a file's bytes ahead of its views: the worker loads it now and reports what it holds
+   * (null when the worker stopped first). It keeps the file until its last view goes, or `drop`.
+   */
+  read(key: string, bytes: Uint8Array): Promise<FileReport | null> {
+    if (this.failed) return Promise.resolve(null);
+    this.files.set(key, this.files.get(key) ?? 0);
     this.worker.postMessage({ kind: 'file', key, bytes } satisfies ToViewWorker);
+    return new Promise((resolve) => {
+      const waiting = this.reading.get(key);
+      if (waiting === undefined) this.reading.set(key, [resolve]);
+      else waiting.push(resolve);
+    });
+  }
+
+  /** Lets the worker forget a file it was sent to read, unless a view shows it. */
+  drop(key: string): void {
+    if (this.files.get(key) !== 0) return;
+    this.files.delete(key);
+    this.worker.postMessage({ kind: 'drop', key } satisfies ToViewWorker);
   }
 
   /** Starts or updates view `id`; `transfer` carries its canvas the first time. */

@@ -58,14 +58,20 @@ export interface ForgetMessage {
   id: number;
 }
 
-/** A file's bytes sent ahead of its views, so that the worker loads it while the page does. */
+/** A file's bytes, sent before its views: the worker loads it and answers what it holds. */
 export interface FileMessage {
   kind: 'file';
   key: string;
   bytes: Uint8Array;
 }
 
-export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage | FileMessage;
+/** The page will show no view of a file it sent to be read: the worker forgets it. */
+export interface DropMessage {
+  kind: 'drop';
+  key: string;
+}
+
+export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage | FileMessage | DropMessage;
 
 /** Something a view reported in a frame. */
 export type RemoteEvent =
@@ -86,4 +92,31 @@ export interface FrameReport {
   drawn: number;
 }
 
-export type FromViewWorker = { kind: 'ready' } | FrameReport;
+/** An animation of an artboard, as the page's player tells of it. */
+export interface AnimationFacts {
+  name: string;
+  duration: number;
+  isLooping: boolean;
+}
+
+/** An artboard of a file: its name, size and animations. */
+export interface ArtboardFacts {
+  name: string;
+  width: number;
+  height: number;
+  animations: AnimationFacts[];
+}
+
+/** What the page needs of a file the worker loaded, so that the page needn't read it. */
+export interface FileFacts {
+  artboards: ArtboardFacts[];
+  /** Whether a drawable is clipped by shapes: such files are drawn on the page. */
+  clips: boolean;
+}
+
+/** The worker read a file it was sent: what it holds, or why it did not load. */
+export type FileReport = { kind: 'file'; key: string; parsed: boolean; bytes: number } & (
+  { facts: FileFacts } | { error: string }
+);
+
+export type FromViewWorker = { kind: 'ready' } | FrameReport | FileReport;

@@ -1,0 +1,14 @@
+/**
+ * The Kovel side of the peers page, imported on demand so that the pages of other players hold
+ * none of it. It imports what a page with `<kovel-actor>` does (bundlers keep only what it uses).
+ */
+import { configure, FetchAssetBundle } from 'kovel';
+import { browserFrames, defineKovelElement } from 'kovel/element';
+
+export { browserFrames };
+
+/** Configures views drawn by the view workers or on the page, and registers the element. */
+export function startKovel(root: string, views: 'worker' | 'page'): void {
+  configure({ assets: new FetchAssetBundle(root), backend: 'canvas2d', views });
+  defineKovelElement();
+}
