@@ -19,7 +19,8 @@ import {
   framePng,
   type FrameSpec,
 } from './export.js';
-import { describe, drawOutline, showTree } from './tree.js';
+import { describe, drawOutline, treeFiller } from './tree.js';
+import { afterFirstFrame } from './idle.js';
 import {
   applyBackend,
   switchBackend,
@@ -32,6 +33,9 @@ const backend = applyBackend();
 defineKovelElement();
 // The drawing backend loads while the page waits for a file, not after one is dropped.
 void prepareViews();
+// So is the chunk that reads files, which a drop would otherwise wait for. Should it fail to
+// load, the file's load fails on it too and shows why.
+import('./reader.js').catch(() => undefined);
 
 /** The `<kovel-actor>` element's player API. */
 type PlayerElement = HTMLElement &
@@ -130,6 +134,9 @@ function fillPickers(): void {
   option(animationPicker, '', '(setup pose)');
   for (const name of player.animations) option(animationPicker, name);
   animationPicker.value = player.animation ?? '';
+}
+
+function fillMixList(): void {
   mixList.replaceChildren();
   for (const name of player.animations) {
     const li = document.createElement('li');
@@ -142,9 +149,30 @@ function fillPickers(): void {
     li.addEventListener('input', applyMix);
     mixList.append(li);
   }
+}
+
+let stopPanels = (): void => undefined;
+
+/**
+ * The pickers at once; the mix list and the components tree (thousands of rows in a large
+ * file) once the artboard's first frame is on screen, in idle slices, so that they never
+ * hold it back.
+ */
+function showPanels(): void {
+  stopPanels();
   selected = null;
   details.textContent = '';
-  showTree(tree, view, select);
+  fillPickers();
+  mixList.replaceChildren();
+  tree.replaceChildren();
+  let fillTree: ((budget: number) => boolean) | null = null;
+  stopPanels = afterFirstFrame((budget) => {
+    if (fillTree === null) {
+      fillMixList();
+      fillTree = treeFiller(tree, view, select);
+    }
+    return fillTree(budget);
+  });
 }
 
 function applyMix(): void {
@@ -177,7 +205,7 @@ actor.addEventListener('load', (e) => {
     if (kept.playing) player.play();
     else player.pause();
   } else player.play();
-  fillPickers();
+  showPanels();
   resize();
   refreshReadouts();
 });
@@ -201,7 +229,7 @@ actor.addEventListener('pause', () => (lastFrame = 0));
 artboardPicker.addEventListener('change', () => {
   player.artboard = artboardPicker.value;
   player.animation = player.animations[0] ?? null;
-  fillPickers();
+  showPanels();
   resize();
   refreshReadouts();
 });

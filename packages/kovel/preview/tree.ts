@@ -34,25 +34,44 @@ export function kindOf(component: ActorComponent): string {
   return component.constructor.name.replace(/^Canvas(Actor)?/, '').replace(/^Actor/, '') || 'Node';
 }
 
-/** Fills `list` with the components of the view's artboard; `select` is called with a row's index. */
-export function showTree(
+// Rows made between two looks at the clock.
+const rowsPerCheck = 32;
+
+function rowItem({ index, depth, component }: Row, select: (index: number) => void): HTMLLIElement {
+  const li = document.createElement('li');
+  const order = (component as { drawOrder?: number }).drawOrder;
+  li.textContent = `${'  '.repeat(depth)}${kindOf(component)} "${component.name}"${order === undefined ? '' : ` draw ${order}`}`;
+  li.dataset.index = String(index);
+  li.setAttribute('role', 'option');
+  li.setAttribute('aria-selected', 'false');
+  li.addEventListener('click', () => select(index));
+  return li;
+}
+
+/**
+ * Empties `list`, then answers a slice of work (see idle.ts) that fills it with the components of
+ * the view's artboard, as many rows as `budget` milliseconds allow; `select` is called with a
+ * row's index. A file of thousands of components so never holds the page for long.
+ */
+export function treeFiller(
   list: HTMLElement,
   view: KovelPlayerView,
   select: (index: number) => void,
-): void {
+): (budget: number) => boolean {
   list.replaceChildren();
   const artboard = view.artboard;
-  if (artboard === null) return;
-  for (const { index, depth, component } of rows(artboard.components)) {
-    const li = document.createElement('li');
-    const order = (component as { drawOrder?: number }).drawOrder;
-    li.textContent = `${'  '.repeat(depth)}${kindOf(component)} "${component.name}"${order === undefined ? '' : ` draw ${order}`}`;
-    li.dataset.index = String(index);
-    li.setAttribute('role', 'option');
-    li.setAttribute('aria-selected', 'false');
-    li.addEventListener('click', () => select(index));
-    list.append(li);
-  }
+  const pending = artboard === null ? [] : rows(artboard.components);
+  let next = 0;
+  return (budget) => {
+    const end = performance.now() + budget;
+    const part = document.createDocumentFragment();
+    do {
+      const stop = Math.min(pending.length, next + rowsPerCheck);
+      for (; next < stop; next++) part.append(rowItem(pending[next], select));
+    } while (next < pending.length && performance.now() < end);
+    list.append(part);
+    return next < pending.length;
+  };
 }
 
 function fmt(n: number): string {
