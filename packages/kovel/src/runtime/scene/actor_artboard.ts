@@ -265,6 +265,12 @@ export class ActorArtboard {
       b.moreDependents = [a];
       return true;
     }
+    if (dependents.length === 1) {
+      if (dependents[0] === a) return false;
+      // Made at its size: a push onto a list of one would make room for nineteen.
+      b.moreDependents = [dependents[0], a];
+      return true;
+    }
     if (dependents.length < longDependentList) {
       if (dependents.includes(a)) return false;
     } else {
@@ -332,7 +338,7 @@ export class ActorArtboard {
   /** Builds the update order; a dependency cycle fails with an error naming the component. */
   sortDependencies(): void {
     const sorter = new DependencySorter();
-    const order = sorter.sort(this.rootNode);
+    const order = sorter.sort(this.rootNode, this.components.length);
     if (order === null) {
       const at = sorter.cycleAt;
       const where = at === null ? '' : ` at component ${at.idx} ("${at.name}")`;

@@ -366,9 +366,12 @@ export class ActorNode extends ActorComponent {
   addChild(component: ActorComponent): void {
     component.parent?.removeChild(component);
     component.parent = this;
-    // A list made with its first element is sized for it; most nodes have few children.
-    if (this.children === null) this.children = [component];
-    else this.children.push(component);
+    // Lists are made at their size for one and two children, the most common counts; a
+    // push onto a list of one would make room for nineteen.
+    const children = this.children;
+    if (children === null) this.children = [component];
+    else if (children.length === 1) this.children = [children[0], component];
+    else children.push(component);
   }
 
   /** Removes the first occurrence of `component` from the children. */

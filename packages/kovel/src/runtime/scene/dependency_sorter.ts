@@ -16,14 +16,23 @@ export class DependencySorter {
   private readonly done = ++lastMark;
   /** Components in the order their visits finished (the update order reversed). */
   private finished: ActorComponent[] = [];
+  /** How many of `finished` are set. */
+  private count = 0;
   /** The component found twice on the current path when a visit failed, else null. */
   cycleAt: ActorComponent | null = null;
 
-  /** The update order starting at `root`, or null when the dependencies hold a cycle. */
-  sort(root: ActorComponent): ActorComponent[] | null {
-    this.finished = [];
+  /**
+   * The update order starting at `root`, or null when the dependencies hold a cycle.
+   * @param expected - how many components the order will likely hold (at most)
+   */
+  sort(root: ActorComponent, expected = 0): ActorComponent[] | null {
+    // Made at its full size: growing a long list step by step copies it again and again.
+    this.finished = expected > 0 ? new Array<ActorComponent>(expected) : [];
+    this.count = 0;
     if (!this.visit(root)) return null;
-    return this.finished.reverse();
+    const finished = this.finished;
+    finished.length = this.count;
+    return finished.reverse();
   }
 
   /** Visits `component` and everything that depends on it; false when a cycle was found. */
@@ -36,6 +45,7 @@ export class DependencySorter {
     const path: ActorComponent[] = [component];
     const positions: number[] = [0];
     const finished = this.finished;
+    let count = this.count;
     while (path.length > 0) {
       const top = path.length - 1;
       const current = path[top];
@@ -60,8 +70,9 @@ export class DependencySorter {
       path.pop();
       positions.pop();
       current.sortMark = done;
-      finished.push(current);
+      finished[count++] = current;
     }
+    this.count = count;
     return true;
   }
 
