@@ -173,10 +173,11 @@ export abstract class JSONScanner {
   }
 
   /**
-   * The value of the number that starts at `start`; leaves `pos` after it and `real`
-   * telling whether it was written with a fraction or an exponent.
+   * Reads the number that starts at `start` into `out[at]`; leaves `pos` after it and `real`
+   * telling whether it was written with a fraction or an exponent. The value goes straight
+   * into the array: a fraction returned from a call would be boxed in a heap object.
    */
-  protected readNumber(start: number): number {
+  protected readNumber(start: number, out: Float64Array, at: number): void {
     const text = this.text;
     const n = text.length;
     let p = start;
@@ -234,10 +235,13 @@ export abstract class JSONScanner {
     }
     this.pos = p;
     this.real = real;
-    if (!exact) return +text.slice(start, p);
+    if (!exact) {
+      out[at] = +text.slice(start, p);
+      return;
+    }
     // An exact mantissa divided by an exact power of ten rounds correctly in one step.
     const v = real ? mantissa / POW10[scale] : mantissa;
-    return negative ? -v : v;
+    out[at] = negative ? -v : v;
   }
 
   /** Reads one of the words true, false and null. */

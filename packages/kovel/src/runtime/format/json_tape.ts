@@ -287,7 +287,7 @@ class TapeParser extends JSONScanner {
           pos = this.pos;
         }
       } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
-        tape.numbers[s] = this.readNumber(pos);
+        this.readNumber(pos, tape.numbers, s);
         tape.kinds[s] = this.real ? Kind.Real : Kind.Integer;
         pos = this.pos;
         // Runs of numbers in arrays (positions, colours, key times) are common: the next one
@@ -300,7 +300,7 @@ class TapeParser extends JSONScanner {
             if (!(c === C.Minus || (c >= C.Zero && c <= C.Nine))) break;
             tape.words[2 * container]++;
             const e = tape.add(-1);
-            tape.numbers[e] = this.readNumber(pos + 1);
+            this.readNumber(pos + 1, tape.numbers, e);
             tape.kinds[e] = this.real ? Kind.Real : Kind.Integer;
             pos = this.pos;
           }
@@ -420,7 +420,7 @@ class TapeParser extends JSONScanner {
       const known = this.keyIds.get(name);
       if (known !== undefined) id = known;
       else {
-        id = names.push(name) - 1;
+        id = names.push(internalized(name)) - 1;
         this.keyIds.set(name, id);
         if (id + 1 >= follow.length)
           this.follow = grownTo(follow, new Int32Array(follow.length * 2).fill(-1));
@@ -440,6 +440,15 @@ class TapeParser extends JSONScanner {
     this.pos = p + 1;
     return id;
   }
+}
+
+/**
+ * The engine's shared copy of `name`, as a property key has it. Readers look entries up
+ * by literal labels, and a key that is the same string as the label matches by identity
+ * instead of by its characters.
+ */
+function internalized(name: string): string {
+  return Object.keys({ [name]: 0 })[0];
 }
 
 /** `to` holding a copy of `from` at its start. */
