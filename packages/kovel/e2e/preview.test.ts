@@ -179,6 +179,52 @@ describe('a dropped file', () => {
     await page.close();
   });
 
+  it("lists every component of a large file, and only the next file's once that is dropped", async () => {
+    const page = await openPreview();
+    const count = 20_000;
+    const large = encodeBinary({
+      version: 24,
+      artboards: [
+        {
+          name: 'Many',
+          width: 100,
+          height: 100,
+          components: Array.from({ length: count }, (_, i) => ({
+            kind: 'node' as const,
+            name: `node ${i}`,
+          })),
+        },
+      ],
+    });
+    const drop = (bytes: number[], name: string) =>
+      page.evaluate(
+        ([data, fileName]) => {
+          const transfer = new DataTransfer();
+          transfer.items.add(new File([new Uint8Array(data)], fileName));
+          document
+            .getElementById('stage')!
+            .dispatchEvent(
+              new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+            );
+        },
+        [bytes, name] as const,
+      );
+    const rows = page.locator('#tree li');
+    await drop(Array.from(large), 'large.kvl');
+    await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(count + 1);
+    expect(await rows.last().textContent()).toContain(`"node ${count - 1}"`);
+    // Dropped while the large file's rows are being built: none of them may follow.
+    await drop(Array.from(large), 'large.kvl');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    await drop(Array.from(movingBoxFile), 'dropped.kvl');
+    await expect.poll(() => rows.count()).toBe(4);
+    await page.evaluate(
+      () => new Promise((done) => requestIdleCallback(() => requestIdleCallback(done))),
+    );
+    expect(await rows.count()).toBe(4);
+    await page.close();
+  });
+
   it.each([
     ['png', 1],
     ['apng', 30],
