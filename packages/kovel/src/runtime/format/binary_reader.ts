@@ -102,6 +102,10 @@ export abstract class BinaryReader implements StreamReader {
     return this.view.getFloat32(this.advance(4, 'float32'), true);
   }
 
+  readFloat32Bits(_label: string): number {
+    return this.view.getInt32(this.advance(4, 'float32'), true);
+  }
+
   readFloat64(_label: string): number {
     return this.view.getFloat64(this.advance(8, 'float64'), true);
   }

@@ -16,6 +16,10 @@ import type { BlockTypes, StreamReader } from './stream_reader.js';
  */
 export const MAX_DEFAULT_ARRAY_LENGTH = 1 << 20;
 
+/** Turns a number into the bit pattern of its float32 (see readFloat32Bits). */
+const float = new Float32Array(1);
+const floatBits = new Int32Array(float.buffer);
+
 /**
  * What the reader of a file shares with every reader nested in it: the zeros that
  * missing arrays may still default to (many small records each announcing a long
@@ -144,6 +148,13 @@ export abstract class JSONReader implements StreamReader {
 
   readFloat32(label: string): number {
     return this.readNumber(label);
+  }
+
+  readFloat32Bits(label: string): number {
+    const s = this.takeSlot(label);
+    const kind = this.kindAt(s);
+    float[0] = kind === Kind.Integer || kind === Kind.Real ? this.tape.numbers[s] : 0;
+    return floatBits[0];
   }
 
   readFloat64(label: string): number {

@@ -38,6 +38,11 @@ export interface StreamReader {
    * Returns how many it read. Optional: long outlines are such runs, read here in one loop.
    */
   readSharpPoints?(out: Float32Array, from: number, count: number): number;
+  /**
+   * The bit pattern, as an int32, of what readFloat32 reads. Optional: readFloat32Bits below
+   * falls back to readFloat32. A pattern is a small integer that needs no boxed number.
+   */
+  readFloat32Bits?(label: string): number;
   readUint16Array(length: number, label: string): Uint16Array;
   readUint8Length(): number;
   readUint16Length(): number;
@@ -70,6 +75,16 @@ export function readFloat32sInto(
 ): void {
   if (reader.readFloat32sInto !== undefined) reader.readFloat32sInto(out, length, label);
   else out.set(reader.readFloat32Array(length, label));
+}
+
+const float = new Float32Array(1);
+const floatBits = new Int32Array(float.buffer);
+
+/** The bit pattern of the float32 read under `label`, through whichever read `reader` has. */
+export function readFloat32Bits(reader: StreamReader, label: string): number {
+  if (reader.readFloat32Bits !== undefined) return reader.readFloat32Bits(label);
+  float[0] = reader.readFloat32(label);
+  return floatBits[0];
 }
 
 /** The next block of `reader`, read into `spare` where the reader can (see StreamReader). */

@@ -11,7 +11,7 @@ import {
 import { dirtTransform, dirtWorldTransform } from './dirt.js';
 import { Mat2D } from '../math/mat2d.js';
 import { Vec2D } from '../math/vec2d.js';
-import { readFloat32sInto, type StreamReader } from '../format/stream_reader.js';
+import { readFloat32Bits, readFloat32sInto, type StreamReader } from '../format/stream_reader.js';
 
 /** What a node asks of the constraints it runs after each world-transform update. */
 export interface NodeConstraint extends ActorComponent {
@@ -114,11 +114,11 @@ export class ActorNode extends ActorComponent {
     readFloat32sInto(reader, pair, 2, 'translation');
     target._translationXBits = scratchPairBits[0];
     target._translationYBits = scratchPairBits[1];
-    target._rotationBits = toBits(reader.readFloat32('rotation'));
+    target._rotationBits = readFloat32Bits(reader, 'rotation');
     readFloat32sInto(reader, pair, 2, 'scale');
     target._scaleXBits = scratchPairBits[0];
     target._scaleYBits = scratchPairBits[1];
-    target._opacityBits = toBits(reader.readFloat32('opacity'));
+    target._opacityBits = readFloat32Bits(reader, 'opacity');
     if (reader.readBool('isCollapsed')) target._flags |= collapsedFlag;
 
     reader.openArray('clips');
