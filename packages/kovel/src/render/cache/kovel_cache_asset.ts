@@ -6,6 +6,7 @@
 import type { AssetProvider } from './asset_provider.js';
 import { CacheAsset, type Cache } from './cache.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
+import { loadDefaultBackend } from '../canvas/load_canvaskit_default.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
 import { kovelLog } from '../../runtime/log.js';
 
@@ -27,14 +28,10 @@ export const kovelLoading: {
   backend: (() => Promise<CanvasBackend>) | undefined;
 } = { useCompute: true, parseOffThread: undefined, backend: undefined };
 
-// The reader and CanvasKit's loader are imported when first needed, so that a page whose views
-// draw on view workers ships neither.
+// The reader is imported when first needed, so that a page whose views draw on view workers
+// does not ship it.
 async function loadHere(bytes: Uint8Array): Promise<CanvasActor> {
   return (await import('../draw/canvas_actor.js')).CanvasActor.loadFromByteData(bytes);
-}
-
-async function loadCanvasKit(): Promise<CanvasBackend> {
-  return (await import('../canvas/load_canvaskit.js')).loadCanvasBackend();
 }
 
 /** A cached Kovel file. */
@@ -68,7 +65,8 @@ export class KovelCacheAsset extends CacheAsset {
       this.fail(key, new Error('The loader handed back no actor.'));
       return;
     }
-    if (actor.backend === null) actor.backend = await (kovelLoading.backend ?? loadCanvasKit)();
+    if (actor.backend === null)
+      actor.backend = await (kovelLoading.backend ?? loadDefaultBackend)();
     await actor.loadImages();
     this.actor = actor;
     this.completeLoad();

@@ -1,5 +1,6 @@
 import type { CanvasKit, CanvasKitInitOptions } from 'canvaskit-wasm';
 import type { CanvasKitBackend } from './canvaskit_backend.js';
+import { canvasKitDefault, noCanvasKitLocation } from './load_canvaskit_default.js';
 
 type CanvasKitInit = (options: CanvasKitInitOptions) => Promise<CanvasKit>;
 
@@ -26,6 +27,8 @@ let loading: Promise<CanvasKitBackend> | null = null;
  */
 export function setCanvasKitLocator(locate: CanvasKitLocator | null): void {
   locator = locate;
+  // Files given no backend draw with CanvasKit from here on.
+  canvasKitDefault.load = locate === null ? null : loadCanvasBackend;
 }
 
 /** Whether a wasm location was chosen. */
@@ -43,12 +46,7 @@ export function loadCanvasBackend(): Promise<CanvasKitBackend> {
   if (loading === null) {
     const locate = locator;
     if (locate === null) {
-      return Promise.reject(
-        new Error(
-          "CanvasKit has no wasm location: call configure({ canvasKitWasm }) from 'kovel', or " +
-            "loadNodeCanvasBackend() from 'kovel/node' in Node.",
-        ),
-      );
+      return Promise.reject(new Error(noCanvasKitLocation));
     }
     // The backend's classes come with its loader: pages on the 2D canvas never load them.
     const attempt: Promise<CanvasKitBackend> = Promise.all([

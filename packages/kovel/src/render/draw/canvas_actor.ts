@@ -19,6 +19,7 @@ import {
 import { BlockType } from '../../runtime/format/block_types.js';
 import type { StreamReader } from '../../runtime/format/stream_reader.js';
 import type { CanvasBackend, Image } from '../canvas/canvas.js';
+import { loadDefaultBackend } from '../canvas/load_canvaskit_default.js';
 import { CanvasActorArtboard } from './canvas_actor_artboard.js';
 import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer.js';
 import { CanvasActorDropShadow, CanvasActorInnerShadow } from './canvas_actor_shadow.js';
@@ -188,9 +189,7 @@ export class CanvasActor extends Actor {
     const raw = this.rawAtlases;
     if (raw.length === 0) return false;
     this.rawAtlases = [];
-    // CanvasKit's loader is imported only when no backend was given: the 2D canvas never needs it.
-    const backend: CanvasBackend =
-      this.backend ?? (await (await import('../canvas/load_canvaskit.js')).loadCanvasBackend());
+    const backend: CanvasBackend = this.backend ?? (await loadDefaultBackend());
     const images: Image[] = [];
     try {
       for (const bytes of raw) {
