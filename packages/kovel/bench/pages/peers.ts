@@ -76,6 +76,9 @@ async function start(): Promise<void> {
   if (isKovel) {
     kovelElement = await import('./peers_kovel.js');
     kovelElement.startKovel(root, player === 'kovel-worker' ? 'worker' : 'page');
+    // Views drawn by a view worker are told to the page by message, not in its frames: the page
+    // looks after every task until they are all drawn, as the peers count theirs as they draw.
+    if (player === 'kovel-worker') watchWorkerViews();
     for (let i = 0; i < count; i++) {
       const view = box('kovel-actor');
       view.setAttribute('filename', `${file}.kvl`);
@@ -112,6 +115,18 @@ async function start(): Promise<void> {
     });
     animation.addEventListener('drawnFrame', () => peerDrew(i));
   }
+}
+
+/** Takes the time at which the page learns that the view workers drew every view. */
+function watchWorkerViews(): void {
+  const watch = new MessageChannel();
+  watch.port1.onmessage = () => {
+    if ((kovelElement?.browserFrames.paintCount ?? 0) >= count && kovelDrawn() === count) {
+      if (Number.isNaN(allDrawnAt)) allDrawnAt = performance.now();
+      watch.port1.close();
+    } else watch.port2.postMessage(0);
+  };
+  watch.port2.postMessage(0);
 }
 
 /** Kovel views whose canvas has been sized and painted. */
