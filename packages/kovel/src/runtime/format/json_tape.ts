@@ -224,7 +224,8 @@ export class JSONTape {
     }
   }
 
-  private grow(): void {
+  /** Doubles the capacity of the slot arrays. */
+  grow(): void {
     const n = this.kinds.length * 2;
     this.kinds = grownTo(this.kinds, new Uint8Array(n));
     this.numbers = grownTo(this.numbers, new Float64Array(n));
@@ -255,6 +256,12 @@ class TapeParser extends JSONScanner {
     const text = this.text;
     const n = text.length;
     const tape = this.tape;
+    // The tape's arrays and size are kept in locals while parsing, taken again after a grow.
+    let kinds = tape.kinds;
+    let numbers = tape.numbers;
+    let words = tape.words;
+    let keys = tape.keys;
+    let size = tape.size;
     // The slots of the open containers and the key read last in each, doubled as needed.
     let open: Int32Array = new Int32Array(64);
     let lastKeys: Int32Array = new Int32Array(64);
@@ -271,24 +278,30 @@ class TapeParser extends JSONScanner {
         c = this.skipSpace();
         pos = this.pos;
       }
-      const s = tape.add(key);
+      if (size === kinds.length) {
+        tape.size = size;
+        tape.grow();
+        ({ kinds, numbers, words, keys } = tape);
+      }
+      const s = size++;
+      keys[s] = key;
       if (c === C.Quote) {
         const from = pos + 1;
         let p = from;
         let ch = text.charCodeAt(p);
         while (ch !== C.Quote && ch >= 0x20 && ch !== C.Backslash) ch = text.charCodeAt(++p);
-        tape.kinds[s] = Kind.String;
+        kinds[s] = Kind.String;
         if (ch === C.Quote) {
-          tape.words[2 * s] = from;
-          tape.words[2 * s + 1] = p;
+          words[2 * s] = from;
+          words[2 * s + 1] = p;
           pos = p + 1;
         } else {
-          tape.words[2 * s] = -1 - (tape.strings.push(detach(this.readEscapedString(from, p))) - 1);
+          words[2 * s] = -1 - (tape.strings.push(detach(this.readEscapedString(from, p))) - 1);
           pos = this.pos;
         }
       } else if (c === C.Minus || (c >= C.Zero && c <= C.Nine)) {
-        this.readNumber(pos, tape.numbers, s);
-        tape.kinds[s] = this.real ? Kind.Real : Kind.Integer;
+        this.readNumber(pos, numbers, s);
+        kinds[s] = this.real ? Kind.Real : Kind.Integer;
         pos = this.pos;
         // Runs of numbers in arrays (positions, colours, key times) are common: the next one
         // of a run is read here, and whatever else follows is left to the general path.
@@ -298,17 +311,23 @@ class TapeParser extends JSONScanner {
             if (text.charCodeAt(pos) !== C.Comma) break;
             c = text.charCodeAt(pos + 1);
             if (!(c === C.Minus || (c >= C.Zero && c <= C.Nine))) break;
-            tape.words[2 * container]++;
-            const e = tape.add(-1);
-            this.readNumber(pos + 1, tape.numbers, e);
-            tape.kinds[e] = this.real ? Kind.Real : Kind.Integer;
+            words[2 * container]++;
+            if (size === kinds.length) {
+              tape.size = size;
+              tape.grow();
+              ({ kinds, numbers, words, keys } = tape);
+            }
+            const e = size++;
+            keys[e] = -1;
+            this.readNumber(pos + 1, numbers, e);
+            kinds[e] = this.real ? Kind.Real : Kind.Integer;
             pos = this.pos;
           }
         }
       } else if (c === C.OpenBrace || c === C.OpenBracket) {
         const isObject = c === C.OpenBrace;
-        tape.kinds[s] = isObject ? Kind.Object : Kind.Array;
-        tape.words[2 * s] = 0;
+        kinds[s] = isObject ? Kind.Object : Kind.Array;
+        words[2 * s] = 0;
         pos++;
         c = text.charCodeAt(pos);
         if (!(c > C.Space)) {
@@ -318,7 +337,7 @@ class TapeParser extends JSONScanner {
         }
         if (c === (isObject ? C.CloseBrace : C.CloseBracket)) {
           pos++;
-          tape.words[2 * s + 1] = s + 1;
+          words[2 * s + 1] = s + 1;
         } else {
           if (depth === open.length) {
             open = grown(open);
@@ -337,13 +356,13 @@ class TapeParser extends JSONScanner {
         this.pos = pos;
         if (c === 116 /* t */) {
           this.literal('true');
-          tape.kinds[s] = Kind.True;
+          kinds[s] = Kind.True;
         } else if (c === 102 /* f */) {
           this.literal('false');
-          tape.kinds[s] = Kind.False;
+          kinds[s] = Kind.False;
         } else if (c === 110 /* n */) {
           this.literal('null');
-          tape.kinds[s] = Kind.Null;
+          kinds[s] = Kind.Null;
         } else {
           this.fail(this.expected('a value', pos < n ? c : -1));
         }
@@ -356,17 +375,18 @@ class TapeParser extends JSONScanner {
           this.pos = pos;
           c = this.skipSpace();
           if (c >= 0) this.fail(`unexpected ${this.describe(c)} after the end of the value`);
+          tape.size = size;
           return tape;
         }
         const container = open[depth - 1];
-        tape.words[2 * container]++;
+        words[2 * container]++;
         c = text.charCodeAt(pos);
         if (!(c > C.Space)) {
           this.pos = pos;
           c = this.skipSpace();
           pos = this.pos;
         }
-        const isObject = tape.kinds[container] === Kind.Object;
+        const isObject = kinds[container] === Kind.Object;
         if (c === C.Comma) {
           pos++;
           if (isObject) {
@@ -387,7 +407,7 @@ class TapeParser extends JSONScanner {
         if (isObject) {
           if (c !== C.CloseBrace) this.fail(this.expected("',' or '}'", c));
         } else if (c !== C.CloseBracket) this.fail(this.expected("',' or ']'", c));
-        tape.words[2 * container + 1] = tape.size;
+        words[2 * container + 1] = size;
         pos++;
         depth--;
       }
