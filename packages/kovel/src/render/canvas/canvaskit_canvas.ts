@@ -1,4 +1,9 @@
-import type { CanvasKit, Canvas as CkCanvas, Surface as CkSurface } from 'canvaskit-wasm';
+import type {
+  CanvasKit,
+  Canvas as CkCanvas,
+  Path as CkPath,
+  Surface as CkSurface,
+} from 'canvaskit-wasm';
 import type {
   BlendMode,
   Canvas,
@@ -18,6 +23,29 @@ import { CanvasKitPath } from './canvaskit_path.js';
 const scratchRect = new Float32Array(4);
 const scratchMatrix = new Float32Array(16);
 const scratchColor = new Float32Array(4);
+
+// Device widths up to this (and a little more, for rounding) are drawn as hairlines.
+const HAIRLINE_WIDTH = 1.001;
+
+/** The length of (x, y) as the canvas computes it: in 32-bit floats, in doubles on overflow. */
+function length(x: number, y: number): number {
+  const fx = Math.fround(x);
+  const fy = Math.fround(y);
+  const sum = Math.fround(Math.fround(fx * fx) + Math.fround(fy * fy));
+  return Math.fround(Math.sqrt(Number.isFinite(sum) ? sum : fx * fx + fy * fy));
+}
+
+/**
+ * The resolution the canvas strokes at under the row-major 3×3 matrix `m`, computed in 32-bit
+ * floats as the canvas does, so that a stroke made at it is the stroke the canvas would make.
+ */
+function strokeResolution(m: ArrayLike<number>): number {
+  const sx = length(m[0], m[3]);
+  const sy = length(m[1], m[4]);
+  if (!Number.isFinite(sx) || !Number.isFinite(sy)) return 1;
+  const scale = Math.max(sx, sy);
+  return scale > 0 ? scale : 1;
+}
 
 function nativePath(path: Path): CanvasKitPath {
   if (!(path instanceof CanvasKitPath)) throw new TypeError('The path was not made by CanvasKit.');
@@ -47,6 +75,8 @@ export class CanvasKitCanvas implements Canvas {
   private underStamp = 0;
   // Whether that save is the last pending one, made for it.
   private underPending = false;
+  // The canvas's whole matrix under the moved path's (row-major 3×3), read when first needed.
+  private underMatrix: number[] | null = null;
 
   constructor(
     private readonly ck: CanvasKit,
@@ -143,8 +173,38 @@ export class CanvasKitCanvas implements Canvas {
       c.concat(p.matrix);
       this.under = p;
       this.underStamp = p.moveStamp;
+      this.underMatrix = null;
     }
-    c.drawPath(p.movedSnapshot(), native);
+    const contours = p.movedSnapshot();
+    const stroked = q.stroking ? this.strokedOutline(p, q) : null;
+    if (stroked === null) {
+      c.drawPath(contours, native);
+      return;
+    }
+    // Filling the stroke's outline is what the canvas does after stroking the contours itself.
+    const style = this.ck.PaintStyle;
+    native.setStyle(style.Fill);
+    try {
+      c.drawPath(stroked, native);
+    } finally {
+      native.setStyle(style.Stroke);
+    }
+  }
+
+  /**
+   * The moved path's outline stroked by `q`, kept by the path, or null where the canvas must
+   * stroke it itself: strokes thin enough to be drawn as hairlines, perspective.
+   */
+  private strokedOutline(p: CanvasKitPath, q: CanvasKitPaint): CkPath | null {
+    const width = q.lineWidth;
+    if (!(width > 0 && width < Infinity)) return null;
+    const m = (this.underMatrix ??= this.canvas.getTotalMatrix());
+    if (m[6] !== 0 || m[7] !== 0 || m[8] !== 1) return null;
+    // Stroked so thin, the canvas draws a hairline of partial coverage instead.
+    if (!(width * Math.max(Math.hypot(m[0], m[3]), Math.hypot(m[1], m[4])) > HAIRLINE_WIDTH)) {
+      return null;
+    }
+    return p.strokedCopy(strokeResolution(m), width, q.lineCap, q.lineJoin);
   }
 
   drawVertices(vertices: Vertices, mode: BlendMode, paint: Paint): void {

@@ -31,6 +31,8 @@ export class CanvasKitPaint implements Paint {
   private exactColor = true;
   private stroke = false;
   private width = 0;
+  private capValue: StrokeCap = 'butt';
+  private joinValue: StrokeJoin = 'miter';
   private blend = BlendMode.srcOver;
   private shaded = false;
   private filtered = false;
@@ -53,6 +55,21 @@ export class CanvasKitPaint implements Paint {
   /** Whether the paint strokes. */
   get stroking(): boolean {
     return this.stroke;
+  }
+
+  /** The stroke width. */
+  get lineWidth(): number {
+    return this.width;
+  }
+
+  /** The stroke cap. */
+  get lineCap(): StrokeCap {
+    return this.capValue;
+  }
+
+  /** The stroke join. */
+  get lineJoin(): StrokeJoin {
+    return this.joinValue;
   }
 
   /** Whether the paint draws a flat colour, with no shader or image filter. */
@@ -96,11 +113,17 @@ export class CanvasKitPaint implements Paint {
   }
 
   setStrokeCap(cap: StrokeCap): void {
-    this.native().setStrokeCap(this.enums.strokeCap(cap));
+    const p = this.native();
+    if (cap === this.capValue) return;
+    p.setStrokeCap(this.enums.strokeCap(cap));
+    this.capValue = cap;
   }
 
   setStrokeJoin(join: StrokeJoin): void {
-    this.native().setStrokeJoin(this.enums.strokeJoin(join));
+    const p = this.native();
+    if (join === this.joinValue) return;
+    p.setStrokeJoin(this.enums.strokeJoin(join));
+    this.joinValue = join;
   }
 
   setBlendMode(mode: BlendMode): void {

@@ -189,3 +189,60 @@ describe('CanvasKit paths moved by a matrix', () => {
     for (const o of [source, moved, measure, twice, red, surface]) o.dispose();
   });
 });
+
+describe('CanvasKit strokes of moved paths', () => {
+  const strokes: [number, 'butt' | 'round' | 'square', 'miter' | 'round' | 'bevel'][] = [
+    [2, 'butt', 'miter'],
+    [3.5, 'round', 'round'],
+    [1.5, 'square', 'bevel'],
+  ];
+  // 0.5 draws the thinner strokes as hairlines; 7 strokes curves far finer than 1.
+  const scales = [0.5, 1, 2.5, 7];
+
+  it.each(scales)('match the canvas stroking the contours itself, at scale %s', (scale) => {
+    const source = backend.makePath();
+    build(source, null);
+    const moved = backend.makePath();
+    const paint = backend.makePaint();
+    paint.setStyle('stroke');
+    paint.setColor(0xff103070);
+    const pixels = (draw: (c: Canvas) => void): Uint8Array => {
+      const surface = backend.makeSurface(120, 120);
+      const c = surface.canvas;
+      c.clear(0xffffffff);
+      c.scale(scale, scale);
+      for (let turn = 0; turn < 3; turn++) {
+        for (const [width, cap, join] of strokes) {
+          paint.setStrokeWidth(width);
+          paint.setStrokeCap(cap);
+          paint.setStrokeJoin(join);
+          draw(c);
+        }
+        c.translate(6, 3);
+      }
+      const px = surface.readPixels();
+      surface.dispose();
+      return px;
+    };
+    const m = mat4.create();
+    const turnedBy = (angle: number) => {
+      mat4.fromTranslation(m, [20, 20, 0]);
+      return mat4.rotateZ(m, m, angle);
+    };
+    let angle = 0;
+    const own = pixels((c) => {
+      moved.reset();
+      moved.addPath(source, turnedBy((angle += 0.37)));
+      c.drawPath(moved, paint);
+    });
+    angle = 0;
+    const canvas = pixels((c) => {
+      c.save();
+      c.transform(turnedBy((angle += 0.37)));
+      c.drawPath(source, paint);
+      c.restore();
+    });
+    expect(Buffer.compare(Buffer.from(own), Buffer.from(canvas))).toBe(0);
+    for (const o of [source, moved, paint]) o.dispose();
+  });
+});

@@ -11,6 +11,8 @@ import {
   type Path,
   type PathMeasure,
   type Rect,
+  type StrokeCap,
+  type StrokeJoin,
 } from './canvas.js';
 import { toLTRB, toRowMajor3, type CanvasKitEnums } from './canvaskit_convert.js';
 
@@ -29,7 +31,19 @@ const RIGID_TOLERANCE = 1e-6;
 // A moved path drawn this often unchanged is built once, so that still scenes draw directly.
 const DRAWS_BEFORE_BUILD = 8;
 
+// Strokes kept per moved path: a few widths at the two or three scales a turn rounds to.
+const MAX_STROKES = 4;
+
 const scratchRect = new Float32Array(4);
+
+/** A moved path's contours stroked in their own space, for one stroke and resolution. */
+interface StrokedOutline {
+  scale: number;
+  width: number;
+  cap: StrokeCap;
+  join: StrokeJoin;
+  path: CkPath;
+}
 
 /**
  * A path over a CanvasKit path builder. CanvasKit paths are immutable, so the builder is
@@ -55,6 +69,8 @@ export class CanvasKitPath implements Path {
   private rigidMove = false;
   private movedDraws = 0;
   private moves = 0;
+  // Strokes of `copy`, dropped with it.
+  private strokes: StrokedOutline[] = [];
   private readonly matrix3: number[] = [1, 0, 0, 0, 1, 0, 0, 0, 1];
   /** Row-major 4×4 matrix a moved path is drawn under (see `moved`). */
   readonly matrix = new Float32Array(16);
@@ -138,6 +154,34 @@ export class CanvasKitPath implements Path {
     return copy;
   }
 
+  /**
+   * The moved contours stroked as a paint of `width`, `cap` and `join` (miter limit 4) strokes
+   * them at resolution `scale` (what the canvas's matrix gives), made once and kept while the
+   * moved contours stay the same; null when CanvasKit makes no stroke of them.
+   */
+  strokedCopy(scale: number, width: number, cap: StrokeCap, join: StrokeJoin): CkPath | null {
+    const list = this.strokes;
+    for (const s of list) {
+      if (s.scale === scale && s.width === width && s.cap === cap && s.join === join) return s.path;
+    }
+    const path = this.copy!.makeStroked({
+      width,
+      miter_limit: 4,
+      precision: scale,
+      cap: this.enums.strokeCap(cap),
+      join: this.enums.strokeJoin(join),
+    });
+    if (path === null) return null;
+    if (list.length === MAX_STROKES) list.shift()!.path.delete();
+    list.push({ scale, width, cap, join, path });
+    return path;
+  }
+
+  private dropStrokes(): void {
+    for (const s of this.strokes) s.path.delete();
+    this.strokes.length = 0;
+  }
+
   reset(): void {
     if (this.builder === null) throw new Error('This path was disposed and cannot be used.');
     this.dropSnapshot();
@@ -199,6 +243,7 @@ export class CanvasKitPath implements Path {
   private moveOf(other: CanvasKitPath, m: Mat4): void {
     const src = other.snapshot();
     if (src !== this.source || this.copy === null) {
+      this.dropStrokes();
       this.copy?.delete();
       this.copy = null;
       this.copy = src.copy();
@@ -257,6 +302,7 @@ export class CanvasKitPath implements Path {
   dispose(): void {
     this.snap?.delete();
     this.snap = null;
+    this.dropStrokes();
     this.copy?.delete();
     this.copy = null;
     this.source = null;
