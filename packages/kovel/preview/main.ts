@@ -169,11 +169,17 @@ function showPanels(): void {
   stopPanels = afterFirstFrame((budget) => {
     if (fillTree === null) {
       fillMixList();
-      fillTree = treeFiller(tree, view, select);
+      fillTree = treeFiller(tree, view);
     }
     return fillTree(budget);
   });
 }
+
+// One listener for the rows of every file: a large file's tree has thousands.
+tree.addEventListener('click', (e) => {
+  const index = (e.target as Element).closest<HTMLElement>('#tree li')?.dataset.index;
+  if (index !== undefined) select(Number(index));
+});
 
 function applyMix(): void {
   const mixes = [...mixList.querySelectorAll('li')].flatMap((li) => {

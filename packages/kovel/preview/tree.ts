@@ -37,27 +37,22 @@ export function kindOf(component: ActorComponent): string {
 // Rows made between two looks at the clock.
 const rowsPerCheck = 32;
 
-function rowItem({ index, depth, component }: Row, select: (index: number) => void): HTMLLIElement {
+function rowItem({ index, depth, component }: Row): HTMLLIElement {
   const li = document.createElement('li');
   const order = (component as { drawOrder?: number }).drawOrder;
   li.textContent = `${'  '.repeat(depth)}${kindOf(component)} "${component.name}"${order === undefined ? '' : ` draw ${order}`}`;
   li.dataset.index = String(index);
   li.setAttribute('role', 'option');
   li.setAttribute('aria-selected', 'false');
-  li.addEventListener('click', () => select(index));
   return li;
 }
 
 /**
  * Empties `list`, then answers a slice of work (see idle.ts) that fills it with the components of
- * the view's artboard, as many rows as `budget` milliseconds allow; `select` is called with a
- * row's index. A file of thousands of components so never holds the page for long.
+ * the view's artboard, as many rows as `budget` milliseconds allow. A file of thousands of
+ * components so never holds the page for long. Each row's `data-index` is its component's index.
  */
-export function treeFiller(
-  list: HTMLElement,
-  view: KovelPlayerView,
-  select: (index: number) => void,
-): (budget: number) => boolean {
+export function treeFiller(list: HTMLElement, view: KovelPlayerView): (budget: number) => boolean {
   list.replaceChildren();
   const artboard = view.artboard;
   const pending = artboard === null ? [] : rows(artboard.components);
@@ -67,7 +62,7 @@ export function treeFiller(
     const part = document.createDocumentFragment();
     do {
       const stop = Math.min(pending.length, next + rowsPerCheck);
-      for (; next < stop; next++) part.append(rowItem(pending[next], select));
+      for (; next < stop; next++) part.append(rowItem(pending[next]));
     } while (next < pending.length && performance.now() < end);
     list.append(part);
     return next < pending.length;
