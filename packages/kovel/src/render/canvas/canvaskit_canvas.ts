@@ -161,7 +161,6 @@ export class CanvasKitCanvas implements Canvas {
 
   private drawMoved(p: CanvasKitPath, q: CanvasKitPaint): void {
     const c = this.canvas;
-    const native = q.native();
     if (this.under !== p || this.underStamp !== p.moveStamp) {
       this.leave();
       this.underPending = this.pending > 0;
@@ -177,18 +176,9 @@ export class CanvasKitCanvas implements Canvas {
     }
     const contours = p.movedSnapshot();
     const stroked = q.stroking ? this.strokedOutline(p, q) : null;
-    if (stroked === null) {
-      c.drawPath(contours, native);
-      return;
-    }
     // Filling the stroke's outline is what the canvas does after stroking the contours itself.
-    const style = this.ck.PaintStyle;
-    native.setStyle(style.Fill);
-    try {
-      c.drawPath(stroked, native);
-    } finally {
-      native.setStyle(style.Stroke);
-    }
+    if (stroked !== null) c.drawPath(stroked, q.nativeFill());
+    else c.drawPath(contours, q.native());
   }
 
   /**

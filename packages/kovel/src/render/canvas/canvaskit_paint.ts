@@ -30,6 +30,8 @@ export class CanvasKitPaint implements Paint {
   // False once the colour was set from floats, which the ARGB value only rounds.
   private exactColor = true;
   private stroke = false;
+  // The style the CanvasKit paint has: a stroking paint fills the outlines stroked for it.
+  private nativeStroke = false;
   private width = 0;
   private capValue: StrokeCap = 'butt';
   private joinValue: StrokeJoin = 'miter';
@@ -46,10 +48,29 @@ export class CanvasKitPaint implements Paint {
     this.paint.setColorInt(this.argb);
   }
 
-  /** The CanvasKit paint, for the canvas that draws with it. */
-  native(): CkPaint {
+  private live(): CkPaint {
     if (this.paint === null) throw new Error('This paint was disposed and cannot be used.');
     return this.paint;
+  }
+
+  /** The CanvasKit paint, for the canvas that draws with it. */
+  native(): CkPaint {
+    const p = this.live();
+    if (this.nativeStroke !== this.stroke) {
+      this.nativeStroke = this.stroke;
+      p.setStyle(this.stroke ? this.ck.PaintStyle.Stroke : this.ck.PaintStyle.Fill);
+    }
+    return p;
+  }
+
+  /** The CanvasKit paint in fill style, for outlines already stroked as this paint strokes. */
+  nativeFill(): CkPaint {
+    const p = this.live();
+    if (this.nativeStroke) {
+      this.nativeStroke = false;
+      p.setStyle(this.ck.PaintStyle.Fill);
+    }
+    return p;
   }
 
   /** Whether the paint strokes. */
@@ -78,16 +99,13 @@ export class CanvasKitPaint implements Paint {
   }
 
   setStyle(style: PaintStyle): void {
-    const p = this.native();
-    const stroke = style === 'stroke';
-    if (stroke === this.stroke) return;
-    this.stroke = stroke;
-    const s = this.ck.PaintStyle;
-    p.setStyle(stroke ? s.Stroke : s.Fill);
+    this.live();
+    // The CanvasKit paint takes the style when it is next drawn with.
+    this.stroke = style === 'stroke';
   }
 
   setColor(argb: number): void {
-    const p = this.native();
+    const p = this.live();
     const v = argb >>> 0;
     if (v === this.argb && this.exactColor) return;
     this.argb = v;
@@ -96,7 +114,7 @@ export class CanvasKitPaint implements Paint {
   }
 
   setColorFloat(r: number, g: number, b: number, a: number): void {
-    this.native().setColorComponents(r, g, b, a);
+    this.live().setColorComponents(r, g, b, a);
     this.argb = ((channel(a) << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
     this.exactColor = false;
   }
@@ -106,49 +124,49 @@ export class CanvasKitPaint implements Paint {
   }
 
   setStrokeWidth(width: number): void {
-    const p = this.native();
+    const p = this.live();
     if (width === this.width) return;
     this.width = width;
     p.setStrokeWidth(width);
   }
 
   setStrokeCap(cap: StrokeCap): void {
-    const p = this.native();
+    const p = this.live();
     if (cap === this.capValue) return;
     p.setStrokeCap(this.enums.strokeCap(cap));
     this.capValue = cap;
   }
 
   setStrokeJoin(join: StrokeJoin): void {
-    const p = this.native();
+    const p = this.live();
     if (join === this.joinValue) return;
     p.setStrokeJoin(this.enums.strokeJoin(join));
     this.joinValue = join;
   }
 
   setBlendMode(mode: BlendMode): void {
-    const p = this.native();
+    const p = this.live();
     if (mode === this.blend) return;
     p.setBlendMode(this.enums.blendMode(mode));
     this.blend = mode;
   }
 
   setAntiAlias(on: boolean): void {
-    this.native().setAntiAlias(on);
+    this.live().setAntiAlias(on);
   }
 
   setShader(shader: Shader | null): void {
-    this.native().setShader(shader === null ? null : CanvasKitShader.native(shader));
+    this.live().setShader(shader === null ? null : CanvasKitShader.native(shader));
     this.shaded = shader !== null;
   }
 
   setImageFilter(filter: ImageFilter | null): void {
-    this.native().setImageFilter(filter === null ? null : CanvasKitImageFilter.native(filter));
+    this.live().setImageFilter(filter === null ? null : CanvasKitImageFilter.native(filter));
     this.filtered = filter !== null;
   }
 
   setColorFilter(filter: ColorFilter | null): void {
-    this.native().setColorFilter(filter === null ? null : CanvasKitColorFilter.native(filter));
+    this.live().setColorFilter(filter === null ? null : CanvasKitColorFilter.native(filter));
   }
 
   dispose(): void {

@@ -213,11 +213,16 @@ describe('CanvasKit strokes of moved paths', () => {
       c.scale(scale, scale);
       for (let turn = 0; turn < 3; turn++) {
         for (const [width, cap, join] of strokes) {
+          paint.setColor(0x80103070 + width * 0x200000);
           paint.setStrokeWidth(width);
           paint.setStrokeCap(cap);
           paint.setStrokeJoin(join);
           draw(c);
         }
+        // The same paint fills, then strokes again.
+        paint.setStyle('fill');
+        draw(c);
+        paint.setStyle('stroke');
         c.translate(6, 3);
       }
       const px = surface.readPixels();
