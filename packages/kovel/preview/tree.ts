@@ -100,6 +100,9 @@ function toView(
   return (x, y) => [ox + sx * (x + cx), oy + sy * (y + cy)];
 }
 
+// Overlays that hold an outline: an empty one is left alone, not cleared every frame.
+const outlined = new WeakSet<HTMLCanvasElement>();
+
 /** Draws the outline of `component` (or its origin when it has no outline) on `overlay`. */
 export function drawOutline(
   overlay: HTMLCanvasElement,
@@ -108,26 +111,33 @@ export function drawOutline(
 ): void {
   const ratio = window.devicePixelRatio || 1;
   const { width, height } = view.size;
-  overlay.width = Math.round(width * ratio);
-  overlay.height = Math.round(height * ratio);
+  const [w, h] = [Math.round(width * ratio), Math.round(height * ratio)];
+  const resized = overlay.width !== w || overlay.height !== h;
+  if (resized) [overlay.width, overlay.height] = [w, h];
   const g = overlay.getContext('2d');
   const content = view.contentBounds;
-  if (g === null || component === null || content === null) return;
-  g.scale(ratio, ratio);
-  const map = toView(view, content);
+  if (g === null) return;
+  if (outlined.delete(overlay) && !resized) {
+    g.resetTransform();
+    g.clearRect(0, 0, w, h);
+  }
+  if (component === null || content === null) return;
+  const box = outlineBounds(component);
+  const world = (component as Partial<{ worldTransform: ArrayLike<number> }>).worldTransform;
+  if (box === null && world === undefined) return;
+  g.setTransform(ratio, 0, 0, ratio, 0, 0);
   g.strokeStyle = '#1a73e8';
   g.lineWidth = 1.5;
-  const box = outlineBounds(component);
+  const map = toView(view, content);
   if (box !== null) {
     const [x0, y0] = map(box.minX, box.minY);
     const [x1, y1] = map(box.maxX, box.maxY);
     g.strokeRect(x0, y0, x1 - x0, y1 - y0);
-    return;
+  } else {
+    const [x, y] = map(world![4], world![5]);
+    g.beginPath();
+    g.arc(x, y, 5, 0, Math.PI * 2);
+    g.stroke();
   }
-  const world = (component as Partial<{ worldTransform: ArrayLike<number> }>).worldTransform;
-  if (world === undefined) return;
-  const [x, y] = map(world[4], world[5]);
-  g.beginPath();
-  g.arc(x, y, 5, 0, Math.PI * 2);
-  g.stroke();
+  outlined.add(overlay);
 }
