@@ -19,8 +19,8 @@ function nextIdle(run: (budget: number) => void): void {
 }
 
 /**
- * Runs `slice` once the next animation frame has been drawn, then in idle periods until it
- * answers false; answers a function that stops it.
+ * Runs `slice` in the idle periods that follow the next animation frame, until it answers
+ * false; answers a function that stops it.
  */
 export function afterFirstFrame(slice: Slice): () => void {
   let stopped = false;

@@ -155,8 +155,8 @@ let stopPanels = (): void => undefined;
 
 /**
  * The pickers at once; the mix list and the components tree (thousands of rows in a large
- * file) once the artboard's first frame is on screen, in idle slices, so that they never
- * hold it back.
+ * file) after the next frame, the one that draws the artboard (or hands it to a view worker),
+ * in idle slices, so that they never hold it back.
  */
 function showPanels(): void {
   stopPanels();
