@@ -79,7 +79,7 @@ for (const [name, file] of entries) {
  * counting the chunks it imports statically and leaving out those imported on demand
  * (CanvasKit and its shared surface, which the 2D canvas never loads).
  */
-async function firstLoad(file: string): Promise<number> {
+async function firstLoad(file: string, onDemand?: string): Promise<number> {
   const r = await build({
     entryPoints: [join(dist, file)],
     bundle: true,
@@ -105,8 +105,15 @@ async function firstLoad(file: string): Promise<number> {
   const visit = (o: string) => {
     if (seen.has(o)) return;
     seen.add(o);
-    for (const i of outputs[o].imports)
-      if (i.kind === 'import-statement' && i.external !== true) visit(i.path);
+    for (const i of outputs[o].imports) {
+      if (i.external === true) continue;
+      // With `onDemand`, the chunk made for that module (imported on demand) is loaded too.
+      const wanted =
+        i.kind === 'import-statement' ||
+        (onDemand !== undefined &&
+          outputs[i.path]?.entryPoint?.replaceAll('\\', '/').endsWith(`dist/${onDemand}`));
+      if (wanted) visit(i.path);
+    }
   };
   visit(entry);
   let total = 0;
@@ -137,6 +144,14 @@ const withWorker =
 report('kovel/element and its view worker, loaded before the first view', kB(withWorker), 'kB', {
   of: 'a 100 kB budget',
   value: withWorker / 100_000,
+});
+
+// A view drawn on the page (clip shapes, a controller, views: 'page') reads its file there: the
+// reader's chunk comes then.
+const onPage = await firstLoad('element.js', 'render/draw/canvas_actor.js');
+report('kovel/element with the reader, for a view drawn on the page', kB(onPage), 'kB', {
+  of: 'a 100 kB budget',
+  value: onPage / 100_000,
 });
 
 const wasm = readFileSync(join(dist, 'canvaskit.wasm'));
