@@ -53,6 +53,15 @@ beforeAll(async () => {
       });`,
     ),
     clipped: page('clipped.kvl', ''),
+    // Page code takes the render object once the view shows, to read its artboard.
+    taken: page(
+      'box.kvl',
+      `window.loads = 0;
+      document.querySelector('kovel-actor').addEventListener('load', (e) => {
+        window.loads++;
+        window.taken = e.target.view;
+      });`,
+    ),
   };
   const files: Record<string, string | Uint8Array> = {
     'box.kvl': boxFile,
@@ -104,5 +113,24 @@ it.each([
   // The worker starts with the view, before its file tells whether it can draw it.
   const started = workers.some((u) => u.includes('view_worker'));
   if (!noWorker) expect(started).toBe(html !== 'page' && !noTransfer);
+  await tab.close();
+});
+
+it('reads the file on the page as well when page code takes a worker-drawn view, which stays there', async () => {
+  const tab = await site.browser.newPage({ viewport: { width: 300, height: 200 } });
+  const failures = watchFailures(tab);
+  await tab.goto(`${site.url}/taken.html`);
+  await expectBox(tab, expect);
+  const artboard = () =>
+    tab.evaluate(
+      () =>
+        (window as unknown as { taken?: { artboard: { name: string } | null } }).taken?.artboard
+          ?.name,
+    );
+  await expect.poll(artboard).toBe('Main');
+  await expectBox(tab, expect);
+  expect(await tab.evaluate(onWorker)).toBe(true);
+  expect(await tab.evaluate(() => (window as unknown as { loads: number }).loads)).toBe(1);
+  expect(failures).toEqual([]);
   await tab.close();
 });

@@ -306,7 +306,19 @@ export class KovelPlayerView extends KovelActorRenderObject {
   readOnPage(): void {
     if (this.readsOnPage) return;
     this.readsOnPage = true;
-    if (this.facts !== null) queueMicrotask(() => this.load());
+    const provider = this.assetProvider;
+    if (this.facts === null || provider === null) return;
+    // The facts stay shown until the actor is here, so a view on a worker goes on as it was.
+    this.loadKovel(provider).then(
+      (actor) => {
+        if (actor === null || this.assetProvider !== provider || this.facts === null) return;
+        this.actor = actor;
+        this._instanceArtboard();
+      },
+      (error: unknown) => {
+        if (this.attached) this.events?.failed(error);
+      },
+    );
   }
 
   override onUnload(): void {
