@@ -10,6 +10,8 @@
  * frame rate and the frames each view drew per second, the time from navigation
  * to every view drawn, and the page's memory; then Kovel's ratio to the best peer.
  * A player that fails here is reported as not measured, with the reason.
+ * `PEERS_SCENES=small,grid` runs only the scenes named (small, large, grid);
+ * `PEERS_LOAD_RUNS=5` loads each page five times and reports the median cold load.
  */
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -22,6 +24,8 @@ import { kovelFile, lottieJson, peerScene } from './peers_scenes.js';
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'peers');
 const recordSeconds = 4;
+// Cold loads per player and scene, each in a fresh context; the median is reported.
+const loadRuns = Math.max(1, Number(process.env.PEERS_LOAD_RUNS ?? '1') || 1);
 
 const players = ['kovel', 'kovel-worker', 'lottie-canvas', 'lottie-svg', 'dotlottie'] as const;
 type Player = (typeof players)[number];
@@ -36,7 +40,7 @@ interface Scene {
   shapes: number;
   dpr: number;
 }
-const scenes: Scene[] = [
+const allScenes: Scene[] = [
   {
     name: '1 view 360×300 @2x, 10 shapes',
     file: 'small',
@@ -65,6 +69,10 @@ const scenes: Scene[] = [
     dpr: 1,
   },
 ];
+
+const only = process.env.PEERS_SCENES?.split(',').filter(Boolean) ?? [];
+const scenes = allScenes.filter((s) => only.length === 0 || only.includes(s.file));
+if (scenes.length === 0) throw new Error(`PEERS_SCENES names no scene: use small, large or grid.`);
 
 interface Figures {
   median: number;
@@ -106,12 +114,16 @@ async function site(): Promise<void> {
   copyFileSync(join(dotlottie, 'dotlottie-player.wasm'), join(outDir, 'dotlottie-player.wasm'));
 }
 
-async function measure(
+type Drawn = { views: number; at: number; failure: string };
+type Opened = { page: import('playwright-core').Page; at: number } | { notMeasured: string };
+
+/** Opens the scene's page in a fresh context and waits until every view is drawn. */
+async function open(
   browser: Browser,
   origin: string,
   scene: Scene,
   player: Player,
-): Promise<Outcome> {
+): Promise<Opened> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 1100 },
     deviceScaleFactor: scene.dpr,
@@ -123,32 +135,46 @@ async function measure(
   page.on('request', (r) => {
     if (!r.url().startsWith(origin)) problems.push(`outside request: ${r.url()}`);
   });
+  const query = new URLSearchParams({
+    player,
+    file: scene.file,
+    views: String(scene.views),
+    width: String(scene.width),
+    height: String(scene.height),
+  });
+  await page.goto(`${origin}/bench/pages/peers.html?${query}`);
+  const drawn = async () =>
+    page.evaluate(() => (window as unknown as { __peers: { drawn(): Drawn } }).__peers.drawn());
+  const deadline = Date.now() + 60_000;
+  let state = await drawn();
+  // The time is taken after the frame that drew the last view, a moment after it counts.
+  const waiting = (s: Drawn) => s.views < scene.views || Number.isNaN(s.at);
+  while (waiting(state) && !state.failure && problems.length === 0) {
+    if (Date.now() > deadline) {
+      await context.close();
+      return { notMeasured: `${state.views} of ${scene.views} views drawn after 60 s` };
+    }
+    await page.waitForTimeout(20);
+    state = await drawn();
+  }
+  if (state.failure || problems.length > 0) {
+    await context.close();
+    return { notMeasured: [state.failure, ...problems].filter(Boolean).join('; ') };
+  }
+  return { page, at: state.at };
+}
+
+async function measure(
+  browser: Browser,
+  origin: string,
+  scene: Scene,
+  player: Player,
+): Promise<Outcome> {
+  const opened = await open(browser, origin, scene, player);
+  if ('notMeasured' in opened) return opened;
+  const page = opened.page;
+  const loads = [opened.at];
   try {
-    const query = new URLSearchParams({
-      player,
-      file: scene.file,
-      views: String(scene.views),
-      width: String(scene.width),
-      height: String(scene.height),
-    });
-    await page.goto(`${origin}/bench/pages/peers.html?${query}`);
-    type Drawn = { views: number; at: number; failure: string };
-    const drawn = async () =>
-      page.evaluate(() => (window as unknown as { __peers: { drawn(): Drawn } }).__peers.drawn());
-    const deadline = Date.now() + 60_000;
-    let state = await drawn();
-    // The time is taken after the frame that drew the last view, a moment after it counts.
-    const waiting = (s: Drawn) => s.views < scene.views || Number.isNaN(s.at);
-    while (waiting(state) && !state.failure && problems.length === 0) {
-      if (Date.now() > deadline) {
-        return { notMeasured: `${state.views} of ${scene.views} views drawn after 60 s` };
-      }
-      await page.waitForTimeout(20);
-      state = await drawn();
-    }
-    if (state.failure || problems.length > 0) {
-      return { notMeasured: [state.failure, ...problems].filter(Boolean).join('; ') };
-    }
     await page.waitForTimeout(1000);
     await page.evaluate(() =>
       (window as unknown as { __peers: { start(): void } }).__peers.start(),
@@ -159,18 +185,25 @@ async function measure(
       (window as unknown as { __peers: { stop(): Record } }).__peers.stop(),
     );
     const memory = await pageMemory(page);
+    await page.context().close();
+    for (let run = 1; run < loadRuns; run++) {
+      const again = await open(browser, origin, scene, player);
+      if ('notMeasured' in again) return again;
+      loads.push(again.at);
+      await again.page.context().close();
+    }
     return {
       figures: {
         median: percentile(record.busy, 50),
         p95: percentile(record.busy, 95),
         pageFps: record.intervals.length / recordSeconds,
         viewFps: record.updates / scene.views / recordSeconds,
-        loadMs: state.at,
+        loadMs: percentile(loads, 50),
         ...memory,
       },
     };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
