@@ -53,6 +53,15 @@ beforeAll(async () => {
       });`,
     ),
     clipped: page('clipped.kvl', ''),
+    // No view yet: the element is defined, or its module only imported.
+    defined: `<script type="module">
+      import { defineKovelElement } from './kovel/browser/kovel.js';
+      defineKovelElement();
+    </script>`,
+    imported: `<script type="module">
+      import './kovel/browser/kovel.js';
+      window.imported = true;
+    </script>`,
     // Page code takes the render object once the view shows, to read its artboard.
     taken: page(
       'box.kvl',
@@ -114,6 +123,21 @@ it.each([
   const started = workers.some((u) => u.includes('view_worker'));
   if (!noWorker) expect(started).toBe(html !== 'page' && !noTransfer);
   await tab.close();
+});
+
+it('starts the view worker when the element is defined, before any view, and not on import', async () => {
+  const tab = await site.browser.newPage();
+  const started = tab.waitForEvent('worker', { predicate: (w) => w.url().includes('view_worker') });
+  await tab.goto(`${site.url}/defined.html`);
+  await started;
+  await tab.close();
+  const quiet = await site.browser.newPage();
+  const workers: string[] = [];
+  quiet.on('worker', (w) => void workers.push(w.url()));
+  await quiet.goto(`${site.url}/imported.html`);
+  await quiet.waitForFunction(() => (window as unknown as { imported?: boolean }).imported);
+  expect(workers).toEqual([]);
+  await quiet.close();
 });
 
 it('reads the file on the page as well when page code takes a worker-drawn view, which stays there', async () => {

@@ -13,6 +13,7 @@ import { KovelPlayer, kovelPlayerEvents } from './kovel_player.js';
 import type { KovelPlayerView, KovelMix } from './kovel_player_view.js';
 import type { AssetProvider } from '../cache/asset_provider.js';
 import type { KovelSource } from '../cache/source_kovel.js';
+import { startViewWorkers } from './view_host_remote.js';
 
 /** The attributes the element reads. */
 export const kovelElementAttributes = [
@@ -94,9 +95,13 @@ function sheetOf(ratio: string): CSSStyleSheet {
   return sheet;
 }
 
-/** Registers `<kovel-actor>` (once; later calls do nothing). */
+/**
+ * Registers `<kovel-actor>` (once; later calls do nothing), and starts a view worker for its views
+ * where they will be drawn off the page.
+ */
 export function defineKovelElement(name = 'kovel-actor'): void {
   if (customElements.get(name)) return;
+  startViewWorkers();
 
   class KovelActorElement extends HTMLElement {
     static observedAttributes = kovelElementAttributes;

@@ -183,6 +183,14 @@ export async function prepareRemoteViews(): Promise<void> {
   await Promise.all(pool.map((client) => client.ready.catch(() => undefined)));
 }
 
+/**
+ * Starts a view worker where views will be drawn off the page, ahead of the first view: the
+ * worker's start and its module's compile overlap the page's own work until then.
+ */
+export function startViewWorkers(): void {
+  if (viewPlacement.canvas2d && drawsOffPage() && pool.length === 0) grow();
+}
+
 /** A view counted by `expectRemoteView` went away. */
 export function forgetRemoteView(): void {
   if (expected > 0) expected--;
