@@ -145,21 +145,31 @@ function perCall(fn: () => void, n = 5): number {
   );
 }
 
+/**
+ * Median milliseconds per call of each of `fns`, measured in alternating rounds after they have
+ * all run for a while together: CanvasKit's WebAssembly starts on baseline code and is
+ * optimised in the background, so whichever frame were timed first would pay for that alone.
+ */
+function alternating(fns: (() => void)[], warmMs = 2000, rounds = 15, n = 3): number[] {
+  const start = performance.now();
+  while (performance.now() - start < warmMs) for (const fn of fns) fn();
+  const times = fns.map(() => [] as number[]);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => {
+      const t0 = performance.now();
+      for (let k = 0; k < n; k++) fn();
+      times[i].push((performance.now() - t0) / n);
+    });
+  }
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)]);
+}
+
 const backend = await loadNodeCanvasBackend();
 const surface = backend.makeSurface(width, height);
 
 const animated = await instance(sceneFile(count, 'all'), backend);
 const frame = framer(animated, surface, animated.getAnimation('spin'));
-const sceneTime = perCall(frame);
 const direct = directDrawing(animated, surface);
-const directTime = perCall(direct.draw);
-direct.dispose();
-report('animated frame (apply, advance, draw), 500 shapes', sceneTime, 'ms', {
-  of: 'direct drawing of its outlines',
-  value: sceneTime / directTime,
-});
-report('direct drawing of the same outlines', directTime, 'ms');
-
 // The same frames on an unpremultiplied surface (what ck.MakeSurface makes): every blend then
 // converts each pixel both ways.
 const unpremultiplied = new CanvasKitSurface(
@@ -167,10 +177,19 @@ const unpremultiplied = new CanvasKitSurface(
   backend.enums,
   backend.ck.MakeSurface(width, height)!,
 );
-const unpremultipliedTime = perCall(
-  framer(animated, unpremultiplied, animated.getAnimation('spin')),
-);
+const unpremultipliedFrame = framer(animated, unpremultiplied, animated.getAnimation('spin'));
+const [sceneTime, directTime, unpremultipliedTime] = alternating([
+  frame,
+  direct.draw,
+  unpremultipliedFrame,
+]);
+direct.dispose();
 unpremultiplied.dispose();
+report('animated frame (apply, advance, draw), 500 shapes', sceneTime, 'ms', {
+  of: 'direct drawing of its outlines',
+  value: sceneTime / directTime,
+});
+report('direct drawing of the same outlines', directTime, 'ms');
 report('animated frame, 500 shapes, on the premultiplied surface', sceneTime, 'ms', {
   of: 'the same on an unpremultiplied surface',
   value: sceneTime / unpremultipliedTime,
