@@ -72,7 +72,7 @@ const binaryTimes: number[] = [];
 const jsonRatios: number[] = [];
 const binaryRatios: number[] = [];
 const binaryParseRatios: number[] = [];
-for (let round = 0; round < 6; round++) {
+for (let round = 0; round < 11; round++) {
   const p = await timeBlock(() => JSON.parse(decoder.decode(json)));
   const j = await timeBlock(() => new Actor().load(json));
   const b = await timeBlock(() => new Actor().load(binary));
