@@ -142,8 +142,9 @@ export async function startPreviewServer(
       req.on('close', () => clients.delete(res));
       return;
     }
-    if (pathname.startsWith('/api/file/')) {
-      const name = pathname.slice('/api/file/'.length);
+    const [, area, kind, ...rest] = pathname.split('/');
+    if (area === 'api' && kind === 'file' && rest.length > 0) {
+      const name = rest.join('/');
       // Only a name the listing offers is served, so no path can leave the folder.
       if (served === null || !(await listFiles(served)).includes(name)) {
         send(res, 404, `no file "${name}" is previewed`, 'text/plain');
