@@ -1,26 +1,36 @@
 // A one-view page fixture: a red box file, and how a test reads the view it draws.
 import type { Page } from 'playwright-core';
-import { encodeBinary } from 'kovel/writer';
+import { encodeBinary, type ComponentDesc } from 'kovel/writer';
 
-/** A red 100 × 50 rectangle in the middle of a 200 × 100 artboard. */
-export const boxFile = encodeBinary({
-  version: 24,
-  artboards: [
-    {
-      name: 'Main',
-      width: 200,
-      height: 100,
-      components: [
-        { kind: 'shape', name: 'box', translation: [100, 50] },
-        { kind: 'rectangle', name: 'box path', parent: 1, width: 100, height: 50 },
-        { kind: 'colorFill', name: 'box fill', parent: 1, color: [1, 0, 0, 1] },
-      ],
-    },
-  ],
-});
+/** A red 100 × 50 rectangle in the middle of a 200 × 100 artboard, followed by `more`. */
+export function boxFileWith(more: ComponentDesc[]): Uint8Array {
+  return encodeBinary({
+    version: 24,
+    artboards: [
+      {
+        name: 'Main',
+        width: 200,
+        height: 100,
+        components: [
+          { kind: 'shape', name: 'box', translation: [100, 50] },
+          { kind: 'rectangle', name: 'box path', parent: 1, width: 100, height: 50 },
+          { kind: 'colorFill', name: 'box fill', parent: 1, color: [1, 0, 0, 1] },
+          ...more,
+        ],
+      },
+    ],
+  });
+}
+
+/** The box file, binary. */
+export const boxFile = boxFileWith([]);
+
+/** A 200 × 100 `<kovel-actor>` showing `file`, as a page's body holds it. */
+export const viewBody = (file: string) =>
+  `<div style="width: 200px; height: 100px"><kovel-actor filename="${file}"></kovel-actor></div>`;
 
 /** The page's body: one 200 × 100 `<kovel-actor>` showing `box.kvl`. */
-export const boxBody = `<div style="width: 200px; height: 100px"><kovel-actor filename="box.kvl"></kovel-actor></div>`;
+export const boxBody = viewBody('box.kvl');
 
 /**
  * Collects page errors, console warnings (a file loading worker that could not start says

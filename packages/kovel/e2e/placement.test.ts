@@ -1,36 +1,22 @@
 // Where a view is drawn by default, and each case that keeps it on the page, on a plain page
 // that imports the package's browser module.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { encodeBinary } from 'kovel/writer';
-import { boxFile, expectBox, watchFailures } from './box_page.js';
+import { boxFile, boxFileWith, expectBox, viewBody, watchFailures } from './box_page.js';
 import { staticSite, type StaticSite } from './static_site.js';
 
 /** The box file with a clip: a node clipped by the box's shape holds a smaller red square. */
-const clippedFile = encodeBinary({
-  version: 24,
-  artboards: [
-    {
-      name: 'Main',
-      width: 200,
-      height: 100,
-      components: [
-        { kind: 'shape', name: 'box', translation: [100, 50] },
-        { kind: 'rectangle', parent: 1, width: 100, height: 50 },
-        { kind: 'colorFill', parent: 1, color: [1, 0, 0, 1] },
-        { kind: 'node', clips: [{ node: 1 }] },
-        { kind: 'shape', parent: 4, translation: [100, 50] },
-        { kind: 'rectangle', parent: 5, width: 20, height: 20 },
-        { kind: 'colorFill', parent: 5, color: [1, 0, 0, 1] },
-      ],
-    },
-  ],
-});
+const clippedFile = boxFileWith([
+  { kind: 'node', clips: [{ node: 1 }] },
+  { kind: 'shape', parent: 4, translation: [100, 50] },
+  { kind: 'rectangle', parent: 5, width: 20, height: 20 },
+  { kind: 'colorFill', parent: 5, color: [1, 0, 0, 1] },
+]);
 
 /** A page of one box view; `setup` runs before the element is defined. */
 const page = (file: string, setup: string) => `<!doctype html>
 <html lang="en">
   <body style="margin: 0">
-    <div style="width: 200px; height: 100px"><kovel-actor filename="${file}"></kovel-actor></div>
+    ${viewBody(file)}
     <script type="module">
       import { configure, defineKovelElement } from './kovel/browser/kovel.js';
       ${setup}
