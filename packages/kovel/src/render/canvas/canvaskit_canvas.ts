@@ -36,15 +36,11 @@ function length(x: number, y: number): number {
 }
 
 /**
- * The resolution the canvas strokes at under the row-major 3×3 matrix `m`, computed in 32-bit
- * floats as the canvas does, so that a stroke made at it is the stroke the canvas would make.
+ * The largest scale of the row-major 3×3 matrix `m`, computed in 32-bit floats as the canvas
+ * does when it picks the resolution to stroke at; NaN or infinite for a matrix that is not finite.
  */
-function strokeResolution(m: ArrayLike<number>): number {
-  const sx = length(m[0], m[3]);
-  const sy = length(m[1], m[4]);
-  if (!Number.isFinite(sx) || !Number.isFinite(sy)) return 1;
-  const scale = Math.max(sx, sy);
-  return scale > 0 ? scale : 1;
+function matrixScale(m: ArrayLike<number>): number {
+  return Math.max(length(m[0], m[3]), length(m[1], m[4]));
 }
 
 function nativePath(path: Path): CanvasKitPath {
@@ -190,11 +186,11 @@ export class CanvasKitCanvas implements Canvas {
     if (!(width > 0 && width < Infinity)) return null;
     const m = (this.underMatrix ??= this.canvas.getTotalMatrix());
     if (m[6] !== 0 || m[7] !== 0 || m[8] !== 1) return null;
+    const scale = matrixScale(m);
     // Stroked so thin, the canvas draws a hairline of partial coverage instead.
-    if (!(width * Math.max(Math.hypot(m[0], m[3]), Math.hypot(m[1], m[4])) > HAIRLINE_WIDTH)) {
-      return null;
-    }
-    return p.strokedCopy(strokeResolution(m), width, q.lineCap, q.lineJoin);
+    if (!(width * scale > HAIRLINE_WIDTH)) return null;
+    // Past here the scale is positive; an infinite one strokes at the canvas's default.
+    return p.strokedCopy(Number.isFinite(scale) ? scale : 1, width, q.lineCap, q.lineJoin);
   }
 
   drawVertices(vertices: Vertices, mode: BlendMode, paint: Paint): void {
