@@ -43,6 +43,21 @@ describe('ActorNode', () => {
     expect(c.worldTransform[4]).toBe(5);
   });
 
+  it.each(['x', 'y', 'scaleX', 'scaleY', 'rotation', 'opacity'] as const)(
+    'adds no dirt when %s is set again to a value it holds rounded to 32 bits',
+    (property) => {
+      const node = new CountingNode();
+      scene([node], [0]);
+      node[property] = 0.1;
+      expect(node.dirtMask).toBe(3);
+      node.dirtMask = 0;
+      node[property] = 0.1;
+      expect(node.dirtMask).toBe(0);
+      node[property] = 0.2;
+      expect(node.dirtMask).toBe(3);
+    },
+  );
+
   it('composes world transforms and render opacity down a chain like gl-matrix does', () => {
     const f32 = (min: number, max: number) =>
       fc.float({ min, max, noNaN: true, noDefaultInfinity: true });

@@ -31,7 +31,8 @@ const scratchPairBits = new Int32Array(scratchPair.buffer);
 // integer fields: an integer field holds its value in the object, where a field of fractions
 // would box each value in a heap object of its own, and a typed array per node would cost more.
 // Only patterns of 0 up to 2 (opacities, scales, most rotations) fit in the object; the rest box
-// as fractions would, so nothing is lost.
+// as fractions would, so nothing is lost. Setters compare bit patterns, so a value set again
+// (an animation holding its last value) adds no dirt though it has no exact 32-bit form.
 const float = new Float32Array(1);
 const floatBits = new Int32Array(float.buffer);
 
@@ -217,8 +218,9 @@ export class ActorNode extends ActorComponent {
     return fromBits(this._translationXBits);
   }
   set x(value: number) {
-    if (this.x === value) return;
-    this._translationXBits = toBits(value);
+    const bits = toBits(value);
+    if (bits === this._translationXBits) return;
+    this._translationXBits = bits;
     this.markTransformDirty();
   }
 
@@ -226,8 +228,9 @@ export class ActorNode extends ActorComponent {
     return fromBits(this._translationYBits);
   }
   set y(value: number) {
-    if (this.y === value) return;
-    this._translationYBits = toBits(value);
+    const bits = toBits(value);
+    if (bits === this._translationYBits) return;
+    this._translationYBits = bits;
     this.markTransformDirty();
   }
 
@@ -235,8 +238,9 @@ export class ActorNode extends ActorComponent {
     return fromBits(this._scaleXBits);
   }
   set scaleX(value: number) {
-    if (this.scaleX === value) return;
-    this._scaleXBits = toBits(value);
+    const bits = toBits(value);
+    if (bits === this._scaleXBits) return;
+    this._scaleXBits = bits;
     this.markTransformDirty();
   }
 
@@ -244,8 +248,9 @@ export class ActorNode extends ActorComponent {
     return fromBits(this._scaleYBits);
   }
   set scaleY(value: number) {
-    if (this.scaleY === value) return;
-    this._scaleYBits = toBits(value);
+    const bits = toBits(value);
+    if (bits === this._scaleYBits) return;
+    this._scaleYBits = bits;
     this.markTransformDirty();
   }
 
@@ -253,8 +258,9 @@ export class ActorNode extends ActorComponent {
     return fromBits(this._rotationBits);
   }
   set rotation(value: number) {
-    if (this.rotation === value) return;
-    this._rotationBits = toBits(value);
+    const bits = toBits(value);
+    if (bits === this._rotationBits) return;
+    this._rotationBits = bits;
     this.markTransformDirty();
   }
 
@@ -262,8 +268,9 @@ export class ActorNode extends ActorComponent {
     return fromBits(this._opacityBits);
   }
   set opacity(value: number) {
-    if (this.opacity === value) return;
-    this._opacityBits = toBits(value);
+    const bits = toBits(value);
+    if (bits === this._opacityBits) return;
+    this._opacityBits = bits;
     this.markTransformDirty();
   }
 
