@@ -22,6 +22,15 @@ export interface RemoteReader {
   release(provider: AssetProvider): void;
 }
 
+/** The load error of a file that has no artboard, or none named `name`, to show. */
+function missingArtboard(hasArtboards: boolean, name: string | null): Error {
+  return new Error(
+    hasArtboards
+      ? `This file has no artboard named "${name}".`
+      : 'This file holds no artboard to show.',
+  );
+}
+
 /** One animation of a mix and the weight it is applied with (0..1). */
 export interface KovelMix {
   readonly name: string;
@@ -252,13 +261,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
     const shown = super._instanceArtboard();
     const actor = this.actor;
     if (!shown && actor !== null) {
-      this.events?.failed(
-        new Error(
-          actor.artboard === null
-            ? 'This file holds no artboard to show.'
-            : `This file has no artboard named "${this.artboardName}".`,
-        ),
-      );
+      this.events?.failed(missingArtboard(actor.artboard !== null, this.artboardName));
     }
     return shown;
   }
@@ -282,13 +285,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
     if (artboard === null) {
       if (facts.artboards.length > 0)
         kovelLog.warn(`No artboard named "${name}" in this file: nothing is drawn.`);
-      this.events?.failed(
-        new Error(
-          facts.artboards.length === 0
-            ? 'This file holds no artboard to show.'
-            : `This file has no artboard named "${name}".`,
-        ),
-      );
+      this.events?.failed(missingArtboard(facts.artboards.length > 0, name));
     } else this.intrinsicSize = { width: artboard.width, height: artboard.height };
     this._updateAnimation();
     this.markNeedsPaint();
