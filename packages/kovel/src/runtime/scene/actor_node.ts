@@ -71,12 +71,12 @@ const collapsedFlag = 4;
 
 /** A component with a transform, an opacity that multiplies down the tree and clips. */
 export class ActorNode extends ActorComponent {
-  /** Attached components, in attach order; made on the first addChild. */
-  children: ActorComponent[] | null = null;
   renderOpacity = 1;
 
   // Every field costs each node of a large file its bytes, and loading such files is
   // dominated by allocation: rarely set links start shared (noLinks), booleans are bits.
+  // A lone child is kept as itself (most nodes of a chain have one), its list made when asked.
+  private _children: ActorComponent | ActorComponent[] | null = null;
   private _links = noLinks;
   private _flags = 0;
   // Made on first use: a template artboard read from a file never computes transforms.
@@ -152,6 +152,18 @@ export class ActorNode extends ActorComponent {
 
   private setFlag(flag: number, on: boolean): void {
     this._flags = on ? this._flags | flag : this._flags & ~flag;
+  }
+
+  /** Attached components, in attach order; null before the first addChild. */
+  get children(): ActorComponent[] | null {
+    const children = this._children;
+    if (children === null || Array.isArray(children)) return children;
+    const list = [children];
+    this._children = list;
+    return list;
+  }
+  set children(value: ActorComponent[] | null) {
+    this._children = value;
   }
 
   /** The first child that is a layer effect renderer. */
@@ -373,11 +385,12 @@ export class ActorNode extends ActorComponent {
   addChild(component: ActorComponent): void {
     component.parent?.removeChild(component);
     component.parent = this;
-    // Lists are made at their size for one and two children, the most common counts; a
-    // push onto a list of one would make room for nineteen.
-    const children = this.children;
-    if (children === null) this.children = [component];
-    else if (children.length === 1) this.children = [children[0], component];
+    // A list is made at its size for two children, the most common count after one; a push
+    // onto a list of one would make room for nineteen.
+    const children = this._children;
+    if (children === null) this._children = component;
+    else if (!Array.isArray(children)) this._children = [children, component];
+    else if (children.length === 1) this._children = [children[0], component];
     else children.push(component);
   }
 
