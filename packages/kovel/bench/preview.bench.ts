@@ -1,7 +1,10 @@
 /**
  * Kovel Preview in Chromium: a dropped file of about 1 MB (binary) to its first frame
- * drawn, and a seek to the frame that shows it, with each backend of the preview. Targets: ≤ 200 ms to the first frame (the page open, its backend loaded);
- * a seek drawn in the next animation frame. Needs the built package (npm run build -w kovel).
+ * drawn, and a seek to the frame that shows it, with each backend of the preview. Targets:
+ * ≤ 200 ms to the first frame (the page open, its backend loaded); a seek drawn in the next
+ * animation frame. Also the time until the page holds the file's model (its tree listed) and
+ * the page's longest task from the drop until then. Needs the built package
+ * (npm run build -w kovel).
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -95,12 +98,14 @@ async function measure(
 ): Promise<void> {
   const firstFrames: number[] = [];
   const seeks: number[] = [];
+  const models: number[] = [];
+  const longest: number[] = [];
   for (let run = 0; run < 5; run++) {
     const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     // tsx names the functions of the evaluated code through a helper the page lacks.
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(url);
-    const [first, seekFrames] = await page.evaluate(async (data) => {
+    const [first, seekFrames, model, longTask] = await page.evaluate(async (data) => {
       const actor = document.getElementById('actor')!;
       const canvas = actor.shadowRoot!.querySelector('canvas')!;
       // Read through a copy: a canvas drawn by a view worker has no context on the page.
@@ -119,11 +124,24 @@ async function measure(
         for (let i = 0; i < words.length; i++) if (words[i] !== 0) return true;
         return false;
       };
+      // A digest of the pixels, cheap enough that the page's long tasks are its own, not the bench's.
+      const digest = () => {
+        const words = new Uint32Array(pixels().buffer);
+        let h = 0x811c9dc5;
+        for (let i = 0; i < words.length; i++) h = Math.imul(h ^ words[i], 0x01000193);
+        return h;
+      };
       const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
       // The page has loaded its drawing backend by the time a user drops a file.
       await new Promise((done) => setTimeout(done, 1500));
       const transfer = new DataTransfer();
       transfer.items.add(new File([new Uint8Array(data)], 'large.kvl'));
+      // Tasks of 50 ms and more on the page (the browser reports no shorter ones).
+      let longTask = 0;
+      const tasks = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTask = Math.max(longTask, entry.duration);
+      });
+      tasks.observe({ type: 'longtask' });
       const t0 = performance.now();
       document
         .getElementById('stage')!
@@ -141,19 +159,35 @@ async function measure(
       player.pause();
       await frame();
       await frame();
-      const before = pixels().join();
+      const before = digest();
       player.seek(0.5);
       let frames = 0;
-      while (pixels().join() === before && frames < 600) {
+      while (digest() === before && frames < 600) {
         await frame();
         frames++;
       }
-      return [first, frames];
+      // The page's own model of the file, which the components tree lists.
+      const rows = () => document.querySelectorAll('#tree li').length;
+      while (rows() === 0) {
+        if (performance.now() - t0 > 10_000)
+          throw new Error("The dropped file's components were not listed in 10 s.");
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      const model = performance.now() - t0;
+      // Entries of tasks that just ended are delivered a little later.
+      await new Promise((done) => setTimeout(done, 100));
+      tasks.disconnect();
+      return [first, frames, model, longTask];
     }, Array.from(bytes));
     firstFrames.push(first);
     seeks.push(seekFrames);
+    models.push(model);
+    longest.push(longTask);
     await page.close();
   }
+  console.log(
+    `${backend} runs: first frames ${firstFrames.map((t) => t.toFixed(0)).join(', ')} ms; seeks ${seeks.join(', ')} frames`,
+  );
   firstFrames.sort((a, b) => a - b);
   report(
     `${backend}: drop of ${(bytes.length / 1e6).toFixed(2)} MB to the first frame drawn (median of 5)`,
@@ -164,6 +198,13 @@ async function measure(
     `${backend}: animation frames from a seek to its pose on screen (worst of 5)`,
     Math.max(...seeks),
     'frames',
+  );
+  models.sort((a, b) => a - b);
+  report(`${backend}: drop to the components listed (median of 5)`, models[2], 'ms');
+  report(
+    `${backend}: the page's longest task from the drop until then (worst of 5; 0 is < 50)`,
+    Math.max(...longest),
+    'ms',
   );
 }
 
