@@ -3,16 +3,9 @@
  * buffer. Every size read from the file is checked against the bytes that remain
  * before anything of that size is read or made.
  */
+import type { NamePool } from './name_pool.js';
 import type { BlockTypes, StreamReader } from './stream_reader.js';
-
-// Strings decode over exactly their own bytes; a malformed sequence becomes U+FFFD
-// and a leading byte-order mark stays part of the string.
-const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-
-/** Strings up to this many bytes that are all ASCII are built here rather than decoded. */
-const shortString = 16;
-/** For each short length, an array of that length for the character codes of a string. */
-const shortCodes = Array.from({ length: shortString + 1 }, (_, n) => new Array<number>(n).fill(0));
+import { decodeUTF8 } from './utf8.js';
 
 /** Bytes of an unweighted straight path point: its type, translation and radius. */
 const sharpPointSize = 13;
@@ -121,20 +114,19 @@ export abstract class BinaryReader implements StreamReader {
   readString(label: string): string {
     const at = this.fileOffset + this.position;
     const length = this.readUint32(label);
+    return decodeUTF8(this.bytes, this.base + this.skip(length, 'String length', at), length);
+  }
+
+  /**
+   * Reads a string as readString does, into `pool`: answers its reference there, or the
+   * string itself when the pool cannot keep it.
+   */
+  readPooledString(label: string, pool: NamePool): string | number {
+    const at = this.fileOffset + this.position;
+    const length = this.readUint32(label);
     const start = this.base + this.skip(length, 'String length', at);
-    const bytes = this.bytes;
-    if (length <= shortString) {
-      // Most names are short ASCII; building them here saves a call into the decoder.
-      const codes = shortCodes[length];
-      let ascii = true;
-      for (let i = 0; i < length; i++) {
-        const c = bytes[start + i];
-        if (c >= 0x80) ascii = false;
-        codes[i] = c;
-      }
-      if (ascii) return String.fromCharCode.apply(null, codes);
-    }
-    return utf8.decode(bytes.subarray(start, start + length));
+    const ref = pool.add(this.bytes, start, length);
+    return ref >= 0 ? ref : decodeUTF8(this.bytes, start, length);
   }
 
   readFloat32Array(length: number, _label: string): Float32Array {

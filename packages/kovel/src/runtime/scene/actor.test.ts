@@ -54,6 +54,21 @@ describe('Actor.load', () => {
     expect(marked.artboard?.components[1]?.name).toBe(name);
   });
 
+  it.each(encodings)(
+    'gives every name as written, to instances too, whatever becomes of the bytes (%s)',
+    async (_, encode) => {
+      const names = ['', 'node 7', 'Grüße 😀', 'é'.repeat(200), 'x'.repeat(300), '\uFEFFmarked'];
+      const bytes = encode(file(names.map((name) => ({ kind: 'node', name }))));
+      const actor = await load(bytes);
+      const instance = actor.artboard?.makeInstance();
+      bytes.fill(0);
+      const namesOf = (a: ActorArtboard | null | undefined) =>
+        a?.components.slice(1).map((c) => c?.name);
+      expect(namesOf(instance)).toEqual(names);
+      expect(namesOf(actor.artboard)).toEqual(names);
+    },
+  );
+
   it.each(encodings)('keeps empty slots at their file indices (%s)', async (_, encode) => {
     const actor = await load(
       encode({

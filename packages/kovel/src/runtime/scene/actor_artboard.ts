@@ -9,11 +9,13 @@ import {
 } from './actor_component.js';
 import { ActorNode } from './actor_node.js';
 import { ActorAnimation } from '../animation/actor_animation.js';
+import { BinaryReader } from '../format/binary_reader.js';
 import { BlockType, blockTypes } from '../format/block_types.js';
 import { DependencySorter } from './dependency_sorter.js';
 import { dirtAll, dirtPaint } from './dirt.js';
 import { AABB } from '../math/aabb.js';
 import { Vec2D } from '../math/vec2d.js';
+import { NamePool } from '../format/name_pool.js';
 import { inContext, withContext } from '../format/read_checks.js';
 import { readNextBlockInto, type StreamReader } from '../format/stream_reader.js';
 
@@ -69,6 +71,8 @@ export class ActorArtboard {
   clipContents = true;
   /** Background colour from the file: red, green, blue, alpha; read and reported, never drawn. */
   color = new Float32Array(4);
+  /** The component names of a binary file, kept as bytes until each is read; shared with instances. */
+  names: NamePool | null = null;
   private _overrideColor: Float32Array | null = null;
   /** Look-up sets for long `moreDependents` lists, keyed by the component that owns the list. */
   private readonly dependentSets = new Map<ActorComponent, Set<ActorComponent>>();
@@ -128,7 +132,9 @@ export class ActorArtboard {
     const components = new Array<ActorComponent | null>(count + 1).fill(null);
     const types = new Array<number>(count + 1).fill(0);
     components[0] = this.rootNode;
+    this.poolNames(block);
     this.readComponentsInto(block, components, types);
+    this.names?.trim();
     this.components = components;
     this.componentTypes = types;
   }
@@ -161,6 +167,7 @@ export class ActorArtboard {
     const components = new Array<ActorComponent | null>(count + 1).fill(null);
     const types = new Array<number>(count + 1).fill(0);
     components[0] = this.rootNode;
+    this.poolNames(block);
     let i = 1;
     try {
       for (; i <= count; i++) {
@@ -172,8 +179,18 @@ export class ActorArtboard {
     } catch (e) {
       throw inContext(`component ${i} (block type ${types[i]})`, e);
     }
+    this.names?.trim();
     this.components = components;
     this.componentTypes = types;
+  }
+
+  /** Makes the pool for the names of a binary nodes block's components (the first block's only). */
+  private poolNames(block: StreamReader): void {
+    // A name takes four bytes of length in the file and one in the pool, so the rest of the
+    // block bounds what the pool holds.
+    if (this.names === null && block instanceof BinaryReader) {
+      this.names = new NamePool(block.remaining);
+    }
   }
 
   /** The slot count of a nodes block, taken from the file's budget. */
@@ -402,6 +419,7 @@ export class ActorArtboard {
   /** Turns this new, empty artboard into an instance of `source`, sharing only the animations. */
   copyArtboard(source: ActorArtboard): void {
     this.name = source.name;
+    this.names = source.names;
     Vec2D.copy(this.translation, source.translation);
     this.width = source.width;
     this.height = source.height;

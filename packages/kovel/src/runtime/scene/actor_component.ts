@@ -1,5 +1,6 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import type { ActorNode } from './actor_node.js';
+import { BinaryReader } from '../format/binary_reader.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /**
@@ -24,7 +25,8 @@ export type ComponentTable = ReadonlyArray<ActorComponent | null>;
 
 /** The base of every scene element: a name, a parent and a place in the artboard's update order. */
 export abstract class ActorComponent {
-  name = 'Unnamed';
+  /** The name, or its reference in the artboard's name pool until it is first read. */
+  private _name: string | number = 'Unnamed';
   artboard: ActorArtboard | null = null;
   /** Table index of the parent, as read. */
   parentIndex = 0;
@@ -68,6 +70,18 @@ export abstract class ActorComponent {
     return this.moreDependents === null ? [first] : [first, ...this.moreDependents];
   }
 
+  get name(): string {
+    const name = this._name;
+    if (typeof name === 'string') return name;
+    const pool = this.artboard?.names ?? null;
+    if (pool === null)
+      throw new Error(`Component ${this.idx} has left the artboard its name was read in.`);
+    return (this._name = pool.decode(name));
+  }
+  set name(value: string) {
+    this._name = value;
+  }
+
   get parent(): ActorNode | null {
     return this._parent;
   }
@@ -91,7 +105,11 @@ export abstract class ActorComponent {
     component: T,
   ): T {
     component.artboard = artboard;
-    component.name = reader.readString('name');
+    const pool = artboard.names;
+    component._name =
+      pool !== null && reader instanceof BinaryReader
+        ? reader.readPooledString('name', pool)
+        : reader.readString('name');
     component.parentIndex = reader.readId('parent');
     return component;
   }
@@ -131,7 +149,11 @@ export abstract class ActorComponent {
 
   /** Copies the component fields; references are rebuilt when the copy's artboard resolves. */
   copyComponent(source: ActorComponent, artboard: ActorArtboard): void {
-    this.name = source.name;
+    // A pooled name stays a reference where both artboards share the pool.
+    this._name =
+      typeof source._name === 'string' || artboard.names === source.artboard?.names
+        ? source._name
+        : source.name;
     this.parentIndex = source.parentIndex;
     this.idx = source.idx;
     this.artboard = artboard;
