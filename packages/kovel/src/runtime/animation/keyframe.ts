@@ -120,26 +120,29 @@ export function instanceOf<C extends ActorComponent>(
   return (component): component is C => component instanceof type;
 }
 
+/** Blends `value` into one number property of `component` by `mix` (see `mixValue`). */
+export type MixInto<C extends ActorComponent> = (component: C, value: number, mix: number) => void;
+
 /**
- * Makes the keyframe class of one real-valued property: it mixes its value into
- * `property` of every component that `accepts`, and leaves other components alone.
+ * Makes the keyframe class of one real-valued property: it mixes its value into every
+ * component that `accepts`, and leaves other components alone.
  * @param name - the class name (kept through minification for diagnostics)
  * @param accepts - whether a component is of the kind this keyframe keys
- * @param property - the number property it writes; its setter decides what gets dirty
+ * @param mixInto - writes the property, through a setter that decides what gets dirty. Each kind
+ *   passes a function of its own, so that the engine sees one property there rather than all of
+ *   them at one shared access.
  */
-export function numericKeyFrame<K extends string, C extends ActorComponent & Record<K, number>>(
+export function numericKeyFrame<C extends ActorComponent>(
   name: string,
   accepts: (component: ActorComponent) => component is C,
-  property: K,
+  mixInto: MixInto<C>,
 ): NumericKeyFrameClass {
   const Kind = class extends KeyFrameNumeric {
     static read(reader: StreamReader): KeyFrameNumeric {
       return KeyFrameNumeric.readNumeric(reader, new Kind());
     }
     override setValue(component: ActorComponent, value: number, mix: number): void {
-      if (!accepts(component)) return;
-      const target: Record<K, number> = component;
-      target[property] = mixValue(target[property], value, mix);
+      if (accepts(component)) mixInto(component, value, mix);
     }
   };
   Object.defineProperty(Kind, 'name', { value: name });

@@ -3,7 +3,7 @@ import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorConstraint } from '../constraints/actor_constraint.js';
 import { ActorShadow } from '../effects/actor_shadow.js';
 import type { StreamReader } from '../format/stream_reader.js';
-import { KeyFrameFloatArray, instanceOf, numericKeyFrame } from './keyframe.js';
+import { KeyFrameFloatArray, instanceOf, mixValue, numericKeyFrame } from './keyframe.js';
 
 /*
  * Keyframes of layer effects and constraints. Each writes only to a component of the class
@@ -14,35 +14,45 @@ import { KeyFrameFloatArray, instanceOf, numericKeyFrame } from './keyframe.js';
 export const KeyFrameConstraintStrength = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameConstraintStrength',
   instanceOf(ActorConstraint),
-  'strength',
+  (c, v, mix) => {
+    c.strength = mixValue(c.strength, v, mix);
+  },
 );
 
 /** A shadow's x offset. */
 export const KeyFrameShadowOffsetX = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameShadowOffsetX',
   instanceOf(ActorShadow),
-  'offsetX',
+  (c, v, mix) => {
+    c.offsetX = mixValue(c.offsetX, v, mix);
+  },
 );
 
 /** A shadow's y offset. */
 export const KeyFrameShadowOffsetY = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameShadowOffsetY',
   instanceOf(ActorShadow),
-  'offsetY',
+  (c, v, mix) => {
+    c.offsetY = mixValue(c.offsetY, v, mix);
+  },
 );
 
 /** A blur's (or shadow's) x blur. */
 export const KeyFrameBlurX = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameBlurX',
   instanceOf(ActorBlur),
-  'blurX',
+  (c, v, mix) => {
+    c.blurX = mixValue(c.blurX, v, mix);
+  },
 );
 
 /** A blur's (or shadow's) y blur. */
 export const KeyFrameBlurY = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameBlurY',
   instanceOf(ActorBlur),
-  'blurY',
+  (c, v, mix) => {
+    c.blurY = mixValue(c.blurY, v, mix);
+  },
 );
 
 /** A shadow's colour: red, green, blue, alpha. */

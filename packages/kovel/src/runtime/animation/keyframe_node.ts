@@ -2,39 +2,61 @@ import { ActorBoneBase } from '../skeleton/actor_bone_base.js';
 import { isNode, type ActorComponent } from '../scene/actor_component.js';
 import { ActorNodeSolo } from '../scene/actor_node_solo.js';
 import type { StreamReader } from '../format/stream_reader.js';
-import { KeyFrame, KeyFrameHold, instanceOf, numericKeyFrame } from './keyframe.js';
+import { KeyFrame, KeyFrameHold, instanceOf, mixValue, numericKeyFrame } from './keyframe.js';
 
 /** Animates a node's x position. */
-export const KeyFramePosX = /* @__PURE__ */ numericKeyFrame('KeyFramePosX', isNode, 'x');
+export const KeyFramePosX = /* @__PURE__ */ numericKeyFrame('KeyFramePosX', isNode, (c, v, mix) => {
+  c.x = mixValue(c.x, v, mix);
+});
 
 /** Animates a node's y position. */
-export const KeyFramePosY = /* @__PURE__ */ numericKeyFrame('KeyFramePosY', isNode, 'y');
+export const KeyFramePosY = /* @__PURE__ */ numericKeyFrame('KeyFramePosY', isNode, (c, v, mix) => {
+  c.y = mixValue(c.y, v, mix);
+});
 
 /** Animates a node's x scale. */
-export const KeyFrameScaleX = /* @__PURE__ */ numericKeyFrame('KeyFrameScaleX', isNode, 'scaleX');
+export const KeyFrameScaleX = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameScaleX',
+  isNode,
+  (c, v, mix) => {
+    c.scaleX = mixValue(c.scaleX, v, mix);
+  },
+);
 
 /** Animates a node's y scale. */
-export const KeyFrameScaleY = /* @__PURE__ */ numericKeyFrame('KeyFrameScaleY', isNode, 'scaleY');
+export const KeyFrameScaleY = /* @__PURE__ */ numericKeyFrame(
+  'KeyFrameScaleY',
+  isNode,
+  (c, v, mix) => {
+    c.scaleY = mixValue(c.scaleY, v, mix);
+  },
+);
 
 /** Animates a node's rotation (radians). */
 export const KeyFrameRotation = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameRotation',
   isNode,
-  'rotation',
+  (c, v, mix) => {
+    c.rotation = mixValue(c.rotation, v, mix);
+  },
 );
 
 /** Animates a node's opacity; an unchanged value marks nothing (the setter compares). */
 export const KeyFrameOpacity = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameOpacity',
   isNode,
-  'opacity',
+  (c, v, mix) => {
+    c.opacity = mixValue(c.opacity, v, mix);
+  },
 );
 
 /** Animates a bone's length, which moves its child bones to the new tip. */
 export const KeyFrameLength = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameLength',
   instanceOf(ActorBoneBase),
-  'length',
+  (c, v, mix) => {
+    c.length = mixValue(c.length, v, mix);
+  },
 );
 
 /** Picks a solo node's active child; ignores the mix and the time between keyframes. */

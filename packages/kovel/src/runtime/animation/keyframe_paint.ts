@@ -8,6 +8,7 @@ import {
   KeyFrameFloatArray,
   KeyFrameWithInterpolation,
   instanceOf,
+  mixValue,
   numericKeyFrame,
 } from './keyframe.js';
 
@@ -134,33 +135,43 @@ function writeGradient(
 export const KeyFrameStrokeWidth = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameStrokeWidth',
   isActorStroke,
-  'width',
+  (c, v, mix) => {
+    c.width = mixValue(c.width, v, mix);
+  },
 );
 
 /** A fill's or stroke's opacity; an unchanged value marks nothing (the setter compares). */
 export const KeyFramePaintOpacity = /* @__PURE__ */ numericKeyFrame(
   'KeyFramePaintOpacity',
   instanceOf(ActorPaint),
-  'opacity',
+  (c, v, mix) => {
+    c.opacity = mixValue(c.opacity, v, mix);
+  },
 );
 
 /** Where a stroke's trimmed part starts. */
 export const KeyFrameStrokeStart = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameStrokeStart',
   isActorStroke,
-  'trimStart',
+  (c, v, mix) => {
+    c.trimStart = mixValue(c.trimStart, v, mix);
+  },
 );
 
 /** Where a stroke's trimmed part ends. */
 export const KeyFrameStrokeEnd = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameStrokeEnd',
   isActorStroke,
-  'trimEnd',
+  (c, v, mix) => {
+    c.trimEnd = mixValue(c.trimEnd, v, mix);
+  },
 );
 
 /** How far a stroke's trimmed part is shifted along the outline. */
 export const KeyFrameStrokeOffset = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameStrokeOffset',
   isActorStroke,
-  'trimOffset',
+  (c, v, mix) => {
+    c.trimOffset = mixValue(c.trimOffset, v, mix);
+  },
 );

@@ -4,34 +4,42 @@ import { ActorRectangle } from '../shapes/actor_rectangle.js';
 import { ActorStar } from '../shapes/actor_star.js';
 import { checkSlotCount } from '../format/read_checks.js';
 import type { StreamReader } from '../format/stream_reader.js';
-import { KeyFrame, KeyFrameHold, instanceOf, numericKeyFrame } from './keyframe.js';
+import { KeyFrame, KeyFrameHold, instanceOf, mixValue, numericKeyFrame } from './keyframe.js';
 
 /** A procedural shape's width. */
 export const KeyFrameShapeWidth = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameShapeWidth',
   instanceOf(ActorProceduralPath),
-  'width',
+  (c, v, mix) => {
+    c.width = mixValue(c.width, v, mix);
+  },
 );
 
 /** A procedural shape's height. */
 export const KeyFrameShapeHeight = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameShapeHeight',
   instanceOf(ActorProceduralPath),
-  'height',
+  (c, v, mix) => {
+    c.height = mixValue(c.height, v, mix);
+  },
 );
 
 /** A rectangle's corner radius. */
 export const KeyFrameCornerRadius = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameCornerRadius',
   instanceOf(ActorRectangle),
-  'radius',
+  (c, v, mix) => {
+    c.radius = mixValue(c.radius, v, mix);
+  },
 );
 
 /** A star's inner radius. */
 export const KeyFrameInnerRadius = /* @__PURE__ */ numericKeyFrame(
   'KeyFrameInnerRadius',
   instanceOf(ActorStar),
-  'innerRadius',
+  (c, v, mix) => {
+    c.innerRadius = mixValue(c.innerRadius, v, mix);
+  },
 );
 
 /** Bytes of one draw-order entry in the binary encoding: a component index and an order. */
