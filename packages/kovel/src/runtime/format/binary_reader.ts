@@ -117,10 +117,6 @@ export abstract class BinaryReader implements StreamReader {
     return decodeUTF8(this.bytes, this.base + this.skip(length, 'String length', at), length);
   }
 
-  /**
-   * Reads a string as readString does, into `pool`: answers its reference there, or the
-   * string itself when the pool cannot keep it.
-   */
   readPooledString(label: string, pool: NamePool): string | number {
     const at = this.fileOffset + this.position;
     const length = this.readUint32(label);

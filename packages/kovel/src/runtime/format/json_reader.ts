@@ -7,6 +7,7 @@ import { base64Decode } from './base64.js';
 import { JSONCursor } from './json_cursor.js';
 import { JSONTape, Kind } from './json_tape.js';
 import { JSONObject, type JSONValue } from './json_value.js';
+import type { NamePool } from './name_pool.js';
 import type { BlockTypes, StreamReader } from './stream_reader.js';
 
 /**
@@ -174,6 +175,11 @@ export abstract class JSONReader implements StreamReader {
   readString(label: string): string {
     const s = this.takeSlot(label);
     return this.kindAt(s) === Kind.String ? this.tape.stringAt(s) : '';
+  }
+
+  readPooledString(label: string, pool: NamePool): string | number {
+    const s = this.takeSlot(label);
+    return this.kindAt(s) === Kind.String ? this.tape.pooledStringAt(s, pool) : '';
   }
 
   readFloat32Array(length: number, label: string): Float32Array {

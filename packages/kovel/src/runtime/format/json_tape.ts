@@ -6,6 +6,7 @@
  */
 import { detach, JSONScanner } from './json_scanner.js';
 import { JSONObject, JSONReal, realValue, type JSONValue } from './json_value.js';
+import type { NamePool } from './name_pool.js';
 
 /** What a tape slot holds. */
 export const enum Kind {
@@ -171,6 +172,13 @@ export class JSONTape {
       return cached;
     }
     return (this.valueCache[slot] = text.slice(from, to));
+  }
+
+  /** The string at slot `s` as stringAt gives it, or its reference in `pool` where the pool keeps it. */
+  pooledStringAt(s: number, pool: NamePool): string | number {
+    const from = this.words[2 * s];
+    const ref = from < 0 ? -1 : pool.addASCII(this.text, from, this.words[2 * s + 1]);
+    return ref >= 0 ? ref : this.stringAt(s);
   }
 
   /** The value at slot `s` as a value tree (with its own stack, so depth is unbounded). */

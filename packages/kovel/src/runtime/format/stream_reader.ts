@@ -7,6 +7,7 @@ import { BlockReader } from './block_reader.js';
 import { JSONBlockReader } from './json_block_reader.js';
 import { JSONTape } from './json_tape.js';
 import { JSONObject, type JSONValue } from './json_value.js';
+import type { NamePool } from './name_pool.js';
 
 /** Maps a block's name to its numeric type. */
 export type BlockTypes = ReadonlyMap<string, number>;
@@ -43,6 +44,12 @@ export interface StreamReader {
    * falls back to readFloat32. A pattern is a small integer that needs no boxed number.
    */
   readFloat32Bits?(label: string): number;
+  /**
+   * Reads what readString reads into `pool`: answers its reference there, or the string
+   * itself when the pool cannot keep it. Optional: readPooledString below falls back to
+   * readString.
+   */
+  readPooledString?(label: string, pool: NamePool): string | number;
   readUint16Array(length: number, label: string): Uint16Array;
   readUint8Length(): number;
   readUint16Length(): number;
@@ -85,6 +92,17 @@ export function readFloat32Bits(reader: StreamReader, label: string): number {
   if (reader.readFloat32Bits !== undefined) return reader.readFloat32Bits(label);
   float[0] = reader.readFloat32(label);
   return floatBits[0];
+}
+
+/** The string read under `label`, or its reference in `pool`, through whichever read `reader` has. */
+export function readPooledString(
+  reader: StreamReader,
+  label: string,
+  pool: NamePool,
+): string | number {
+  return reader.readPooledString !== undefined
+    ? reader.readPooledString(label, pool)
+    : reader.readString(label);
 }
 
 /** The next block of `reader`, read into `spare` where the reader can (see StreamReader). */

@@ -57,7 +57,15 @@ describe('Actor.load', () => {
   it.each(encodings)(
     'gives every name as written, to instances too, whatever becomes of the bytes (%s)',
     async (_, encode) => {
-      const names = ['', 'node 7', 'Grüße 😀', 'é'.repeat(200), 'x'.repeat(300), '\uFEFFmarked'];
+      const names = [
+        '',
+        'node 7',
+        'say "hi"',
+        'Grüße 😀',
+        'é'.repeat(200),
+        'x'.repeat(300),
+        '\uFEFFmarked',
+      ];
       const bytes = encode(file(names.map((name) => ({ kind: 'node', name }))));
       const actor = await load(bytes);
       const instance = actor.artboard?.makeInstance();

@@ -9,7 +9,6 @@ import {
 } from './actor_component.js';
 import { ActorNode } from './actor_node.js';
 import { ActorAnimation } from '../animation/actor_animation.js';
-import { BinaryReader } from '../format/binary_reader.js';
 import { BlockType, blockTypes } from '../format/block_types.js';
 import { DependencySorter } from './dependency_sorter.js';
 import { dirtAll, dirtPaint } from './dirt.js';
@@ -71,7 +70,7 @@ export class ActorArtboard {
   clipContents = true;
   /** Background colour from the file: red, green, blue, alpha; read and reported, never drawn. */
   color = new Float32Array(4);
-  /** The component names of a binary file, kept as bytes until each is read; shared with instances. */
+  /** The component names of the file, kept as bytes until each is read; shared with instances. */
   names: NamePool | null = null;
   private _overrideColor: Float32Array | null = null;
   /** Look-up sets for long `moreDependents` lists, keyed by the component that owns the list. */
@@ -184,13 +183,9 @@ export class ActorArtboard {
     this.componentTypes = types;
   }
 
-  /** Makes the pool for the names of a binary nodes block's components (the first block's only). */
+  /** Makes the pool for the names of the components of the first nodes block. */
   private poolNames(block: StreamReader): void {
-    // A name takes four bytes of length in the file and one in the pool, so the rest of the
-    // block bounds what the pool holds.
-    if (this.names === null && block instanceof BinaryReader) {
-      this.names = new NamePool(block.remaining);
-    }
+    if (this.names === null && block.readPooledString !== undefined) this.names = new NamePool();
   }
 
   /** The slot count of a nodes block, taken from the file's budget. */

@@ -1,7 +1,6 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import type { ActorNode } from './actor_node.js';
-import { BinaryReader } from '../format/binary_reader.js';
-import type { StreamReader } from '../format/stream_reader.js';
+import { readPooledString, type StreamReader } from '../format/stream_reader.js';
 
 /**
  * What the artboard asks of a drawable (shapes, images, layer effect renderers):
@@ -107,9 +106,7 @@ export abstract class ActorComponent {
     component.artboard = artboard;
     const pool = artboard.names;
     component._name =
-      pool !== null && reader instanceof BinaryReader
-        ? reader.readPooledString('name', pool)
-        : reader.readString('name');
+      pool === null ? reader.readString('name') : readPooledString(reader, 'name', pool);
     component.parentIndex = reader.readId('parent');
     return component;
   }
