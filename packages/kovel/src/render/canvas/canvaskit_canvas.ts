@@ -43,6 +43,19 @@ function matrixScale(m: ArrayLike<number>): number {
   return Math.max(length(m[0], m[3]), length(m[1], m[4]));
 }
 
+/** Whether the column-major 4×4 matrix `m` leaves depth alone: a 2D transform. */
+function flat(m: Mat4): boolean {
+  return (
+    m[2] === 0 &&
+    m[6] === 0 &&
+    m[8] === 0 &&
+    m[9] === 0 &&
+    m[10] === 1 &&
+    m[11] === 0 &&
+    m[14] === 0
+  );
+}
+
 function nativePath(path: Path): CanvasKitPath {
   if (!(path instanceof CanvasKitPath)) throw new TypeError('The path was not made by CanvasKit.');
   return path;
@@ -73,6 +86,13 @@ export class CanvasKitCanvas implements Canvas {
   private underPending = false;
   // The canvas's whole matrix under the moved path's (row-major 3×3), read when first needed.
   private underMatrix: number[] | null = null;
+  // The scales of the canvas's matrix without a moved path's, read once per change of it; NaN
+  // unless that matrix only scales and translates, when strokes read the whole one instead.
+  private baseScaleX = NaN;
+  private baseScaleY = NaN;
+  private baseRead = false;
+  // Set for good once a matrix with depth is concatenated: a 3×3 read back hides some of it.
+  private deep = false;
 
   constructor(
     private readonly ck: CanvasKit,
@@ -105,8 +125,12 @@ export class CanvasKitCanvas implements Canvas {
       this.canvas.restore();
       if (this.underPending) return;
     }
-    if (this.pending > 0) this.pending--;
-    else this.canvas.restore();
+    if (this.pending > 0) {
+      this.pending--;
+      return;
+    }
+    this.baseRead = false;
+    this.canvas.restore();
   }
 
   getSaveCount(): number {
@@ -116,17 +140,40 @@ export class CanvasKitCanvas implements Canvas {
 
   translate(dx: number, dy: number): void {
     this.settle();
+    this.baseRead = false;
     this.canvas.translate(dx, dy);
   }
 
   scale(sx: number, sy: number): void {
     this.settle();
+    this.baseRead = false;
     this.canvas.scale(sx, sy);
   }
 
   transform(matrix: Mat4): void {
     this.settle();
+    this.baseRead = false;
+    if (!flat(matrix)) this.deep = true;
     this.canvas.concat(toRowMajor4(matrix, scratchMatrix));
+  }
+
+  /** Reads the scales of the canvas's matrix, with no moved path's matrix on it. */
+  private readBase(): void {
+    this.baseRead = true;
+    this.baseScaleX = NaN;
+    this.baseScaleY = NaN;
+    if (this.deep) return;
+    const m = this.canvas.getTotalMatrix();
+    const scalesOnly =
+      m[1] === 0 &&
+      m[3] === 0 &&
+      m[6] === 0 &&
+      m[7] === 0 &&
+      m[8] === 1 &&
+      m.every(Number.isFinite);
+    if (!scalesOnly) return;
+    this.baseScaleX = m[0];
+    this.baseScaleY = m[4];
   }
 
   clipRect(rect: Rect, op: ClipOp = 'intersect', antiAlias = true): void {
@@ -164,6 +211,7 @@ export class CanvasKitCanvas implements Canvas {
         this.pending--;
         this.settle();
       }
+      if (!this.baseRead) this.readBase();
       c.save();
       c.concat(p.matrix);
       this.under = p;
@@ -184,13 +232,32 @@ export class CanvasKitCanvas implements Canvas {
   private strokedOutline(p: CanvasKitPath, q: CanvasKitPaint): CkPath | null {
     const width = q.lineWidth;
     if (!(width > 0 && width < Infinity)) return null;
-    const m = (this.underMatrix ??= this.canvas.getTotalMatrix());
-    if (m[6] !== 0 || m[7] !== 0 || m[8] !== 1) return null;
-    const scale = matrixScale(m);
+    const scale = this.movedScale(p);
+    if (scale === null) return null;
     // Stroked so thin, the canvas draws a hairline of partial coverage instead.
     if (!(width * scale > HAIRLINE_WIDTH)) return null;
     // Past here the scale is positive; an infinite one strokes at the canvas's default.
     return p.strokedCopy(Number.isFinite(scale) ? scale : 1, width, q.lineCap, q.lineJoin);
+  }
+
+  /**
+   * The largest scale of the canvas's whole matrix with the moved path `p`'s on it, or null under
+   * perspective. Under a matrix that only scales and translates, it is worked out here in 32-bit
+   * floats, giving the very values the canvas's product of the two matrices holds.
+   */
+  private movedScale(p: CanvasKitPath): number | null {
+    const sx = this.baseScaleX;
+    const sy = this.baseScaleY;
+    if (!Number.isNaN(sx) && !Number.isNaN(sy)) {
+      const r = p.matrix;
+      return Math.max(
+        length(Math.fround(sx * r[0]), Math.fround(sy * r[4])),
+        length(Math.fround(sx * r[1]), Math.fround(sy * r[5])),
+      );
+    }
+    const m = (this.underMatrix ??= this.canvas.getTotalMatrix());
+    if (m[6] !== 0 || m[7] !== 0 || m[8] !== 1) return null;
+    return matrixScale(m);
   }
 
   drawVertices(vertices: Vertices, mode: BlendMode, paint: Paint): void {

@@ -196,58 +196,71 @@ describe('CanvasKit strokes of moved paths', () => {
     [3.5, 'round', 'round'],
     [1.5, 'square', 'bevel'],
   ];
-  // 0.5 draws the thinner strokes as hairlines; 7 strokes curves far finer than 1.
-  const scales = [0.5, 1, 2.5, 7];
+  // 0.5 draws the thinner strokes as hairlines; 7 strokes curves far finer than 1; the canvas
+  // scaled unevenly, or turned, strokes at the larger scale of the whole matrix.
+  const scales: [number, number, number][] = [
+    [0.5, 0.5, 0],
+    [1, 1, 0],
+    [2.5, 2.5, 0],
+    [7, 7, 0],
+    [2.5, 0.75, 0],
+    [0.3, 1.2, 0],
+    [1.5, 1.5, 0.3],
+  ];
 
-  it.each(scales)('match the canvas stroking the contours itself, at scale %s', (scale) => {
-    const source = backend.makePath();
-    build(source, null);
-    const moved = backend.makePath();
-    const paint = backend.makePaint();
-    paint.setStyle('stroke');
-    paint.setColor(0xff103070);
-    const pixels = (draw: (c: Canvas) => void): Uint8Array => {
-      const surface = backend.makeSurface(120, 120);
-      const c = surface.canvas;
-      c.clear(0xffffffff);
-      c.scale(scale, scale);
-      for (let turn = 0; turn < 3; turn++) {
-        for (const [width, cap, join] of strokes) {
-          paint.setColor(0x80103070 + width * 0x200000);
-          paint.setStrokeWidth(width);
-          paint.setStrokeCap(cap);
-          paint.setStrokeJoin(join);
+  it.each(scales)(
+    'match the canvas stroking the contours itself, at scale %s × %s turned by %s',
+    (sx, sy, tilt) => {
+      const source = backend.makePath();
+      build(source, null);
+      const moved = backend.makePath();
+      const paint = backend.makePaint();
+      paint.setStyle('stroke');
+      paint.setColor(0xff103070);
+      const pixels = (draw: (c: Canvas) => void): Uint8Array => {
+        const surface = backend.makeSurface(120, 120);
+        const c = surface.canvas;
+        c.clear(0xffffffff);
+        if (tilt !== 0) c.transform(mat4.fromRotation(mat4.create(), tilt, [0, 0, 1]));
+        c.scale(sx, sy);
+        for (let turn = 0; turn < 3; turn++) {
+          for (const [width, cap, join] of strokes) {
+            paint.setColor(0x80103070 + width * 0x200000);
+            paint.setStrokeWidth(width);
+            paint.setStrokeCap(cap);
+            paint.setStrokeJoin(join);
+            draw(c);
+          }
+          // The same paint fills, then strokes again.
+          paint.setStyle('fill');
           draw(c);
+          paint.setStyle('stroke');
+          c.translate(6, 3);
         }
-        // The same paint fills, then strokes again.
-        paint.setStyle('fill');
-        draw(c);
-        paint.setStyle('stroke');
-        c.translate(6, 3);
-      }
-      const px = surface.readPixels();
-      surface.dispose();
-      return px;
-    };
-    const m = mat4.create();
-    const turnedBy = (angle: number) => {
-      mat4.fromTranslation(m, [20, 20, 0]);
-      return mat4.rotateZ(m, m, angle);
-    };
-    let angle = 0;
-    const own = pixels((c) => {
-      moved.reset();
-      moved.addPath(source, turnedBy((angle += 0.37)));
-      c.drawPath(moved, paint);
-    });
-    angle = 0;
-    const canvas = pixels((c) => {
-      c.save();
-      c.transform(turnedBy((angle += 0.37)));
-      c.drawPath(source, paint);
-      c.restore();
-    });
-    expect(Buffer.compare(Buffer.from(own), Buffer.from(canvas))).toBe(0);
-    for (const o of [source, moved, paint]) o.dispose();
-  });
+        const px = surface.readPixels();
+        surface.dispose();
+        return px;
+      };
+      const m = mat4.create();
+      const turnedBy = (angle: number) => {
+        mat4.fromTranslation(m, [20, 20, 0]);
+        return mat4.rotateZ(m, m, angle);
+      };
+      let angle = 0;
+      const own = pixels((c) => {
+        moved.reset();
+        moved.addPath(source, turnedBy((angle += 0.37)));
+        c.drawPath(moved, paint);
+      });
+      angle = 0;
+      const canvas = pixels((c) => {
+        c.save();
+        c.transform(turnedBy((angle += 0.37)));
+        c.drawPath(source, paint);
+        c.restore();
+      });
+      expect(Buffer.compare(Buffer.from(own), Buffer.from(canvas))).toBe(0);
+      for (const o of [source, moved, paint]) o.dispose();
+    },
+  );
 });
