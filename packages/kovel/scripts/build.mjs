@@ -1,6 +1,7 @@
 // Builds the package:
 // - dist/: ESM and declarations made by tsc, one module per source file, for Node and bundlers;
 // - dist/canvaskit.wasm: CanvasKit's wasm beside them, where the page loader's default points;
+// - dist/render/worker/view_worker.js: the view worker, bundled into that one module;
 // - dist/browser/: `kovel` and `kovel/element` in one module with its workers, for pages
 //   without a bundler (a static server and `<script type="module">`);
 // - dist/preview/: the Kovel Preview page.
@@ -30,6 +31,41 @@ copyFileSync(
   join(dirname(require.resolve('canvaskit-wasm/package.json')), 'LICENSE'),
   join(dist, 'canvaskit-wasm.LICENSE'),
 );
+
+// The view worker is one self-contained, minified module in dist/ as well, so that every bundler
+// (and dist/browser/) emits the same flat module. Its graph holds the reader, which the file cache
+// imports on demand for pages: left as an `import()`, it makes a bundler wrap every module of the
+// worker in a lazy initialiser, which the worker pays for at each start. Here it is a static import.
+const viewWorker = join(dist, 'render/worker/view_worker.js');
+const readerOnDemand = "(await import('../draw/canvas_actor.js')).CanvasActor";
+const readerInWorker = {
+  name: 'reader-in-worker',
+  setup(b) {
+    b.onLoad({ filter: /[\\/]render[\\/]cache[\\/]kovel_cache_asset\.js$/ }, (args) => {
+      const text = readFileSync(args.path, 'utf8');
+      if (!text.includes(readerOnDemand)) {
+        throw new Error('render/cache/kovel_cache_asset.js no longer imports the reader on demand');
+      }
+      const contents =
+        "import { CanvasActor as ReaderInWorker } from '../draw/canvas_actor.js';\n" +
+        text.replace(readerOnDemand, 'ReaderInWorker');
+      return { contents, loader: 'js' };
+    });
+  },
+};
+await build({
+  entryPoints: [viewWorker],
+  outfile: viewWorker,
+  allowOverwrite: true,
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  sourcemap: true,
+  plugins: [readerInWorker],
+  logLevel: 'warning',
+});
 
 // In dist/browser/ the modules sit side by side: the URLs they load their workers and the
 // wasm from are moved to match. A URL that is not found here fails the build.
