@@ -163,6 +163,8 @@ class WorkerView implements RenderOwner {
   private animationKey = '';
   // A seek that came before the file loaded, made once it has.
   private pendingSeek: number | null = null;
+  // A file loaded whose first frame is yet to be reported drawn.
+  private undrawn: string | null = null;
 
   constructor(
     readonly id: number,
@@ -171,6 +173,7 @@ class WorkerView implements RenderOwner {
     const view = this.view;
     view.events = {
       loaded: () => {
+        this.undrawn = this.key;
         if (this.pendingSeek !== null) view.seek(this.pendingSeek);
         this.pendingSeek = null;
       },
@@ -228,6 +231,7 @@ class WorkerView implements RenderOwner {
   private show(key: string | null, bytes: Uint8Array | undefined): void {
     this.releaseFile();
     this.key = key;
+    this.undrawn = null;
     if (key === null) {
       this.view.assetProvider = null;
       return;
@@ -271,6 +275,10 @@ class WorkerView implements RenderOwner {
       drawing.reset();
     }
     this.shown = this.view.artboard !== null;
+    if (this.shown && this.undrawn !== null) {
+      events.push({ id: this.id, type: 'drawn', key: this.undrawn });
+      this.undrawn = null;
+    }
   }
 
   /** Adds this view's record to `clocks` when its clock or pause moved since the last report. */

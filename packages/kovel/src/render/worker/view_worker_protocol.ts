@@ -77,7 +77,9 @@ export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage | FileMess
 export type RemoteEvent =
   | { id: number; type: 'loop' | 'complete'; name: string }
   | { id: number; type: 'frame'; time: number }
-  | { id: number; type: 'error'; message: string };
+  | { id: number; type: 'error'; message: string }
+  /** The view's first frame of file `key` is on its canvas. */
+  | { id: number; type: 'drawn'; key: string };
 
 /** Fields of each view's record in a frame report, in order. */
 export const reportFields = 4;
