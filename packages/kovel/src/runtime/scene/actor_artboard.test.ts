@@ -92,15 +92,17 @@ describe('ActorArtboard', () => {
     expect(owner.dependents?.map((c) => c.name)).toEqual(others.map((c) => c.name));
   });
 
-  it('fails the sort on a dependency cycle', () => {
+  it('fails the sort on a dependency cycle and keeps the order it had', () => {
     const [a, b] = [new ActorNode(), new ActorNode()];
     const artboard = new Actor().makeArtboard();
     Object.assign(a, { artboard, idx: 1, parentIndex: 0 });
     Object.assign(b, { artboard, idx: 2, parentIndex: 1 });
     artboard.components = [artboard.rootNode, a, b];
     artboard.resolveHierarchy();
+    artboard.sortDependencies();
     artboard.addDependency(a, b);
     expect(() => artboard.sortDependencies()).toThrow(/^Dependency cycle!/);
+    expect(artboard.components.map((c) => c?.graphOrder)).toEqual([0, 1, 2]);
   });
 
   it('makes instances that change independently and share only the animations', () => {

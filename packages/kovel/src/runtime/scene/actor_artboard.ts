@@ -352,6 +352,9 @@ export class ActorArtboard {
     const sorter = new DependencySorter();
     const order = sorter.sort(this.rootNode, this.components.length);
     if (order === null) {
+      // The sort marked what it visited in place of the places of the order kept.
+      const kept = this.updateOrder;
+      for (let i = 0; i < kept.length; i++) kept[i].graphOrder = i;
       const at = sorter.cycleAt;
       const where = at === null ? '' : ` at component ${at.idx} ("${at.name}")`;
       throw new Error(`Dependency cycle!${where} in artboard "${this.name}".`);

@@ -31,7 +31,7 @@ export abstract class ActorComponent {
   parentIndex = 0;
   /** This component's own table index. */
   idx = 0;
-  /** Position in the artboard's update order. */
+  /** Position in the artboard's update order; a dependency sort marks its visits here. */
   graphOrder = 0;
   /** Dirt waiting for the next update. */
   dirtMask = 0;
@@ -42,8 +42,6 @@ export abstract class ActorComponent {
   firstDependent: ActorComponent | null = null;
   /** The components updated after this one beyond the first, in the order declared, or null. */
   moreDependents: ActorComponent[] | null = null;
-  /** Where the dependency sort that last visited this component left it (see DependencySorter). */
-  sortMark = 0;
 
   private _parent: ActorNode | null = null;
 

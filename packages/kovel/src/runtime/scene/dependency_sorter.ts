@@ -1,6 +1,9 @@
 import type { ActorComponent } from './actor_component.js';
 
-/** The last mark handed out; each sort takes two fresh values, for started and finished. */
+/**
+ * The last mark handed out; each sort takes two fresh values, for started and finished.
+ * Marks are negative, so that they never equal a place in an update order.
+ */
 let lastMark = 0;
 
 /**
@@ -9,11 +12,12 @@ let lastMark = 0;
  * stack, so chains of any length sort without exhausting the call stack.
  */
 export class DependencySorter {
-  // A visit's state is kept on the component itself (its sortMark), one field test per
-  // edge instead of a map look-up: `started` while on the path, `done` once finished.
-  // Marks of earlier sorts are smaller than both, so they read as not visited.
-  private readonly started = ++lastMark;
-  private readonly done = ++lastMark;
+  // A visit's state is kept on the component itself, in the graphOrder that the finished
+  // order replaces: one field test per edge instead of a map look-up, and no field of its
+  // own. `started` while on the path, `done` once finished; places in an order and marks
+  // of earlier sorts differ from both, so they read as not visited.
+  private readonly started = --lastMark;
+  private readonly done = --lastMark;
   /** Components in the order their visits finished (the update order reversed). */
   private finished: ActorComponent[] = [];
   /** How many of `finished` are set. */
@@ -39,9 +43,9 @@ export class DependencySorter {
   visit(component: ActorComponent): boolean {
     const started = this.started;
     const done = this.done;
-    if (component.sortMark === done) return true;
-    if (component.sortMark === started) return this.failAt(component);
-    component.sortMark = started;
+    if (component.graphOrder === done) return true;
+    if (component.graphOrder === started) return this.failAt(component);
+    component.graphOrder = started;
     const path: ActorComponent[] = [component];
     const positions: number[] = [0];
     const finished = this.finished;
@@ -59,17 +63,17 @@ export class DependencySorter {
       }
       if (next !== null) {
         positions[top] = i + 1;
-        const state = next.sortMark;
+        const state = next.graphOrder;
         if (state === done) continue;
         if (state === started) return this.failAt(next);
-        next.sortMark = started;
+        next.graphOrder = started;
         path.push(next);
         positions.push(0);
         continue;
       }
       path.pop();
       positions.pop();
-      current.sortMark = done;
+      current.graphOrder = done;
       finished[count++] = current;
     }
     this.count = count;
