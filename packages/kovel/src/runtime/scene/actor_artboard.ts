@@ -33,6 +33,11 @@ export interface ArtboardAnimation {
 const longDependentList = 16;
 /** An update cycle that keeps producing dirt stops after this many passes per advance. */
 const maxPasses = 100;
+/**
+ * The dependents `addDirt` has yet to visit, shared by every artboard: each call works above
+ * the length it found, so a call made while another runs leaves the stack as it was.
+ */
+const dirtStack: ActorComponent[] = [];
 
 /**
  * One scene: a component table with the root node at entry 0, its animations, the
@@ -244,9 +249,10 @@ export class ActorArtboard {
     this.dirty(component, value);
     if (!recurse || component.firstDependent === null) return true;
     // Depth-first in list order, as a recursive walk would go, but with an explicit stack.
-    const stack: ActorComponent[] = [];
+    const stack = dirtStack;
+    const base = stack.length;
     pushDependents(stack, component);
-    while (stack.length > 0) {
+    while (stack.length > base) {
       const d = stack.pop() as ActorComponent;
       if ((d.dirtMask & value) === value) continue;
       this.dirty(d, value);
