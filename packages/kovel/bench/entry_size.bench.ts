@@ -79,7 +79,7 @@ for (const [name, file] of entries) {
  * counting the chunks it imports statically and leaving out those imported on demand
  * (CanvasKit and its shared surface, which the 2D canvas never loads).
  */
-async function firstLoad(file: string, onDemand?: string): Promise<number> {
+async function firstLoad(file: string, onDemand: string[] = []): Promise<number> {
   const r = await build({
     entryPoints: [join(dist, file)],
     bundle: true,
@@ -107,11 +107,11 @@ async function firstLoad(file: string, onDemand?: string): Promise<number> {
     seen.add(o);
     for (const i of outputs[o].imports) {
       if (i.external === true) continue;
-      // With `onDemand`, the chunk made for that module (imported on demand) is loaded too.
+      // The chunks made for the modules of `onDemand` (imported on demand) are loaded too.
+      const made = outputs[i.path]?.entryPoint?.replaceAll('\\', '/');
       const wanted =
         i.kind === 'import-statement' ||
-        (onDemand !== undefined &&
-          outputs[i.path]?.entryPoint?.replaceAll('\\', '/').endsWith(`dist/${onDemand}`));
+        (made !== undefined && onDemand.some((m) => made.endsWith(`dist/${m}`)));
       if (wanted) visit(i.path);
     }
   };
@@ -137,8 +137,9 @@ for (const [name, file] of entries.slice(0, 3)) {
 }
 
 // Views on the 2D canvas are drawn by the view worker by default, so a page loads its module too.
-// The worker reads the file and tells the page what it holds, so neither side imports anything
-// on demand before the first frame: the reader chunk comes only when a view is drawn on the page.
+// The worker reads and draws the file and tells the page what it holds, so neither side imports
+// anything on demand before the first frame: the reader's and the 2D canvas's chunks come only
+// when a view is drawn on the page.
 const withWorker =
   (await firstLoad('element.js')) + (await firstLoad('render/worker/view_worker.js'));
 report('kovel/element and its view worker, loaded before the first view', kB(withWorker), 'kB', {
@@ -146,9 +147,12 @@ report('kovel/element and its view worker, loaded before the first view', kB(wit
   value: withWorker / 100_000,
 });
 
-// A view drawn on the page (clip shapes, a controller, views: 'page') reads its file there: the
-// reader's chunk comes then.
-const onPage = await firstLoad('element.js', 'render/draw/canvas_actor.js');
+// A view drawn on the page (clip shapes, a controller, views: 'page') reads and draws its file
+// there: the chunks of the reader and of the 2D canvas come then.
+const onPage = await firstLoad('element.js', [
+  'render/draw/canvas_actor.js',
+  'render/canvas/canvas2d_backend.js',
+]);
 report('kovel/element with the reader, for a view drawn on the page', kB(onPage), 'kB', {
   of: 'a 100 kB budget',
   value: onPage / 100_000,

@@ -15,6 +15,7 @@ import type {
   Vertices,
 } from './canvas.js';
 import { Canvas2DCanvas } from './canvas2d_canvas.js';
+import { canvas2DMark } from './canvas2d_mark.js';
 import { makeCanvas, type Context2D } from './canvas2d_compose.js';
 import {
   Canvas2DColorFilter,
@@ -87,6 +88,8 @@ export class Canvas2DSurface implements Surface {
  * on the GPU where there is one) with nothing to fetch. Images decode with `createImageBitmap`.
  */
 export class Canvas2DBackend implements CanvasBackend {
+  readonly [canvas2DMark] = true;
+
   makePath(): Path {
     return new Canvas2DPath();
   }

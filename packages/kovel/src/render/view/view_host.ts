@@ -11,7 +11,7 @@
  * (view_host_remote.ts; `configure({ views: 'page' })` keeps them here).
  */
 import type { Canvas, CanvasBackend } from '../canvas/canvas.js';
-import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
+import { isCanvas2DBackend } from '../canvas/canvas2d_mark.js';
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
 import { parseOnWorker } from '../worker/load_worker_client.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
@@ -144,7 +144,7 @@ class FrameDriver implements FrameScheduler {
       );
       return;
     }
-    if (backend instanceof Canvas2DBackend) {
+    if (isCanvas2DBackend(backend)) {
       for (const host of hosts) {
         if (guarded(() => host.paintInPlace()) && host.painted) this.pagePaints++;
       }
@@ -274,12 +274,17 @@ export function loadCanvasKitViews(): Promise<DescribingBackend> {
   return canvasKitViews;
 }
 
+/** The 2D canvas's backend, imported when first needed: views on view workers never need it. */
+function loadCanvas2DBackend(): Promise<CanvasBackend> {
+  return import('../canvas/canvas2d_backend.js').then((m) => m.loadCanvas2DBackend());
+}
+
 /** The backend the views draw with: the one loaded files draw with (the 2D canvas by default). */
 function loadBackend(): Promise<CanvasBackend> {
   applyPageDefaults();
   backendLoading ??= (kovelLoading.backend ?? loadCanvas2DBackend)().then(async (b) => {
     // Any backend but the 2D canvas is drawn on the shared surface, which CanvasKit's parts draw.
-    if (!(b instanceof Canvas2DBackend)) await loadCanvasKitParts();
+    if (!isCanvas2DBackend(b)) await loadCanvasKitParts();
     return (backend = b);
   });
   backendLoading.catch(() => (backendLoading = null));
@@ -473,7 +478,7 @@ export class KovelViewHost implements RenderOwner {
     if (this.placement !== 'page') return;
     const size = this.prepare();
     const context = this.context;
-    if (size === null || context === null || !(backend instanceof Canvas2DBackend)) return;
+    if (size === null || context === null || !isCanvas2DBackend(backend)) return;
     const canvas = (this.canvas2d ??= backend.makeCanvas(context));
     canvas.reset();
     context.clearRect(0, 0, size.width, size.height);
