@@ -1,16 +1,23 @@
 // A small PNG writer (stored, uncompressed deflate blocks): enough for a surface's pixels to be
 // saved, without shipping a compressor to pages that draw with the 2D canvas.
 
-const crcTable = new Uint32Array(256);
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  crcTable[n] = c >>> 0;
+// Made on the first encode: pages and workers that only draw never pay for it.
+let crcTable: Uint32Array | null = null;
+
+function makeCrcTable(): Uint32Array {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
 }
 
 function crc(bytes: Uint8Array, start: number, end: number): number {
+  const table = (crcTable ??= makeCrcTable());
   let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (let i = start; i < end; i++) c = table[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

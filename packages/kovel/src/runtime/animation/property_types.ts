@@ -100,10 +100,12 @@ export const PropertyType = {
 /** The name-to-type map given to readers for property blocks. */
 export const propertyTypes: BlockTypes = new Map(Object.entries(PropertyType));
 
-const namesByType = new Map<number, string>([...propertyTypes].map(([name, type]) => [type, name]));
+// Made when a diagnostic first names a type.
+let namesByType: Map<number, string> | null = null;
 
 /** The file name of a property type, or null for a number outside the table. */
 export function propertyTypeName(type: number): string | null {
+  namesByType ??= new Map([...propertyTypes].map(([name, type]) => [type, name]));
   return namesByType.get(type) ?? null;
 }
 

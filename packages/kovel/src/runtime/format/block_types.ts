@@ -69,9 +69,11 @@ export const blockTypes: BlockTypes = new Map(
   Object.entries(BlockType).filter(([name]) => !unnamedInFiles.has(name)),
 );
 
-const namesByType = new Map<number, string>([...blockTypes].map(([name, type]) => [type, name]));
+// Made when a diagnostic first names a type.
+let namesByType: Map<number, string> | null = null;
 
 /** The file name of a block type, or null for types without one. */
 export function blockTypeName(type: number): string | null {
+  namesByType ??= new Map([...blockTypes].map(([name, type]) => [type, name]));
   return namesByType.get(type) ?? null;
 }

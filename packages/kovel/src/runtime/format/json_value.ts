@@ -21,13 +21,16 @@ export class JSONReal {
   constructor(readonly value: number) {}
 }
 
-// Whole reals 0 to 255 are common (1.0, 0.0) and immutable, so they are shared.
-const SMALL_REALS = Array.from({ length: 256 }, (_, i) => new JSONReal(i));
+// Whole reals 0 to 255 are common (1.0, 0.0) and immutable, so they are shared; each is made
+// when first read, so that reading binary files never makes them.
+const SMALL_REALS: (JSONReal | undefined)[] = new Array<JSONReal | undefined>(256);
 
 /** The JSON value of a real number: a plain number unless its value is whole. */
 export function realValue(v: number): number | JSONReal {
   if (!Number.isInteger(v)) return v;
-  return v >= 0 && v < 256 && !Object.is(v, -0) ? SMALL_REALS[v] : new JSONReal(v);
+  return v >= 0 && v < 256 && !Object.is(v, -0)
+    ? (SMALL_REALS[v] ??= new JSONReal(v))
+    : new JSONReal(v);
 }
 
 /** Whether `v` is a JSON integer. */
