@@ -218,6 +218,8 @@ class WorkerView implements RenderOwner {
     view.isPaused = state.paused;
     view.isHidden = state.hidden;
     view.reducedMotion = state.reducedMotion;
+    // The view's setters ask for the paints their changes need: a pause or a new speed needs none.
+    const changed = state.ratio !== this.ratio || key !== this.key;
     this.ratio = state.ratio;
     view.layout({ width: state.width, height: state.height });
     if (key !== this.key) this.show(key, message.bytes);
@@ -225,7 +227,7 @@ class WorkerView implements RenderOwner {
       if (view.artboard === null) this.pendingSeek = message.seek;
       else view.seek(message.seek);
     }
-    this.markNeedsPaint();
+    if (changed) this.markNeedsPaint();
   }
 
   private show(key: string | null, bytes: Uint8Array | undefined): void {
