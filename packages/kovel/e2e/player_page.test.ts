@@ -213,6 +213,51 @@ describe.each(['page', 'worker'])('drawn on the %s', (draw) => {
       expect((await takeEvents()).map(([type]) => type)).toContain('pause');
     });
 
+    it('holds still once paused, and runs the other way once the speed is set, each in a task of its own', async () => {
+      await load(`'box.kvl'`);
+      await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as { animation: string; play(): void };
+        a.animation = 'move';
+        a.play();
+      });
+      type Player = {
+        time: number;
+        isPlaying: boolean;
+        speed: number;
+        loop: boolean | null;
+        pause(): void;
+        play(): void;
+        seek(t: number): void;
+      };
+      const clock = () =>
+        tab.evaluate(async () => {
+          const a = document.getElementById('a') as unknown as Player;
+          for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+          return [a.time, a.isPlaying] as const;
+        });
+      const [running] = await clock();
+      await expect.poll(async () => (await clock())[0]).not.toBe(running);
+      await tab.evaluate(() => (document.getElementById('a') as unknown as Player).pause());
+      const [paused] = await clock();
+      const picture = await pixel(...at(60, 50));
+      expect(await clock()).toEqual([paused, false]);
+      expect(await pixel(...at(60, 50))).toEqual(picture);
+      // Not looping, it stops at the start where it runs backwards, at the end where it does not.
+      await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as Player;
+        a.loop = false;
+        a.seek(0.5);
+        a.play();
+      });
+      await tab.evaluate(() => ((document.getElementById('a') as unknown as Player).speed = -1));
+      await expect.poll(clock).toEqual([0, false]);
+      await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as Player;
+        a.loop = null;
+        a.speed = 1;
+      });
+    });
+
     it('stops at the end of a non-looping animation, tells of it, and starts over on play', async () => {
       await takeEvents();
       await tab.evaluate(() => {

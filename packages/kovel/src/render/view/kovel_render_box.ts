@@ -22,6 +22,8 @@ export interface RenderOwner {
   markNeedsPaint(): void;
   /** The object's preferred size changed. */
   markNeedsLayout(): void;
+  /** Something changed that a copy of the object drawn elsewhere must be told; nothing to paint here. */
+  markNeedsSync?(): void;
 }
 
 /** A point of the view's coordinate space. */
@@ -227,6 +229,7 @@ export abstract class KovelRenderBox {
     } else {
       this.lastFrameTime = 0;
       this.cancelFrame();
+      this._owner?.markNeedsSync?.();
     }
   }
 

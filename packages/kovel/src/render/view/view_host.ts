@@ -449,6 +449,11 @@ export class KovelViewHost implements RenderOwner {
     else this.remote.markNeedsSync();
   }
 
+  /** Tells the view's worker what changed, where one draws it. */
+  markNeedsSync(): void {
+    if (this.remote.id !== 0) this.remote.markNeedsSync();
+  }
+
   /** Sizes the element's pixels to the view; null when there is nothing to paint into. */
   prepare(): Size | null {
     if (!this.started) return null;
