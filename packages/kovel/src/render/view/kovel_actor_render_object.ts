@@ -248,7 +248,8 @@ export class KovelActorRenderObject extends KovelRenderBox {
     this.releaseInstance();
   }
 
-  private releaseInstance(): void {
+  /** Lets go of the instance shown (this view's own, or its share of one). */
+  protected releaseInstance(): void {
     const shared = this.shared;
     this.shared = null;
     if (shared === null) this.artboard?.dispose();

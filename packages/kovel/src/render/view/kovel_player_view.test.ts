@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CanvasActorArtboard } from '../draw/canvas_actor_artboard.js';
 import { KovelPlayerView } from './kovel_player_view.js';
 
@@ -102,5 +102,70 @@ describe('the clock', () => {
     view.frameEvents = true;
     view.advance(0.25);
     expect(events).toEqual(['frame 0.75']);
+  });
+});
+
+describe('a file known by its facts', () => {
+  const facts = {
+    clips: false,
+    artboards: [{ name: 'Main', width: 200, height: 100, animations: [] }],
+  };
+  const provider = { hash: 'file', equals: (o: unknown) => o === provider } as never;
+  afterEach(() => vi.useRealTimers());
+
+  /** A view that page code wants read on the page, shown from a worker's facts. */
+  async function shownFromFacts() {
+    vi.useFakeTimers();
+    const view = new KovelPlayerView();
+    const events: string[] = [];
+    view.events = {
+      loaded: () => events.push('loaded'),
+      failed: () => events.push('failed'),
+      looped: () => {},
+      completed: () => {},
+      frame: () => {},
+    };
+    const reads = vi.fn(() => new Promise<null>(() => {}));
+    view.loadKovel = reads;
+    view.remoteReader = { read: async () => facts, release: () => {} };
+    view.readOnPage();
+    view.attach({
+      frames: { requestFrame: () => 0, cancelFrame: () => {} },
+      markNeedsPaint: () => {},
+      markNeedsLayout: () => {},
+    });
+    view.assetProvider = provider;
+    // The read of the facts settles in a few turns of the microtask queue; timers stay still.
+    for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+    expect(events).toEqual(['loaded']);
+    return { view, reads };
+  }
+
+  it('is read on the page once its first frame is drawn elsewhere, and only once', async () => {
+    const { view, reads } = await shownFromFacts();
+    expect([view.showsFacts, view.intrinsicSize, reads.mock.calls.length]).toEqual([
+      true,
+      { width: 200, height: 100 },
+      0,
+    ]);
+    view.allowPageRead();
+    view.allowPageRead();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('is read on the page in the end when no frame of it is reported drawn', async () => {
+    const { reads } = await shownFromFacts();
+    vi.advanceTimersByTime(999);
+    expect(reads).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not read on the page once another file replaced it', async () => {
+    const { view, reads } = await shownFromFacts();
+    view.assetProvider = null;
+    view.allowPageRead();
+    vi.advanceTimersByTime(2000);
+    expect(reads).not.toHaveBeenCalled();
   });
 });

@@ -31,6 +31,9 @@ function missingArtboard(hasArtboards: boolean, name: string | null): Error {
   );
 }
 
+/** Milliseconds after its facts are shown by which a file is read on the page, drawn or not. */
+const pageReadDelay = 1000;
+
 /** One animation of a mix and the weight it is applied with (0..1). */
 export interface KovelMix {
   readonly name: string;
@@ -68,24 +71,55 @@ function playable(animation: ArtboardAnimation | null): PlayableAnimation | null
 export class KovelPlayerView extends KovelActorRenderObject {
   /** Seconds on the clock. */
   time = 0;
-  /** Clock seconds per second; negative plays backwards. */
-  speed = 1;
-  /** Overrides the looping of the file's animations; null keeps the file's. */
-  loopOverride: boolean | null = null;
-  /** Report a `frame` every time the clock advances. */
-  frameEvents = false;
   /** Whom the view reports to. */
   events: KovelPlayerViewEvents | null = null;
   /** Reads the file off the page when set (by the page's host, where a view worker may draw it). */
   remoteReader: RemoteReader | null = null;
-  /** Set once the file must be read on the page whatever the reader (see `readOnPage`). */
+  /** Set once the file must be read on the page, also where a worker reads it (see `readOnPage`). */
   readsOnPage = false;
   /** What the reader told of the file, while the page holds no actor of it. */
   facts: FileFacts | null = null;
   private factsArtboard: ArtboardFacts | null = null;
   private readFrom: { reader: RemoteReader; provider: AssetProvider } | null = null;
+  private pageRead = false;
+  private pageReadAllowed = false;
+  private pageReadTimer: ReturnType<typeof setTimeout> | null = null;
   private _mixes: readonly KovelMix[] | null = null;
   private tracks: Track[] = [];
+
+  private _speed = 1;
+  private _loopOverride: boolean | null = null;
+  private _frameEvents = false;
+
+  /** Clock seconds per second; negative plays backwards. */
+  get speed(): number {
+    return this._speed;
+  }
+  set speed(value: number) {
+    if (value === this._speed) return;
+    this._speed = value;
+    this.owner?.markNeedsSync?.();
+  }
+
+  /** Overrides the looping of the file's animations; null keeps the file's. */
+  get loopOverride(): boolean | null {
+    return this._loopOverride;
+  }
+  set loopOverride(value: boolean | null) {
+    if (value === this._loopOverride) return;
+    this._loopOverride = value;
+    this.owner?.markNeedsSync?.();
+  }
+
+  /** Report a `frame` every time the clock advances. */
+  get frameEvents(): boolean {
+    return this._frameEvents;
+  }
+  set frameEvents(value: boolean) {
+    if (value === this._frameEvents) return;
+    this._frameEvents = value;
+    this.owner?.markNeedsSync?.();
+  }
 
   /** Whether an artboard of the file is shown from the reader's facts (the page holds no actor). */
   get showsFacts(): boolean {
@@ -298,13 +332,35 @@ export class KovelPlayerView extends KovelActorRenderObject {
 
   /**
    * Reads the file on the page from now on, also where a view worker draws it: the file is drawn
-   * here after all, or page code wants its actor and artboard.
+   * here after all, or page code wants its actor and artboard. A file known by its facts is read
+   * once the worker has drawn its first frame (see `allowPageRead`), so the two never compete.
    */
   readOnPage(): void {
     if (this.readsOnPage) return;
     this.readsOnPage = true;
+    this.readBehindFacts();
+  }
+
+  /**
+   * The first frame of the file was drawn off the page, or no worker draws it: a read of the file
+   * on the page may start now.
+   */
+  allowPageRead(): void {
+    this.pageReadAllowed = true;
+    this.readBehindFacts();
+  }
+
+  /** Reads on the page the file shown from its facts, when asked for and allowed. */
+  private readBehindFacts(): void {
     const provider = this.assetProvider;
-    if (this.facts === null || provider === null) return;
+    if (!this.readsOnPage || this.facts === null || provider === null || this.pageRead) return;
+    if (!this.pageReadAllowed) {
+      // A view that is never drawn (no size, or its worker went quiet) still gets its actor.
+      this.pageReadTimer ??= setTimeout(() => this.allowPageRead(), pageReadDelay);
+      return;
+    }
+    this.stopPageReadTimer();
+    this.pageRead = true;
     // The facts stay shown until the actor is here, so a view on a worker goes on as it was.
     this.loadKovel(provider).then(
       (actor) => {
@@ -318,19 +374,27 @@ export class KovelPlayerView extends KovelActorRenderObject {
     );
   }
 
+  private stopPageReadTimer(): void {
+    if (this.pageReadTimer !== null) clearTimeout(this.pageReadTimer);
+    this.pageReadTimer = null;
+  }
+
   override onUnload(): void {
     super.onUnload();
     const read = this.readFrom;
     this.readFrom = null;
     this.facts = null;
     this.factsArtboard = null;
+    this.pageRead = false;
+    this.pageReadAllowed = false;
+    this.stopPageReadTimer();
     read?.reader.release(read.provider);
   }
 
   override async coldLoad(): Promise<void> {
     const reader = this.remoteReader;
     const provider = this.assetProvider;
-    if (reader !== null && provider !== null && this.controller === null && !this.readsOnPage) {
+    if (reader !== null && provider !== null && this.controller === null) {
       let facts: FileFacts | null;
       try {
         facts = await reader.read(provider);
@@ -341,8 +405,11 @@ export class KovelPlayerView extends KovelActorRenderObject {
       if (facts !== null) {
         this.readFrom = { reader, provider };
         if (!this.attached) return this.onUnload();
+        // An instance of the file shown before goes: page code must not take it for this one's.
+        this.releaseInstance();
         this.facts = facts;
         if (this.showFacts()) this.events?.loaded();
+        this.readBehindFacts();
         return;
       }
     }

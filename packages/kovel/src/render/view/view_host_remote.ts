@@ -226,6 +226,8 @@ export class RemoteView implements RemoteViewPeer {
   private fetched: { key: string; bytes: Uint8Array } | null = null;
   private fetching: string | null = null;
   private warnedController = false;
+  // The key and state last sent, as JSON.
+  private said = '';
 
   constructor(private readonly host: RemoteHost) {}
 
@@ -245,8 +247,9 @@ export class RemoteView implements RemoteViewPeer {
       if (view.showsFacts) {
         client = drawsOffPage() && view.controller === null ? leastBusy() : null;
         if (client === null || client.failed) {
-          // Known by its facts alone, the file is read on the page after all.
+          // Known by its facts alone, the file is read on the page after all, at once.
           view.readOnPage();
+          view.allowPageRead();
           return 'page';
         }
       } else {
@@ -291,6 +294,7 @@ export class RemoteView implements RemoteViewPeer {
     }
     this.client = null;
     this.id = 0;
+    this.said = '';
   }
 
   // Only a player's view is placed on a worker.
@@ -361,6 +365,10 @@ export class RemoteView implements RemoteViewPeer {
     };
     const canvas = this.handing ?? undefined;
     this.handing = null;
+    // What the worker holds already is not sent again: it would only draw the same frame anew.
+    const said = JSON.stringify([key, state]);
+    if (canvas === undefined && bytes === undefined && seek === null && said === this.said) return;
+    this.said = said;
     client.send(
       { kind: 'view', id: this.id, seq: ++this.seq, canvas, key, bytes, state, seek },
       this,
@@ -393,6 +401,9 @@ export class RemoteView implements RemoteViewPeer {
       case 'error':
         kovelLog.error(event.message);
         view.events?.failed(new Error(event.message));
+        break;
+      case 'drawn':
+        if (event.key === view.assetProvider?.hash) view.allowPageRead();
     }
   }
 }
