@@ -351,7 +351,7 @@ describe('a dropped file', () => {
     await page.close();
   });
 
-  it('parses a large JSON file on the loading worker and loads binary files on the page', async () => {
+  it('drawn by the view worker, parses a large JSON file on the loading worker and loads binary files on the page', async () => {
     const large: ActorDesc = {
       version: 24,
       artboards: [
@@ -390,7 +390,12 @@ describe('a dropped file', () => {
               .filter((d) => d.bytes === size),
           bytes.length,
         );
-      await expect.poll(parsed, { timeout: 20_000 }).toEqual([{ where, bytes: bytes.length }]);
+      // The view worker reads it first, to draw it; the page then reads it for its tree, where
+      // the file's encoding and size say.
+      await expect.poll(parsed, { timeout: 20_000 }).toEqual([
+        { where: 'view worker', bytes: bytes.length },
+        { where, bytes: bytes.length },
+      ]);
       await expect.poll(() => page.locator('#tree li').count()).toBeGreaterThan(3);
       expect(workers.some((u) => /kovel-loader|load_worker/.test(u))).toBe(where === 'worker');
       await page.close();

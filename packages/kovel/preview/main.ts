@@ -129,7 +129,7 @@ function select(index: number): void {
 function fillPickers(): void {
   artboardPicker.replaceChildren();
   for (const name of player.artboards) option(artboardPicker, name);
-  artboardPicker.value = view.artboard?.name ?? '';
+  artboardPicker.value = view.shownArtboardName ?? '';
   animationPicker.replaceChildren();
   option(animationPicker, '', '(setup pose)');
   for (const name of player.animations) option(animationPicker, name);
@@ -156,7 +156,8 @@ let stopPanels = (): void => undefined;
 /**
  * The pickers at once; the mix list and the components tree (thousands of rows in a large
  * file) after the next frame, the one that draws the artboard (or hands it to a view worker),
- * in idle slices, so that they never hold it back.
+ * in idle slices, so that they never hold it back. The tree waits for the page's own read of
+ * the file, which a view worker's first frame comes before.
  */
 function showPanels(): void {
   stopPanels();
@@ -165,10 +166,15 @@ function showPanels(): void {
   fillPickers();
   mixList.replaceChildren();
   tree.replaceChildren();
+  let listed = false;
   let fillTree: ((budget: number) => boolean) | null = null;
   stopPanels = afterFirstFrame((budget) => {
-    if (fillTree === null) {
+    if (!listed) {
+      listed = true;
       fillMixList();
+    }
+    if (fillTree === null) {
+      if (view.artboard === null) return true;
       fillTree = treeFiller(tree, view);
     }
     return fillTree(budget);
@@ -266,7 +272,7 @@ timeline.addEventListener('input', () => {
 
 function resize(): void {
   const preset = sizePicker.value;
-  const artboard = view.artboard;
+  const artboard = player.intrinsicSize;
   const [w, h] =
     preset === 'artboard' ? [artboard?.width ?? 400, artboard?.height ?? 300] : [375, 667];
   stage.style.width = `${Math.max(1, Math.round(w))}px`;
@@ -298,6 +304,16 @@ function applyLook(): void {
 for (const control of [fitPicker, alignX, alignY, backgroundPicker, backgroundColor, sizePicker])
   control.addEventListener('input', applyLook);
 
+/** Waits for the page's own read of the shown file, which exports draw from. */
+async function pageModel(): Promise<void> {
+  if (player.source === null) throw new Error('Open a file first.');
+  const t0 = performance.now();
+  while (view.actor === null) {
+    if (performance.now() - t0 > 10_000) throw new Error('The file is still being read.');
+    await new Promise((done) => requestAnimationFrame(done));
+  }
+}
+
 function frameSpec(): FrameSpec {
   const loaded = view.actor;
   if (loaded === null) throw new Error('Open a file first.');
@@ -325,11 +341,11 @@ function download(bytes: Uint8Array, name: string, type: string): void {
 }
 
 function exporting(run: () => void): void {
-  try {
-    run();
-  } catch (error) {
-    message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
-  }
+  pageModel()
+    .then(run)
+    .catch((error: unknown) => {
+      message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
+    });
 }
 
 function exportFps(): number {
@@ -362,7 +378,7 @@ for (const container of ['webm', 'mp4'] as const) {
     const fps = exportFps();
     const times = exportTimes(player.duration, fps, player.isLooping);
     button.disabled = true;
-    Promise.resolve()
+    pageModel()
       .then(() => animationVideo(frameSpec(), times, fps, container))
       .then((bytes) => download(bytes, `${fileName}.${container}`, `video/${container}`))
       .catch((error: unknown) => {
