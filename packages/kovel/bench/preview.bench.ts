@@ -81,7 +81,9 @@ async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
-    for (const backend of ['canvas2d', 'canvaskit'] as const)
+    // PREVIEW_BACKENDS=canvas2d measures only the backends named.
+    const named = process.env.PREVIEW_BACKENDS?.split(',');
+    for (const backend of ['canvas2d', 'canvaskit'].filter((b) => named?.includes(b) ?? true))
       await measure(browser, `${url}?backend=${backend}`, backend, bytes);
   } finally {
     await browser.close();
@@ -98,6 +100,7 @@ async function measure(
 ): Promise<void> {
   const firstFrames: number[] = [];
   const seeks: number[] = [];
+  const seekTimes: number[] = [];
   const models: number[] = [];
   const longest: number[] = [];
   for (let run = 0; run < 5; run++) {
@@ -105,7 +108,7 @@ async function measure(
     // tsx names the functions of the evaluated code through a helper the page lacks.
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(url);
-    const [first, seekFrames, model, longTask] = await page.evaluate(async (data) => {
+    const [first, seekFrames, seekMs, model, longTask] = await page.evaluate(async (data) => {
       const actor = document.getElementById('actor')!;
       const canvas = actor.shadowRoot!.querySelector('canvas')!;
       // Read through a copy: a canvas drawn by a view worker has no context on the page.
@@ -142,6 +145,13 @@ async function measure(
         for (const entry of list.getEntries()) longTask = Math.max(longTask, entry.duration);
       });
       tasks.observe({ type: 'longtask' });
+      // When the components tree gets its first row: the page holds the file's model by then.
+      let model = 0;
+      const tree = document.getElementById('tree')!;
+      const listed = new MutationObserver(() => {
+        if (model === 0 && tree.childElementCount > 0) model = performance.now() - t0;
+      });
+      listed.observe(tree, { childList: true });
       const t0 = performance.now();
       document
         .getElementById('stage')!
@@ -154,39 +164,47 @@ async function measure(
         await frame();
       }
       const first = performance.now() - t0;
-      // A seek while paused: how many animation frames until the view shows it.
+      // A seek while paused, sent while the page still reads the file: how many animation frames
+      // until the view shows it. The pose shown is the picture once it holds still, so a frame of
+      // the playing animation that lands after the pause is not taken for it.
       const player = actor as unknown as { pause(): void; seek(t: number): void };
       player.pause();
       await frame();
       await frame();
-      const before = digest();
       player.seek(0.5);
-      let frames = 0;
-      while (digest() === before && frames < 600) {
+      const sought = performance.now();
+      const shown: [number, number][] = [];
+      let still = 0;
+      while (still < 10 && shown.length < 600) {
         await frame();
-        frames++;
+        const d = digest();
+        still = shown.length > 0 && shown[shown.length - 1][0] === d ? still + 1 : 0;
+        shown.push([d, performance.now() - sought]);
       }
-      // The page's own model of the file, which the components tree lists.
-      const rows = () => document.querySelectorAll('#tree li').length;
-      while (rows() === 0) {
+      const posed = shown[shown.length - 1][0];
+      const at = shown.findIndex(([d]) => d === posed);
+      const frames = at + 1;
+      const seekMs = shown[at][1];
+      while (model === 0) {
         if (performance.now() - t0 > 10_000)
           throw new Error("The dropped file's components were not listed in 10 s.");
         await new Promise((done) => setTimeout(done, 5));
       }
-      const model = performance.now() - t0;
+      listed.disconnect();
       // Entries of tasks that just ended are delivered a little later.
       await new Promise((done) => setTimeout(done, 100));
       tasks.disconnect();
-      return [first, frames, model, longTask];
+      return [first, frames, seekMs, model, longTask];
     }, Array.from(bytes));
     firstFrames.push(first);
     seeks.push(seekFrames);
+    seekTimes.push(seekMs);
     models.push(model);
     longest.push(longTask);
     await page.close();
   }
   console.log(
-    `${backend} runs: first frames ${firstFrames.map((t) => t.toFixed(0)).join(', ')} ms; seeks ${seeks.join(', ')} frames`,
+    `${backend} runs: first frames ${firstFrames.map((t) => t.toFixed(0)).join(', ')} ms; seeks ${seeks.join(', ')} frames (${seekTimes.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
   firstFrames.sort((a, b) => a - b);
   report(
