@@ -143,7 +143,7 @@ export function defineKovelElement(name = 'kovel-actor'): void {
       else this.root.adoptedStyleSheets = [sheetOf(ratio)];
     }
 
-    /** The render object that draws the file; taking it reads the file on the page too. */
+    /** The render object that draws the file; taking it reads the file on the page too (see `KovelPlayer.view`). */
     get view(): KovelPlayerView {
       return this.player.view;
     }

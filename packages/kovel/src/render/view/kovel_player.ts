@@ -60,7 +60,9 @@ export class KovelPlayer extends EventTarget {
 
   /**
    * The render object that draws the file. Taking it reads the file on the page as well where a
-   * view worker draws it, so that its actor and artboard are at hand here.
+   * view worker draws it, so that its actor and artboard are at hand here: once the worker has
+   * drawn the file's first frame, so the two reads never compete (until then, and before the
+   * `load` event, they are null).
    */
   get view(): KovelPlayerView {
     this.shown.readOnPage();
