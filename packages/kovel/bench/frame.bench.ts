@@ -1,8 +1,9 @@
 /**
  * Frames of a scene of 500 animated shapes at 1080 × 900 on a CPU surface: apply, advance and
- * draw, against drawing the same final outlines with the canvas directly; the same scene with
- * nothing animated (cached geometry); how many canvas paths a transform-only frame rebuilds;
- * and JavaScript heap growth over 10,000 frames.
+ * draw, against drawing the same final outlines with the canvas directly, and against the same
+ * frames on an unpremultiplied surface; the part of a frame that no surface changes; the same
+ * scene with nothing animated (cached geometry); how many canvas paths a transform-only frame
+ * rebuilds; and JavaScript heap growth over 10,000 frames.
  */
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../src/render/draw/canvas_actor_artboard.js';
@@ -178,13 +179,21 @@ const unpremultiplied = new CanvasKitSurface(
   backend.ck.MakeSurface(width, height)!,
 );
 const unpremultipliedFrame = framer(animated, unpremultiplied, animated.getAnimation('spin'));
-const [sceneTime, directTime, unpremultipliedTime] = alternating([
+// The same frames with every draw (the clear too) outside the clip: the canvas rejects each one
+// before it touches a pixel, so what is left is the work both surfaces share: apply, advance,
+// the draw walk and the calls into CanvasKit.
+const clipped = backend.makeSurface(width, height);
+const clippedFrame = framer(animated, clipped, animated.getAnimation('spin'));
+clipped.canvas.clipRect({ left: -2, top: -2, right: -1, bottom: -1 }, 'intersect', false);
+const [sceneTime, directTime, unpremultipliedTime, sharedTime] = alternating([
   frame,
   direct.draw,
   unpremultipliedFrame,
+  clippedFrame,
 ]);
 direct.dispose();
 unpremultiplied.dispose();
+clipped.dispose();
 report('animated frame (apply, advance, draw), 500 shapes', sceneTime, 'ms', {
   of: 'direct drawing of its outlines',
   value: sceneTime / directTime,
@@ -193,6 +202,14 @@ report('direct drawing of the same outlines', directTime, 'ms');
 report('animated frame, 500 shapes, on the premultiplied surface', sceneTime, 'ms', {
   of: 'the same on an unpremultiplied surface',
   value: sceneTime / unpremultipliedTime,
+});
+report('the same frame with every draw clipped away', sharedTime, 'ms', {
+  of: 'the premultiplied frame',
+  value: sharedTime / sceneTime,
+});
+report('premultiplied frame without that shared part', sceneTime - sharedTime, 'ms', {
+  of: 'the unpremultiplied frame without it',
+  value: (sceneTime - sharedTime) / (unpremultipliedTime - sharedTime),
 });
 
 const still = await instance(sceneFile(0, 'all'), backend);
