@@ -2,9 +2,9 @@
  * Kovel Preview in Chromium: a dropped file of about 1 MB (binary) to its first frame
  * drawn, and a seek to the frame that shows it, with each backend of the preview. Targets:
  * ≤ 200 ms to the first frame (the page open, its backend loaded); a seek drawn in the next
- * animation frame. Also the time until the page holds the file's model (its tree listed) and
- * the page's longest task from the drop until then. Needs the built package
- * (npm run build -w kovel).
+ * animation frame. Also the time until the page holds the file's model (its tree listed), and
+ * the page's longest task and longest wait to run one from the drop until the seek is shown and
+ * the tree listed. Needs the built package (npm run build -w kovel).
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -103,104 +103,122 @@ async function measure(
   const seekTimes: number[] = [];
   const models: number[] = [];
   const longest: number[] = [];
+  const stalls: number[] = [];
   for (let run = 0; run < 5; run++) {
     const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     // tsx names the functions of the evaluated code through a helper the page lacks.
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(url);
-    const [first, seekFrames, seekMs, model, longTask] = await page.evaluate(async (data) => {
-      const actor = document.getElementById('actor')!;
-      const canvas = actor.shadowRoot!.querySelector('canvas')!;
-      // Read through a copy: a canvas drawn by a view worker has no context on the page.
-      const copy = document.createElement('canvas');
-      const copyContext = copy.getContext('2d', { willReadFrequently: true })!;
-      const pixels = () => {
-        if (canvas.width === 0 || canvas.height === 0) return new Uint8ClampedArray(0);
-        copy.width = canvas.width;
-        copy.height = canvas.height;
-        copyContext.drawImage(canvas, 0, 0);
-        return copyContext.getImageData(0, 0, copy.width, copy.height).data;
-      };
-      // Checked every frame while the file loads, so kept cheap: it must not slow the load.
-      const drawn = () => {
-        const words = new Uint32Array(pixels().buffer);
-        for (let i = 0; i < words.length; i++) if (words[i] !== 0) return true;
-        return false;
-      };
-      // A digest of the pixels, cheap enough that the page's long tasks are its own, not the bench's.
-      const digest = () => {
-        const words = new Uint32Array(pixels().buffer);
-        let h = 0x811c9dc5;
-        for (let i = 0; i < words.length; i++) h = Math.imul(h ^ words[i], 0x01000193);
-        return h;
-      };
-      const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
-      // The page has loaded its drawing backend by the time a user drops a file.
-      await new Promise((done) => setTimeout(done, 1500));
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([new Uint8Array(data)], 'large.kvl'));
-      // Tasks of 50 ms and more on the page (the browser reports no shorter ones).
-      let longTask = 0;
-      const tasks = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTask = Math.max(longTask, entry.duration);
-      });
-      tasks.observe({ type: 'longtask' });
-      // When the components tree gets its first row: the page holds the file's model by then.
-      let model = 0;
-      const tree = document.getElementById('tree')!;
-      const listed = new MutationObserver(() => {
-        if (model === 0 && tree.childElementCount > 0) model = performance.now() - t0;
-      });
-      listed.observe(tree, { childList: true });
-      const t0 = performance.now();
-      document
-        .getElementById('stage')!
-        .dispatchEvent(
-          new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
-        );
-      while (!drawn()) {
-        if (performance.now() - t0 > 10_000)
-          throw new Error('The dropped file was not drawn in 10 s.');
+    const [first, seekFrames, seekMs, model, longTask, stall] = await page.evaluate(
+      async (data) => {
+        const actor = document.getElementById('actor')!;
+        const canvas = actor.shadowRoot!.querySelector('canvas')!;
+        // Read through a copy: a canvas drawn by a view worker has no context on the page.
+        const copy = document.createElement('canvas');
+        const copyContext = copy.getContext('2d', { willReadFrequently: true })!;
+        const pixels = () => {
+          if (canvas.width === 0 || canvas.height === 0) return new Uint8ClampedArray(0);
+          copy.width = canvas.width;
+          copy.height = canvas.height;
+          copyContext.drawImage(canvas, 0, 0);
+          return copyContext.getImageData(0, 0, copy.width, copy.height).data;
+        };
+        // Checked every frame while the file loads, so kept cheap: it must not slow the load.
+        const drawn = () => {
+          const words = new Uint32Array(pixels().buffer);
+          for (let i = 0; i < words.length; i++) if (words[i] !== 0) return true;
+          return false;
+        };
+        // A digest of the pixels, cheap enough that the page's long tasks are its own, not the bench's.
+        const digest = () => {
+          const words = new Uint32Array(pixels().buffer);
+          let h = 0x811c9dc5;
+          for (let i = 0; i < words.length; i++) h = Math.imul(h ^ words[i], 0x01000193);
+          return h;
+        };
+        const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
+        // The page has loaded its drawing backend by the time a user drops a file.
+        await new Promise((done) => setTimeout(done, 1500));
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(data)], 'large.kvl'));
+        // Tasks of 50 ms and more on the page (the browser reports no shorter ones).
+        let longTask = 0;
+        const tasks = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTask = Math.max(longTask, entry.duration);
+        });
+        tasks.observe({ type: 'longtask' });
+        // Shorter tasks show as the longest wait of a task posted again each time it runs.
+        let stall = 0;
+        let pinged = performance.now();
+        let pinging = true;
+        const ping = new MessageChannel();
+        ping.port1.onmessage = () => {
+          const now = performance.now();
+          stall = Math.max(stall, now - pinged);
+          pinged = now;
+          if (pinging) setTimeout(() => ping.port2.postMessage(null), 0);
+        };
+        ping.port2.postMessage(null);
+        // When the components tree gets its first row: the page holds the file's model by then.
+        let model = 0;
+        const tree = document.getElementById('tree')!;
+        const listed = new MutationObserver(() => {
+          if (model === 0 && tree.childElementCount > 0) model = performance.now() - t0;
+        });
+        listed.observe(tree, { childList: true });
+        const t0 = performance.now();
+        document
+          .getElementById('stage')!
+          .dispatchEvent(
+            new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+          );
+        while (!drawn()) {
+          if (performance.now() - t0 > 10_000)
+            throw new Error('The dropped file was not drawn in 10 s.');
+          await frame();
+        }
+        const first = performance.now() - t0;
+        // A seek while paused, sent while the page still reads the file: how many animation frames
+        // until the view shows it. The pose shown is the picture once it holds still, so a frame of
+        // the playing animation that lands after the pause is not taken for it.
+        const player = actor as unknown as { pause(): void; seek(t: number): void };
+        player.pause();
         await frame();
-      }
-      const first = performance.now() - t0;
-      // A seek while paused, sent while the page still reads the file: how many animation frames
-      // until the view shows it. The pose shown is the picture once it holds still, so a frame of
-      // the playing animation that lands after the pause is not taken for it.
-      const player = actor as unknown as { pause(): void; seek(t: number): void };
-      player.pause();
-      await frame();
-      await frame();
-      player.seek(0.5);
-      const sought = performance.now();
-      const shown: [number, number][] = [];
-      let still = 0;
-      while (still < 10 && shown.length < 600) {
         await frame();
-        const d = digest();
-        still = shown.length > 0 && shown[shown.length - 1][0] === d ? still + 1 : 0;
-        shown.push([d, performance.now() - sought]);
-      }
-      const posed = shown[shown.length - 1][0];
-      const at = shown.findIndex(([d]) => d === posed);
-      const frames = at + 1;
-      const seekMs = shown[at][1];
-      while (model === 0) {
-        if (performance.now() - t0 > 10_000)
-          throw new Error("The dropped file's components were not listed in 10 s.");
-        await new Promise((done) => setTimeout(done, 5));
-      }
-      listed.disconnect();
-      // Entries of tasks that just ended are delivered a little later.
-      await new Promise((done) => setTimeout(done, 100));
-      tasks.disconnect();
-      return [first, frames, seekMs, model, longTask];
-    }, Array.from(bytes));
+        player.seek(0.5);
+        const sought = performance.now();
+        const shown: [number, number][] = [];
+        let still = 0;
+        while (still < 10 && shown.length < 600) {
+          await frame();
+          const d = digest();
+          still = shown.length > 0 && shown[shown.length - 1][0] === d ? still + 1 : 0;
+          shown.push([d, performance.now() - sought]);
+        }
+        const posed = shown[shown.length - 1][0];
+        const at = shown.findIndex(([d]) => d === posed);
+        const frames = at + 1;
+        const seekMs = shown[at][1];
+        while (model === 0) {
+          if (performance.now() - t0 > 10_000)
+            throw new Error("The dropped file's components were not listed in 10 s.");
+          await new Promise((done) => setTimeout(done, 5));
+        }
+        listed.disconnect();
+        // Entries of tasks that just ended are delivered a little later.
+        await new Promise((done) => setTimeout(done, 100));
+        tasks.disconnect();
+        pinging = false;
+        return [first, frames, seekMs, model, longTask, stall];
+      },
+      Array.from(bytes),
+    );
     firstFrames.push(first);
     seeks.push(seekFrames);
     seekTimes.push(seekMs);
     models.push(model);
     longest.push(longTask);
+    stalls.push(stall);
     await page.close();
   }
   console.log(
@@ -220,8 +238,13 @@ async function measure(
   models.sort((a, b) => a - b);
   report(`${backend}: drop to the components listed (median of 5)`, models[2], 'ms');
   report(
-    `${backend}: the page's longest task from the drop until then (worst of 5; 0 is < 50)`,
+    `${backend}: the page's longest task, drop to seek shown and tree listed (worst of 5; 0 is < 50)`,
     Math.max(...longest),
+    'ms',
+  );
+  report(
+    `${backend}: the page's longest wait to run a task over the same (worst of 5)`,
+    Math.max(...stalls),
     'ms',
   );
 }
