@@ -147,18 +147,6 @@ async function measure(
           for (const entry of list.getEntries()) longTask = Math.max(longTask, entry.duration);
         });
         tasks.observe({ type: 'longtask' });
-        // Shorter tasks show as the longest wait of a task posted again each time it runs.
-        let stall = 0;
-        let pinged = performance.now();
-        let pinging = true;
-        const ping = new MessageChannel();
-        ping.port1.onmessage = () => {
-          const now = performance.now();
-          stall = Math.max(stall, now - pinged);
-          pinged = now;
-          if (pinging) setTimeout(() => ping.port2.postMessage(null), 0);
-        };
-        ping.port2.postMessage(null);
         // When the components tree gets its first row: the page holds the file's model by then.
         let model = 0;
         const tree = document.getElementById('tree')!;
@@ -178,6 +166,19 @@ async function measure(
           await frame();
         }
         const first = performance.now() - t0;
+        // Shorter tasks show as the longest wait of a task posted again each time it runs, from the
+        // first frame on (so the pinging cannot slow the first frame): the page's read comes after it.
+        let stall = 0;
+        let pinged = performance.now();
+        let pinging = true;
+        const ping = new MessageChannel();
+        ping.port1.onmessage = () => {
+          const now = performance.now();
+          stall = Math.max(stall, now - pinged);
+          pinged = now;
+          if (pinging) setTimeout(() => ping.port2.postMessage(null), 0);
+        };
+        ping.port2.postMessage(null);
         // A seek while paused, sent while the page still reads the file: how many animation frames
         // until the view shows it. The pose shown is the picture once it holds still, so a frame of
         // the playing animation that lands after the pause is not taken for it.
@@ -243,7 +244,7 @@ async function measure(
     'ms',
   );
   report(
-    `${backend}: the page's longest wait to run a task over the same (worst of 5)`,
+    `${backend}: the page's longest wait to run a task, first frame to the same (worst of 5)`,
     Math.max(...stalls),
     'ms',
   );
