@@ -52,9 +52,13 @@ beforeAll(async () => {
     taken: page(
       'box.kvl',
       `window.loads = 0;
-      document.querySelector('kovel-actor').addEventListener('load', (e) => {
+      const element = document.querySelector('kovel-actor');
+      element.addEventListener('load', (e) => {
         window.loads++;
         window.taken = e.target.view;
+      });
+      element.addEventListener('viewload', (e) => {
+        window.viewloads = [...(window.viewloads ?? []), [e.detail.artboard, window.taken.artboard?.name]];
       });`,
     ),
   };
@@ -141,6 +145,10 @@ it('reads the file on the page as well when page code takes a worker-drawn view,
   await expectBox(tab, expect);
   expect(await tab.evaluate(onWorker)).toBe(true);
   expect(await tab.evaluate(() => (window as unknown as { loads: number }).loads)).toBe(1);
+  // One `viewload`, sent when the page's artboard is there.
+  expect(await tab.evaluate(() => (window as unknown as { viewloads: unknown }).viewloads)).toEqual(
+    [['Main', 'Main']],
+  );
   expect(failures).toEqual([]);
   await tab.close();
 });

@@ -305,13 +305,24 @@ for (const control of [fitPicker, alignX, alignY, backgroundPicker, backgroundCo
   control.addEventListener('input', applyLook);
 
 /** Waits for the page's own read of the shown file, which exports draw from. */
-async function pageModel(): Promise<void> {
-  if (player.source === null) throw new Error('Open a file first.');
-  const t0 = performance.now();
-  while (view.actor === null) {
-    if (performance.now() - t0 > 10_000) throw new Error('The file is still being read.');
-    await new Promise((done) => requestAnimationFrame(done));
-  }
+function pageModel(): Promise<void> {
+  if (player.source === null) return Promise.reject(new Error('Open a file first.'));
+  if (view.actor !== null) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = (error?: Error): void => {
+      clearTimeout(timer);
+      actor.removeEventListener('viewload', loaded);
+      actor.removeEventListener('error', failed);
+      if (error === undefined) resolve();
+      else reject(error);
+    };
+    const loaded = (): void => done();
+    const failed = (e: Event): void =>
+      done(new Error((e as CustomEvent<KovelPlayerEventDetails['error']>).detail.message));
+    const timer = setTimeout(() => done(new Error('The file is still being read.')), 10_000);
+    actor.addEventListener('viewload', loaded);
+    actor.addEventListener('error', failed);
+  });
 }
 
 function frameSpec(): FrameSpec {

@@ -29,6 +29,8 @@ export interface KovelActorOwnProps {
   onLoop?: (animationName: string) => void;
   /** Called on every frame while `frameEvents` is on. */
   onFrame?: (detail: KovelPlayerEventDetails['frame']) => void;
+  /** Called when the player's `view` holds the file's actor and artboard (see `KovelPlayer.view`). */
+  onViewLoad?: (detail: KovelPlayerEventDetails['viewload']) => void;
 }
 
 /** The settings of a `KovelActor`: the view's settings, with a `filename` or a `src`, and its own props. */
@@ -43,6 +45,7 @@ const callbacks = {
   loop: 'onLoop',
   complete: 'onCompleted',
   frame: 'onFrame',
+  viewload: 'onViewLoad',
 } as const satisfies Record<
   keyof KovelPlayerEventDetails,
   keyof KovelActorOwnProps | 'onCompleted'

@@ -25,6 +25,11 @@ export interface KovelPlayerEventDetails {
   complete: string;
   /** A frame advanced the clock (only while `frameEvents` is on): the time in seconds. */
   frame: { time: number };
+  /**
+   * `view.actor` and `view.artboard` are there for the file shown (the artboard named), once page
+   * code has taken `view`: with `load` where the page draws the file, later where a view worker does.
+   */
+  viewload: { artboard: string };
 }
 
 /** The names of the player's events. */
@@ -39,6 +44,7 @@ export const kovelPlayerEvents: readonly KovelPlayerEventName[] = [
   'loop',
   'complete',
   'frame',
+  'viewload',
 ];
 
 /** What makes two sources the same for a rebuild: addresses and asset names by value, objects by identity. */
@@ -62,7 +68,7 @@ export class KovelPlayer extends EventTarget {
    * The render object that draws the file. Taking it reads the file on the page as well where a
    * view worker draws it, so that its actor and artboard are at hand here: once the worker has
    * drawn the file's first frame, so the two reads never compete (until then, and before the
-   * `load` event, they are null).
+   * `load` event, they are null). A `viewload` event tells when they are there.
    */
   get view(): KovelPlayerView {
     this.shown.readOnPage();
@@ -96,6 +102,7 @@ export class KovelPlayer extends EventTarget {
       looped: (name) => this.send('loop', name),
       completed: (name) => this.send('complete', name),
       frame: (time) => this.send('frame', { time }),
+      pageLoaded: () => this.send('viewload', { artboard: this.shown.shownArtboardName ?? '' }),
     };
   }
 

@@ -52,6 +52,8 @@ export interface KovelPlayerViewEvents {
   completed(name: string): void;
   /** A frame advanced the clock (only while `frameEvents` is on). */
   frame(time: number): void;
+  /** The page holds the shown file's actor and artboard, which page code asked for (`readOnPage`). */
+  pageLoaded?(): void;
 }
 
 interface Track {
@@ -302,8 +304,14 @@ export class KovelPlayerView extends KovelActorRenderObject {
 
   override warmLoad(): boolean {
     const shown = super.warmLoad();
-    if (shown) this.events?.loaded();
+    if (shown) this.shownOnPage();
     return shown;
+  }
+
+  /** An artboard instance of the file shows on the page: the file loaded, here. */
+  private shownOnPage(): void {
+    this.events?.loaded();
+    if (this.readsOnPage) this.events?.pageLoaded?.();
   }
 
   /** Shows the artboard asked for from the file's facts; answers whether the file has it. */
@@ -338,6 +346,13 @@ export class KovelPlayerView extends KovelActorRenderObject {
   readOnPage(): void {
     if (this.readsOnPage) return;
     this.readsOnPage = true;
+    // Page code asking once the page holds the file hears so too, after it has asked.
+    if (this.artboard !== null) {
+      const actor = this.actor;
+      queueMicrotask(() => {
+        if (this.actor === actor && this.artboard !== null) this.events?.pageLoaded?.();
+      });
+    }
     this.readBehindFacts();
   }
 
@@ -366,7 +381,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
       (actor) => {
         if (actor === null || this.assetProvider !== provider || this.facts === null) return;
         this.actor = actor;
-        this._instanceArtboard();
+        if (this._instanceArtboard()) this.events?.pageLoaded?.();
       },
       (error: unknown) => {
         if (this.attached) this.events?.failed(error);
@@ -419,6 +434,6 @@ export class KovelPlayerView extends KovelActorRenderObject {
       if (this.attached) this.events?.failed(error);
       throw error;
     }
-    if (this.artboard !== null) this.events?.loaded();
+    if (this.artboard !== null) this.shownOnPage();
   }
 }
