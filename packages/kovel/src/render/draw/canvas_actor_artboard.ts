@@ -18,6 +18,8 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
   backend: CanvasBackend | null = null;
   /** The render-side actor that made this artboard. */
   declare readonly actor: CanvasActor;
+  // An instance made ahead of time by `prepareInstance`, handed out by the next `makeInstance`.
+  private spare: this | null = null;
 
   /**
    * Creates the canvas objects of every drawable.
@@ -30,8 +32,29 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
         `Artboard "${this.name}" has no canvas backend: pass one to initializeGraphics or set the actor's backend.`,
       );
     }
+    // A prepared instance already holds its canvas objects: making them again would orphan those.
+    if (this.backend === chosen) return;
     this.backend = chosen;
     super.initializeGraphics();
+  }
+
+  /**
+   * Makes the next instance now, with its canvas objects and its setup pose worked out, so that a
+   * view asking for one soon takes it ready (the view worker does this while the page places the view).
+   */
+  prepareInstance(): void {
+    if (this.spare !== null) return;
+    const spare = super.makeInstance();
+    spare.initializeGraphics();
+    spare.advance(0);
+    this.spare = spare;
+  }
+
+  override makeInstance(): this {
+    const spare = this.spare;
+    if (spare === null) return super.makeInstance();
+    this.spare = null;
+    return spare;
   }
 
   /** Draws every drawable in draw order, inside the artboard's box when it clips its contents. */
@@ -57,5 +80,8 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
     for (const component of this.components) {
       if (ownsGraphics(component)) component.disposeGraphics();
     }
+    this.backend = null;
+    this.spare?.dispose();
+    this.spare = null;
   }
 }

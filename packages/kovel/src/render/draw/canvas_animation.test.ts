@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ActorPath } from '../../runtime/shapes/actor_path.js';
 import type { StraightPathPoint } from '../../runtime/shapes/path_point.js';
 import { encodeBinary } from '../../writer/encode.js';
@@ -125,5 +125,34 @@ describe('keyframes on shapes and paints', () => {
     expect(after.at(20, 22)).toEqual([0, 0, 255, 255]);
     expect(after.at(12, 22)).toEqual([0, 0, 255, 255]);
     artboard.dispose();
+  });
+});
+
+describe('an instance prepared ahead', () => {
+  it('is the next instance made, keeps its canvas objects, and poses and draws as a fresh one', async () => {
+    const actor = new CanvasActor();
+    await actor.load(encodeBinary(file));
+    actor.backend = backend;
+    const template = actor.artboard!;
+    template.prepareInstance();
+    const makePaint = vi.spyOn(backend, 'makePaint');
+    const prepared = template.makeInstance();
+    prepared.initializeGraphics();
+    expect(makePaint).not.toHaveBeenCalled();
+    makePaint.mockRestore();
+    const fresh = template.makeInstance();
+    expect(fresh).not.toBe(prepared);
+    fresh.initializeGraphics();
+    for (const time of [0, 0.5, 1]) {
+      for (const artboard of [prepared, fresh]) {
+        artboard.getAnimation('grow')!.apply(time, artboard, 1);
+        artboard.advance(0);
+      }
+      expect(renderPixels(backend, prepared, 40, 40).data).toEqual(
+        renderPixels(backend, fresh, 40, 40).data,
+      );
+    }
+    prepared.dispose();
+    fresh.dispose();
   });
 });

@@ -336,7 +336,16 @@ function read(key: string, bytes: Uint8Array): void {
   const actor = file.loading ?? cachedActor(file.provider).then((asset) => asset.actor!);
   const size = bytes.length;
   actor.then(
-    (loaded) => post({ kind: 'file', key, parsed, bytes: size, facts: factsOf(loaded) }),
+    (loaded) => {
+      post({ kind: 'file', key, parsed, bytes: size, facts: factsOf(loaded) });
+      // While the page places the view, its instance is made, so the view takes it ready.
+      try {
+        loaded.backend ??= backend;
+        loaded.artboard?.prepareInstance();
+      } catch {
+        // The view then makes its instance itself, and reports what fails there.
+      }
+    },
     (error: unknown) => {
       if (files.get(key)?.users === 0) files.delete(key);
       post({ kind: 'file', key, parsed, bytes: size, error: messageOf(error) });
