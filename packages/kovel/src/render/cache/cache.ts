@@ -108,6 +108,21 @@ export abstract class Cache<T extends CacheAsset> {
     return asset.isAvailable ? Promise.resolve(asset) : asset.onLoaded();
   }
 
+  /**
+   * Takes `asset`, loaded elsewhere, as the asset for `key`, unless the key has one; answers the
+   * key's. Until a user takes it, it is pruned like a released asset.
+   */
+  adopt(key: AssetProvider, asset: T): T {
+    const known = this.lookup(key);
+    if (known !== undefined) return known;
+    asset.cache = this;
+    const bucket = this.assetTable.get(key.hash);
+    if (bucket) bucket.push({ key, asset });
+    else this.assetTable.set(key.hash, [{ key, asset }]);
+    this.drop(asset);
+    return asset;
+  }
+
   /** The asset for `key` when it is cached and available; never starts a load. */
   getWarmAsset(key: AssetProvider): T | null {
     const asset = this.lookup(key);

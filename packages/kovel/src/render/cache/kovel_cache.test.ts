@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetKovel } from './asset_kovel.js';
 import { checkAssetName, type AssetBundle } from './asset_provider.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
-import { cachedActor, getWarmActor, kovelCache, kovelLog, resetKovelCache } from './kovel_cache.js';
+import {
+  adoptActor,
+  cachedActor,
+  getWarmActor,
+  kovelCache,
+  kovelLog,
+  resetKovelCache,
+} from './kovel_cache.js';
 import { kovelLoading } from './kovel_cache_asset.js';
 
 /** A bundle of in-memory files that counts its reads and can be told to fail. */
@@ -123,6 +130,21 @@ describe('KovelCache', () => {
     a.ref();
     vi.advanceTimersByTime(10_000);
     expect(getWarmActor(key)).toBe(a);
+    expect(bundle.reads).toBe(1);
+  });
+
+  it('takes an actor read elsewhere as warm at once, keeps a cached key own, and prunes it unheld', async () => {
+    vi.useFakeTimers();
+    const bundle = new MemoryBundle();
+    const read = { loadImages: async () => false } as unknown as CanvasActor;
+    const adopted = adoptActor(new AssetKovel(bundle, 'a.kvl'), read);
+    expect(getWarmActor(new AssetKovel(bundle, 'a.kvl'))).toBe(adopted);
+    expect(adopted.actor).toBe(read);
+    const cached = await cachedActor(new AssetKovel(bundle, 'b.kvl'));
+    expect(adoptActor(new AssetKovel(bundle, 'b.kvl'), read)).toBe(cached);
+    expect(cached.actor).not.toBe(read);
+    vi.advanceTimersByTime(2000);
+    expect(getWarmActor(new AssetKovel(bundle, 'a.kvl'))).toBeNull();
     expect(bundle.reads).toBe(1);
   });
 

@@ -5,6 +5,7 @@
 import type { AssetProvider } from './asset_provider.js';
 import { Cache } from './cache.js';
 import { KovelCacheAsset } from './kovel_cache_asset.js';
+import type { CanvasActor } from '../draw/canvas_actor.js';
 
 export { KovelCacheAsset } from './kovel_cache_asset.js';
 export { kovelLog } from './kovel_cache_asset.js';
@@ -51,4 +52,14 @@ export function cachedActor(key: AssetProvider): Promise<KovelCacheAsset> {
 /** The loaded file for `key` when the cache has it ready; never starts a load. */
 export function getWarmActor(key: AssetProvider): KovelCacheAsset | null {
   return kovelCache().getWarmAsset(key);
+}
+
+/**
+ * Caches `actor`, read elsewhere and ready to draw (backend set, images decoded), as the file for
+ * `key`, so views take it at once; a key cached already keeps its own. Answers the key's asset.
+ */
+export function adoptActor(key: AssetProvider, actor: CanvasActor): KovelCacheAsset {
+  const asset = new KovelCacheAsset();
+  asset.actor = actor;
+  return kovelCache().adopt(key, asset);
 }

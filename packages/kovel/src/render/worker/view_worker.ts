@@ -6,7 +6,7 @@
  * what the views sent (loops, completions, frame times).
  */
 import { AssetProvider } from '../cache/asset_provider.js';
-import { cachedActor } from '../cache/kovel_cache.js';
+import { adoptActor, cachedActor } from '../cache/kovel_cache.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
@@ -335,12 +335,17 @@ function read(key: string, bytes: Uint8Array): void {
   }
   const actor = file.loading ?? cachedActor(file.provider).then((asset) => asset.actor!);
   const size = bytes.length;
+  const provider = file.provider;
   actor.then(
     (loaded) => {
       post({ kind: 'file', key, parsed, bytes: size, facts: factsOf(loaded) });
-      // While the page places the view, its instance is made, so the view takes it ready.
+      if (!parsed) return;
+      // While the page places the view, the file is cached and its instance made, so the view
+      // takes both ready.
       try {
         loaded.backend ??= backend;
+        // A file with images to decode takes the cache's own way, which decodes them.
+        if (loaded.rawAtlases.length === 0) adoptActor(provider, loaded);
         loaded.artboard?.prepareInstance();
       } catch {
         // The view then makes its instance itself, and reports what fails there.
