@@ -133,6 +133,10 @@ it('starts the view worker when the element is defined, before any view, and not
 it('reads the file on the page as well when page code takes a worker-drawn view, which stays there', async () => {
   const tab = await site.browser.newPage({ viewport: { width: 300, height: 200 } });
   const failures = watchFailures(tab);
+  const fetched: string[] = [];
+  tab.on('request', (request) => {
+    if (request.url().endsWith('.kvl')) fetched.push(request.url());
+  });
   await tab.goto(`${site.url}/taken.html`);
   await expectBox(tab, expect);
   const artboard = () =>
@@ -145,6 +149,8 @@ it('reads the file on the page as well when page code takes a worker-drawn view,
   await expectBox(tab, expect);
   expect(await tab.evaluate(onWorker)).toBe(true);
   expect(await tab.evaluate(() => (window as unknown as { loads: number }).loads)).toBe(1);
+  // The page's read takes the bytes it fetched for the worker.
+  expect(fetched).toEqual([`${site.url}/box.kvl`]);
   // One `viewload`, sent when the page's artboard is there.
   expect(await tab.evaluate(() => (window as unknown as { viewloads: unknown }).viewloads)).toEqual(
     [['Main', 'Main']],

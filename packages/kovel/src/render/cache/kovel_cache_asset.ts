@@ -34,6 +34,12 @@ async function loadHere(bytes: Uint8Array): Promise<CanvasActor> {
   return (await import('../draw/canvas_actor.js')).CanvasActor.loadFromByteData(bytes);
 }
 
+/**
+ * Bytes of files this thread fetched already (to hand them to view workers), by their provider's
+ * hash: the first read of the same file here takes them rather than fetching it again.
+ */
+export const fetchedBytes = new Map<string, Uint8Array>();
+
 /** A cached Kovel file. */
 export class KovelCacheAsset extends CacheAsset {
   /** The loaded file; present exactly when the asset is available. */
@@ -50,7 +56,10 @@ export class KovelCacheAsset extends CacheAsset {
 
   private async runPipeline(key: AssetProvider): Promise<void> {
     try {
-      const bytes = await key.load();
+      const fetched = fetchedBytes.get(key.hash);
+      fetchedBytes.delete(key.hash);
+      // A copy: the parse may hand its bytes to a worker, which empties them here.
+      const bytes = fetched !== undefined ? fetched.slice() : await key.load();
       const parse = kovelLoading.useCompute ? kovelLoading.parseOffThread : null;
       const actor = parse ? await parse(bytes) : await loadHere(bytes);
       await this.loadedActor(actor, key);

@@ -5,6 +5,7 @@
  */
 import type { AssetProvider } from '../cache/asset_provider.js';
 import { kovelCacheSettings, kovelLog } from '../cache/kovel_cache.js';
+import { fetchedBytes } from '../cache/kovel_cache_asset.js';
 import { parsedBytes, parseMark } from '../worker/load_worker_client.js';
 import { ViewWorkerClient, type RemoteViewPeer } from '../worker/view_worker_client.js';
 import type { FileFacts, RemoteEvent, RemoteViewState } from '../worker/view_worker_protocol.js';
@@ -94,6 +95,7 @@ const readFiles = new Map<string, ReadFile>();
 async function readOnWorkers(provider: AssetProvider, file: ReadFile): Promise<FileFacts | null> {
   const bytes = await provider.load();
   file.bytes = bytes;
+  fetchedBytes.set(provider.hash, bytes);
   warmPool();
   if (pool.length === 0 && !poolFailed) grow();
   const key = provider.hash;
@@ -118,6 +120,7 @@ function release(provider: AssetProvider): void {
   if (file === undefined || --file.users > 0 || !kovelCacheSettings.doesPrune) return;
   file.prune = setTimeout(() => {
     readFiles.delete(key);
+    fetchedBytes.delete(key);
     for (const client of pool) client.drop(key);
   }, kovelCacheSettings.pruneDelay);
 }
@@ -138,6 +141,7 @@ const remoteReader: RemoteReader = {
       // A failed read is told to every view waiting for it and tried again on the next.
       created.facts.catch((error: unknown) => {
         if (readFiles.get(key) === created) readFiles.delete(key);
+        fetchedBytes.delete(key);
         kovelLog.error(`Failed to load kovel file from ${String(provider)}.`, error);
       });
       readFiles.set(key, (file = created));
