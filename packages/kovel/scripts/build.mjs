@@ -32,6 +32,17 @@ copyFileSync(
   join(dist, 'canvaskit-wasm.LICENSE'),
 );
 
+/** How every browser module of the package is bundled. */
+const browserModule = {
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'es2022',
+  minify: true,
+  sourcemap: true,
+  logLevel: 'warning',
+};
+
 // The view worker is one self-contained, minified module in dist/ as well, so that every bundler
 // (and dist/browser/) emits the same flat module. Its graph holds the reader, which the file cache
 // imports on demand for pages: left as an `import()`, it makes a bundler wrap every module of the
@@ -54,17 +65,11 @@ const readerInWorker = {
   },
 };
 await build({
+  ...browserModule,
   entryPoints: [viewWorker],
   outfile: viewWorker,
   allowOverwrite: true,
-  bundle: true,
-  format: 'esm',
-  platform: 'browser',
-  target: 'es2022',
-  minify: true,
-  sourcemap: true,
   plugins: [readerInWorker],
-  logLevel: 'warning',
 });
 
 // In dist/browser/ the modules sit side by side: the URLs they load their workers and the
@@ -100,16 +105,10 @@ await build({
     canvaskit_raster_worker: join(dist, 'render/canvas/canvaskit_raster_worker.js'),
   },
   outdir: join(dist, 'browser'),
-  bundle: true,
-  format: 'esm',
-  platform: 'browser',
-  target: 'es2022',
-  minify: true,
-  sourcemap: true,
+  ...browserModule,
   // CanvasKit's loader names Node's modules on a path that pages never take.
   external: ['fs', 'path', 'crypto'],
   plugins: [relocate],
-  logLevel: 'warning',
 });
 rmSync(join(dist, 'browser_entry.js'));
 rmSync(join(dist, 'browser_entry.js.map'));
