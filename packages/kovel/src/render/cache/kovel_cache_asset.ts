@@ -60,22 +60,29 @@ export class KovelCacheAsset extends CacheAsset {
       fetchedBytes.delete(key.hash);
       // A copy: the parse may hand its bytes to a worker, which empties them here.
       const bytes = fetched !== undefined ? fetched.slice() : await key.load();
+      // The backend loads while the file parses (a file that is not there loads neither).
+      const backend = (kovelLoading.backend ?? loadDefaultBackend)();
+      backend.catch(() => undefined);
       const parse = kovelLoading.useCompute ? kovelLoading.parseOffThread : null;
       const actor = parse ? await parse(bytes) : await loadHere(bytes);
-      await this.loadedActor(actor, key);
+      await this.loadedActor(actor, key, backend);
     } catch (error) {
       this.fail(key, error);
     }
   }
 
   /** The pipeline's last step: decode the atlases, then publish the actor. */
-  async loadedActor(actor: CanvasActor | null, key: AssetProvider): Promise<void> {
+  async loadedActor(
+    actor: CanvasActor | null,
+    key: AssetProvider,
+    backend?: Promise<CanvasBackend>,
+  ): Promise<void> {
     if (actor === null) {
       this.fail(key, new Error('The loader handed back no actor.'));
       return;
     }
     if (actor.backend === null)
-      actor.backend = await (kovelLoading.backend ?? loadDefaultBackend)();
+      actor.backend = await (backend ?? (kovelLoading.backend ?? loadDefaultBackend)());
     await actor.loadImages();
     this.actor = actor;
     this.completeLoad();
