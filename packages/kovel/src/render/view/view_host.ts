@@ -13,7 +13,7 @@
 import type { Canvas, CanvasBackend } from '../canvas/canvas.js';
 import { isCanvas2DBackend } from '../canvas/canvas2d_mark.js';
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
-import { parseOnWorker } from '../worker/load_worker_client.js';
+import { parseOnWorker, prefetchPageReader } from '../worker/load_worker_client.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
 import { KovelPlayerView } from './kovel_player_view.js';
 import { kovelLog } from '../cache/kovel_cache.js';
@@ -389,7 +389,14 @@ export class KovelViewHost implements RenderOwner {
     this.started = true;
     applyPageDefaults();
     expectRemoteView();
-    if (this.view instanceof KovelPlayerView) this.view.remoteReader = remoteReaderFor(this.view);
+    const reader = this.view instanceof KovelPlayerView ? remoteReaderFor(this.view) : null;
+    if (this.view instanceof KovelPlayerView) this.view.remoteReader = reader;
+    // A view read and drawn on the page fetches the reader and the 2D canvas's code while its
+    // file is fetched, rather than after.
+    if (reader === null) {
+      if (kovelLoading.parseOffThread === parseOnWorker) prefetchPageReader();
+      if (kovelLoading.backend === loadCanvas2DBackend) void loadBackend().catch(() => undefined);
+    }
     watch ??= new PageWatch();
     this.view.reducedMotion = watch.motion.matches;
     this.updateHidden();

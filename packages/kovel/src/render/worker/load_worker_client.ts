@@ -104,6 +104,11 @@ export function loadsOnPage(bytes: Uint8Array): boolean {
  */
 export const parsedBytes = new WeakMap<CanvasActor, Uint8Array>();
 
+/** Starts fetching the reader's chunk, which `parseOnWorker` imports. */
+export function prefetchPageReader(): void {
+  import('./sliced_load.js').catch(() => undefined);
+}
+
 /**
  * Loads a file for the page: binary and small JSON files here, in slices; large JSON
  * files parsed on the worker first. Fails with the load's error.
