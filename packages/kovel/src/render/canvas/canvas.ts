@@ -87,6 +87,10 @@ export interface Path extends Disposable {
   fillType: FillType;
   /** True when the path has no contours. */
   readonly isEmpty: boolean;
+  /** Changes whenever the path changes, where the backend counts changes (the 2D canvas). */
+  readonly revision?: number;
+  /** Number of verbs (moves, lines, curves, closes), where the backend keeps it at hand. */
+  readonly verbCount?: number;
 }
 
 /** The measured contours of a path, in path order. Holds native memory. */
@@ -162,6 +166,10 @@ export interface Paint extends Disposable {
   setImageFilter(filter: ImageFilter | null): void;
   /** Sets or clears the colour filter (same reference rule as shaders). */
   setColorFilter(filter: ColorFilter | null): void;
+  /** Changes whenever the paint's state changes, where the backend counts changes (the 2D canvas). */
+  readonly revision?: number;
+  /** The blend mode set last, where the backend keeps it readable. */
+  readonly blendMode?: BlendMode;
 }
 
 /** The drawing operations, applied in call order under the current matrix and clip. */
@@ -183,6 +191,27 @@ export interface Canvas {
   saveLayer(bounds: Rect | null, paint: Paint | null): void;
   /** Fills the whole clip with a colour (ARGB), replacing what was there. */
   clear(argb: number): void;
+  /** Keeps drawing as pixels from one frame to the next, on canvases that can (a view's 2D canvas). */
+  readonly retainer?: PixelRetainer;
+}
+
+/** Pixels the size of a canvas's target, kept between frames; drawn into through `canvas`. */
+export interface RetainedPixels {
+  /** Draws into the pixels, starting from the matrix the target had when they were made. */
+  readonly canvas: Canvas;
+}
+
+/** What a canvas offers for keeping an unchanged part of its drawing as pixels between frames. */
+export interface PixelRetainer {
+  /**
+   * The device matrix and the target's size in pixels, which kept pixels must match to be drawn
+   * again; null where kept pixels cannot stand in for drawing (inside a layer, or nothing drawn).
+   */
+  placement(): readonly number[] | null;
+  /** New transparent pixels of the target's size, drawn into under the current matrix. */
+  retain(): RetainedPixels;
+  /** Draws kept pixels at the target's origin, under the current clip. */
+  drawRetained(pixels: RetainedPixels): void;
 }
 
 /** A pixel surface with its canvas. */

@@ -222,9 +222,12 @@ export class Canvas2DBackend implements CanvasBackend {
     return new Canvas2DSurface(ctx);
   }
 
-  /** A canvas that draws straight into a page canvas's (or an off-screen canvas's) 2D context. */
+  /**
+   * A canvas that draws straight into a page canvas's (or an off-screen canvas's) 2D context, as
+   * a view does frame after frame: it keeps unchanged parts of a frame as pixels for the next.
+   */
   makeCanvas(context: Context2D): Canvas2DCanvas {
-    return new Canvas2DCanvas(context);
+    return new Canvas2DCanvas(context, true);
   }
 }
 

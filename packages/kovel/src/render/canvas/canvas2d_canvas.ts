@@ -5,7 +5,9 @@ import {
   type Mat4,
   type Paint,
   type Path,
+  type PixelRetainer,
   type Rect,
+  type RetainedPixels,
   type Vertices,
 } from './canvas.js';
 import {
@@ -148,12 +150,20 @@ function addDeviceRect(p: Path2D, m: Affine, x: number, y: number, w: number, h:
   return true;
 }
 
+/** Pixels kept by a 2D canvas between frames: a canvas of its target's size. */
+class Canvas2DRetainedPixels implements RetainedPixels {
+  constructor(
+    readonly image: OffscreenCanvas | HTMLCanvasElement,
+    readonly canvas: Canvas2DCanvas,
+  ) {}
+}
+
 /**
  * The seam's canvas over a 2D context (a page canvas, an off-screen one or a worker's). Layers
  * are off-screen canvases the size of their device bounds, composited on restore; blend modes
  * the 2D canvas lacks, or applies differently, are composed exactly through off-screen copies.
  */
-export class Canvas2DCanvas implements Canvas {
+export class Canvas2DCanvas implements Canvas, PixelRetainer {
   private m: Affine = [1, 0, 0, 1, 0, 0];
   // A non-finite matrix draws nothing until the save before it is restored (as in Skia).
   private dead = false;
@@ -168,9 +178,51 @@ export class Canvas2DCanvas implements Canvas {
   // Whether the context's transform is `m` (a moved path is filled under its own matrix).
   private synced = false;
 
-  constructor(private readonly root: Context2D) {
+  /** Set on canvases that keep unchanged drawing as pixels from frame to frame (views' canvases). */
+  readonly retainer: PixelRetainer | undefined;
+
+  /**
+   * @param root - the context drawn into
+   * @param retains - whether the drawing code may keep parts of a frame as pixels for the next
+   */
+  constructor(
+    private readonly root: Context2D,
+    retains = false,
+  ) {
     this.ctx = root;
     this.clip = { left: 0, top: 0, right: root.canvas.width, bottom: root.canvas.height };
+    this.retainer = retains ? this : undefined;
+  }
+
+  placement(): readonly number[] | null {
+    if (this.dead || this.ctx !== this.root) return null;
+    const m = this.m;
+    return [m[0], m[1], m[2], m[3], m[4], m[5], this.root.canvas.width, this.root.canvas.height];
+  }
+
+  retain(): RetainedPixels {
+    const image = makeCanvas(this.root.canvas.width, this.root.canvas.height);
+    const ctx = image.getContext('2d') as Context2D | null;
+    if (ctx === null)
+      throw new Error('The browser gave no 2D context for pixels kept between frames.');
+    const canvas = new Canvas2DCanvas(ctx);
+    const m = this.m;
+    canvas.transform([m[0], m[1], 0, 0, m[2], m[3], 0, 0, 0, 0, 1, 0, m[4], m[5], 0, 1]);
+    return new Canvas2DRetainedPixels(image, canvas);
+  }
+
+  drawRetained(pixels: RetainedPixels): void {
+    if (!(pixels instanceof Canvas2DRetainedPixels)) {
+      throw new TypeError('The kept pixels were not made by this 2D canvas.');
+    }
+    if (this.dead) return;
+    const ctx = this.ctx;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    ctx.drawImage(pixels.image, -this.ox, -this.oy);
+    ctx.restore();
   }
 
   /** Ends every open save and layer and goes back to the identity matrix and no clip. */

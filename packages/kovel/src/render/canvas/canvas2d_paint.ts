@@ -33,8 +33,11 @@ export class Canvas2DPaint implements Paint {
   colorFilter: Canvas2DColorFilter | null = null;
   /** Bumped when the colour, shader or colour filter change, so resolved styles are rebuilt. */
   version = 0;
+  /** Bumped when anything drawn with the paint changes: drawing kept as pixels is reused while it stays. */
+  revision = 0;
 
   setStyle(style: PaintStyle): void {
+    if (style !== this.style) this.revision++;
     this.style = style;
   }
 
@@ -43,6 +46,7 @@ export class Canvas2DPaint implements Paint {
     if (c === this.argb) return;
     this.argb = c;
     this.version++;
+    this.revision++;
   }
 
   setColorFloat(r: number, g: number, b: number, a: number): void {
@@ -54,18 +58,24 @@ export class Canvas2DPaint implements Paint {
   }
 
   setStrokeWidth(width: number): void {
-    if (Number.isFinite(width)) this.strokeWidth = Math.max(width, 0);
+    if (!Number.isFinite(width)) return;
+    const w = Math.max(width, 0);
+    if (w !== this.strokeWidth) this.revision++;
+    this.strokeWidth = w;
   }
 
   setStrokeCap(cap: StrokeCap): void {
+    if (cap !== this.cap) this.revision++;
     this.cap = cap;
   }
 
   setStrokeJoin(join: StrokeJoin): void {
+    if (join !== this.join) this.revision++;
     this.join = join;
   }
 
   setBlendMode(mode: BlendMode): void {
+    if (mode !== this.blendMode) this.revision++;
     this.blendMode = mode;
   }
 
@@ -74,17 +84,22 @@ export class Canvas2DPaint implements Paint {
   }
 
   setShader(shader: Shader | null): void {
-    this.shader = shader === null ? null : ofKind(shader, Canvas2DShader, 'shader');
+    const next = shader === null ? null : ofKind(shader, Canvas2DShader, 'shader');
+    if (next !== this.shader) this.revision++;
+    this.shader = next;
     this.version++;
   }
 
   setImageFilter(filter: ImageFilter | null): void {
-    this.imageFilter = filter === null ? null : ofKind(filter, Canvas2DImageFilter, 'image filter');
+    const next = filter === null ? null : ofKind(filter, Canvas2DImageFilter, 'image filter');
+    if (next !== this.imageFilter) this.revision++;
+    this.imageFilter = next;
   }
 
   setColorFilter(filter: ColorFilter | null): void {
-    this.colorFilter =
-      filter === null ? null : ofKind(filter, Canvas2DColorFilter, 'colour filter');
+    const next = filter === null ? null : ofKind(filter, Canvas2DColorFilter, 'colour filter');
+    if (next !== this.colorFilter) this.revision++;
+    this.colorFilter = next;
     this.version++;
   }
 

@@ -42,6 +42,13 @@ export class Canvas2DPath implements Path {
   private srcBuilt: Path2D | null = null;
   /** The matrix of a path kept as another path moved; meaningful while `moved` is true. */
   readonly matrix: Affine2D = [1, 0, 0, 1, 0, 0];
+  /** Counts the changes of the path: drawing kept as pixels is reused while it stays the same. */
+  revision = 0;
+
+  /** Number of verbs, without making a moved path's own points. */
+  get verbCount(): number {
+    return this.srcVerbs !== null ? this.srcVerbCount : this._verbs.length;
+  }
 
   /** Verbs in order. */
   get verbs(): Verb[] {
@@ -102,6 +109,7 @@ export class Canvas2DPath implements Path {
 
   reset(): void {
     if (this.disposed) throw new Error('This path was disposed and cannot be used.');
+    this.revision++;
     this.srcVerbs = null;
     this.src = null;
     this.srcBuilt = null;
@@ -120,6 +128,7 @@ export class Canvas2DPath implements Path {
 
   moveTo(x: number, y: number): void {
     this.changed();
+    this.revision++;
     if (!Number.isFinite(x) || !Number.isFinite(y)) {
       this._finite = false;
       return;
@@ -131,6 +140,7 @@ export class Canvas2DPath implements Path {
   lineTo(x: number, y: number): void {
     // Called once per point of long outlines: the common case checks its fields inline.
     if (this.built !== null || this.srcVerbs !== null || this.disposed) this.changed();
+    this.revision++;
     if (!Number.isFinite(x) || !Number.isFinite(y)) {
       this._finite = false;
       return;
@@ -141,6 +151,7 @@ export class Canvas2DPath implements Path {
 
   cubicTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
     this.changed();
+    this.revision++;
     if (!finite(c1x, c1y, c2x, c2y, x, y)) {
       this._finite = false;
       return;
@@ -151,6 +162,7 @@ export class Canvas2DPath implements Path {
 
   close(): void {
     this.changed();
+    this.revision++;
     this._verbs.push(Verb.close);
   }
 
@@ -169,6 +181,7 @@ export class Canvas2DPath implements Path {
 
   addPath(other: Path, matrix?: Mat4): void {
     const from = Canvas2DPath.of(other);
+    this.revision++;
     if (
       matrix !== undefined &&
       this._verbs.length === 0 &&
@@ -277,6 +290,7 @@ export class Canvas2DPath implements Path {
   }
 
   set fillType(t: FillType) {
+    if (t !== this.type) this.revision++;
     this.type = t;
   }
 

@@ -108,6 +108,8 @@ function describe(o: RecordedObject | null): ObjectDescription | null {
 export class RecordingPaint implements Paint {
   private state: PaintSnapshot;
   private disposed = false;
+  /** Counts the changes of the paint's state. */
+  revision = 0;
 
   constructor(
     id: number,
@@ -135,22 +137,32 @@ export class RecordingPaint implements Paint {
     return this.state;
   }
 
+  private set<K extends keyof PaintSnapshot>(key: K, value: PaintSnapshot[K]): void {
+    const state = this.use();
+    if (state[key] !== value) this.revision++;
+    state[key] = value;
+  }
+
+  get blendMode(): BlendMode {
+    return this.state.blendMode;
+  }
+
   /** A copy of the paint's state. */
   snapshot(): PaintSnapshot {
     return { ...this.state };
   }
 
   setStyle(style: PaintStyle): void {
-    this.use().style = style;
+    this.set('style', style);
   }
 
   setColor(argb: number): void {
-    this.use().color = argb >>> 0;
+    this.set('color', argb >>> 0);
   }
 
   setColorFloat(r: number, g: number, b: number, a: number): void {
     const ch = (v: number) => Math.round(Math.min(Math.max(v, 0), 1) * 255);
-    this.use().color = ((ch(a) << 24) | (ch(r) << 16) | (ch(g) << 8) | ch(b)) >>> 0;
+    this.set('color', ((ch(a) << 24) | (ch(r) << 16) | (ch(g) << 8) | ch(b)) >>> 0);
   }
 
   getColor(): number {
@@ -158,35 +170,35 @@ export class RecordingPaint implements Paint {
   }
 
   setStrokeWidth(width: number): void {
-    this.use().strokeWidth = width;
+    this.set('strokeWidth', width);
   }
 
   setStrokeCap(cap: StrokeCap): void {
-    this.use().strokeCap = cap;
+    this.set('strokeCap', cap);
   }
 
   setStrokeJoin(join: StrokeJoin): void {
-    this.use().strokeJoin = join;
+    this.set('strokeJoin', join);
   }
 
   setBlendMode(mode: BlendMode): void {
-    this.use().blendMode = mode;
+    this.set('blendMode', mode);
   }
 
   setAntiAlias(on: boolean): void {
-    this.use().antiAlias = on;
+    this.set('antiAlias', on);
   }
 
   setShader(shader: Shader | null): void {
-    this.use().shader = describe(shader as RecordedShader | null);
+    this.set('shader', describe(shader as RecordedShader | null));
   }
 
   setImageFilter(filter: ImageFilter | null): void {
-    this.use().imageFilter = describe(filter as RecordedImageFilter | null);
+    this.set('imageFilter', describe(filter as RecordedImageFilter | null));
   }
 
   setColorFilter(filter: ColorFilter | null): void {
-    this.use().colorFilter = describe(filter as RecordedColorFilter | null);
+    this.set('colorFilter', describe(filter as RecordedColorFilter | null));
   }
 
   dispose(): void {

@@ -126,6 +126,15 @@ export class RecordingPath implements Path {
     return this.type;
   }
 
+  /** Changes with every call that changes the path. */
+  get revision(): number {
+    return this.calls.length;
+  }
+
+  get verbCount(): number {
+    return this.commands.length;
+  }
+
   set fillType(t: FillType) {
     this.use('setFillType', [t]);
     this.type = t;

@@ -1,7 +1,11 @@
 import { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
+import type { ActorComponent } from '../../runtime/scene/actor_component.js';
+import { ActorNode } from '../../runtime/scene/actor_node.js';
+import { ActorPath } from '../../runtime/shapes/actor_path.js';
 import type { CanvasBackend, Canvas } from '../canvas/canvas.js';
 import type { CanvasActor } from './canvas_actor.js';
 import { ownsGraphics, type GraphicsHost } from './canvas_graphics.js';
+import { RetainedRuns } from './retained_runs.js';
 
 /** A drawable that can draw itself on a canvas. */
 interface CanvasDrawable {
@@ -11,6 +15,9 @@ interface CanvasDrawable {
 function canDraw(drawable: object): drawable is CanvasDrawable {
   return 'draw' in drawable && typeof drawable.draw === 'function';
 }
+
+/** The drawing of the artboard last drawn on each canvas that keeps pixels between frames. */
+const retained = new WeakMap<object, { artboard: CanvasActorArtboard; runs: RetainedRuns }>();
 
 /** The render side's artboard: draws its drawables in draw order and owns their canvas objects. */
 export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
@@ -69,10 +76,66 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
         false,
       );
     }
-    for (const drawable of this.drawableList) {
-      if (canDraw(drawable)) drawable.draw(canvas);
+    const retainer = canvas.retainer;
+    if (retainer === undefined) {
+      for (const drawable of this.drawableList) {
+        if (canDraw(drawable)) drawable.draw(canvas);
+      }
+    } else {
+      let kept = retained.get(retainer);
+      if (kept?.artboard !== this) {
+        kept = { artboard: this, runs: new RetainedRuns() };
+        retained.set(retainer, kept);
+      }
+      kept.runs.draw(this.drawables(), canvas, retainer, this.animated());
     }
     if (clips) canvas.restore();
+  }
+
+  private _animated: Set<CanvasDrawable> | null = null;
+
+  /**
+   * The drawables its animations may change: keyed themselves, or below a keyed node, or over a
+   * keyed part (a path, a paint) or a path bound to bones. Kept pixels leave them out; what this
+   * misses (a constraint, a controller) is found when it draws differently.
+   */
+  private animated(): ReadonlySet<CanvasDrawable> {
+    if (this._animated !== null) return this._animated;
+    const keyed = new Set<ActorComponent>();
+    for (const animation of this.animations) {
+      for (const track of animation?.componentAnimations ?? []) {
+        const component = this.components[track.componentIndex];
+        if (component) keyed.add(component);
+      }
+    }
+    const moves = (component: ActorComponent): boolean => {
+      for (let c: ActorComponent | null = component; c !== null; c = c.parent) {
+        if (keyed.has(c)) return true;
+      }
+      const below: ActorComponent[] = [component];
+      while (below.length > 0) {
+        const c = below.pop()!;
+        if (c !== component && keyed.has(c)) return true;
+        if (c instanceof ActorPath && c.isConnectedToBones) return true;
+        if (c instanceof ActorNode) below.push(...(c.children ?? []));
+      }
+      return false;
+    };
+    const animated = new Set<CanvasDrawable>();
+    for (const drawable of this.drawableList) {
+      if (canDraw(drawable) && moves(drawable)) animated.add(drawable);
+    }
+    return (this._animated = animated);
+  }
+
+  // The drawables that draw, in draw order, gathered again for each frame that keeps pixels.
+  private readonly drawn: CanvasDrawable[] = [];
+
+  private drawables(): readonly CanvasDrawable[] {
+    const drawn = this.drawn;
+    drawn.length = 0;
+    for (const drawable of this.drawableList) if (canDraw(drawable)) drawn.push(drawable);
+    return drawn;
   }
 
   /** Releases every canvas object the artboard's components made; drawing again needs initializeGraphics. */
