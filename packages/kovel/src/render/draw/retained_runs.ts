@@ -235,6 +235,8 @@ export class RetainedRuns {
   private heavy = false;
   private runs: Run[] = [];
   private readonly recorder = new Recorder();
+  // Where light frames are recorded, one drawable at a time, only to learn what they cost.
+  private readonly scratch = new Drawn();
 
   /**
    * @param minCost - the cost (path verbs, meshes) a run must reach to be kept as pixels
@@ -270,17 +272,19 @@ export class RetainedRuns {
       return;
     }
     this.frame++;
+    if (this.frame > 1 && !this.heavy) {
+      // Light drawing is drawn straight, keeping nothing, until a frame costs enough.
+      let cost = 0;
+      for (const drawable of drawables) {
+        this.recorder.record(drawable, this.scratch, canvas);
+        cost += this.scratch.cost;
+      }
+      this.heavy = cost >= this.minCost;
+      return;
+    }
     while (this.current.length < n) this.current.push(new Drawn());
     while (this.changed.length < n) this.changed.push(-1);
     const current = this.current;
-    if (this.frame > 1 && !this.heavy) {
-      // Light drawing is drawn straight, recorded on the way, until a frame costs enough.
-      this.runs = [];
-      for (let i = 0; i < n; i++) this.recorder.record(drawables[i], current[i], canvas);
-      this.noteChanges(n);
-      this.endFrame(n);
-      return;
-    }
     for (let i = 0; i < n; i++) this.recorder.record(drawables[i], current[i], null);
     this.noteChanges(n);
     const kept: Run[] = [];
@@ -356,11 +360,21 @@ export class RetainedRuns {
     }
   }
 
-  /** Makes this frame the last one, and tells whether the next is worth keeping runs of. */
+  /**
+   * Makes this frame the last one, and tells whether the next is worth keeping runs of: the
+   * records of light drawing are let go (a frame that gets heavy later starts afresh).
+   */
   private endFrame(n: number): void {
     let cost = 0;
     for (let k = 0; k < n; k++) cost += this.current[k].cost;
     this.heavy = cost >= this.minCost;
+    if (!this.heavy) {
+      this.current = [];
+      this.previous = [];
+      this.changed.length = 0;
+      this.runs = [];
+      return;
+    }
     const swap = this.previous;
     this.previous = this.current;
     this.current = swap;
