@@ -5,7 +5,7 @@ import { ActorPath } from '../../runtime/shapes/actor_path.js';
 import type { CanvasBackend, Canvas } from '../canvas/canvas.js';
 import type { CanvasActor } from './canvas_actor.js';
 import { ownsGraphics, type GraphicsHost } from './canvas_graphics.js';
-import { RetainedRuns } from './retained_runs.js';
+import { RetainedRuns, type RunHints } from './retained_runs.js';
 
 /** A drawable that can draw itself on a canvas. */
 interface CanvasDrawable {
@@ -87,20 +87,21 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
         kept = { artboard: this, runs: new RetainedRuns() };
         retained.set(retainer, kept);
       }
-      kept.runs.draw(this.drawables(), canvas, retainer, this.animated());
+      kept.runs.draw(this.drawables(), canvas, retainer, this.runHints());
     }
     if (clips) canvas.restore();
   }
 
-  private _animated: Set<CanvasDrawable> | null = null;
+  private hints: RunHints | null = null;
 
   /**
-   * The drawables its animations may change: keyed themselves, or below a keyed node, or over a
-   * keyed part (a path, a paint) or a path bound to bones. Kept pixels leave them out; what this
-   * misses (a constraint, a controller) is found when it draws differently.
+   * What the drawing of runs kept as pixels goes by before it has seen frames: the drawables its
+   * animations may change (keyed themselves, below a keyed node, or over a keyed part or a path
+   * bound to bones; what this misses, such as a constraint or a controller, is found when it draws
+   * differently), and about what its paths cost to draw.
    */
-  private animated(): ReadonlySet<CanvasDrawable> {
-    if (this._animated !== null) return this._animated;
+  private runHints(): RunHints {
+    if (this.hints !== null) return this.hints;
     const keyed = new Set<ActorComponent>();
     for (const animation of this.animations) {
       for (const track of animation?.componentAnimations ?? []) {
@@ -121,11 +122,13 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
       }
       return false;
     };
-    const animated = new Set<CanvasDrawable>();
+    const volatile = new Set<CanvasDrawable>();
     for (const drawable of this.drawableList) {
-      if (canDraw(drawable) && moves(drawable)) animated.add(drawable);
+      if (canDraw(drawable) && moves(drawable)) volatile.add(drawable);
     }
-    return (this._animated = animated);
+    let cost = 0;
+    for (const c of this.components) cost += c instanceof ActorPath ? c.pointCount : 1;
+    return (this.hints = { volatile, cost });
   }
 
   // The drawables that draw, in draw order, gathered again for each frame that keeps pixels.

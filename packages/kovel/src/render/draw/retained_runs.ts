@@ -24,6 +24,14 @@ export interface RunDrawable {
   draw(canvas: Canvas): void;
 }
 
+/** What the drawing's owner expects of it, before it is seen drawn. */
+export interface RunHints {
+  /** Drawables expected to change (animated ones): left out of runs. */
+  readonly volatile: ReadonlySet<RunDrawable>;
+  /** About what drawing everything costs (path points, meshes): a first frame that costs little is only measured. */
+  readonly cost: number;
+}
+
 const enum Op {
   save = 1,
   restore,
@@ -252,15 +260,12 @@ export class RetainedRuns {
     return this.runs.length;
   }
 
-  /**
-   * Draws `drawables` in order on `canvas`, through kept pixels where they still hold.
-   * @param volatile - drawables expected to change (animated ones), kept out of runs
-   */
+  /** Draws `drawables` in order on `canvas`, through kept pixels where they still hold. */
   draw(
     drawables: readonly RunDrawable[],
     canvas: Canvas,
     retainer: PixelRetainer,
-    volatile: ReadonlySet<RunDrawable>,
+    hints: RunHints,
   ): void {
     const placement = retainer.placement();
     const n = drawables.length;
@@ -272,7 +277,8 @@ export class RetainedRuns {
       return;
     }
     this.frame++;
-    if (this.frame > 1 && !this.heavy) {
+    if (this.frame === 1) this.heavy = hints.cost >= this.minCost / 2;
+    if (!this.heavy) {
       // Light drawing is drawn straight, keeping nothing, until a frame costs enough.
       let cost = 0;
       for (const drawable of drawables) {
@@ -297,7 +303,7 @@ export class RetainedRuns {
         i = run.end;
         continue;
       }
-      const end = this.keepableEnd(i, drawables, volatile);
+      const end = this.keepableEnd(i, drawables, hints.volatile);
       const budget = kept.length + this.runs.filter((r) => r.start > i).length < this.maxRuns;
       if (end > i && budget && this.costOf(i, end) >= this.minCost) {
         const pixels = retainer.retain();
