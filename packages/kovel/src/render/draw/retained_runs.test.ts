@@ -126,13 +126,15 @@ describe('RetainedRuns', () => {
     const retainer = new RecordingRetainer(canvas);
     const runs = new RetainedRuns(10, 2);
     runs.draw(squares, canvas, retainer, { volatile: new Set(), cost: 1e9 });
-    retainer.place = [2, 0, 0, 2, 0, 0, 100, 100];
-    const drawnBefore = retainer.drawn;
-    canvas.calls.length = 0;
-    runs.draw(squares, canvas, retainer, { volatile: new Set(), cost: 1e9 });
+    // A canvas that keeps changing size makes no pixels: they would be used at most once.
+    for (const scale of [2, 3, 3]) {
+      retainer.place = [scale, 0, 0, scale, 0, 0, 100, 100];
+      canvas.calls.length = 0;
+      runs.draw(squares, canvas, retainer, { volatile: new Set(), cost: 1e9 });
+      expect(canvas.calls).toEqual(plainly(squares));
+    }
     expect(retainer.made).toBe(2);
-    expect(retainer.drawn).toBe(drawnBefore + 1);
-    expect(canvas.calls).toEqual(plainly(squares));
+    expect(retainer.drawn).toBe(2);
   });
 
   it('leaves out of runs a drawable seen to change, rather than making them again', () => {

@@ -239,6 +239,8 @@ export class RetainedRuns {
   // The frame in which each drawable last drew differently from the frame before; -1 for never.
   private readonly changed: number[] = [];
   private frame = 0;
+  // The device matrix and size of the last frame: kept pixels are made only once they stay put.
+  private lastPlacement: readonly number[] | null = null;
   // Whether the last frame cost enough for runs to be worth keeping.
   private heavy = false;
   private runs: Run[] = [];
@@ -272,12 +274,15 @@ export class RetainedRuns {
     if (placement === null) {
       // Nothing kept can stand in here: drawn straight, and followed again from the next frame.
       this.runs = [];
+      this.lastPlacement = null;
       this.previous.length = 0;
       for (const drawable of drawables) drawable.draw(canvas);
       return;
     }
     this.frame++;
     if (this.frame === 1) this.heavy = hints.cost >= this.minCost / 2;
+    const settled = this.frame === 1 || samePlacement(placement, this.lastPlacement);
+    this.lastPlacement = placement;
     if (!this.heavy) {
       // Light drawing is drawn straight, keeping nothing, until a frame costs enough.
       let cost = 0;
@@ -305,7 +310,7 @@ export class RetainedRuns {
       }
       const end = this.keepableEnd(i, drawables, hints.volatile);
       const budget = kept.length + this.runs.filter((r) => r.start > i).length < this.maxRuns;
-      if (end > i && budget && this.costOf(i, end) >= this.minCost) {
+      if (end > i && settled && budget && this.costOf(i, end) >= this.minCost) {
         const pixels = retainer.retain();
         for (let k = i; k < end; k++) drawables[k].draw(pixels.canvas);
         retainer.drawRetained(pixels);
