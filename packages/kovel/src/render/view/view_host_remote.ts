@@ -272,6 +272,14 @@ export class RemoteView implements RemoteViewPeer {
     }
     if (handed === undefined) {
       this.id = nextCanvas++;
+      // The canvas goes over at the view's pixel size: resizing it on the worker before the first
+      // frame costs that frame a few milliseconds.
+      const { width, height } = this.host.view.size;
+      const ratio = window.devicePixelRatio || 1;
+      if (width > 0 && height > 0) {
+        element.width = Math.round(width * ratio);
+        element.height = Math.round(height * ratio);
+      }
       this.handing = element.transferControlToOffscreen();
       const link = { id: this.id, client };
       handedOver.set(element, link);
