@@ -1,38 +1,22 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadNodeCanvasBackend } from '../src/render/canvas/load_canvaskit_node.js';
-import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { launchBrowser } from '../../../scripts/browser.js';
+import { buildPage, type BuiltPage } from './built_page.js';
 import type { CanvasResult } from './pages/canvas.js';
 
-const root = resolve(import.meta.dirname, '..');
-const pagePath = 'e2e/pages/canvas.html';
-
 let browser: Browser;
-let server: DistServer;
-let out: string;
+let built: BuiltPage;
 
 beforeAll(async () => {
   // The check page, built against the package's built output as a user's page would be.
-  out = mkdtempSync(join(tmpdir(), 'kovel-e2e-'));
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, pagePath) } },
-  });
-  writeFileSync(join(out, 'index.html'), '<!doctype html><title>kovel</title>');
-  server = await serveDist(out);
+  built = await buildPage('e2e/pages/canvas.html');
   browser = await launchBrowser();
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  rmSync(out, { recursive: true, force: true });
+  await built?.close();
 });
 
 /** Expected colours: the gradient (blue to green over x 40..90) multiplied over grey 128. */
@@ -59,7 +43,7 @@ it('draws through the bundled CanvasKit on a page canvas', async () => {
   const page = await browser.newPage({ viewport: { width: 200, height: 200 } });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}/${pagePath}`);
+  await page.goto(built.url);
   await page.waitForFunction(() => window.__canvasResult !== undefined, null, { timeout: 30_000 });
   const result = (await page.evaluate(() => window.__canvasResult)) as CanvasResult;
   expect(result.error).toBeUndefined();

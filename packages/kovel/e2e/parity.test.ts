@@ -1,38 +1,25 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadNodeCanvasBackend } from '../src/render/canvas/load_canvaskit_node.js';
 import { encodePng } from '../src/render/canvas/canvas2d_png.js';
-import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { launchBrowser } from '../../../scripts/browser.js';
+import { buildPage, type BuiltPage } from './built_page.js';
 import type { ParityResult } from './pages/parity.js';
 import { sceneFiles, sceneImages, scenes } from './pages/parity_scenes.js';
 
-const root = resolve(import.meta.dirname, '..');
-const pagePath = 'e2e/pages/parity.html';
-
 let browser: Browser;
-let server: DistServer;
-let out: string;
+let built: BuiltPage;
 let drawn: Record<string, Record<string, string>>;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'kovel-parity-'));
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, pagePath) } },
-  });
-  writeFileSync(join(out, 'index.html'), '<!doctype html><title>kovel</title>');
-  server = await serveDist(out);
+  built = await buildPage('e2e/pages/parity.html');
   browser = await launchBrowser();
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}/${pagePath}`);
+  await page.goto(built.url);
   await page.waitForFunction(() => window.__parity !== undefined, null, { timeout: 30_000 });
   const result = (await page.evaluate(() => window.__parity)) as ParityResult;
   expect(result.error).toBeUndefined();
@@ -43,8 +30,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  rmSync(out, { recursive: true, force: true });
+  await built?.close();
 });
 
 /** Premultiplied channel k of pixel i. */

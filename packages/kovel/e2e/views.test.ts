@@ -1,10 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
+import { launchBrowser } from '../../../scripts/browser.js';
+import { buildPage, type BuiltPage } from './built_page.js';
 
 const root = resolve(import.meta.dirname, '..');
 let browser: Browser;
@@ -17,25 +15,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-let out: string;
-let pages: DistServer;
+let built: BuiltPage;
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'kovel-views-'));
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    publicDir: join(root, 'testdata'),
-    build: { outDir: out, rollupOptions: { input: join(root, 'e2e', 'pages', 'bench.html') } },
-  });
-  writeFileSync(join(out, 'index.html'), '<!doctype html><title>views</title>');
-  pages = await serveDist(out);
+  built = await buildPage('e2e/pages/bench.html', join(root, 'testdata'));
 }, 120_000);
 
 afterAll(async () => {
-  await pages?.close();
-  rmSync(out, { recursive: true, force: true });
+  await built?.close();
 });
 
 type BenchCall = 'painted' | 'workerPaints' | 'pixels' | 'repaint' | 'paints' | 'onWorker';
@@ -66,11 +53,11 @@ it('draws views in place with the 2D canvas, as CanvasKit draws them, and never 
     const page = await context.newPage();
     const requested: string[] = [];
     page.on('request', (r) => void requested.push(r.url()));
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused`);
+    await page.goto(`${built.url}?views=3&paused`);
     const native = await stillViews(page, 3);
     expect(native).toHaveLength(3);
     expect(requested.filter((u) => u.includes('canvaskit'))).toEqual([]);
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused&backend=canvaskit`);
+    await page.goto(`${built.url}?views=3&paused&backend=canvaskit`);
     const reference = await stillViews(page, 3);
     expect(requested.some((u) => u.endsWith('.wasm'))).toBe(true);
     native.forEach((view, i) => {
@@ -104,7 +91,7 @@ it('draws many views on the raster workers with the pixels the page draws itself
     const page = await context.newPage();
     const call = caller(page);
     // Twelve still views: their first paint, before any worker is up, is drawn on the page.
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=12&paused&backend=canvaskit`);
+    await page.goto(`${built.url}?views=12&paused&backend=canvaskit`);
     const shown = (all: string[]) => all.filter((p) => p.split(',').some((v) => v !== '0'));
     let drawnHere: string[] = [];
     for (let i = 0; i < 200 && shown(drawnHere).length < 12; i++) {
@@ -141,17 +128,17 @@ it('draws views on the view worker with the pixels the page draws, and runs them
     const call = caller(page);
     const workers: string[] = [];
     page.on('worker', (w) => void workers.push(w.url()));
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused`);
+    await page.goto(`${built.url}?views=3&paused`);
     const here = await stillViews(page, 3);
     expect(here).toHaveLength(3);
     expect(await call<number>('onWorker')).toBe(0);
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&paused&draw=worker`);
+    await page.goto(`${built.url}?views=3&paused&draw=worker`);
     const there = await stillViews(page, 3);
     expect(workers.filter((u) => u.includes('view_worker'))).toHaveLength(1);
     expect(await call<number>('onWorker')).toBe(3);
     expect(there).toEqual(here);
     // Playing, the views are drawn every frame by the worker alone.
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=3&draw=worker`);
+    await page.goto(`${built.url}?views=3&draw=worker`);
     await stillViews(page, 3);
     const before = await call<number>('paints');
     await page.waitForTimeout(500);
@@ -168,7 +155,7 @@ it('splits many views over a few view workers, each view on one of them', async 
     const call = caller(page);
     const workers: string[] = [];
     page.on('worker', (w) => void workers.push(w.url()));
-    await page.goto(`${pages.url}/e2e/pages/bench.html?views=60&paused&draw=worker`);
+    await page.goto(`${built.url}?views=60&paused&draw=worker`);
     const drawn = await stillViews(page, 60);
     expect(drawn).toHaveLength(60);
     expect(await call<number>('onWorker')).toBe(60);
