@@ -60,12 +60,17 @@ const views = new Map<number, WorkerView>();
 const events: RemoteEvent[] = [];
 const backend = new Canvas2DBackend();
 
+// A display frame, for spacing the paints made outside the frames.
+const FRAME_MS = 16;
+
 /** Runs the views' frame callbacks, then paints those that asked, then reports; once a frame. */
 class WorkerFrames implements FrameScheduler {
   private readonly callbacks = new FrameCallbacks();
   private readonly paints = new Set<WorkerView>();
   private readonly firsts = new Set<WorkerView>();
   private scheduled = false;
+  // When a view was last painted, for painting a still view's change at once at most once a frame.
+  private paintedAt = -Infinity;
 
   requestFrame(callback: (timeStampMicros: number) => void): number {
     const id = this.callbacks.add(callback);
@@ -84,6 +89,15 @@ class WorkerFrames implements FrameScheduler {
       this.firsts.add(view);
       return;
     }
+    // A paused view that changes (a seek) is drawn at once rather than at the next frame, once a
+    // frame at most: what comes after waits for that frame, so a scrub queues no stale drawings.
+    const now = performance.now();
+    if (view.view.isPaused && !this.scheduled && now - this.paintedAt >= FRAME_MS) {
+      if (this.firsts.size === 0) queueMicrotask(() => this.paintFirsts());
+      this.firsts.add(view);
+      this.paintedAt = now;
+      return;
+    }
     this.paints.add(view);
     this.schedule();
   }
@@ -100,6 +114,7 @@ class WorkerFrames implements FrameScheduler {
   }
 
   private paintFirsts(): void {
+    this.paintedAt = performance.now();
     const painting = [...this.firsts];
     this.firsts.clear();
     let drawn = 0;
@@ -112,6 +127,7 @@ class WorkerFrames implements FrameScheduler {
 
   private run(ms: number): void {
     this.scheduled = false;
+    if (this.paints.size > 0) this.paintedAt = performance.now();
     this.callbacks.run(ms * 1000, (step) => guarded(null, step));
     const painting = [...this.paints];
     this.paints.clear();
