@@ -5,7 +5,7 @@ import { ActorPath } from '../../runtime/shapes/actor_path.js';
 import type { CanvasBackend, Canvas } from '../canvas/canvas.js';
 import type { CanvasActor } from './canvas_actor.js';
 import { ownsGraphics, type GraphicsHost } from './canvas_graphics.js';
-import { RetainedRuns, type RunHints } from './retained_runs.js';
+import { KEEP_MIN_COST, RetainedRuns, type RunHints } from './retained_runs.js';
 
 /** A drawable that can draw itself on a canvas. */
 interface CanvasDrawable {
@@ -77,7 +77,8 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
       );
     }
     const retainer = canvas.retainer;
-    if (retainer === undefined) {
+    // Paths too short to be worth keeping as pixels are drawn straight, with nothing recorded.
+    if (retainer === undefined || this.pathCost() < KEEP_MIN_COST / 2) {
       for (const drawable of this.drawableList) {
         if (canDraw(drawable)) drawable.draw(canvas);
       }
@@ -93,6 +94,15 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
   }
 
   private hints: RunHints | null = null;
+  private _pathCost = -1;
+
+  /** About what the artboard's paths cost to draw: their points, and one for any other component. */
+  private pathCost(): number {
+    if (this._pathCost >= 0) return this._pathCost;
+    let cost = 0;
+    for (const c of this.components) cost += c instanceof ActorPath ? c.pointCount : 1;
+    return (this._pathCost = cost);
+  }
 
   /**
    * What the drawing of runs kept as pixels goes by before it has seen frames: the drawables its
@@ -126,9 +136,7 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
     for (const drawable of this.drawableList) {
       if (canDraw(drawable) && moves(drawable)) volatile.add(drawable);
     }
-    let cost = 0;
-    for (const c of this.components) cost += c instanceof ActorPath ? c.pointCount : 1;
-    return (this.hints = { volatile, cost });
+    return (this.hints = { volatile, cost: this.pathCost() });
   }
 
   // The drawables that draw, in draw order, gathered again for each frame that keeps pixels.

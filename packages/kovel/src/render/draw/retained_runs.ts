@@ -46,6 +46,9 @@ const enum Op {
   clear,
 }
 
+/** The cost (path verbs, meshes) a run must reach by default to be kept as pixels. */
+export const KEEP_MIN_COST = 8192;
+
 // What a mesh counts for, next to a path's verbs, in the cost of a run.
 const MESH_COST = 256;
 
@@ -253,7 +256,7 @@ export class RetainedRuns {
    * @param maxRuns - the most runs kept at once (each holds pixels the size of the canvas)
    */
   constructor(
-    private readonly minCost = 8192,
+    private readonly minCost = KEEP_MIN_COST,
     private readonly maxRuns = 2,
   ) {}
 
