@@ -16,8 +16,11 @@ import {
   type Mat4,
   type Paint,
   type Path,
+  type PixelRetainer,
+  type Rect,
+  type RetainedPixels,
+  type Vertices,
 } from '../canvas/canvas.js';
-import type { PixelRetainer, Rect, RetainedPixels, Vertices } from '../canvas/canvas.js';
 
 /** Something drawn in draw order. */
 export interface RunDrawable {
