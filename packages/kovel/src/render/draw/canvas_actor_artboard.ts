@@ -2,10 +2,10 @@ import { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
 import type { ActorComponent } from '../../runtime/scene/actor_component.js';
 import { ActorNode } from '../../runtime/scene/actor_node.js';
 import { ActorPath } from '../../runtime/shapes/actor_path.js';
-import type { CanvasBackend, Canvas } from '../canvas/canvas.js';
+import type { CanvasBackend, Canvas, PixelRetainer } from '../canvas/canvas.js';
 import type { CanvasActor } from './canvas_actor.js';
 import { ownsGraphics, type GraphicsHost } from './canvas_graphics.js';
-import { KEEP_MIN_COST, RetainedRuns, type RunHints } from './retained_runs.js';
+import { KEEP_MIN_COST, RetainedRuns } from './retained_runs.js';
 
 /** A drawable that can draw itself on a canvas. */
 interface CanvasDrawable {
@@ -17,7 +17,10 @@ function canDraw(drawable: object): drawable is CanvasDrawable {
 }
 
 /** The drawing of the artboard last drawn on each canvas that keeps pixels between frames. */
-const retained = new WeakMap<object, { artboard: CanvasActorArtboard; runs: RetainedRuns }>();
+const retained = new WeakMap<
+  PixelRetainer,
+  { artboard: CanvasActorArtboard; runs: RetainedRuns }
+>();
 
 /** The render side's artboard: draws its drawables in draw order and owns their canvas objects. */
 export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
@@ -88,12 +91,12 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
         kept = { artboard: this, runs: new RetainedRuns() };
         retained.set(retainer, kept);
       }
-      kept.runs.draw(this.drawables(), canvas, retainer, this.runHints());
+      kept.runs.draw(this.drawables(), canvas, retainer, this.animated());
     }
     if (clips) canvas.restore();
   }
 
-  private hints: RunHints | null = null;
+  private _animated: Set<CanvasDrawable> | null = null;
   private _pathCost = -1;
 
   /** About what the artboard's paths cost to draw: their points, and one for any other component. */
@@ -105,13 +108,12 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
   }
 
   /**
-   * What the drawing of runs kept as pixels goes by before it has seen frames: the drawables its
-   * animations may change (keyed themselves, below a keyed node, or over a keyed part or a path
-   * bound to bones; what this misses, such as a constraint or a controller, is found when it draws
-   * differently), and about what its paths cost to draw.
+   * The drawables its animations may change, left out of runs kept as pixels: keyed themselves,
+   * below a keyed node, or over a keyed part or a path bound to bones. What this misses (a
+   * constraint, a controller) is found when it draws differently.
    */
-  private runHints(): RunHints {
-    if (this.hints !== null) return this.hints;
+  private animated(): ReadonlySet<CanvasDrawable> {
+    if (this._animated !== null) return this._animated;
     const keyed = new Set<ActorComponent>();
     for (const animation of this.animations) {
       for (const track of animation?.componentAnimations ?? []) {
@@ -136,7 +138,7 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
     for (const drawable of this.drawableList) {
       if (canDraw(drawable) && moves(drawable)) volatile.add(drawable);
     }
-    return (this.hints = { volatile, cost: this.pathCost() });
+    return (this._animated = volatile);
   }
 
   // The drawables that draw, in draw order, gathered again for each frame that keeps pixels.

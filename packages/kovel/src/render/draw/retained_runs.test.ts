@@ -95,7 +95,7 @@ describe('RetainedRuns', () => {
         squares[0].x = frame;
         if (frame === 4) change(squares[3], order);
         canvas.calls.length = 0;
-        runs.draw(order, canvas, retainer, { volatile: moving, cost: 1e9 });
+        runs.draw(order, canvas, retainer, moving);
         expect(canvas.calls).toEqual(plainly(order));
       }
       // Kept from the first frame, drawn again in the frame of the change, then kept anew.
@@ -116,7 +116,7 @@ describe('RetainedRuns', () => {
       const runs = new RetainedRuns(minCost, 2);
       for (let frame = 0; frame < 4; frame++) {
         canvas.calls.length = 0;
-        runs.draw(squares, canvas, retainer, { volatile: new Set(), cost: 1e9 });
+        runs.draw(squares, canvas, retainer, new Set());
         expect(canvas.calls, name).toEqual(plainly(squares));
       }
       expect(retainer.made, name).toBe(0);
@@ -125,12 +125,12 @@ describe('RetainedRuns', () => {
     const { squares, canvas } = scene(6);
     const retainer = new RecordingRetainer(canvas);
     const runs = new RetainedRuns(10, 2);
-    runs.draw(squares, canvas, retainer, { volatile: new Set(), cost: 1e9 });
+    runs.draw(squares, canvas, retainer, new Set());
     // A canvas that keeps changing size makes no pixels: they would be used at most once.
     for (const scale of [2, 3, 3]) {
       retainer.place = [scale, 0, 0, scale, 0, 0, 100, 100];
       canvas.calls.length = 0;
-      runs.draw(squares, canvas, retainer, { volatile: new Set(), cost: 1e9 });
+      runs.draw(squares, canvas, retainer, new Set());
       expect(canvas.calls).toEqual(plainly(squares));
     }
     expect(retainer.made).toBe(2);
@@ -146,7 +146,7 @@ describe('RetainedRuns', () => {
       // Square 0, not expected to move, moves in frames 2, 3 and 12.
       if (frame === 2 || frame === 3 || frame === 12) squares[0].x = frame;
       canvas.calls.length = 0;
-      runs.draw(squares, canvas, retainer, { volatile: new Set(), cost: 1e9 });
+      runs.draw(squares, canvas, retainer, new Set());
       expect(canvas.calls).toEqual(plainly(squares));
       made.push(retainer.made);
     }

@@ -27,14 +27,6 @@ export interface RunDrawable {
   draw(canvas: Canvas): void;
 }
 
-/** What the drawing's owner expects of it, before it is seen drawn. */
-export interface RunHints {
-  /** Drawables expected to change (animated ones): left out of runs. */
-  readonly volatile: ReadonlySet<RunDrawable>;
-  /** About what drawing everything costs (path points, meshes): a first frame that costs little is only measured. */
-  readonly cost: number;
-}
-
 const enum Op {
   save = 1,
   restore,
@@ -247,8 +239,8 @@ export class RetainedRuns {
   private frame = 0;
   // The device matrix and size of the last frame: kept pixels are made only once they stay put.
   private lastPlacement: readonly number[] | null = null;
-  // Whether the last frame cost enough for runs to be worth keeping.
-  private heavy = false;
+  // Whether the last frame cost enough for runs to be worth keeping; the first is recorded to see.
+  private heavy = true;
   private runs: Run[] = [];
   private readonly recorder = new Recorder();
   // Where light frames are recorded, one drawable at a time, only to learn what they cost.
@@ -268,12 +260,15 @@ export class RetainedRuns {
     return this.runs.length;
   }
 
-  /** Draws `drawables` in order on `canvas`, through kept pixels where they still hold. */
+  /**
+   * Draws `drawables` in order on `canvas`, through kept pixels where they still hold.
+   * @param volatile - drawables expected to change (animated ones), left out of runs
+   */
   draw(
     drawables: readonly RunDrawable[],
     canvas: Canvas,
     retainer: PixelRetainer,
-    hints: RunHints,
+    volatile: ReadonlySet<RunDrawable>,
   ): void {
     const placement = retainer.placement();
     const n = drawables.length;
@@ -286,7 +281,6 @@ export class RetainedRuns {
       return;
     }
     this.frame++;
-    if (this.frame === 1) this.heavy = hints.cost >= this.minCost / 2;
     const settled = this.frame === 1 || samePlacement(placement, this.lastPlacement);
     this.lastPlacement = placement;
     if (!this.heavy) {
@@ -314,7 +308,7 @@ export class RetainedRuns {
         i = run.end;
         continue;
       }
-      const end = this.keepableEnd(i, drawables, hints.volatile);
+      const end = this.keepableEnd(i, drawables, volatile);
       const budget = kept.length + this.runs.filter((r) => r.start > i).length < this.maxRuns;
       if (end > i && settled && budget && this.costOf(i, end) >= this.minCost) {
         const pixels = retainer.retain();

@@ -46,6 +46,24 @@ export interface Size {
   height: number;
 }
 
+/**
+ * Sizes `canvas` to `size` in device pixels at `ratio`, touching it only when that differs (a
+ * resize clears it); answers whether it was resized, or null when the size has no pixels.
+ */
+export function fitCanvasPixels(
+  canvas: { width: number; height: number },
+  size: Size,
+  ratio: number,
+): boolean | null {
+  const width = Math.round(size.width * ratio);
+  const height = Math.round(size.height * ratio);
+  if (width <= 0 || height <= 0) return null;
+  if (canvas.width === width && canvas.height === height) return false;
+  canvas.width = width;
+  canvas.height = height;
+  return true;
+}
+
 /** Loads, advances and paints one Kovel file; subclasses say what is shown. */
 export abstract class KovelRenderBox {
   private _fit: Fit = 'contain';

@@ -18,7 +18,12 @@ import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
 import { KovelPlayerView } from './kovel_player_view.js';
 import { kovelLog } from '../cache/kovel_cache.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
-import type { FrameScheduler, RenderOwner, Size } from './kovel_render_box.js';
+import {
+  fitCanvasPixels,
+  type FrameScheduler,
+  type RenderOwner,
+  type Size,
+} from './kovel_render_box.js';
 import { FrameCallbacks } from './frame_callbacks.js';
 import type { AtlasSlot, ViewAtlas } from '../canvas/canvaskit_atlas.js';
 import type { RasterFrame, RasterItem, ViewRaster } from '../worker/view_raster.js';
@@ -464,22 +469,18 @@ export class KovelViewHost implements RenderOwner {
   /** Sizes the element's pixels to the view; null when there is nothing to paint into. */
   prepare(): Size | null {
     if (!this.started) return null;
-    const { width, height } = this.view.size;
     const ratio = window.devicePixelRatio || 1;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (pixelWidth <= 0 || pixelHeight <= 0) return null;
     const element = this.element;
-    if (element.width !== pixelWidth || element.height !== pixelHeight) {
-      element.width = pixelWidth;
-      element.height = pixelHeight;
+    const resized = fitCanvasPixels(element, this.view.size, ratio);
+    if (resized === null) return null;
+    if (resized) {
       this.context = null;
       this.canvas2d = null;
     }
     this.context ??= element.getContext('2d');
     if (this.context === null) return null;
     this.ratio = ratio;
-    return { width: pixelWidth, height: pixelHeight };
+    return { width: element.width, height: element.height };
   }
 
   /** Draws the view straight into the element's 2D context, with the 2D-canvas backend. */

@@ -11,6 +11,7 @@ import { ViewWorkerClient, type RemoteViewPeer } from '../worker/view_worker_cli
 import type { FileFacts, RemoteEvent, RemoteViewState } from '../worker/view_worker_protocol.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
 import { KovelPlayerView, type RemoteReader } from './kovel_player_view.js';
+import { fitCanvasPixels } from './kovel_render_box.js';
 import { viewPlacement } from './view_placement.js';
 import { hasClipShapes } from './clip_gate.js';
 
@@ -274,12 +275,7 @@ export class RemoteView implements RemoteViewPeer {
       this.id = nextCanvas++;
       // The canvas goes over at the view's pixel size: resizing it on the worker before the first
       // frame costs that frame a few milliseconds.
-      const { width, height } = this.host.view.size;
-      const ratio = window.devicePixelRatio || 1;
-      if (width > 0 && height > 0) {
-        element.width = Math.round(width * ratio);
-        element.height = Math.round(height * ratio);
-      }
+      fitCanvasPixels(element, this.host.view.size, window.devicePixelRatio || 1);
       this.handing = element.transferControlToOffscreen();
       const link = { id: this.id, client };
       handedOver.set(element, link);

@@ -11,7 +11,11 @@ import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
-import type { FrameScheduler, RenderOwner } from '../view/kovel_render_box.js';
+import {
+  fitCanvasPixels,
+  type FrameScheduler,
+  type RenderOwner,
+} from '../view/kovel_render_box.js';
 import { FrameCallbacks } from '../view/frame_callbacks.js';
 import { KovelPlayerView } from '../view/kovel_player_view.js';
 import { hasClipShapes } from '../view/clip_gate.js';
@@ -95,7 +99,6 @@ class WorkerFrames implements FrameScheduler {
     if (view.view.isPaused && !this.scheduled && now - this.paintedAt >= FRAME_MS) {
       if (this.firsts.size === 0) queueMicrotask(() => this.paintFirsts());
       this.firsts.add(view);
-      this.paintedAt = now;
       return;
     }
     this.paints.add(view);
@@ -272,20 +275,13 @@ class WorkerView implements RenderOwner {
 
   /** Draws the view at its size into the canvas. */
   paint(): void {
-    const { width, height } = this.view.size;
-    const pixelWidth = Math.round(width * this.ratio);
-    const pixelHeight = Math.round(height * this.ratio);
-    if (pixelWidth <= 0 || pixelHeight <= 0) return;
     const canvas = this.canvas;
-    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-      canvas.width = pixelWidth;
-      canvas.height = pixelHeight;
-    }
+    if (fitCanvasPixels(canvas, this.view.size, this.ratio) === null) return;
     const context = (this.context ??= canvas.getContext('2d'));
     if (context === null) throw new Error('The view canvas has no 2D context.');
     const drawing = (this.canvas2d ??= backend.makeCanvas(context));
     drawing.reset();
-    context.clearRect(0, 0, pixelWidth, pixelHeight);
+    context.clearRect(0, 0, canvas.width, canvas.height);
     drawing.scale(this.ratio, this.ratio);
     try {
       this.view.paint(drawing, { x: 0, y: 0 });
