@@ -3,7 +3,7 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, createServer, type InlineConfig, type ViteDevServer } from 'vite';
+import { build, createServer, preview, type InlineConfig, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, serveDist } from '../../../scripts/browser.js';
 import { boxBody, boxFile, expectBox, watchFailures } from './box_page.js';
@@ -71,6 +71,51 @@ it('draws a file from the built page', async () => {
   try {
     await expectDrawn(`${server.url}/index.html`);
   } finally {
+    await server.close();
+  }
+}, 60_000);
+
+it('fetches the 2D canvas code of a view drawn on the page while its file is still on its way', async () => {
+  writeFileSync(
+    join(project, 'page.html'),
+    `<!doctype html><body style="margin: 0">${boxBody}<script type="module" src="./page.js"></script></body>`,
+  );
+  writeFileSync(
+    join(project, 'page.js'),
+    "import { configure } from 'kovel';\nimport { defineKovelElement } from 'kovel/element';\n" +
+      "configure({ backend: 'canvas2d', views: 'page' });\ndefineKovelElement();\n",
+  );
+  const outDir = join(project, 'dist-page');
+  await build({
+    ...config(),
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(project, 'page.html') } },
+  });
+  writeFileSync(join(outDir, 'box.kvl'), boxFile);
+  const server = await preview({ ...config(), build: { outDir }, preview: { port: 0 } });
+  const tab = await browser.newPage({ viewport: { width: 300, height: 200 } });
+  try {
+    const failures = watchFailures(tab);
+    const requested: string[] = [];
+    tab.on('request', (r) => void requested.push(r.url()));
+    // The file is held back; the code the view draws it with is asked for meanwhile.
+    let fileAsked = false;
+    let releaseFile = () => {};
+    const held = new Promise<void>((resolve) => (releaseFile = resolve));
+    await tab.route(/box\.kvl$/, async (route) => {
+      fileAsked = true;
+      await held;
+      await route.continue();
+    });
+    await tab.goto(`${server.resolvedUrls!.local[0]}page.html`);
+    await expect.poll(() => fileAsked).toBe(true);
+    await expect
+      .poll(() => requested.some((u) => /canvas2d_backend-[\w-]+\.js$/.test(u)), { timeout: 5000 })
+      .toBe(true);
+    releaseFile();
+    await expectBox(tab, expect);
+    expect(failures).toEqual([]);
+  } finally {
+    await tab.close();
     await server.close();
   }
 }, 60_000);

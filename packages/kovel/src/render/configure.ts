@@ -5,6 +5,7 @@
 import { setRootBundle, type AssetBundle } from './cache/asset_provider.js';
 import { kovelLoading, type KovelParser } from './cache/kovel_cache_asset.js';
 import type { CanvasBackend } from './canvas/canvas.js';
+import { importCanvas2DBackend } from './canvas/import_canvas2d.js';
 import { viewPlacement } from './view/view_placement.js';
 import {
   loadCanvasBackend,
@@ -44,9 +45,7 @@ export interface KovelOptions {
 
 function backendLoader(choice: NonNullable<KovelOptions['backend']>): () => Promise<CanvasBackend> {
   if (typeof choice === 'function') return choice;
-  if (choice === 'canvas2d') {
-    return () => import('./canvas/canvas2d_backend.js').then((m) => m.loadCanvas2DBackend());
-  }
+  if (choice === 'canvas2d') return importCanvas2DBackend;
   // Views in a page take CanvasKit with describable paints, so that workers can draw them.
   if (typeof document !== 'undefined') {
     return () => import('./view/view_host.js').then((m) => m.loadCanvasKitViews());

@@ -12,6 +12,7 @@
  */
 import type { Canvas, CanvasBackend } from '../canvas/canvas.js';
 import { isCanvas2DBackend } from '../canvas/canvas2d_mark.js';
+import { importCanvas2DBackend } from '../canvas/import_canvas2d.js';
 import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
 import { parseOnWorker, prefetchPageReader } from '../worker/load_worker_client.js';
 import type { KovelActorRenderObject } from './kovel_actor_render_object.js';
@@ -279,15 +280,10 @@ export function loadCanvasKitViews(): Promise<DescribingBackend> {
   return canvasKitViews;
 }
 
-/** The 2D canvas's backend, imported when first needed: views on view workers never need it. */
-function loadCanvas2DBackend(): Promise<CanvasBackend> {
-  return import('../canvas/canvas2d_backend.js').then((m) => m.loadCanvas2DBackend());
-}
-
 /** The backend the views draw with: the one loaded files draw with (the 2D canvas by default). */
 function loadBackend(): Promise<CanvasBackend> {
   applyPageDefaults();
-  backendLoading ??= (kovelLoading.backend ?? loadCanvas2DBackend)().then(async (b) => {
+  backendLoading ??= (kovelLoading.backend ?? importCanvas2DBackend)().then(async (b) => {
     // Any backend but the 2D canvas is drawn on the shared surface, which CanvasKit's parts draw.
     if (!isCanvas2DBackend(b)) await loadCanvasKitParts();
     return (backend = b);
@@ -302,7 +298,7 @@ function loadBackend(): Promise<CanvasBackend> {
  */
 function applyPageDefaults(): void {
   if (kovelLoading.parseOffThread === undefined) kovelLoading.parseOffThread = parseOnWorker;
-  kovelLoading.backend ??= loadCanvas2DBackend;
+  kovelLoading.backend ??= importCanvas2DBackend;
 }
 
 /**
@@ -400,7 +396,7 @@ export class KovelViewHost implements RenderOwner {
     // file is fetched, rather than after.
     if (reader === null) {
       if (kovelLoading.parseOffThread === parseOnWorker) prefetchPageReader();
-      if (kovelLoading.backend === loadCanvas2DBackend) void loadBackend().catch(() => undefined);
+      if (kovelLoading.backend === importCanvas2DBackend) void loadBackend().catch(() => undefined);
     }
     watch ??= new PageWatch();
     this.view.reducedMotion = watch.motion.matches;
