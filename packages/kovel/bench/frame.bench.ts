@@ -1,12 +1,15 @@
 /**
  * Frames of a scene of 500 animated shapes at 1080 × 900 on a CPU surface: apply, advance and
  * draw, against drawing the same final outlines with the canvas directly, and against the same
- * frames on an unpremultiplied surface; the part of a frame that no surface changes; the same
+ * frames on an unpremultiplied surface; the same rounded rectangles drawn by CanvasKit's own
+ * calls on both surfaces, for what the surface alone changes; the part of a frame that no
+ * surface changes; the same
  * scene with nothing animated (cached geometry); how many canvas paths a transform-only frame
  * rebuilds; and JavaScript heap growth over 10,000 frames.
  */
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../src/render/draw/canvas_actor_artboard.js';
+import type { Surface as CkSurface } from 'canvaskit-wasm';
 import type { CanvasActorShape } from '../src/render/draw/canvas_actor_shape.js';
 import type { CanvasBackend, Paint, Path, Surface } from '../src/render/canvas/canvas.js';
 import { CanvasKitSurface } from '../src/render/canvas/canvaskit_canvas.js';
@@ -133,6 +136,56 @@ function directDrawing(
   };
 }
 
+/**
+ * The scene's shapes drawn with CanvasKit's own objects and calls, none of this library's: each
+ * rounded rectangle filled, then its 2-unit stroke outline (made once) filled black, under the
+ * shape's world transform in each of the loop's 60 poses in turn, as the frames draw them.
+ */
+function canvasKitAlone(artboard: CanvasActorArtboard, target: CkSurface) {
+  const ck = backend.ck;
+  const builder = new ck.PathBuilder();
+  builder.addRRect(ck.RRectXY(ck.LTRBRect(-15, -12, 15, 12), 6, 6));
+  const outline = builder.detachAndDelete();
+  const stroke = outline.makeStroked({ width: 2 })!;
+  const fill = new ck.Paint();
+  fill.setAntiAlias(true);
+  fill.setColor(ck.Color(51, 128, 230, 1));
+  const black = new ck.Paint();
+  black.setAntiAlias(true);
+  black.setColor(ck.BLACK);
+  const animation = artboard.getAnimation('spin')!;
+  const poses: number[][][] = [];
+  for (let frame = 1; frame <= 60; frame++) {
+    animation.apply((frame / 60) % 1, artboard, 1);
+    artboard.advance(0);
+    poses.push(
+      artboard.drawableList.map((c) => {
+        const [a, b, cc, d, tx, ty] = (c as unknown as CanvasActorShape).worldTransform;
+        return [a, cc, tx, b, d, ty, 0, 0, 1];
+      }),
+    );
+  }
+  const canvas = target.getCanvas();
+  let pose = 0;
+  return {
+    draw() {
+      canvas.clear(ck.WHITE);
+      for (const m of poses[pose]) {
+        canvas.save();
+        canvas.concat(m);
+        canvas.drawPath(outline, fill);
+        canvas.drawPath(stroke, black);
+        canvas.restore();
+      }
+      target.flush();
+      pose = (pose + 1) % poses.length;
+    },
+    dispose() {
+      for (const d of [outline, stroke, fill, black, target]) d.delete();
+    },
+  };
+}
+
 /** Median milliseconds per call of `fn` over batches of `n` calls. */
 function perCall(fn: () => void, n = 5): number {
   return (
@@ -182,16 +235,41 @@ const unpremultipliedFrame = framer(animated, unpremultiplied, animated.getAnima
 // The same frames with every draw (the clear too) outside the clip: the canvas rejects each one
 // before it touches a pixel, so what is left is the work both surfaces share: apply, advance,
 // the draw walk and the calls into CanvasKit.
+const ck = backend.ck;
+const seed = ck.MakeSurface(1, 1)!;
+const aloneOnPremultiplied = canvasKitAlone(
+  animated,
+  seed.makeSurface({
+    width,
+    height,
+    colorType: ck.ColorType.RGBA_8888,
+    alphaType: ck.AlphaType.Premul,
+    colorSpace: ck.ColorSpace.SRGB,
+  }),
+);
+seed.delete();
+const aloneOnUnpremultiplied = canvasKitAlone(animated, ck.MakeSurface(width, height)!);
 const clipped = backend.makeSurface(width, height);
 const clippedFrame = framer(animated, clipped, animated.getAnimation('spin'));
 clipped.canvas.clipRect({ left: -2, top: -2, right: -1, bottom: -1 }, 'intersect', false);
-const [sceneTime, directTime, unpremultipliedTime, sharedTime] = alternating([
+const [
+  sceneTime,
+  directTime,
+  unpremultipliedTime,
+  sharedTime,
+  alonePremultiplied,
+  aloneUnpremultiplied,
+] = alternating([
   frame,
   direct.draw,
   unpremultipliedFrame,
   clippedFrame,
+  aloneOnPremultiplied.draw,
+  aloneOnUnpremultiplied.draw,
 ]);
 direct.dispose();
+aloneOnPremultiplied.dispose();
+aloneOnUnpremultiplied.dispose();
 unpremultiplied.dispose();
 clipped.dispose();
 report('animated frame (apply, advance, draw), 500 shapes', sceneTime, 'ms', {
@@ -202,6 +280,10 @@ report('direct drawing of the same outlines', directTime, 'ms');
 report('animated frame, 500 shapes, on the premultiplied surface', sceneTime, 'ms', {
   of: 'the same on an unpremultiplied surface',
   value: sceneTime / unpremultipliedTime,
+});
+report("CanvasKit's own calls, the same shapes, premultiplied surface", alonePremultiplied, 'ms', {
+  of: 'the same on the unpremultiplied surface',
+  value: alonePremultiplied / aloneUnpremultiplied,
 });
 report('the same frame with every draw clipped away', sharedTime, 'ms', {
   of: 'the premultiplied frame',
