@@ -23,6 +23,8 @@ import { heapGrowth, report, timeMedian } from './harness.js';
 const width = 1080;
 const height = 900;
 const count = 500;
+// Each shape: a rounded rectangle, and the width of its stroke.
+const piece = { width: 30, height: 24, radius: 6, stroke: 2 };
 
 /** 500 shapes (rounded rectangle, fill, stroke) in a grid; "spin" moves, turns and recolours them all. */
 function sceneFile(animatedShapes: number, properties: 'all' | 'transform'): ActorDesc {
@@ -34,9 +36,20 @@ function sceneFile(animatedShapes: number, properties: 'all' | 'transform'): Act
     const y = 30 + Math.floor(i / 25) * 42;
     components.push(
       { kind: 'shape', translation: [x, y], drawOrder: i } as ComponentDesc,
-      { kind: 'rectangle', parent: shape, width: 30, height: 24, cornerRadius: 6 } as ComponentDesc,
+      {
+        kind: 'rectangle',
+        parent: shape,
+        width: piece.width,
+        height: piece.height,
+        cornerRadius: piece.radius,
+      } as ComponentDesc,
       { kind: 'colorFill', parent: shape, color: [0.2, 0.5, 0.9, 1], fillRule: 1 } as ComponentDesc,
-      { kind: 'colorStroke', parent: shape, color: [0, 0, 0, 1], width: 2 } as ComponentDesc,
+      {
+        kind: 'colorStroke',
+        parent: shape,
+        color: [0, 0, 0, 1],
+        width: piece.stroke,
+      } as ComponentDesc,
     );
     if (i >= animatedShapes) continue;
     const properties_ = [
@@ -117,7 +130,7 @@ function directDrawing(
     fill.setColor(0xff3380e6);
     const stroke = backend.makePaint();
     stroke.setStyle('stroke');
-    stroke.setStrokeWidth(2);
+    stroke.setStrokeWidth(piece.stroke);
     stroke.setColor(0xff000000);
     outlines.push({ path, fill, stroke });
   }
@@ -138,15 +151,16 @@ function directDrawing(
 
 /**
  * The scene's shapes drawn with CanvasKit's own objects and calls, none of this library's: each
- * rounded rectangle filled, then its 2-unit stroke outline (made once) filled black, under the
+ * rounded rectangle filled, then its stroke's outline (made once) filled black, under the
  * shape's world transform in each of the loop's 60 poses in turn, as the frames draw them.
  */
 function canvasKitAlone(artboard: CanvasActorArtboard, target: CkSurface) {
   const ck = backend.ck;
   const builder = new ck.PathBuilder();
-  builder.addRRect(ck.RRectXY(ck.LTRBRect(-15, -12, 15, 12), 6, 6));
+  const [w, h] = [piece.width / 2, piece.height / 2];
+  builder.addRRect(ck.RRectXY(ck.LTRBRect(-w, -h, w, h), piece.radius, piece.radius));
   const outline = builder.detachAndDelete();
-  const stroke = outline.makeStroked({ width: 2 })!;
+  const stroke = outline.makeStroked({ width: piece.stroke })!;
   const fill = new ck.Paint();
   fill.setAntiAlias(true);
   fill.setColor(ck.Color(51, 128, 230, 1));
