@@ -1,7 +1,9 @@
 // Where a view is drawn by default, and each case that keeps it on the page, on a plain page
 // that imports the package's browser module.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { boxFile, boxFileWith, expectBox, viewBody, watchFailures } from './box_page.js';
+import { encodeBinary } from 'kovel/writer';
+import { encodePng } from '../src/render/canvas/canvas2d_png.js';
+import { boxFile, boxFileWith, expectBox, viewBody, viewPixel, watchFailures } from './box_page.js';
 import { staticSite, type StaticSite } from './static_site.js';
 
 /** The box file with a clip: a node clipped by the box's shape holds a smaller red square. */
@@ -11,6 +13,32 @@ const clippedFile = boxFileWith([
   { kind: 'rectangle', parent: 5, width: 20, height: 20 },
   { kind: 'colorFill', parent: 5, color: [1, 0, 0, 1] },
 ]);
+
+/** A 2 × 1 PNG: a red pixel, then a blue one. */
+const atlas = encodePng(new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]), 2, 1);
+
+/** A 100 × 50 image quad over the whole atlas in the middle of a 200 × 100 artboard. */
+const imageFile = encodeBinary({
+  version: 24,
+  artboards: [
+    {
+      name: 'Main',
+      width: 200,
+      height: 100,
+      components: [
+        {
+          kind: 'image',
+          name: 'quad',
+          translation: [50, 25],
+          atlas: 0,
+          vertices: [0, 0, 0, 0, 100, 0, 1, 0, 100, 50, 1, 1, 0, 50, 0, 1],
+          triangles: [0, 1, 2, 0, 2, 3],
+        },
+      ],
+    },
+  ],
+  atlases: { isOOB: false, data: [atlas] },
+});
 
 /** A page of one box view; `setup` runs before the element is defined. */
 const page = (file: string, setup: string) => `<!doctype html>
@@ -39,6 +67,8 @@ beforeAll(async () => {
       });`,
     ),
     clipped: page('clipped.kvl', ''),
+    image: page('image.kvl', ''),
+    'image-page': page('image.kvl', `configure({ views: 'page' });`),
     // No view yet: the element is defined, or its module only imported.
     defined: `<script type="module">
       import { defineKovelElement } from './kovel/browser/kovel.js';
@@ -65,6 +95,7 @@ beforeAll(async () => {
   const files: Record<string, string | Uint8Array> = {
     'box.kvl': boxFile,
     'clipped.kvl': clippedFile,
+    'image.kvl': imageFile,
   };
   for (const [name, html] of Object.entries(pages)) files[`${name}.html`] = html;
   site = await staticSite('placement', files);
@@ -112,6 +143,22 @@ it.each([
   // The worker starts with the view, before its file tells whether it can draw it.
   const started = workers.some((u) => u.includes('view_worker'));
   if (!noWorker) expect(started).toBe(html !== 'page' && !noTransfer);
+  await tab.close();
+});
+
+it.each([
+  { html: 'image', where: 'worker' },
+  { html: 'image-page', where: 'page' },
+])('draws a file of images on the $where', async ({ html, where }) => {
+  const tab = await site.browser.newPage({ viewport: { width: 300, height: 200 } });
+  const failures = watchFailures(tab);
+  await tab.goto(`${site.url}/${html}.html`);
+  // The left of the quad samples the red pixel, its right the blue one.
+  await expect.poll(() => viewPixel(tab, 60, 50), { timeout: 20_000 }).toEqual([255, 0, 0, 255]);
+  expect(await viewPixel(tab, 140, 50)).toEqual([0, 0, 255, 255]);
+  expect(await viewPixel(tab, 10, 10)).toEqual([0, 0, 0, 0]);
+  expect(await tab.evaluate(onWorker)).toBe(where === 'worker');
+  expect(failures).toEqual([]);
   await tab.close();
 });
 

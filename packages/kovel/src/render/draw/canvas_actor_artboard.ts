@@ -51,9 +51,10 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
   /**
    * Makes the next instance now, with its canvas objects and its setup pose worked out, so that a
    * view asking for one soon takes it ready (the view worker does this while the page places the view).
+   * Does nothing while the file's images are not decoded: image paints made now would have no image.
    */
   prepareInstance(): void {
-    if (this.spare !== null) return;
+    if (this.spare !== null || this.actor.rawAtlases.length > 0) return;
     const spare = super.makeInstance();
     spare.initializeGraphics();
     spare.advance(0);

@@ -356,8 +356,10 @@ function read(key: string, bytes: Uint8Array): void {
       // takes both ready.
       try {
         loaded.backend ??= backend;
-        // A file with images to decode takes the cache's own way, which decodes them.
-        if (loaded.rawAtlases.length === 0) adoptActor(provider, loaded);
+        // A file with images to decode takes the cache's own way, which decodes them before
+        // any instance is made.
+        if (loaded.rawAtlases.length > 0) return;
+        adoptActor(provider, loaded);
         loaded.artboard?.prepareInstance();
       } catch {
         // The view then makes its instance itself, and reports what fails there.
