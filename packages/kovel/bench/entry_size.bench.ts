@@ -25,7 +25,7 @@ const entries: [string, string][] = [
   ['kovel/node', 'node.js'],
   ['kovel/writer', 'writer.js'],
   ['worker: file loading', 'render/worker/load_worker.js'],
-  ['worker: raster', 'render/canvas/canvaskit_raster_worker.js'],
+  ['worker: raster', 'render/canvaskit/canvaskit_raster_worker.js'],
   ['worker: view drawing', 'render/worker/view_worker.js'],
 ];
 for (const [, file] of entries) {
@@ -151,7 +151,7 @@ report('kovel/element and its view worker, loaded before the first view', kB(wit
 // there: the chunks of the reader and of the 2D canvas come then.
 const onPage = await firstLoad('element.js', [
   'render/draw/canvas_actor.js',
-  'render/canvas/canvas2d_backend.js',
+  'render/canvas2d/canvas2d_backend.js',
 ]);
 report('kovel/element with the reader, for a view drawn on the page', kB(onPage), 'kB', {
   of: 'a 100 kB budget',

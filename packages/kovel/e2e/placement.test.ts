@@ -2,7 +2,7 @@
 // that imports the package's browser module.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodeBinary } from 'kovel/writer';
-import { encodePng } from '../src/render/canvas/canvas2d_png.js';
+import { encodePng } from '../src/render/canvas2d/canvas2d_png.js';
 import { boxFile, boxFileWith, expectBox, viewBody, viewPixel, watchFailures } from './box_page.js';
 import { staticSite, type StaticSite } from './static_site.js';
 

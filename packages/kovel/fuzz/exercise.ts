@@ -1,5 +1,5 @@
 /** One fuzz input through everything a player does: load, instance, animate, draw, dispose. */
-import type { CanvasKitBackend } from '../src/render/canvas/canvaskit_backend.js';
+import type { CanvasKitBackend } from '../src/render/canvaskit/canvaskit_backend.js';
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 
 /** What became of one input. */

@@ -76,11 +76,11 @@ await build({
 // wasm from are moved to match. A URL that is not found here fails the build.
 const moved = {
   'render/worker/view_raster.js': [
-    ['../canvas/canvaskit_raster_worker.js', './canvaskit_raster_worker.js'],
+    ['../canvaskit/canvaskit_raster_worker.js', './canvaskit_raster_worker.js'],
   ],
   'render/worker/load_worker_client.js': [['./load_worker.js', './load_worker.js']],
   'render/worker/view_worker_client.js': [['./view_worker.js', './view_worker.js']],
-  'render/canvas/load_canvaskit_browser.js': [['../../canvaskit.wasm', '../canvaskit.wasm']],
+  'render/canvaskit/load_canvaskit_browser.js': [['../../canvaskit.wasm', '../canvaskit.wasm']],
 };
 const relocate = {
   name: 'relocate-urls',
@@ -102,7 +102,7 @@ await build({
     kovel: join(dist, 'browser_entry.js'),
     load_worker: join(dist, 'render/worker/load_worker.js'),
     view_worker: join(dist, 'render/worker/view_worker.js'),
-    canvaskit_raster_worker: join(dist, 'render/canvas/canvaskit_raster_worker.js'),
+    canvaskit_raster_worker: join(dist, 'render/canvaskit/canvaskit_raster_worker.js'),
   },
   outdir: join(dist, 'browser'),
   ...browserModule,

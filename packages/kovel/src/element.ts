@@ -6,12 +6,12 @@ export {
   defineKovelElement,
   settingsFromAttributes,
   kovelElementAttributes,
-} from './render/view/kovel_element.js';
+} from './render/player/kovel_element.js';
 export {
   KovelPlayer,
   kovelPlayerEvents,
   type KovelPlayerEventDetails,
   type KovelPlayerEventName,
-} from './render/view/kovel_player.js';
-export { KovelViewHost, browserFrames, prepareViews } from './render/view/view_host.js';
+} from './render/player/kovel_player.js';
+export { KovelViewHost, browserFrames, prepareViews } from './render/renderer/view_host.js';
 export { parseOnWorker } from './render/worker/load_worker_client.js';

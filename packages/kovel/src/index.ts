@@ -23,9 +23,9 @@ export {
   loadCanvasBackend,
   setCanvasKitLocator,
   type CanvasKitLocator,
-} from './render/canvas/load_canvaskit.js';
-export { loadBrowserCanvasBackend } from './render/canvas/load_canvaskit_browser.js';
-export { configure, type KovelOptions } from './render/configure.js';
+} from './render/canvaskit/load_canvaskit.js';
+export { loadBrowserCanvasBackend } from './render/canvaskit/load_canvaskit_browser.js';
+export { configure, type KovelOptions } from './render/renderer/configure.js';
 export { CanvasActor } from './render/draw/canvas_actor.js';
 export { CanvasActorArtboard } from './render/draw/canvas_actor_artboard.js';
 export {

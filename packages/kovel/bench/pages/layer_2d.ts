@@ -1,5 +1,5 @@
 // Times the layer bench's scenes drawn with the 2D-canvas backend; reports ms per frame.
-import { Canvas2DBackend } from '../../src/render/canvas/canvas2d_backend.js';
+import { Canvas2DBackend } from '../../src/render/canvas2d/canvas2d_backend.js';
 import { CanvasActor } from '../../src/render/draw/canvas_actor.js';
 import { encodeBinary } from '../../src/writer/encode.js';
 import { components, framesPerRun, size, type Effects } from '../layer_effect_scene.js';

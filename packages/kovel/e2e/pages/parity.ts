@@ -1,5 +1,5 @@
 // Draws every parity scene with the 2D-canvas backend and reports the pixels (base64 RGBA).
-import { Canvas2DBackend } from '../../src/render/canvas/canvas2d_backend.js';
+import { Canvas2DBackend } from '../../src/render/canvas2d/canvas2d_backend.js';
 import { sceneFiles, sceneImages, scenes } from './parity_scenes.js';
 
 /** What the page reports on window.__parity. */

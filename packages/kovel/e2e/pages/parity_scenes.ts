@@ -9,10 +9,10 @@ import {
   type Paint,
   type Path,
 } from '../../src/render/canvas/canvas.js';
-import { encodePng } from '../../src/render/canvas/canvas2d_png.js';
+import { encodePng } from '../../src/render/canvas2d/canvas2d_png.js';
 import { CanvasActor } from '../../src/render/draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../../src/render/draw/canvas_actor_artboard.js';
-import { SceneBuilder } from '../../src/render/draw/scene_fixture.js';
+import { SceneBuilder } from '../../src/render/testing/scene_fixture.js';
 import { encodeBinary } from '../../src/writer/encode.js';
 import type { ComponentDesc } from '../../src/writer/scene.js';
 import { StrokeCap, StrokeJoin } from '../../src/runtime/paint/actor_paint.js';

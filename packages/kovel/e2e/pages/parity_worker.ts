@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Draws every parity scene into the page canvases transferred here, as views drawn on a worker do.
-import { Canvas2DBackend, Canvas2DSurface } from '../../src/render/canvas/canvas2d_backend.js';
+import { Canvas2DBackend, Canvas2DSurface } from '../../src/render/canvas2d/canvas2d_backend.js';
 import { sceneFiles, sceneImages, scenes } from './parity_scenes.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,7 +1,7 @@
 // Plays a scene frame after frame on a view's canvas, which keeps unchanged drawing as pixels, and
 // on a canvas that draws everything each frame; reports both pictures of every frame.
-import { Canvas2DBackend } from '../../src/render/canvas/canvas2d_backend.js';
-import { Canvas2DCanvas } from '../../src/render/canvas/canvas2d_canvas.js';
+import { Canvas2DBackend } from '../../src/render/canvas2d/canvas2d_backend.js';
+import { Canvas2DCanvas } from '../../src/render/canvas2d/canvas2d_canvas.js';
 import { CanvasActor } from '../../src/render/draw/canvas_actor.js';
 import type { ActorNode } from '../../src/runtime/scene/actor_node.js';
 import { encodeBinary, numericTrack, type ComponentDesc } from '../../src/writer.js';

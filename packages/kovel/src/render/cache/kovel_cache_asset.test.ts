@@ -3,7 +3,7 @@ import { encodeBinary } from '../../writer/encode.js';
 import type { ActorDesc } from '../../writer/scene.js';
 import { AssetKovel } from './asset_kovel.js';
 import type { AssetBundle } from './asset_provider.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
 import { cachedActor, kovelLog, resetKovelCache } from './kovel_cache.js';
 import { kovelLoading } from './kovel_cache_asset.js';
 

@@ -6,7 +6,7 @@
 import type { AssetProvider } from './asset_provider.js';
 import { CacheAsset, type Cache } from './cache.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
-import { loadDefaultBackend } from '../canvas/load_canvaskit_default.js';
+import { loadDefaultBackend } from '../canvaskit/load_canvaskit_default.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
 import { kovelLog } from '../../runtime/log.js';
 

@@ -19,7 +19,7 @@ import {
 import { BlockType } from '../../runtime/format/block_types.js';
 import type { StreamReader } from '../../runtime/format/stream_reader.js';
 import type { CanvasBackend, Image } from '../canvas/canvas.js';
-import { loadDefaultBackend } from '../canvas/load_canvaskit_default.js';
+import { loadDefaultBackend } from '../canvaskit/load_canvaskit_default.js';
 import { CanvasActorArtboard } from './canvas_actor_artboard.js';
 import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer.js';
 import { CanvasActorDropShadow, CanvasActorInnerShadow } from './canvas_actor_shadow.js';

@@ -6,11 +6,11 @@ import {
   type PaintSnapshot,
   type PathSnapshot,
   type RecordingPath,
-} from '../canvas/recording_backend.js';
+} from '../testing/recording_backend.js';
 import type { CanvasActorShape } from './canvas_actor_shape.js';
 import type { CanvasColorStroke } from './canvas_color.js';
 import { trimRequest } from './canvas_paint.js';
-import { SceneBuilder } from './scene_fixture.js';
+import { SceneBuilder } from '../testing/scene_fixture.js';
 
 function scene(): SceneBuilder {
   const s = new SceneBuilder(200, 100, { originX: 0.5, originY: 0.5 });

@@ -2,11 +2,11 @@ import { expect, it } from 'vitest';
 import { ActorClip } from '../../runtime/scene/actor_clip.js';
 import { TrimPath } from '../../runtime/paint/actor_paint.js';
 import { Vec2D } from '../../runtime/math/vec2d.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
-import { RecordingBackend } from '../canvas/recording_backend.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { RecordingBackend } from '../testing/recording_backend.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
 import type { CanvasActorArtboard } from './canvas_actor_artboard.js';
-import { SceneBuilder } from './scene_fixture.js';
+import { SceneBuilder } from '../testing/scene_fixture.js';
 
 /** A scene with every kind of canvas object: outlines, paths, fill and stroke paints, a shader, a trim, a clip. */
 function scene(): SceneBuilder {

@@ -3,18 +3,18 @@ import { encodeBinary } from '../../writer/encode.js';
 import type { ImageDesc } from '../../writer/records/actor_image.js';
 import { imageVerticesTrack } from '../../writer/records/keyframes.js';
 import type { ActorDesc } from '../../writer/scene.js';
-import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
+import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
 import {
   RecordingBackend,
   type ObjectDescription,
   type PaintSnapshot,
-} from '../canvas/recording_backend.js';
+} from '../testing/recording_backend.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
 import { CanvasActor } from './canvas_actor.js';
 import type { CanvasActorArtboard } from './canvas_actor_artboard.js';
 import { CanvasActorImage } from './canvas_actor_image.js';
-import { renderPixels } from './scene_fixture.js';
+import { renderPixels } from '../testing/scene_fixture.js';
 
 let backend: CanvasKitBackend;
 /** A 64 × 32 PNG: the left half opaque red, the right half opaque blue. */

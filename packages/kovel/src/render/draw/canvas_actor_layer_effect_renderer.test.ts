@@ -7,15 +7,15 @@ import { encodeBinary, encodeJSON } from '../../writer/encode.js';
 import { colorTrack, numericTrack } from '../../writer/records/keyframes.js';
 import type { ActorDesc, AnimationDesc, ComponentDesc } from '../../writer/scene.js';
 import { BlendMode } from '../canvas/canvas.js';
-import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
-import { RecordingBackend, type PaintSnapshot } from '../canvas/recording_backend.js';
+import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { RecordingBackend, type PaintSnapshot } from '../testing/recording_backend.js';
 import { CanvasActor } from './canvas_actor.js';
 import type { CanvasActorArtboard } from './canvas_actor_artboard.js';
 import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer.js';
 import { CanvasActorDropShadow, CanvasActorInnerShadow } from './canvas_actor_shadow.js';
 import type { CanvasActorShape } from './canvas_actor_shape.js';
-import { renderPixels, type Pixels } from './scene_fixture.js';
+import { renderPixels, type Pixels } from '../testing/scene_fixture.js';
 
 let backend: CanvasKitBackend;
 beforeAll(async () => {

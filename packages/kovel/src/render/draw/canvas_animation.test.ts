@@ -4,12 +4,12 @@ import type { StraightPathPoint } from '../../runtime/shapes/path_point.js';
 import { encodeBinary } from '../../writer/encode.js';
 import { colorTrack, numericTrack, pathVerticesTrack } from '../../writer/records/keyframes.js';
 import type { ActorDesc, ComponentDesc } from '../../writer/scene.js';
-import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
+import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
 import { CanvasActor } from './canvas_actor.js';
 import type { CanvasColorStroke } from './canvas_color.js';
 import type { CanvasActorRectangle } from './canvas_procedural_paths.js';
-import { renderPixels } from './scene_fixture.js';
+import { renderPixels } from '../testing/scene_fixture.js';
 
 let backend: CanvasKitBackend;
 beforeAll(async () => {

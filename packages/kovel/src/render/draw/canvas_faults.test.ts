@@ -2,10 +2,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { kovelLog } from '../../runtime/log.js';
 import { encodeBinary, encodeJSON } from '../../writer/encode.js';
 import type { ComponentDesc } from '../../writer/scene.js';
-import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
+import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
 import { CanvasActor } from './canvas_actor.js';
-import { renderPixels } from './scene_fixture.js';
+import { renderPixels } from '../testing/scene_fixture.js';
 
 let backend: CanvasKitBackend;
 let warnings: string[];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingBackend, type RecordingPaint } from '../canvas/recording_backend.js';
+import { RecordingBackend, type RecordingPaint } from '../testing/recording_backend.js';
 import { colorValue } from './canvas_paint.js';
 import type { CanvasColorFill } from './canvas_color.js';
-import { SceneBuilder } from './scene_fixture.js';
+import { SceneBuilder } from '../testing/scene_fixture.js';
 
 describe('paint colours', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Vec2D } from '../../runtime/math/vec2d.js';
 import { CubicPathPoint, StraightPathPoint } from '../../runtime/shapes/path_point.js';
-import { RecordingBackend } from '../canvas/recording_backend.js';
-import type { PathCommand } from '../canvas/recording_path.js';
+import { RecordingBackend } from '../testing/recording_backend.js';
+import type { PathCommand } from '../testing/recording_path.js';
 import { buildPointsPath } from './canvas_path_points_path.js';
 
 function commands(points: (StraightPathPoint | CubicPathPoint)[], closed: boolean): PathCommand[] {

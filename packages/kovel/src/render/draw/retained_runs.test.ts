@@ -6,7 +6,7 @@ import {
   type RecordedCall,
   type RecordingPaint,
   type RecordingPath,
-} from '../canvas/recording_backend.js';
+} from '../testing/recording_backend.js';
 import { RetainedRuns, type RunDrawable } from './retained_runs.js';
 
 const backend = new RecordingBackend();

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CanvasBackend, Path } from '../canvas/canvas.js';
-import type { CanvasKitBackend } from '../canvas/canvaskit_backend.js';
-import { CanvasKitPath } from '../canvas/canvaskit_path.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
-import { RecordingBackend, RecordingPath } from '../canvas/recording_backend.js';
+import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
+import { CanvasKitPath } from '../canvaskit/canvaskit_path.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { RecordingBackend, RecordingPath } from '../testing/recording_backend.js';
 import { TrimPath } from '../../runtime/paint/actor_paint.js';
 import { trimRequest } from './canvas_paint.js';
 import { trimPath } from './trim_path.js';

@@ -5,9 +5,9 @@ import type { Actor } from '../../runtime/scene/actor.js';
 import { encodeBinary } from '../../writer/encode.js';
 import type { ActorDesc, ComponentDesc } from '../../writer/scene.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
-import { loadNodeCanvasBackend } from '../canvas/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
 import { loadInSlices } from './sliced_load.js';
-import { renderPixels } from '../draw/scene_fixture.js';
+import { renderPixels } from '../testing/scene_fixture.js';
 
 /** What a load built: every artboard's components, their order of update and the animations. */
 function shape(actor: Actor) {

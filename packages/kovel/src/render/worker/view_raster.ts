@@ -7,10 +7,10 @@
 import type { Canvas } from '../canvas/canvas.js';
 import { kovelLog } from '../cache/kovel_cache.js';
 import type { Size } from '../view/kovel_render_box.js';
-import { packRows, type AtlasLayout, type AtlasSlot } from '../canvas/canvaskit_atlas.js';
-import { StreamCanvas, Unstreamable } from '../canvas/canvaskit_draw_stream.js';
-import type { RasterInit, RasterReply, RasterRequest } from '../canvas/canvaskit_raster_worker.js';
-import { canvasKitLocation } from '../canvas/load_canvaskit.js';
+import { packRows, type AtlasLayout, type AtlasSlot } from '../canvaskit/canvaskit_atlas.js';
+import { StreamCanvas, Unstreamable } from '../canvaskit/canvaskit_draw_stream.js';
+import type { RasterInit, RasterReply, RasterRequest } from '../canvaskit/canvaskit_raster_worker.js';
+import { canvasKitLocation } from '../canvaskit/load_canvaskit.js';
 
 /** Pixels of a frame of one worker, and the views recorded into it. */
 export interface RasterFrame<T> {
@@ -40,7 +40,7 @@ class Lane {
   readonly spare: ArrayBuffer[] = [];
 
   constructor(index: number) {
-    this.worker = new Worker(new URL('../canvas/canvaskit_raster_worker.js', import.meta.url), {
+    this.worker = new Worker(new URL('../canvaskit/canvaskit_raster_worker.js', import.meta.url), {
       type: 'module',
       name: `kovel-raster-${index}`,
     });

@@ -9,14 +9,14 @@ import { AssetProvider } from '../cache/asset_provider.js';
 import { adoptActor, cachedActor } from '../cache/kovel_cache.js';
 import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
-import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas/canvas2d_backend.js';
-import type { Canvas2DCanvas } from '../canvas/canvas2d_canvas.js';
+import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas2d/canvas2d_backend.js';
+import type { Canvas2DCanvas } from '../canvas2d/canvas2d_canvas.js';
 import {
   fitCanvasPixels,
   type FrameScheduler,
   type RenderOwner,
 } from '../view/kovel_render_box.js';
-import { FrameCallbacks } from '../view/frame_callbacks.js';
+import { FrameCallbacks } from '../renderer/frame_callbacks.js';
 import { KovelPlayerView } from '../view/kovel_player_view.js';
 import { hasClipShapes } from '../view/clip_gate.js';
 import {

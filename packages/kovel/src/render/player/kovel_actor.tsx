@@ -1,0 +1,96 @@
+/**
+ * `KovelActor`, the animation view as a React component: a canvas that shows
+ * one artboard of a Kovel file and plays its animations through a `KovelPlayer`
+ * (reachable through `ref`).
+ */
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { KovelPlayer, kovelPlayerEvents, type KovelPlayerEventDetails } from './kovel_player.js';
+import type { KovelSettings } from '../view/kovel_settings.js';
+import type { KovelSource } from '../cache/source_kovel.js';
+
+/** What a `KovelActor` takes besides the view's settings: event callbacks and the canvas element's attributes. */
+export interface KovelActorOwnProps {
+  className?: string;
+  style?: CSSProperties;
+  /** The accessible name of the animation (the canvas has the role "img"). */
+  'aria-label'?: string;
+  onLoad?: (detail: KovelPlayerEventDetails['load']) => void;
+  onError?: (detail: KovelPlayerEventDetails['error']) => void;
+  onPlay?: () => void;
+  onPause?: () => void;
+  onLoop?: (animationName: string) => void;
+  /** Called on every frame while `frameEvents` is on. */
+  onFrame?: (detail: KovelPlayerEventDetails['frame']) => void;
+  /** Called when the player's `view` holds the file's actor and artboard (see `KovelPlayer.view`). */
+  onViewLoad?: (detail: KovelPlayerEventDetails['viewload']) => void;
+}
+
+/** The settings of a `KovelActor`: the view's settings, with a `filename` or a `src`, and its own props. */
+export type KovelActorProps = KovelActorOwnProps &
+  ((KovelSettings & { filename: string }) | (KovelSettings & { src: KovelSource }));
+
+const callbacks = {
+  load: 'onLoad',
+  error: 'onError',
+  play: 'onPlay',
+  pause: 'onPause',
+  loop: 'onLoop',
+  complete: 'onCompleted',
+  frame: 'onFrame',
+  viewload: 'onViewLoad',
+} as const satisfies Record<
+  keyof KovelPlayerEventDetails,
+  keyof KovelActorOwnProps | 'onCompleted'
+>;
+
+/** Shows one artboard of a Kovel file and plays its animations; `ref` gives its `KovelPlayer`. */
+export const KovelActor = forwardRef<KovelPlayer, KovelActorProps>(function KovelActor(props, ref) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  // One player for the element's whole life: rebuilds only give it the settings again.
+  const [player] = useState(() => new KovelPlayer());
+  const latest = useRef(props);
+  latest.current = props;
+  useImperativeHandle(ref, () => player, [player]);
+
+  useLayoutEffect(() => {
+    player.apply(props);
+  });
+
+  useEffect(() => {
+    const listeners = kovelPlayerEvents.map((type) => {
+      const listener = (e: Event) => {
+        const callback = latest.current[callbacks[type]] as ((detail: unknown) => void) | undefined;
+        callback?.((e as CustomEvent).detail);
+      };
+      player.addEventListener(type, listener);
+      return () => player.removeEventListener(type, listener);
+    });
+    return () => listeners.forEach((remove) => remove());
+  }, [player]);
+
+  useEffect(() => {
+    const element = canvasRef.current;
+    if (element === null) return;
+    player.attach(element);
+    return () => player.detach();
+  }, [player]);
+
+  return (
+    <canvas
+      ref={canvasRef}
+      className={props.className}
+      data-kovel={props.filename}
+      role="img"
+      aria-label={props['aria-label']}
+      style={{ display: 'block', ...props.style }}
+    />
+  );
+});

@@ -1,0 +1,260 @@
+/**
+ * `<kovel-actor>`, the animation view as a custom element for pages without
+ * React. Attributes: filename (an asset name), src (a URL), animation, fit,
+ * alignment ("x,y"), clip-content ("false" turns it off), paused, artboard,
+ * bounds-node, intrinsic-size, color ("r,g,b,a" in 0..1), speed, loop ("false"
+ * turns looping off, present turns it on) and frame-events. The element is a
+ * `KovelPlayer` too: its methods and properties, and its events sent from the element.
+ */
+import { type KovelSettings } from '../view/kovel_settings.js';
+import { fits, type Fit } from '../view/fit.js';
+import type { KovelColor, KovelController } from '../view/kovel_actor_render_object.js';
+import { KovelPlayer, kovelPlayerEvents } from './kovel_player.js';
+import type { KovelPlayerView, KovelMix } from '../view/kovel_player_view.js';
+import type { AssetProvider } from '../cache/asset_provider.js';
+import type { KovelSource } from '../cache/source_kovel.js';
+import { startViewWorkers } from '../renderer/view_host_remote.js';
+
+/** The attributes the element reads. */
+export const kovelElementAttributes = [
+  'filename',
+  'src',
+  'animation',
+  'fit',
+  'alignment',
+  'clip-content',
+  'paused',
+  'artboard',
+  'bounds-node',
+  'intrinsic-size',
+  'color',
+  'speed',
+  'loop',
+  'frame-events',
+] as const;
+
+function numbers(text: string | null, count: number): number[] | null {
+  if (text === null) return null;
+  const values = text.split(',').map((v) => Number(v.trim()));
+  return values.length === count && values.every(Number.isFinite) ? values : null;
+}
+
+function flag(text: string | null): boolean {
+  return text !== null && text !== 'false';
+}
+
+/** The view's settings from an element's attributes; the player's own settings are left out when absent. */
+export function settingsFromAttributes(get: (name: string) => string | null): KovelSettings {
+  const fit = get('fit');
+  const alignment = numbers(get('alignment'), 2);
+  const color = numbers(get('color'), 4);
+  const speed = numbers(get('speed'), 1);
+  const src = get('src');
+  const loop = get('loop');
+  const settings: KovelSettings = {
+    filename: get('filename') ?? '',
+    animation: get('animation'),
+    fit: fits.includes(fit as Fit) ? (fit as Fit) : 'contain',
+    alignment: alignment ? { x: alignment[0], y: alignment[1] } : { x: 0, y: 0 },
+    clipContent: get('clip-content') !== 'false',
+    isPaused: flag(get('paused')),
+    artboardName: get('artboard'),
+    boundsNodeName: get('bounds-node'),
+    useIntrinsicSize: flag(get('intrinsic-size')),
+    color: color ? (color as unknown as KovelColor) : null,
+  };
+  if (src !== null && src !== '') settings.src = src;
+  if (speed !== null) settings.speed = speed[0];
+  if (loop !== null) settings.loop = flag(loop);
+  if (get('frame-events') !== null) settings.frameEvents = flag(get('frame-events'));
+  return settings;
+}
+
+// Fills the container; where the container's height is not set, the artboard's aspect ratio gives it.
+const hostStyle = (ratio: string) =>
+  `:host{display:block;width:100%;height:100%;min-height:1px;aspect-ratio:${ratio}}` +
+  ':host([intrinsic-size]:not([intrinsic-size="false"])){width:fit-content;height:fit-content;aspect-ratio:auto}' +
+  'canvas{display:block;width:100%;height:100%}';
+
+// One sheet per aspect ratio, adopted by every element that shows it: a sheet of each element's
+// own would be parsed, and its rules kept, once per element.
+const sheets = new Map<string, CSSStyleSheet>();
+const adoptable =
+  typeof ShadowRoot !== 'undefined' &&
+  'adoptedStyleSheets' in ShadowRoot.prototype &&
+  typeof CSSStyleSheet !== 'undefined' &&
+  'replaceSync' in CSSStyleSheet.prototype;
+
+function sheetOf(ratio: string): CSSStyleSheet {
+  let sheet = sheets.get(ratio);
+  if (sheet === undefined) {
+    sheet = new CSSStyleSheet();
+    sheet.replaceSync(hostStyle(ratio));
+    sheets.set(ratio, sheet);
+  }
+  return sheet;
+}
+
+/**
+ * Registers `<kovel-actor>` (once; later calls do nothing), and starts a view worker for its views
+ * where they will be drawn off the page.
+ */
+export function defineKovelElement(name = 'kovel-actor'): void {
+  if (customElements.get(name)) return;
+  startViewWorkers();
+
+  class KovelActorElement extends HTMLElement {
+    static observedAttributes = kovelElementAttributes;
+    /** The player behind the element. */
+    readonly player = new KovelPlayer();
+    private readonly canvas = document.createElement('canvas');
+    private readonly root: ShadowRoot;
+    private readonly sheet: HTMLStyleElement | null = null;
+    private ratio = 'auto';
+    private _controller: KovelController | null = null;
+
+    constructor() {
+      super();
+      const root = (this.root = this.attachShadow({ mode: 'open' }));
+      if (adoptable) {
+        root.adoptedStyleSheets = [sheetOf(this.ratio)];
+      } else {
+        this.sheet = document.createElement('style');
+        this.sheet.textContent = hostStyle(this.ratio);
+        root.append(this.sheet);
+      }
+      root.append(this.canvas);
+      for (const type of kovelPlayerEvents) {
+        this.player.addEventListener(type, (e) => {
+          this.dispatchEvent(new CustomEvent(type, { detail: (e as CustomEvent).detail }));
+        });
+      }
+      this.player.addEventListener('load', () => this.updateRatio());
+    }
+
+    /** Gives the host the shown artboard's aspect ratio, for containers without a height. */
+    private updateRatio(): void {
+      const size = this.player.intrinsicSize;
+      if (size === null || size.width <= 0 || size.height <= 0) return;
+      const ratio = `${size.width}/${size.height}`;
+      if (ratio === this.ratio) return;
+      this.ratio = ratio;
+      if (this.sheet !== null) this.sheet.textContent = hostStyle(ratio);
+      else this.root.adoptedStyleSheets = [sheetOf(ratio)];
+    }
+
+    /** The render object that draws the file; taking it reads the file on the page too (see `KovelPlayer.view`). */
+    get view(): KovelPlayerView {
+      return this.player.view;
+    }
+
+    get controller(): KovelController | null {
+      return this._controller;
+    }
+    set controller(value: KovelController | null) {
+      this._controller = value;
+      this.apply();
+    }
+
+    /** The source shown; setting a URL, Blob, File or bytes loads it. */
+    get src(): AssetProvider | null {
+      return this.player.source;
+    }
+    set src(value: KovelSource) {
+      void this.player.load(value).catch(() => {
+        // Reported through the error event.
+      });
+    }
+
+    /** Shows `source` and resolves once it is shown; see `KovelPlayer.load`. */
+    load(source: KovelSource): Promise<void> {
+      return this.player.load(source);
+    }
+    play(): void {
+      this.player.play();
+    }
+    pause(): void {
+      this.player.pause();
+    }
+    stop(): void {
+      this.player.stop();
+    }
+    seek(seconds: number): void {
+      this.player.seek(seconds);
+    }
+    get isPlaying(): boolean {
+      return this.player.isPlaying;
+    }
+    get time(): number {
+      return this.player.time;
+    }
+    get duration(): number {
+      return this.player.duration;
+    }
+    get speed(): number {
+      return this.player.speed;
+    }
+    set speed(value: number) {
+      this.player.speed = value;
+    }
+    get loop(): boolean | null {
+      return this.player.loop;
+    }
+    set loop(value: boolean | null) {
+      this.player.loop = value;
+    }
+    get frameEvents(): boolean {
+      return this.player.frameEvents;
+    }
+    set frameEvents(value: boolean) {
+      this.player.frameEvents = value;
+    }
+    get artboard(): string | null {
+      return this.player.artboard;
+    }
+    set artboard(value: string | null) {
+      this.player.artboard = value;
+      this.updateRatio();
+    }
+    get animation(): string | null {
+      return this.player.animation;
+    }
+    set animation(value: string | null) {
+      this.player.animation = value;
+    }
+    get mix(): readonly KovelMix[] {
+      return this.player.mix;
+    }
+    set mix(value: readonly KovelMix[]) {
+      this.player.mix = value;
+    }
+    get artboards(): string[] {
+      return this.player.artboards;
+    }
+    get animations(): string[] {
+      return this.player.animations;
+    }
+
+    private apply(): void {
+      const settings = settingsFromAttributes((n) => this.getAttribute(n));
+      this.player.apply({ ...settings, controller: this._controller });
+    }
+
+    attributeChangedCallback(): void {
+      this.apply();
+      this.updateRatio();
+    }
+
+    connectedCallback(): void {
+      if (!this.hasAttribute('role')) this.setAttribute('role', 'img');
+      this.apply();
+      this.player.attach(this.canvas);
+    }
+
+    disconnectedCallback(): void {
+      this.player.detach();
+    }
+  }
+
+  customElements.define(name, KovelActorElement);
+}

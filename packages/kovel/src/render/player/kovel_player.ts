@@ -1,0 +1,315 @@
+/**
+ * `KovelPlayer`, the player API that `<kovel-actor>` and `KovelActor` share: a source
+ * to load (URL, Blob, bytes or asset), transport (play, pause, stop, seek, speed,
+ * loop), artboard and animation switching, mixing by weight, and DOM-style events.
+ */
+import type { AssetBundle, AssetProvider } from '../cache/asset_provider.js';
+import { AssetKovel } from '../cache/asset_kovel.js';
+import { rootBundle } from '../cache/asset_provider.js';
+import { kovelSource, type KovelSource } from '../cache/source_kovel.js';
+import { KovelPlayerView, type KovelMix } from '../view/kovel_player_view.js';
+import type { KovelSettings } from '../view/kovel_settings.js';
+import { KovelViewHost } from '../renderer/view_host.js';
+
+/** The events a player sends, with the type of their `detail`. */
+export interface KovelPlayerEventDetails {
+  /** The file loaded: the artboard shown and what the file holds. */
+  load: { artboard: string; artboards: string[]; animations: string[] };
+  /** The file could not be loaded or shown; `message` says why (HTTP status, parse offset). */
+  error: { message: string; error: unknown };
+  play: null;
+  pause: null;
+  /** The first animation wrapped around (its name). */
+  loop: string;
+  /** A non-looping first animation reached its end (its name); the player paused there. */
+  complete: string;
+  /** A frame advanced the clock (only while `frameEvents` is on): the time in seconds. */
+  frame: { time: number };
+  /**
+   * `view.actor` and `view.artboard` are there for the file shown (the artboard named), once page
+   * code has taken `view`: with `load` where the page draws the file, later where a view worker does.
+   */
+  viewload: { artboard: string };
+}
+
+/** The names of the player's events. */
+export type KovelPlayerEventName = keyof KovelPlayerEventDetails;
+
+/** Every event name a player sends. */
+export const kovelPlayerEvents: readonly KovelPlayerEventName[] = [
+  'load',
+  'error',
+  'play',
+  'pause',
+  'loop',
+  'complete',
+  'frame',
+  'viewload',
+];
+
+/** What makes two sources the same for a rebuild: addresses and asset names by value, objects by identity. */
+function sourceKey(source: KovelSource | null): unknown {
+  if (source instanceof URL) return `url:${source.href}`;
+  if (typeof source === 'string') return `url:${source}`;
+  if (source instanceof AssetKovel) return `asset:${source.hash}`;
+  return source;
+}
+
+/** The message of a failure, for the `error` event. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Plays one Kovel file on a canvas; events are `CustomEvent`s with `KovelPlayerEventDetails`. */
+export class KovelPlayer extends EventTarget {
+  private readonly shown = new KovelPlayerView();
+
+  /**
+   * The render object that draws the file. Taking it reads the file on the page as well where a
+   * view worker draws it, so that its actor and artboard are at hand here: once the worker has
+   * drawn the file's first frame, so the two reads never compete (until then, and before the
+   * `load` event, they are null). A `viewload` event tells when they are there.
+   */
+  get view(): KovelPlayerView {
+    this.shown.readOnPage();
+    return this.shown;
+  }
+
+  /** The shown artboard's size; null before one shows. */
+  get intrinsicSize(): { width: number; height: number } | null {
+    return this.shown.intrinsicSize;
+  }
+  private host: KovelViewHost | null = null;
+  private pending: { resolve(): void; reject(error: unknown): void }[] = [];
+  // The settings last applied, so that a rebuild with the same values keeps what methods changed.
+  private applied: Partial<Record<keyof KovelSettings | 'source', unknown>> = {};
+
+  constructor() {
+    super();
+    this.shown.events = {
+      loaded: () => {
+        this.send('load', {
+          artboard: this.shown.shownArtboardName ?? '',
+          artboards: this.artboards,
+          animations: this.animations,
+        });
+        for (const p of this.pending.splice(0)) p.resolve();
+      },
+      failed: (error) => {
+        this.send('error', { message: messageOf(error), error });
+        for (const p of this.pending.splice(0)) p.reject(error);
+      },
+      looped: (name) => this.send('loop', name),
+      completed: (name) => this.send('complete', name),
+      frame: (time) => this.send('frame', { time }),
+      pageLoaded: () => this.send('viewload', { artboard: this.shown.shownArtboardName ?? '' }),
+    };
+  }
+
+  private send<K extends KovelPlayerEventName>(type: K, detail: KovelPlayerEventDetails[K]): void {
+    this.dispatchEvent(new CustomEvent(type, { detail }));
+  }
+
+  /** Draws into `canvas` from now on (the page host sizes it and drives its frames). */
+  attach(canvas: HTMLCanvasElement): void {
+    this.detach();
+    this.host = new KovelViewHost(canvas, this.shown);
+    this.host.start();
+  }
+
+  /** Stops drawing and releases the file (it loads again on the next `attach`). */
+  detach(): void {
+    this.host?.stop();
+    this.host = null;
+  }
+
+  /** The source shown, as an asset provider; null before one is given. */
+  get source(): AssetProvider | null {
+    return this.shown.assetProvider;
+  }
+
+  /**
+   * Shows `source`: a URL (relative to the page), a `Blob`/`File`, an `ArrayBuffer` or
+   * typed array, or an asset provider; binary or JSON, told apart by content. The clock
+   * starts at 0. Resolves once it is shown (or at once when nothing draws it yet, as
+   * loading waits for `attach`); rejects with the reason it could not be shown.
+   */
+  load(source: KovelSource): Promise<void> {
+    const provider = kovelSource(source);
+    const done = new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
+    if (this.shown.assetProvider !== null && provider.equals(this.shown.assetProvider)) {
+      // The same file: the cache has it (or is loading it), so load it again through the cache.
+      this.shown.assetProvider = null;
+    }
+    this.shown.time = 0;
+    this.shown.assetProvider = provider;
+    if (!this.shown.attached) for (const p of this.pending.splice(0)) p.resolve();
+    return done;
+  }
+
+  /** Runs the clock; at the end of a non-looping animation it starts over. */
+  play(): void {
+    const view = this.shown;
+    if (view.atEnd && !view.isLooping) view.seek(view.speed >= 0 ? 0 : view.duration);
+    if (!view.isPaused) return;
+    view.isPaused = false;
+    this.send('play', null);
+  }
+
+  /** Holds the clock where it is. */
+  pause(): void {
+    if (this.shown.isPaused) return;
+    this.shown.isPaused = true;
+    this.send('pause', null);
+  }
+
+  /** Pauses and goes back to the start. */
+  stop(): void {
+    this.pause();
+    this.shown.seek(this.shown.speed >= 0 ? 0 : this.shown.duration);
+  }
+
+  /** Moves the clock to `seconds` (kept inside the animation) and draws that pose in the next frame. */
+  seek(seconds: number): void {
+    this.shown.seek(seconds);
+  }
+
+  /** Whether the clock runs. */
+  get isPlaying(): boolean {
+    return !this.shown.isPaused;
+  }
+
+  /** The clock, in seconds. */
+  get time(): number {
+    return this.shown.time;
+  }
+
+  /** The first animation's duration in seconds (0 without one). */
+  get duration(): number {
+    return this.shown.duration;
+  }
+
+  /** Clock seconds per second (1 by default); negative plays backwards. */
+  get speed(): number {
+    return this.shown.speed;
+  }
+  set speed(value: number) {
+    if (!Number.isFinite(value))
+      throw new RangeError(`speed must be a finite number, not ${value}.`);
+    this.shown.speed = value;
+  }
+
+  /** Looping: true or false overrides the file's setting, null keeps it. */
+  get loop(): boolean | null {
+    return this.shown.loopOverride;
+  }
+  set loop(value: boolean | null) {
+    this.shown.loopOverride = value;
+  }
+
+  /** Whether the first animation loops, after the override. */
+  get isLooping(): boolean {
+    return this.shown.isLooping;
+  }
+
+  /** Sends a `frame` event each frame. */
+  get frameEvents(): boolean {
+    return this.shown.frameEvents;
+  }
+  set frameEvents(value: boolean) {
+    this.shown.frameEvents = value;
+  }
+
+  /** The artboard shown by name; null shows the file's first one. */
+  get artboard(): string | null {
+    return this.shown.artboardName;
+  }
+  set artboard(name: string | null) {
+    this.shown.artboardName = name;
+  }
+
+  /** The animation played; null shows the setup pose. Setting it ends a mix. */
+  get animation(): string | null {
+    return this.shown.animationName;
+  }
+  set animation(name: string | null) {
+    const mixed = this.shown.mix.length > 1;
+    // An instance that shows its setup pose (nothing applied, no controller) needs no fresh one.
+    const posed = this.shown.mix.length > 0 || this.shown.controller !== null;
+    this.shown.setMix(null);
+    if (name === this.shown.animationName && !mixed) return;
+    this.shown.time = 0;
+    this.shown.animationName = name;
+    if (posed) this.resetPose();
+  }
+
+  /** The animations applied each frame with their weights. */
+  get mix(): readonly KovelMix[] {
+    return this.shown.mix;
+  }
+  /** Plays several animations together, each applied over the ones before by its weight (0..1). */
+  set mix(mixes: readonly KovelMix[]) {
+    this.shown.setMix(mixes);
+    this.resetPose();
+  }
+
+  // A fresh instance starts from the setup pose, so no property keeps a value an earlier animation gave it.
+  private resetPose(): void {
+    if (this.shown.actor !== null) this.shown._instanceArtboard();
+  }
+
+  /** The names of the file's artboards (empty before it loads). */
+  get artboards(): string[] {
+    return this.shown.artboardNames;
+  }
+
+  /** The names of the shown artboard's animations. */
+  get animations(): string[] {
+    return this.shown.animationNames;
+  }
+
+  /**
+   * Applies view settings. Display settings always apply; the source, animation, pause,
+   * speed, loop and mix only when they differ from the previous call, so a rebuild with the
+   * same values keeps what the methods changed in between.
+   */
+  apply(settings: KovelSettings, bundle: AssetBundle = settings.bundle ?? rootBundle()): void {
+    const view = this.shown;
+    const changed = <K extends keyof KovelSettings | 'source'>(key: K, value: unknown): boolean => {
+      const same = Object.is(this.applied[key], value);
+      this.applied[key] = value;
+      return !same;
+    };
+    const source =
+      settings.src ?? (settings.filename ? new AssetKovel(bundle, settings.filename) : null);
+    if (changed('source', sourceKey(source)) && source !== null) {
+      void this.load(source).catch(() => {
+        // Reported through the error event.
+      });
+    }
+    view.fit = settings.fit ?? 'contain';
+    view.alignment = settings.alignment ?? { x: 0, y: 0 };
+    view.clipContent = settings.clipContent ?? true;
+    view.boundsNodeName = settings.boundsNodeName ?? null;
+    view.useIntrinsicSize = settings.useIntrinsicSize ?? false;
+    view.color = settings.color ?? null;
+    view.controller = settings.controller ?? null;
+    if (changed('artboardName', settings.artboardName ?? null))
+      this.artboard = settings.artboardName ?? null;
+    if (changed('animation', settings.animation ?? null))
+      this.animation = settings.animation ?? null;
+    // Compared by value: a rebuild usually passes a new array with the same animations.
+    if (changed('mix', settings.mix ? JSON.stringify(settings.mix) : null)) {
+      if (settings.mix) this.mix = settings.mix;
+      else this.animation = settings.animation ?? null;
+    }
+    if (changed('speed', settings.speed ?? 1)) this.speed = settings.speed ?? 1;
+    if (changed('loop', settings.loop ?? null)) this.loop = settings.loop ?? null;
+    if (changed('frameEvents', settings.frameEvents ?? false))
+      this.frameEvents = settings.frameEvents ?? false;
+    if (changed('isPaused', settings.isPaused ?? false)) {
+      if (settings.isPaused) this.pause();
+      else this.play();
+    }
+  }
+}
