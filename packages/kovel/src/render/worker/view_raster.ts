@@ -9,7 +9,11 @@ import { kovelLog } from '../cache/kovel_cache.js';
 import type { Size } from '../view/kovel_render_box.js';
 import { packRows, type AtlasLayout, type AtlasSlot } from '../canvaskit/canvaskit_atlas.js';
 import { StreamCanvas, Unstreamable } from '../canvaskit/canvaskit_draw_stream.js';
-import type { RasterInit, RasterReply, RasterRequest } from '../canvaskit/canvaskit_raster_worker.js';
+import type {
+  RasterInit,
+  RasterReply,
+  RasterRequest,
+} from '../canvaskit/canvaskit_raster_worker.js';
 import { canvasKitLocation } from '../canvaskit/load_canvaskit.js';
 
 /** Pixels of a frame of one worker, and the views recorded into it. */
