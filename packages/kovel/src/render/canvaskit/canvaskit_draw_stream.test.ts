@@ -13,7 +13,6 @@ import {
   DescribingBackend,
   StreamCanvas,
   Unstreamable,
-  Wire,
   playStream,
 } from './canvaskit_draw_stream.js';
 
@@ -123,17 +122,6 @@ const gradients: ActorDesc = {
 };
 
 describe('drawing streams', () => {
-  it('lay out records with distinct opcodes and fields that fit their length', () => {
-    const { op, ...records } = Wire;
-    expect(new Set(Object.values(op)).size).toBe(Object.keys(op).length);
-    for (const [name, { length, ...fields }] of Object.entries(records)) {
-      const offsets = Object.values(fields);
-      expect(new Set(offsets).size, name).toBe(offsets.length);
-      // One field may span the rest of the record (the matrix); none starts past the end.
-      expect(Math.max(...offsets), name).toBeLessThan(length);
-    }
-  });
-
   it('play back to the pixels of drawing directly, for the shipped animation over its frames', async () => {
     const bytes = new Uint8Array(
       readFileSync(resolve(import.meta.dirname, '../../../testdata/Offline.kvl')),

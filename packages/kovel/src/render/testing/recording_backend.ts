@@ -1,18 +1,13 @@
 import {
   BlendMode,
-  type Canvas,
   type CanvasBackend,
-  type ClipOp,
   type ColorFilter,
   type Image,
   type ImageFilter,
   type ImageShaderOptions,
-  type Mat4,
-  type Paint,
   type PaintStyle,
   type Path,
   type PathMeasure,
-  type Rect,
   type Shader,
   type StrokeCap,
   type StrokeJoin,
@@ -21,7 +16,28 @@ import {
   type VertexMode,
   type Vertices,
 } from '../canvas/canvas.js';
-import { RecordingPath, RecordingPathMeasure, type LiveCounter } from './recording_path.js';
+import {
+  DisplayList,
+  PathVerb,
+  Wire,
+  clipOps,
+  fillTypes,
+  paintStyles,
+  strokeCaps,
+  strokeJoins,
+  type CopyablePaint,
+  type DisplayListCursor,
+  type DisplayListMark,
+  type ObjectRecipe,
+  type PaintState,
+} from '../canvas/display_list.js';
+import {
+  RecordingPath,
+  RecordingPathMeasure,
+  type LiveCounter,
+  type PathCommand,
+  type PathSnapshot,
+} from './recording_path.js';
 
 export type { PathCommand, PathSnapshot, PathCall } from './recording_path.js';
 export { RecordingPath } from './recording_path.js';
@@ -105,14 +121,18 @@ function describe(o: RecordedObject | null): ObjectDescription | null {
 }
 
 /** A paint that keeps its state in plain fields. */
-export class RecordingPaint implements Paint {
+export class RecordingPaint implements CopyablePaint {
   private state: PaintSnapshot;
   private disposed = false;
+  // The objects set, which display lists copying the paint refer to.
+  private shader: RecordedShader | null = null;
+  private imageFilter: RecordedImageFilter | null = null;
+  private colorFilter: RecordedColorFilter | null = null;
   /** Counts the changes of the paint's state. */
   revision = 0;
 
   constructor(
-    id: number,
+    readonly id: number,
     private readonly counter: LiveCounter,
   ) {
     counter.live++;
@@ -152,6 +172,26 @@ export class RecordingPaint implements Paint {
     return { ...this.state };
   }
 
+  get paintState(): PaintState {
+    const s = this.use();
+    const c = s.color;
+    return {
+      style: paintStyles.indexOf(s.style),
+      red: ((c >>> 16) & 0xff) / 255,
+      green: ((c >>> 8) & 0xff) / 255,
+      blue: (c & 0xff) / 255,
+      alpha: (c >>> 24) / 255,
+      strokeWidth: s.strokeWidth,
+      cap: strokeCaps.indexOf(s.strokeCap),
+      join: strokeJoins.indexOf(s.strokeJoin),
+      blendMode: s.blendMode,
+      antiAlias: s.antiAlias,
+      shader: this.shader,
+      imageFilter: this.imageFilter,
+      colorFilter: this.colorFilter,
+    };
+  }
+
   setStyle(style: PaintStyle): void {
     this.set('style', style);
   }
@@ -161,8 +201,7 @@ export class RecordingPaint implements Paint {
   }
 
   setColorFloat(r: number, g: number, b: number, a: number): void {
-    const ch = (v: number) => Math.round(Math.min(Math.max(v, 0), 1) * 255);
-    this.set('color', ((ch(a) << 24) | (ch(r) << 16) | (ch(g) << 8) | ch(b)) >>> 0);
+    this.set('color', argbOf(r, g, b, a));
   }
 
   getColor(): number {
@@ -191,14 +230,17 @@ export class RecordingPaint implements Paint {
 
   setShader(shader: Shader | null): void {
     this.set('shader', describe(shader as RecordedShader | null));
+    this.shader = shader as RecordedShader | null;
   }
 
   setImageFilter(filter: ImageFilter | null): void {
     this.set('imageFilter', describe(filter as RecordedImageFilter | null));
+    this.imageFilter = filter as RecordedImageFilter | null;
   }
 
   setColorFilter(filter: ColorFilter | null): void {
     this.set('colorFilter', describe(filter as RecordedColorFilter | null));
+    this.colorFilter = filter as RecordedColorFilter | null;
   }
 
   dispose(): void {
@@ -208,24 +250,102 @@ export class RecordingPaint implements Paint {
   }
 }
 
-function pathArg(path: Path): unknown {
-  if (!(path instanceof RecordingPath)) throw new TypeError('The path was not recorded.');
-  return path.snapshot();
+/** An ARGB integer from channels in 0..1. */
+function argbOf(r: number, g: number, b: number, a: number): number {
+  const ch = (v: number) => Math.round(Math.min(Math.max(v, 0), 1) * 255);
+  return ((ch(a) << 24) | (ch(r) << 16) | (ch(g) << 8) | ch(b)) >>> 0;
 }
 
-function paintArg(paint: Paint | null): unknown {
-  if (paint === null) return null;
-  if (!(paint instanceof RecordingPaint)) throw new TypeError('The paint was not recorded.');
-  return paint.snapshot();
+/** What a recorded object was made from, for display lists that are sent. */
+function recipeOf(o: ObjectDescription): ObjectRecipe | undefined {
+  const d = o;
+  switch (o.kind) {
+    case 'linearGradient':
+    case 'radialGradient': {
+      const gradient = {
+        colors: d.colors as number[],
+        stops: d.stops as number[] | null,
+        tileMode: d.tileMode as TileMode,
+      };
+      if (o.kind === 'radialGradient') {
+        const [cx, cy] = d.center as number[];
+        return { kind: 'radial', cx, cy, radius: d.radius as number, ...gradient };
+      }
+      const [x0, y0] = d.start as number[];
+      const [x1, y1] = d.end as number[];
+      return { kind: 'linear', x0, y0, x1, y1, ...gradient };
+    }
+    case 'blur':
+      return {
+        kind: 'blur',
+        sigmaX: d.sigmaX as number,
+        sigmaY: d.sigmaY as number,
+        tileMode: d.tileMode as TileMode,
+      };
+    case 'matrixColorFilter':
+      return { kind: 'matrix', matrix: d.matrix as number[] };
+    case 'blendColorFilter':
+      return { kind: 'blend', argb: d.color as number, mode: d.mode as BlendMode };
+    default:
+      return undefined;
+  }
 }
 
-/** A canvas that records every call, in order, with copies of the values passed. */
-export class RecordingCanvas implements Canvas {
-  readonly calls: RecordedCall[] = [];
-  private saves = 1;
+function rectAt(n: Float64Array, at: number, w: typeof Wire.clipRect | typeof Wire.saveLayer) {
+  return {
+    left: n[at + w.left],
+    top: n[at + w.top],
+    right: n[at + w.right],
+    bottom: n[at + w.bottom],
+  };
+}
 
-  private record(op: string, ...args: unknown[]): void {
-    this.calls.push({ op, args });
+/** The path part at the cursor as the snapshot tests read. */
+function pathAt(c: DisplayListCursor): PathSnapshot {
+  const n = c.numbers;
+  const w = Wire.path;
+  const head = c.take(w.length);
+  const count = n[head + w.count];
+  const at = c.take(count);
+  const commands: PathCommand[] = [];
+  for (let i = at; i < at + count;) {
+    const verb = n[i++];
+    if (verb === PathVerb.move) commands.push({ op: 'moveTo', x: n[i++], y: n[i++] });
+    else if (verb === PathVerb.line) commands.push({ op: 'lineTo', x: n[i++], y: n[i++] });
+    else if (verb === PathVerb.cubic) {
+      const [c1x, c1y, c2x, c2y, x, y] = n.subarray(i, (i += 6));
+      commands.push({ op: 'cubicTo', c1x, c1y, c2x, c2y, x, y });
+    } else commands.push({ op: 'close' });
+  }
+  const id = (c.nextRef() as RecordingPath).id;
+  return { kind: 'path', id, fillType: fillTypes[n[head + w.fillType]], commands };
+}
+
+/**
+ * A canvas that records every call, in order, with copies of the values passed: a display list
+ * recording by value, whose records `calls` reads back as plain objects.
+ */
+export class RecordingCanvas extends DisplayList {
+  private readonly decoded: RecordedCall[] = [];
+  // Where each decoded call's record starts, and how far records were read.
+  private readonly starts: number[] = [];
+  private readAt = 0;
+  private refAt = 0;
+
+  constructor() {
+    super('value');
+  }
+
+  /** The calls so far, in order; tests may empty or add to the array. */
+  get calls(): RecordedCall[] {
+    const c = this.cursor(this.readAt, this.refAt);
+    for (let at = c.at, op = c.next(); op !== -1; at = c.at, op = c.next()) {
+      this.starts.push(at);
+      this.decoded.push(this.decode(op, c));
+    }
+    this.readAt = c.at;
+    this.refAt = c.refAt;
+    return this.decoded;
   }
 
   /** The names of the calls so far, for order checks. */
@@ -233,55 +353,106 @@ export class RecordingCanvas implements Canvas {
     return this.calls.map((c) => c.op);
   }
 
-  save(): void {
-    this.saves++;
-    this.record('save');
+  override reset(): void {
+    super.reset();
+    this.decoded.length = this.starts.length = this.readAt = this.refAt = 0;
   }
 
-  restore(): void {
-    if (this.saves > 1) this.saves--;
-    this.record('restore');
+  override rewind(mark: DisplayListMark): void {
+    const calls = this.calls;
+    let kept = this.starts.length;
+    while (kept > 0 && this.starts[kept - 1] >= mark.length) kept--;
+    calls.length = this.starts.length = kept;
+    super.rewind(mark);
+    this.readAt = mark.length;
+    this.refAt = mark.refs;
   }
 
-  getSaveCount(): number {
-    return this.saves;
+  private decode(op: number, c: DisplayListCursor): RecordedCall {
+    const n = c.numbers;
+    const o = Wire.op;
+    switch (op) {
+      case o.save:
+        return { op: 'save', args: [] };
+      case o.restore:
+        return { op: 'restore', args: [] };
+      case o.translate: {
+        const at = c.take(Wire.translate.length);
+        return { op: 'translate', args: [n[at + Wire.translate.dx], n[at + Wire.translate.dy]] };
+      }
+      case o.scale: {
+        const at = c.take(Wire.scale.length);
+        return { op: 'scale', args: [n[at + Wire.scale.sx], n[at + Wire.scale.sy]] };
+      }
+      case o.transform: {
+        const at = c.take(Wire.transform.length) + Wire.transform.matrix;
+        return { op: 'transform', args: [Array.from(n.subarray(at, at + 16))] };
+      }
+      case o.clipRect: {
+        const w = Wire.clipRect;
+        const at = c.take(w.length);
+        const args = [rectAt(n, at, w), clipOps[n[at + w.clipOp]], n[at + w.antiAlias] === 1];
+        return { op: 'clipRect', args };
+      }
+      case o.clipPath: {
+        const w = Wire.clipPath;
+        const at = c.take(w.length);
+        const path = pathAt(c);
+        return {
+          op: 'clipPath',
+          args: [path, clipOps[n[at + w.clipOp]], n[at + w.antiAlias] === 1],
+        };
+      }
+      case o.drawPath: {
+        const path = pathAt(c);
+        return { op: 'drawPath', args: [path, this.paintAt(c)] };
+      }
+      case o.drawVertices: {
+        const mode = n[c.take(Wire.drawVertices.length) + Wire.drawVertices.mode];
+        const mesh = this.descriptionAt(n[c.take(Wire.mesh.length) + Wire.mesh.object]);
+        c.nextRef();
+        return { op: 'drawVertices', args: [mesh, mode, this.paintAt(c)] };
+      }
+      case o.saveLayer: {
+        const w = Wire.saveLayer;
+        const at = c.take(w.length);
+        const bounds = n[at + w.hasBounds] === 1 ? rectAt(n, at, w) : null;
+        return {
+          op: 'saveLayer',
+          args: [bounds, n[at + w.hasPaint] === 1 ? this.paintAt(c) : null],
+        };
+      }
+      case o.clear:
+        return { op: 'clear', args: [n[c.take(Wire.clear.length) + Wire.clear.argb]] };
+      default:
+        throw new Error(`A recording holds no operation ${op}.`);
+    }
   }
 
-  translate(dx: number, dy: number): void {
-    this.record('translate', dx, dy);
+  /** The paint part at the cursor as the snapshot tests read. */
+  private paintAt(c: DisplayListCursor): PaintSnapshot {
+    const n = c.numbers;
+    const w = Wire.paint;
+    const at = c.take(w.length);
+    return {
+      kind: 'paint',
+      id: (c.nextRef() as RecordingPaint).id,
+      style: paintStyles[n[at + w.style]],
+      color: argbOf(n[at + w.red], n[at + w.green], n[at + w.blue], n[at + w.alpha]),
+      strokeWidth: n[at + w.strokeWidth],
+      strokeCap: strokeCaps[n[at + w.cap]],
+      strokeJoin: strokeJoins[n[at + w.join]],
+      blendMode: n[at + w.blendMode] as BlendMode,
+      antiAlias: n[at + w.antiAlias] === 1,
+      shader: this.descriptionAt(n[at + w.shader]),
+      imageFilter: this.descriptionAt(n[at + w.imageFilter]),
+      colorFilter: this.descriptionAt(n[at + w.colorFilter]),
+    };
   }
 
-  scale(sx: number, sy: number): void {
-    this.record('scale', sx, sy);
-  }
-
-  transform(matrix: Mat4): void {
-    this.record('transform', Array.from(matrix));
-  }
-
-  clipRect(rect: Rect, op: ClipOp = 'intersect', antiAlias = true): void {
-    this.record('clipRect', { ...rect }, op, antiAlias);
-  }
-
-  clipPath(path: Path, op: ClipOp = 'intersect', antiAlias = true): void {
-    this.record('clipPath', pathArg(path), op, antiAlias);
-  }
-
-  drawPath(path: Path, paint: Paint): void {
-    this.record('drawPath', pathArg(path), paintArg(paint));
-  }
-
-  drawVertices(vertices: Vertices, mode: BlendMode, paint: Paint): void {
-    this.record('drawVertices', (vertices as RecordedVertices).description, mode, paintArg(paint));
-  }
-
-  saveLayer(bounds: Rect | null, paint: Paint | null): void {
-    this.saves++;
-    this.record('saveLayer', bounds === null ? null : { ...bounds }, paintArg(paint));
-  }
-
-  clear(argb: number): void {
-    this.record('clear', argb >>> 0);
+  private descriptionAt(index: number): ObjectDescription | null {
+    if (index < 0) return null;
+    return (this.object(index) as unknown as RecordedObject).description;
   }
 }
 
@@ -331,6 +502,11 @@ export class RecordingBackend implements CanvasBackend, LiveCounter {
   /** Objects made and not yet disposed. */
   live = 0;
   private nextId = 1;
+
+  /** What `object` was made from, for display lists that are sent (images and meshes are not). */
+  describe(object: object): ObjectRecipe | undefined {
+    return object instanceof RecordedObject ? recipeOf(object.description) : undefined;
+  }
 
   private id(): number {
     return this.nextId++;

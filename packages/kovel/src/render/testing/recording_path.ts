@@ -1,4 +1,5 @@
-import type { FillType, Mat4, Path, Rect } from '../canvas/canvas.js';
+import type { FillType, Mat4, Rect, Path } from '../canvas/canvas.js';
+import { PathVerb, type CopyablePath } from '../canvas/display_list.js';
 import { ContourBuilder, ContourMeasure, type Contour } from '../canvas/contour_measure.js';
 
 /** One drawing verb of a recorded path, in absolute coordinates. */
@@ -42,7 +43,7 @@ function mapY(m: Mat4, x: number, y: number): number {
 }
 
 /** A path that records its calls and keeps its geometry as plain verbs. */
-export class RecordingPath implements Path {
+export class RecordingPath implements CopyablePath {
   readonly calls: PathCall[] = [];
   commands: PathCommand[] = [];
   private type: FillType = 'nonZero';
@@ -142,6 +143,17 @@ export class RecordingPath implements Path {
 
   get isEmpty(): boolean {
     return this.commands.length === 0;
+  }
+
+  pathCommands(): number[] {
+    const out: number[] = [];
+    for (const c of this.commands) {
+      if (c.op === 'moveTo') out.push(PathVerb.move, c.x, c.y);
+      else if (c.op === 'lineTo') out.push(PathVerb.line, c.x, c.y);
+      else if (c.op === 'cubicTo') out.push(PathVerb.cubic, c.c1x, c.c1y, c.c2x, c.c2y, c.x, c.y);
+      else out.push(PathVerb.close);
+    }
+    return out;
   }
 
   /** A copy of the path's state, for call records. */
