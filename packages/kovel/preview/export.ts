@@ -1,12 +1,5 @@
 /** Draws frames of the previewed file off screen and encodes them as PNG, APNG, GIF, WebM or MP4. */
-import {
-  drawFitted,
-  type Alignment,
-  type CanvasActor,
-  type Fit,
-  type KovelMix,
-  type PlayableAnimation,
-} from 'kovel';
+import { drawFitted, type Alignment, type CanvasActor, type Fit, type KovelMix } from 'kovel';
 import { applyPalette, GIFEncoder, quantize } from 'gifenc';
 import UPNG from 'upng-js';
 import { ArrayBufferTarget as Mp4Target, Muxer as Mp4Muxer } from 'mp4-muxer';
@@ -40,7 +33,7 @@ function draw(spec: FrameSpec, times: readonly number[], wantPng: boolean): Draw
   artboard.initializeGraphics(backend);
   const surface = backend.makeSurface(spec.width, spec.height);
   const tracks = spec.mix.flatMap(({ name, weight }) => {
-    const animation = artboard.getAnimation(name) as PlayableAnimation | null;
+    const animation = artboard.getAnimation(name);
     return animation === null ? [] : [{ animation, weight }];
   });
   const rgba: Uint8Array[] = [];

@@ -3,7 +3,7 @@
  * components and export frames. Served by `kovel preview` (which adds the files named on
  * its command line, with live reload) or from any static host.
  */
-import type { ActorComponent, Fit, KovelPlayerView, KovelSource } from 'kovel';
+import type { ActorComponent, Fit, KovelSource } from 'kovel';
 import {
   defineKovelElement,
   prepareViews,
@@ -39,7 +39,7 @@ import('./reader.js').catch(() => undefined);
 
 /** The `<kovel-actor>` element's player API. */
 type PlayerElement = HTMLElement &
-  KovelPlayer & { readonly view: KovelPlayerView; player: KovelPlayer };
+  KovelPlayer & { readonly view: KovelPlayer['view']; player: KovelPlayer };
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const actor = $<PlayerElement>('actor');

@@ -6,8 +6,11 @@ import {
   outlineBounds,
   type ActorComponent,
   type Bounds,
-  type KovelPlayerView,
 } from 'kovel';
+import type { KovelPlayer } from 'kovel/element';
+
+/** The render object of the previewed file. */
+type PlayerView = KovelPlayer['view'];
 
 /** One row of the tree: a component with its depth below the root. */
 interface Row {
@@ -52,7 +55,7 @@ function rowItem({ index, depth, component }: Row): HTMLLIElement {
  * the view's artboard, as many rows as `budget` milliseconds allow. A file of thousands of
  * components so never holds the page for long. Each row's `data-index` is its component's index.
  */
-export function treeFiller(list: HTMLElement, view: KovelPlayerView): (budget: number) => boolean {
+export function treeFiller(list: HTMLElement, view: PlayerView): (budget: number) => boolean {
   list.replaceChildren();
   const artboard = view.artboard;
   const pending = artboard === null ? [] : rows(artboard.components);
@@ -88,10 +91,7 @@ export function describe(component: ActorComponent): string {
 }
 
 /** Maps artboard space to the view's CSS pixels, as the view's fit and alignment place it. */
-function toView(
-  view: KovelPlayerView,
-  content: Bounds,
-): (x: number, y: number) => [number, number] {
+function toView(view: PlayerView, content: Bounds): (x: number, y: number) => [number, number] {
   const { width, height } = view.size;
   const { minX, minY, maxX, maxY } = content;
   const [sx, sy] = fitScale(view.fit, width, height, maxX - minX, maxY - minY);
@@ -106,7 +106,7 @@ const outlined = new WeakSet<HTMLCanvasElement>();
 /** Draws the outline of `component` (or its origin when it has no outline) on `overlay`. */
 export function drawOutline(
   overlay: HTMLCanvasElement,
-  view: KovelPlayerView,
+  view: PlayerView,
   component: ActorComponent | null,
 ): void {
   const ratio = window.devicePixelRatio || 1;

@@ -53,7 +53,7 @@ it('keeps one render object across rebuilds with equal settings and stops it whe
   expect(hosts).toHaveLength(1);
   expect(view.assetProvider).toBe(provider);
 
-  rerender(<KovelActor {...props} fit="cover" alignment={{ x: 1, y: -1 }} isPaused />);
+  rerender(<KovelActor {...props} fit="cover" alignment={{ x: 1, y: -1 }} paused />);
   expect(hosts).toHaveLength(1);
   expect([view.fit, view.alignment, view.isPaused]).toEqual(['cover', { x: 1, y: -1 }, true]);
   expect(hosts[0].running).toBe(true);
@@ -73,7 +73,7 @@ it('hands its player to a ref and calls the event props of its events, with thei
       aria-label="A box"
       onPause={() => calls.push('pause')}
       onPlay={() => calls.push('play')}
-      onCompleted={(name) => calls.push(`complete ${name}`)}
+      onComplete={(name) => calls.push(`complete ${name}`)}
     />,
   );
   const player = ref.current!;

@@ -27,6 +27,8 @@ export interface KovelActorOwnProps {
   onPlay?: () => void;
   onPause?: () => void;
   onLoop?: (animationName: string) => void;
+  /** Called when a non-looping animation has played to its end (the player pauses there). */
+  onComplete?: (animationName: string) => void;
   /** Called on every frame while `frameEvents` is on. */
   onFrame?: (detail: KovelPlayerEventDetails['frame']) => void;
   /** Called when the player's `view` holds the file's actor and artboard (see `KovelPlayer.view`). */
@@ -43,13 +45,10 @@ const callbacks = {
   play: 'onPlay',
   pause: 'onPause',
   loop: 'onLoop',
-  complete: 'onCompleted',
+  complete: 'onComplete',
   frame: 'onFrame',
   viewload: 'onViewLoad',
-} as const satisfies Record<
-  keyof KovelPlayerEventDetails,
-  keyof KovelActorOwnProps | 'onCompleted'
->;
+} as const satisfies Record<keyof KovelPlayerEventDetails, keyof KovelActorOwnProps>;
 
 /** Shows one artboard of a Kovel file and plays its animations; `ref` gives its `KovelPlayer`. */
 export const KovelActor = forwardRef<KovelPlayer, KovelActorProps>(function KovelActor(props, ref) {

@@ -12,9 +12,9 @@ it('reads the view settings from attributes, with the defaults for missing or ba
     fit: 'contain',
     alignment: { x: 0, y: 0 },
     clipContent: true,
-    isPaused: false,
-    artboardName: null,
-    boundsNodeName: null,
+    paused: false,
+    artboard: null,
+    boundsNode: null,
     useIntrinsicSize: false,
     color: null,
   });
@@ -37,9 +37,9 @@ it('reads the view settings from attributes, with the defaults for missing or ba
     fit: 'scaleDown',
     alignment: { x: -1, y: 1 },
     clipContent: false,
-    isPaused: true,
-    artboardName: 'Main',
-    boundsNodeName: 'frame',
+    paused: true,
+    artboard: 'Main',
+    boundsNode: 'frame',
     useIntrinsicSize: true,
     color: [1, 0, 0, 0.5],
   });
@@ -49,6 +49,6 @@ it('reads the view settings from attributes, with the defaults for missing or ba
     fit: 'contain',
     alignment: { x: 0, y: 0 },
     color: null,
-    isPaused: false,
+    paused: false,
   });
 });

@@ -16,7 +16,7 @@ import type { KovelSource } from '../cache/source_kovel.js';
 import { startViewWorkers } from '../renderer/view_host_remote.js';
 
 /** The attributes the element reads. */
-export const kovelElementAttributes = [
+const kovelElementAttributes = [
   'filename',
   'src',
   'animation',
@@ -43,7 +43,10 @@ function flag(text: string | null): boolean {
   return text !== null && text !== 'false';
 }
 
-/** The view's settings from an element's attributes; the player's own settings are left out when absent. */
+/**
+ * The view's settings from an element's attributes; the player's own settings are left out when absent.
+ * @internal
+ */
 export function settingsFromAttributes(get: (name: string) => string | null): KovelSettings {
   const fit = get('fit');
   const alignment = numbers(get('alignment'), 2);
@@ -57,9 +60,9 @@ export function settingsFromAttributes(get: (name: string) => string | null): Ko
     fit: fits.includes(fit as Fit) ? (fit as Fit) : 'contain',
     alignment: alignment ? { x: alignment[0], y: alignment[1] } : { x: 0, y: 0 },
     clipContent: get('clip-content') !== 'false',
-    isPaused: flag(get('paused')),
-    artboardName: get('artboard'),
-    boundsNodeName: get('bounds-node'),
+    paused: flag(get('paused')),
+    artboard: get('artboard'),
+    boundsNode: get('bounds-node'),
     useIntrinsicSize: flag(get('intrinsic-size')),
     color: color ? (color as unknown as KovelColor) : null,
   };

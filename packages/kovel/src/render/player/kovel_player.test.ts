@@ -37,8 +37,8 @@ it('keeps what the methods changed across a rebuild with equal settings', () => 
 it('applies a setting whose value changed, once', () => {
   const player = new KovelPlayer();
   const events = recorded(player);
-  for (const isPaused of [false, true, true, false])
-    player.apply({ filename: 'a.kvl', isPaused, bundle });
+  for (const paused of [false, true, true, false])
+    player.apply({ filename: 'a.kvl', paused, bundle });
   expect(events).toEqual(['pause', 'play']);
   const first = player.source;
   player.apply({ filename: 'b.kvl', bundle });

@@ -33,9 +33,12 @@ export interface KovelPlayerEventDetails {
 }
 
 /** The names of the player's events. */
-export type KovelPlayerEventName = keyof KovelPlayerEventDetails;
+type KovelPlayerEventName = keyof KovelPlayerEventDetails;
 
-/** Every event name a player sends. */
+/**
+ * Every event name a player sends.
+ * @internal
+ */
 export const kovelPlayerEvents: readonly KovelPlayerEventName[] = [
   'load',
   'error',
@@ -290,12 +293,11 @@ export class KovelPlayer extends EventTarget {
     view.fit = settings.fit ?? 'contain';
     view.alignment = settings.alignment ?? { x: 0, y: 0 };
     view.clipContent = settings.clipContent ?? true;
-    view.boundsNodeName = settings.boundsNodeName ?? null;
+    view.boundsNodeName = settings.boundsNode ?? null;
     view.useIntrinsicSize = settings.useIntrinsicSize ?? false;
     view.color = settings.color ?? null;
     view.controller = settings.controller ?? null;
-    if (changed('artboardName', settings.artboardName ?? null))
-      this.artboard = settings.artboardName ?? null;
+    if (changed('artboard', settings.artboard ?? null)) this.artboard = settings.artboard ?? null;
     if (changed('animation', settings.animation ?? null))
       this.animation = settings.animation ?? null;
     // Compared by value: a rebuild usually passes a new array with the same animations.
@@ -307,8 +309,8 @@ export class KovelPlayer extends EventTarget {
     if (changed('loop', settings.loop ?? null)) this.loop = settings.loop ?? null;
     if (changed('frameEvents', settings.frameEvents ?? false))
       this.frameEvents = settings.frameEvents ?? false;
-    if (changed('isPaused', settings.isPaused ?? false)) {
-      if (settings.isPaused) this.pause();
+    if (changed('paused', settings.paused ?? false)) {
+      if (settings.paused) this.pause();
       else this.play();
     }
   }

@@ -1,13 +1,8 @@
-/** The settings of an animation view and the one order they are applied in. */
-import { AssetKovel } from '../cache/asset_kovel.js';
+/** The settings of an animation view. */
 import type { AssetBundle } from '../cache/asset_provider.js';
-import { kovelSource, type KovelSource } from '../cache/source_kovel.js';
+import type { KovelSource } from '../cache/source_kovel.js';
 import type { Alignment, Fit } from './fit.js';
-import type {
-  KovelActorRenderObject,
-  KovelColor,
-  KovelController,
-} from './kovel_actor_render_object.js';
+import type { KovelColor, KovelController } from './kovel_actor_render_object.js';
 import type { KovelMix } from './kovel_player_view.js';
 
 /** The settings of an animation view, shared by the React component and the custom element. */
@@ -23,11 +18,11 @@ export interface KovelSettings {
   /** Clip drawing to the view's rectangle (on by default). */
   clipContent?: boolean;
   /** Holds the animation where it is. */
-  isPaused?: boolean;
+  paused?: boolean;
   /** The artboard to show; none shows the file's first one. */
-  artboardName?: string | null;
+  artboard?: string | null;
   /** A node whose bounds are the content bounds for fit and alignment. */
-  boundsNodeName?: string | null;
+  boundsNode?: string | null;
   /** Sizes the element to the artboard's width and height. */
   useIntrinsicSize?: boolean;
   /** A colour that replaces every paint's colour. */
@@ -42,32 +37,6 @@ export interface KovelSettings {
   loop?: boolean | null;
   /** Sends a `frame` event (calls `onFrame`) every frame. */
   frameEvents?: boolean;
-  /** Called when a non-looping animation has played to its end. */
-  onCompleted?: (animationName: string) => void;
   /** The bundle `filename` is in; the app's own assets by default. */
   bundle?: AssetBundle;
-}
-
-const centre: Alignment = { x: 0, y: 0 };
-
-/** Applies the settings in the fixed order; setters ignore values equal to the current ones. */
-export function applyKovelSettings(
-  view: KovelActorRenderObject,
-  props: KovelSettings,
-  bundle: AssetBundle,
-): void {
-  view.assetProvider = props.src
-    ? kovelSource(props.src)
-    : new AssetKovel(bundle, props.filename ?? '');
-  view.fit = props.fit ?? 'contain';
-  view.alignment = props.alignment ?? centre;
-  view.animationName = props.animation ?? null;
-  view.clipContent = props.clipContent ?? true;
-  view.isPaused = props.isPaused ?? false;
-  view.artboardName = props.artboardName ?? null;
-  view.boundsNodeName = props.boundsNodeName ?? null;
-  view.useIntrinsicSize = props.useIntrinsicSize ?? false;
-  view.color = props.color ?? null;
-  view.controller = props.controller ?? null;
-  view.completed = props.onCompleted ?? null;
 }
