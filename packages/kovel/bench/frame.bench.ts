@@ -13,7 +13,7 @@ import type { Surface as CkSurface } from 'canvaskit-wasm';
 import type { CanvasActorShape } from '../src/render/draw/canvas_actor_shape.js';
 import type { CanvasBackend, Paint, Path, Surface } from '../src/render/canvas/canvas.js';
 import { CanvasKitSurface } from '../src/render/canvaskit/canvaskit_canvas.js';
-import { loadNodeCanvasBackend } from '../src/render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../src/render/renderer/load_node_canvaskit.js';
 import type { ArtboardAnimation } from '../src/runtime/scene/actor_artboard.js';
 import { encodeBinary } from '../src/writer/encode.js';
 import { colorTrack, numericTrack } from '../src/writer/records/keyframes.js';

@@ -3,7 +3,7 @@
  * not move draws the kept canvas vertices; a frame whose bones moved rebuilds them first.
  * Also the heap growth per artboard instance against the size of the shared mesh arrays.
  */
-import { loadNodeCanvasBackend } from '../src/render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../src/render/renderer/load_node_canvaskit.js';
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../src/render/draw/canvas_actor_artboard.js';
 import type { ActorBone } from '../src/runtime/skeleton/actor_bone.js';

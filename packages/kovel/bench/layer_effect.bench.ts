@@ -4,7 +4,7 @@
  * and with those effects while their amounts change every frame (filters remade). Ratios are
  * against the plain drawing.
  */
-import { loadNodeCanvasBackend } from '../src/render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../src/render/renderer/load_node_canvaskit.js';
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../src/render/draw/canvas_actor_artboard.js';
 import type { ActorShadow } from '../src/runtime/effects/actor_shadow.js';

@@ -5,7 +5,7 @@
  */
 import type { CanvasKit } from 'canvaskit-wasm';
 import type { Vertices } from '../src/render/canvas/canvas.js';
-import { loadNodeCanvasBackend } from '../src/render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../src/render/renderer/load_node_canvaskit.js';
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 import { encodeBinary } from '../src/writer/encode.js';
 import { numericTrack } from '../src/writer/records/keyframes.js';

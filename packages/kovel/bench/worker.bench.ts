@@ -8,7 +8,7 @@
  * UI side still does) rather than text.
  */
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
-import { loadInSlices } from '../src/render/worker/sliced_load.js';
+import { loadInSlices } from '../src/render/cache/sliced_load.js';
 import { transcodeToBinary } from '../src/writer/transcode.js';
 import { encodeJSON } from '../src/writer/encode.js';
 import type { ActorDesc, ComponentDesc } from '../src/writer/scene.js';

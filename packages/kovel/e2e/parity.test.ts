@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { loadNodeCanvasBackend } from '../src/render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../src/render/renderer/load_node_canvaskit.js';
 import { launchBrowser } from '../../../scripts/browser.js';
 import { buildPage, type BuiltPage } from './built_page.js';
 import type { ParityResult } from './pages/parity.js';

@@ -1,7 +1,7 @@
 /** The fuzzer's worker thread: exercises each input it is sent and answers its outcome. */
 import { parentPort } from 'node:worker_threads';
 import { kovelLog } from '../src/runtime/log.js';
-import { loadNodeCanvasBackend } from '../src/render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../src/render/renderer/load_node_canvaskit.js';
 import { exercise } from './exercise.js';
 
 // Warnings about file content are expected outcomes, not output.

@@ -52,10 +52,10 @@ const readerOnDemand = "(await import('../draw/canvas_actor.js')).CanvasActor";
 const readerInWorker = {
   name: 'reader-in-worker',
   setup(b) {
-    b.onLoad({ filter: /[\\/]render[\\/]cache[\\/]kovel_cache_asset\.js$/ }, (args) => {
+    b.onLoad({ filter: /[\\/]render[\\/]renderer[\\/]renderer\.js$/ }, (args) => {
       const text = readFileSync(args.path, 'utf8');
       if (!text.includes(readerOnDemand)) {
-        throw new Error('render/cache/kovel_cache_asset.js no longer imports the reader on demand');
+        throw new Error('render/renderer/renderer.js no longer imports the reader on demand');
       }
       const contents =
         "import { CanvasActor as ReaderInWorker } from '../draw/canvas_actor.js';\n" +
@@ -64,22 +64,43 @@ const readerInWorker = {
     });
   },
 };
+// The view worker draws with the 2D canvas only: CanvasKit's loader, which its renderer names for
+// other threads, is left out of its module.
+const noCanvasKitInWorker = {
+  name: 'no-canvaskit-in-worker',
+  setup(b) {
+    b.onResolve(
+      { filter: /canvaskit[\\/](load_canvaskit|canvaskit_draw_stream)\.js$/ },
+      (args) => ({
+        path: args.path,
+        namespace: 'no-canvaskit',
+      }),
+    );
+    b.onLoad({ filter: /.*/, namespace: 'no-canvaskit' }, () => ({
+      contents:
+        "const refused = () => Promise.reject(new Error('The view worker draws with the 2D canvas only.'));\n" +
+        "export const loadCanvasKit = refused;\nexport const noCanvasKitLocation = '';\n" +
+        'export class DescribingBackend {}',
+      loader: 'js',
+    }));
+  },
+};
 await build({
   ...browserModule,
   entryPoints: [viewWorker],
   outfile: viewWorker,
   allowOverwrite: true,
-  plugins: [readerInWorker],
+  plugins: [readerInWorker, noCanvasKitInWorker],
 });
 
 // In dist/browser/ the modules sit side by side: the URLs they load their workers and the
 // wasm from are moved to match. A URL that is not found here fails the build.
 const moved = {
-  'render/worker/view_raster.js': [
-    ['../canvaskit/canvaskit_raster_worker.js', './canvaskit_raster_worker.js'],
+  'render/canvaskit/canvaskit_raster.js': [
+    ['./canvaskit_raster_worker.js', './canvaskit_raster_worker.js'],
   ],
-  'render/worker/load_worker_client.js': [['./load_worker.js', './load_worker.js']],
-  'render/worker/view_worker_client.js': [['./view_worker.js', './view_worker.js']],
+  'render/renderer/load_worker_client.js': [['../worker/load_worker.js', './load_worker.js']],
+  'render/renderer/view_worker_client.js': [['../worker/view_worker.js', './view_worker.js']],
   'render/canvaskit/load_canvaskit_browser.js': [['../../canvaskit.wasm', '../canvaskit.wasm']],
 };
 const relocate = {

@@ -4,4 +4,4 @@
  */
 export { defineKovelElement } from './render/player/kovel_element.js';
 export { KovelPlayer, type KovelPlayerEventDetails } from './render/player/kovel_player.js';
-export { browserFrames, prepareViews } from './render/renderer/view_host.js';
+export { prepareViews, viewStats, type ViewStats } from './render/renderer/view_host.js';

@@ -44,10 +44,14 @@ export type {
 export { BlendMode } from './render/canvas/canvas.js';
 
 // Platform choices and the drawing actor.
-export { configure, type KovelOptions } from './render/renderer/configure.js';
+export { KovelRenderer, type KovelOptions } from './render/renderer/renderer.js';
+export {
+  configure,
+  defaultRenderer,
+  loadCanvasBackend,
+} from './render/renderer/default_renderer.js';
 export type { CanvasKitLocator } from './render/canvaskit/load_canvaskit.js';
-export type { KovelParser } from './render/cache/kovel_cache_asset.js';
-export { loadBrowserCanvasBackend } from './render/canvaskit/load_canvaskit_browser.js';
+export type { KovelLoading, KovelParser } from './render/cache/kovel_cache_asset.js';
 export { CanvasActor } from './render/draw/canvas_actor.js';
 export { CanvasActorArtboard } from './render/draw/canvas_actor_artboard.js';
 
@@ -71,13 +75,7 @@ export {
 } from './render/cache/asset_provider.js';
 export { AssetKovel } from './render/cache/asset_kovel.js';
 export type { KovelSource } from './render/cache/source_kovel.js';
-export {
-  cachedActor,
-  getWarmActor,
-  kovelCacheSettings,
-  kovelLog,
-  type KovelCacheAsset,
-} from './render/cache/kovel_cache.js';
+export { KovelCache, KovelCacheAsset, kovelLog } from './render/cache/kovel_cache.js';
 
 // The settings of a view, shared by `<kovel-actor>` and `KovelActor`.
 export type { KovelSettings } from './render/view/kovel_settings.js';

@@ -1,3 +1,3 @@
 /** `kovel/node`: a folder as an asset bundle, and CanvasKit loaded from the installed package. */
 export { FolderAssetBundle } from './render/cache/folder_asset_bundle.js';
-export { loadNodeCanvasBackend } from './render/canvaskit/load_canvaskit_node.js';
+export { loadNodeCanvasBackend } from './render/renderer/load_node_canvaskit.js';

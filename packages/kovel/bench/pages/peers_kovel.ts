@@ -3,7 +3,9 @@
  * none of it. It imports what a page with `<kovel-actor>` does (bundlers keep only what it uses).
  */
 import { configure, FetchAssetBundle } from 'kovel';
-import { browserFrames, defineKovelElement } from 'kovel/element';
+import { defineKovelElement, viewStats } from 'kovel/element';
+
+const browserFrames = viewStats();
 
 export { browserFrames };
 

@@ -6,7 +6,9 @@
  * so their gap is the frame's main-thread time.
  */
 import { configure, FetchAssetBundle } from 'kovel';
-import { browserFrames, defineKovelElement } from 'kovel/element';
+import { defineKovelElement, viewStats } from 'kovel/element';
+
+const browserFrames = viewStats();
 
 const params = new URLSearchParams(location.search);
 // The test files are served from the site's root; `?backend=canvaskit` draws with CanvasKit.

@@ -1,5 +1,5 @@
 // Draws a known scene through the package's CanvasKit in a page and reports what it read back.
-import { BlendMode, loadBrowserCanvasBackend } from 'kovel';
+import { BlendMode, loadCanvasBackend } from 'kovel';
 
 /** What the page reports on window.__canvasResult. */
 export interface CanvasResult {
@@ -25,7 +25,7 @@ export const probes: Record<string, [number, number]> = {
 };
 
 async function draw(): Promise<CanvasResult> {
-  const backend = await loadBrowserCanvasBackend();
+  const backend = await loadCanvasBackend();
   const element = document.getElementById('canvas') as HTMLCanvasElement;
   const surface = backend.makeCanvasSurface(element);
   const c = surface.canvas;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CanvasKitBackend } from '../render/canvaskit/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../render/renderer/load_node_canvaskit.js';
 import { encodeBinary, encodeJSON } from '../writer/encode.js';
 import type { ActorDesc, ComponentDesc } from '../writer/scene.js';
 import { runKovel as run } from './test_run.js';

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { basename, dirname, join } from 'node:path';
 import type { CanvasActorArtboard } from '../render/draw/canvas_actor_artboard.js';
 import type { CanvasBackend, Surface } from '../render/canvas/canvas.js';
-import { loadNodeCanvasBackend } from '../render/canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../render/renderer/load_node_canvaskit.js';
 import { drawFitted } from '../render/view/draw_fitted.js';
 import { fits, type Alignment, type Fit } from '../render/view/fit.js';
 import type { ArtboardAnimation } from '../runtime/scene/actor_artboard.js';

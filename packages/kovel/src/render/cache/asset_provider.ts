@@ -118,23 +118,3 @@ export class FetchAssetBundle implements AssetBundle {
     return `FetchAssetBundle(${this.base})`;
   }
 }
-
-let root: AssetBundle | null = null;
-
-/** The program's root bundle: the page's own assets unless `configure` chose another. */
-export function rootBundle(): AssetBundle {
-  if (root === null) {
-    if (typeof document === 'undefined') {
-      throw new Error(
-        'No root asset bundle outside a page: call configure({ assets: new FolderAssetBundle(dir) }).',
-      );
-    }
-    root = new FetchAssetBundle(document.baseURI);
-  }
-  return root;
-}
-
-/** Replaces the program's root bundle; null goes back to the page's own assets. */
-export function setRootBundle(bundle: AssetBundle | null): void {
-  root = bundle;
-}

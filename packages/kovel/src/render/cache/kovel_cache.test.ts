@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AssetKovel } from './asset_kovel.js';
 import { checkAssetName, type AssetBundle } from './asset_provider.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
-import {
-  adoptActor,
-  cachedActor,
-  getWarmActor,
-  kovelCache,
-  kovelLog,
-  resetKovelCache,
-} from './kovel_cache.js';
-import { kovelLoading } from './kovel_cache_asset.js';
+import type { CanvasBackend } from '../canvas/canvas.js';
+import { KovelCache, kovelLog, type KovelParser } from './kovel_cache.js';
 
 /** A bundle of in-memory files that counts its reads and can be told to fail. */
 class MemoryBundle implements AssetBundle {
@@ -33,12 +26,18 @@ class MemoryBundle implements AssetBundle {
 let parses = 0;
 const logged: string[] = [];
 
+let cache: KovelCache;
+let parse: KovelParser;
+
 beforeEach(() => {
-  resetKovelCache();
+  cache = new KovelCache({
+    parse: (bytes) => parse(bytes),
+    backend: async () => ({}) as CanvasBackend,
+  });
   parses = 0;
   logged.length = 0;
   kovelLog.sink = (_level, message) => logged.push(message);
-  kovelLoading.parseOffThread = async () => {
+  parse = async () => {
     parses++;
     return { loadImages: async () => false } as unknown as CanvasActor;
   };
@@ -46,7 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  kovelLoading.parseOffThread = null;
+  cache.dispose();
 });
 
 describe('AssetKovel', () => {
@@ -81,14 +80,14 @@ describe('KovelCache', () => {
   it('reads and parses once for simultaneous requests of equal keys', async () => {
     const bundle = new MemoryBundle();
     const [a, b] = await Promise.all([
-      cachedActor(new AssetKovel(bundle, 'x.kvl')),
-      cachedActor(new AssetKovel(bundle, 'x.kvl')),
+      cache.actor(new AssetKovel(bundle, 'x.kvl')),
+      cache.actor(new AssetKovel(bundle, 'x.kvl')),
     ]);
     expect(a).toBe(b);
     expect(bundle.reads).toBe(1);
     expect(parses).toBe(1);
-    expect(getWarmActor(new AssetKovel(bundle, 'x.kvl'))).toBe(a);
-    expect(getWarmActor(new AssetKovel(bundle, 'y.kvl'))).toBeNull();
+    expect(cache.warmActor(new AssetKovel(bundle, 'x.kvl'))).toBe(a);
+    expect(cache.warmActor(new AssetKovel(bundle, 'y.kvl'))).toBeNull();
   });
 
   it('prunes released files together, the prune delay restarting at every release', async () => {
@@ -96,22 +95,22 @@ describe('KovelCache', () => {
     const bundle = new MemoryBundle();
     const keyA = new AssetKovel(bundle, 'a.kvl');
     const keyB = new AssetKovel(bundle, 'b.kvl');
-    const a = await cachedActor(keyA);
-    const b = await cachedActor(keyB);
+    const a = await cache.actor(keyA);
+    const b = await cache.actor(keyB);
     a.ref();
     b.ref();
     a.deref();
     vi.advanceTimersByTime(1500);
     b.deref();
     vi.advanceTimersByTime(1999);
-    expect(getWarmActor(keyA)).toBe(a);
-    expect(getWarmActor(keyB)).toBe(b);
+    expect(cache.warmActor(keyA)).toBe(a);
+    expect(cache.warmActor(keyB)).toBe(b);
     vi.advanceTimersByTime(1);
-    expect(getWarmActor(keyA)).toBeNull();
-    expect(getWarmActor(keyB)).toBeNull();
-    expect(kovelCache().assetTable.size).toBe(0);
+    expect(cache.warmActor(keyA)).toBeNull();
+    expect(cache.warmActor(keyB)).toBeNull();
+    expect(cache.assetTable.size).toBe(0);
 
-    const again = await cachedActor(keyA);
+    const again = await cache.actor(keyA);
     expect(again).not.toBe(a);
     expect(bundle.reads).toBe(3);
     expect(parses).toBe(3);
@@ -121,15 +120,15 @@ describe('KovelCache', () => {
     vi.useFakeTimers();
     const bundle = new MemoryBundle();
     const key = new AssetKovel(bundle, 'a.kvl');
-    const a = await cachedActor(key);
+    const a = await cache.actor(key);
     a.ref();
     a.deref();
     vi.advanceTimersByTime(1900);
-    const warm = getWarmActor(key);
+    const warm = cache.warmActor(key);
     expect(warm).toBe(a);
     a.ref();
     vi.advanceTimersByTime(10_000);
-    expect(getWarmActor(key)).toBe(a);
+    expect(cache.warmActor(key)).toBe(a);
     expect(bundle.reads).toBe(1);
   });
 
@@ -137,14 +136,14 @@ describe('KovelCache', () => {
     vi.useFakeTimers();
     const bundle = new MemoryBundle();
     const read = { loadImages: async () => false } as unknown as CanvasActor;
-    const adopted = adoptActor(new AssetKovel(bundle, 'a.kvl'), read);
-    expect(getWarmActor(new AssetKovel(bundle, 'a.kvl'))).toBe(adopted);
+    const adopted = cache.adoptActor(new AssetKovel(bundle, 'a.kvl'), read);
+    expect(cache.warmActor(new AssetKovel(bundle, 'a.kvl'))).toBe(adopted);
     expect(adopted.actor).toBe(read);
-    const cached = await cachedActor(new AssetKovel(bundle, 'b.kvl'));
-    expect(adoptActor(new AssetKovel(bundle, 'b.kvl'), read)).toBe(cached);
+    const cached = await cache.actor(new AssetKovel(bundle, 'b.kvl'));
+    expect(cache.adoptActor(new AssetKovel(bundle, 'b.kvl'), read)).toBe(cached);
     expect(cached.actor).not.toBe(read);
     vi.advanceTimersByTime(2000);
-    expect(getWarmActor(new AssetKovel(bundle, 'a.kvl'))).toBeNull();
+    expect(cache.warmActor(new AssetKovel(bundle, 'a.kvl'))).toBeNull();
     expect(bundle.reads).toBe(1);
   });
 
@@ -153,26 +152,26 @@ describe('KovelCache', () => {
     bundle.failNext = 1;
     const key = new AssetKovel(bundle, 'missing.kvl');
     const results = await Promise.allSettled([
-      cachedActor(key),
-      cachedActor(new AssetKovel(bundle, 'missing.kvl')),
+      cache.actor(key),
+      cache.actor(new AssetKovel(bundle, 'missing.kvl')),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(logged).toEqual([
       'Failed to load kovel file from AssetKovel(bundle: root, name: "missing.kvl").',
     ]);
     expect(bundle.reads).toBe(1);
-    expect(getWarmActor(key)).toBeNull();
+    expect(cache.warmActor(key)).toBeNull();
 
-    const retried = await cachedActor(key);
+    const retried = await cache.actor(key);
     expect(retried.isAvailable).toBe(true);
     expect(bundle.reads).toBe(2);
   });
 
   it('fails when the parse fails', async () => {
-    kovelLoading.parseOffThread = async () => {
+    parse = async () => {
       throw new Error('Not a valid Kovel file.');
     };
-    await expect(cachedActor(new AssetKovel(new MemoryBundle(), 'x.kvl'))).rejects.toThrow(
+    await expect(cache.actor(new AssetKovel(new MemoryBundle(), 'x.kvl'))).rejects.toThrow(
       'Not a valid Kovel file.',
     );
     expect(logged).toHaveLength(1);

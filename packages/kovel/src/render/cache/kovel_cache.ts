@@ -1,65 +1,65 @@
 /**
- * The program's one cache of Kovel files, and the two functions views use to
- * reach it.
+ * A cache of Kovel files: each file loads once for every view that shows it, through the
+ * loading its owner (a renderer) gives it, and is let go a delay after its last view.
  */
 import type { AssetProvider } from './asset_provider.js';
 import { Cache } from './cache.js';
-import { KovelCacheAsset } from './kovel_cache_asset.js';
+import { KovelCacheAsset, type KovelLoading } from './kovel_cache_asset.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
 
-export { KovelCacheAsset } from './kovel_cache_asset.js';
+export { KovelCacheAsset, type KovelLoading, type KovelParser } from './kovel_cache_asset.js';
 export { kovelLog } from './kovel_cache_asset.js';
-
-/** Program-wide cache settings. */
-export const kovelCacheSettings = {
-  /** Milliseconds between the last release of a file and its removal. */
-  pruneDelay: 2000,
-  /** Whether released files are removed at all. */
-  doesPrune: true,
-};
 
 /** The cache of `KovelCacheAsset`s. */
 export class KovelCache extends Cache<KovelCacheAsset> {
+  /** Milliseconds between the last release of a file and its removal. */
+  pruneDelay = 2000;
+  /** Whether released files are removed at all. */
+  doesPrune = true;
+  /**
+   * Bytes of files fetched already (to hand them to view workers), by their provider's hash:
+   * the first load of the same file takes them rather than fetching it again.
+   */
+  readonly fetchedBytes = new Map<string, Uint8Array>();
+
+  /** @param loading - how files are parsed and which backend they draw with */
+  constructor(readonly loading: KovelLoading) {
+    super();
+  }
+
   protected makeAsset(): KovelCacheAsset {
     return new KovelCacheAsset();
   }
   protected get pruneAfter(): number {
-    return kovelCacheSettings.pruneDelay;
+    return this.pruneDelay;
   }
   protected get isPruning(): boolean {
-    return kovelCacheSettings.doesPrune;
+    return this.doesPrune;
   }
-}
 
-let cache: KovelCache | null = null;
+  /** The loaded file for `key`, loading it first when needed. */
+  actor(key: AssetProvider): Promise<KovelCacheAsset> {
+    return this.getAsset(key);
+  }
 
-/** The program's Kovel cache, made on first use. */
-export function kovelCache(): KovelCache {
-  return (cache ??= new KovelCache());
-}
+  /** The loaded file for `key` when it is ready; never starts a load. */
+  warmActor(key: AssetProvider): KovelCacheAsset | null {
+    return this.getWarmAsset(key);
+  }
 
-/** Forgets the program's cache (tests start each case with a fresh one). */
-export function resetKovelCache(): void {
-  if (cache?.pruneTimer != null) clearTimeout(cache.pruneTimer);
-  cache = null;
-}
+  /**
+   * Caches `actor`, read elsewhere and ready to draw (backend set, images decoded), as the file
+   * for `key`, so views take it at once; a key cached already keeps its own. Answers the key's asset.
+   */
+  adoptActor(key: AssetProvider, actor: CanvasActor): KovelCacheAsset {
+    const asset = new KovelCacheAsset();
+    asset.actor = actor;
+    return this.adopt(key, asset);
+  }
 
-/** The loaded file for `key`, loading it first when needed. */
-export function cachedActor(key: AssetProvider): Promise<KovelCacheAsset> {
-  return kovelCache().getAsset(key);
-}
-
-/** The loaded file for `key` when the cache has it ready; never starts a load. */
-export function getWarmActor(key: AssetProvider): KovelCacheAsset | null {
-  return kovelCache().getWarmAsset(key);
-}
-
-/**
- * Caches `actor`, read elsewhere and ready to draw (backend set, images decoded), as the file for
- * `key`, so views take it at once; a key cached already keeps its own. Answers the key's asset.
- */
-export function adoptActor(key: AssetProvider, actor: CanvasActor): KovelCacheAsset {
-  const asset = new KovelCacheAsset();
-  asset.actor = actor;
-  return kovelCache().adopt(key, asset);
+  /** Stops the prune timer; the cache is not used again. */
+  dispose(): void {
+    if (this.pruneTimer !== null) clearTimeout(this.pruneTimer);
+    this.pruneTimer = null;
+  }
 }

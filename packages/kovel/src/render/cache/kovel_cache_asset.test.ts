@@ -3,11 +3,12 @@ import { encodeBinary } from '../../writer/encode.js';
 import type { ActorDesc } from '../../writer/scene.js';
 import { AssetKovel } from './asset_kovel.js';
 import type { AssetBundle } from './asset_provider.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
-import { cachedActor, kovelLog, resetKovelCache } from './kovel_cache.js';
-import { kovelLoading } from './kovel_cache_asset.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
+import { kovelLog } from './kovel_cache.js';
+import { KovelRenderer } from '../renderer/renderer.js';
 
 let png: Uint8Array;
+let renderer: KovelRenderer;
 
 beforeAll(async () => {
   const backend = await loadNodeCanvasBackend();
@@ -15,11 +16,11 @@ beforeAll(async () => {
   surface.canvas.clear(0xff00ff00);
   png = surface.encodePng();
   surface.dispose();
-  kovelLoading.parseOffThread = null;
 });
 
 beforeEach(() => {
-  resetKovelCache();
+  renderer = new KovelRenderer({ parseOffThread: null });
+  void loadNodeCanvasBackend(renderer);
   kovelLog.sink = () => {};
 });
 
@@ -34,14 +35,14 @@ it('decodes the atlases on load, in file order, and leaves images absent without
     artboards: [{ name: 'A' }],
     atlases: { isOOB: false, data: [png, png] },
   });
-  const asset = await cachedActor(new AssetKovel(withAtlases, 'a.kvl'));
+  const asset = await renderer.cache.actor(new AssetKovel(withAtlases, 'a.kvl'));
   expect(asset.actor?.images?.map((i) => [i.width, i.height])).toEqual([
     [3, 2],
     [3, 2],
   ]);
   expect(asset.actor?.rawAtlases).toEqual([]);
 
-  const plain = await cachedActor(
+  const plain = await renderer.cache.actor(
     new AssetKovel(bundleOf({ version: 24, artboards: [{ name: 'B' }] }), 'b.kvl'),
   );
   expect(plain.actor?.images).toBeNull();
@@ -54,11 +55,13 @@ it('fails, instead of waiting forever, for atlases stored outside the file and f
     artboards: [],
     atlases: { isOOB: true, data: ['atlas.png'] },
   });
-  await expect(cachedActor(new AssetKovel(outside, 'o.kvl'))).rejects.toThrow(/outside the file/);
+  await expect(renderer.cache.actor(new AssetKovel(outside, 'o.kvl'))).rejects.toThrow(
+    /outside the file/,
+  );
   const broken = bundleOf({
     version: 24,
     artboards: [],
     atlases: { isOOB: false, data: [new Uint8Array([1, 2, 3])] },
   });
-  await expect(cachedActor(new AssetKovel(broken, 'b.kvl'))).rejects.toThrow();
+  await expect(renderer.cache.actor(new AssetKovel(broken, 'b.kvl'))).rejects.toThrow();
 });

@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest';
 import type { CanvasBackend, Path } from '../canvas/canvas.js';
 import { Canvas2DPath } from './canvas2d_path.js';
 import { Canvas2DPathMeasure } from './canvas2d_path_measure.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 
 let skia: CanvasBackend;
 

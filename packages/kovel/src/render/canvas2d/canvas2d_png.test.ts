@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { encodePng } from './canvas2d_png.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 
 it.each([
   [1, 1],

@@ -7,7 +7,7 @@
 import type { Canvas } from '../canvas/canvas.js';
 import type { CanvasKitBackend } from './canvaskit_backend.js';
 import { GrowingRasterSurface } from './canvaskit_raster_surface.js';
-import type { Size } from '../view/kovel_render_box.js';
+import type { PixelSize as Size } from '../canvas/view_presenter.js';
 
 /** A view's region of the atlas, in pixels. */
 export interface AtlasSlot {

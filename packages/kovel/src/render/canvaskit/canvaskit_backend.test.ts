@@ -2,7 +2,7 @@ import { mat4 } from 'gl-matrix';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BlendMode, type Path } from '../canvas/canvas.js';
 import type { CanvasKitBackend } from './canvaskit_backend.js';
-import { loadNodeCanvasBackend } from './load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { RecordingBackend } from '../testing/recording_backend.js';
 
 let backend: CanvasKitBackend;

@@ -5,7 +5,7 @@ import { encodeBinary } from '../../writer/encode.js';
 import type { ActorDesc, ComponentDesc } from '../../writer/scene.js';
 import { CanvasKitBackend } from './canvaskit_backend.js';
 import { CanvasKitCanvas } from './canvaskit_canvas.js';
-import { loadNodeCanvasBackend } from './load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
 import type { CanvasActorArtboard } from '../draw/canvas_actor_artboard.js';
 import type { ArtboardAnimation } from '../../runtime/scene/actor_artboard.js';

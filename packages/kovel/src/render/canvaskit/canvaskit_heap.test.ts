@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Disposable } from '../canvas/canvas.js';
-import { loadNodeCanvasBackend } from './load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 
 const triangle = new Float32Array([0, 0, 16, 0, 0, 16]);
 const corners = new Uint16Array([0, 1, 2]);

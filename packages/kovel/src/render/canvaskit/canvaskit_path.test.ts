@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Canvas, Paint, Path } from '../canvas/canvas.js';
 import type { CanvasKitBackend } from './canvaskit_backend.js';
 import { CanvasKitPath } from './canvaskit_path.js';
-import { loadNodeCanvasBackend } from './load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 
 let backend: CanvasKitBackend;
 

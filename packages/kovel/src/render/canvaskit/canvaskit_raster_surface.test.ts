@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CanvasKitBackend } from './canvaskit_backend.js';
 import { GrowingRasterSurface } from './canvaskit_raster_surface.js';
-import { loadNodeCanvasBackend } from './load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 
 let backend: CanvasKitBackend;
 beforeAll(async () => {

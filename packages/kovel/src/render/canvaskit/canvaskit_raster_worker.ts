@@ -6,7 +6,7 @@
  * part of drawing many views, so the page's thread only records.
  */
 import { GrowingRasterSurface } from './canvaskit_raster_surface.js';
-import { loadCanvasBackend, setCanvasKitLocator } from './load_canvaskit.js';
+import { loadCanvasKit } from './load_canvaskit.js';
 import { DescribingBackend, playStream, type Stream } from './canvaskit_draw_stream.js';
 
 /** The first message: where the page loaded CanvasKit's wasm from (an absolute URL). */
@@ -62,8 +62,7 @@ class Raster {
 let raster: Promise<Raster> | null = null;
 
 function start(init: RasterInit): Promise<Raster> {
-  setCanvasKitLocator(() => init.wasm);
-  const loaded = loadCanvasBackend().then(
+  const loaded = loadCanvasKit(() => init.wasm).then(
     (backend) => new Raster(new DescribingBackend(backend.ck)),
   );
   loaded.then(

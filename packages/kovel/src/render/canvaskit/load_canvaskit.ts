@@ -1,6 +1,5 @@
 import type { CanvasKit, CanvasKitInitOptions } from 'canvaskit-wasm';
 import type { CanvasKitBackend } from './canvaskit_backend.js';
-import { canvasKitDefault, noCanvasKitLocation } from './load_canvaskit_default.js';
 
 type CanvasKitInit = (options: CanvasKitInitOptions) => Promise<CanvasKit>;
 
@@ -18,46 +17,17 @@ async function canvasKitInit(): Promise<CanvasKitInit> {
 /** Maps a CanvasKit file name ("canvaskit.wasm") to the URL or path it is loaded from. */
 export type CanvasKitLocator = (file: string) => string;
 
-let locator: CanvasKitLocator | null = null;
-let loading: Promise<CanvasKitBackend> | null = null;
+/** What a load without a wasm location fails with. */
+export const noCanvasKitLocation =
+  "CanvasKit has no wasm location: call configure({ canvasKitWasm }) from 'kovel', or " +
+  "loadNodeCanvasBackend() from 'kovel/node' in Node.";
 
-/**
- * Says where the CanvasKit wasm file is: `configure({ canvasKitWasm })` calls this, and the
- * platform loaders (`loadNodeCanvasBackend`, the views' page set-up) when nothing was chosen.
- */
-export function setCanvasKitLocator(locate: CanvasKitLocator | null): void {
-  locator = locate;
-  // Files given no backend draw with CanvasKit from here on.
-  canvasKitDefault.load = locate === null ? null : loadCanvasBackend;
-}
-
-/** Whether a wasm location was chosen. */
-export function hasCanvasKitLocator(): boolean {
-  return locator !== null;
-}
-
-/** Where `file` is loaded from, or null when no location was chosen. */
-export function canvasKitLocation(file: string): string | null {
-  return locator === null ? null : locator(file);
-}
-
-/** Loads CanvasKit once and answers the same backend to every caller. */
-export function loadCanvasBackend(): Promise<CanvasKitBackend> {
-  if (loading === null) {
-    const locate = locator;
-    if (locate === null) {
-      return Promise.reject(new Error(noCanvasKitLocation));
-    }
-    // The backend's classes come with its loader: pages on the 2D canvas never load them.
-    const attempt: Promise<CanvasKitBackend> = Promise.all([
-      canvasKitInit().then((init) => init({ locateFile: locate })),
-      import('./canvaskit_backend.js'),
-    ]).then(([ck, m]) => new m.CanvasKitBackend(ck));
-    loading = attempt;
-    // A failed load is not kept: the next call tries again.
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-  }
-  return loading;
+/** Loads CanvasKit from `locate`'s wasm into a new backend (callers keep the one they load). */
+export async function loadCanvasKit(locate: CanvasKitLocator): Promise<CanvasKitBackend> {
+  // The backend's classes come with its loader: pages on the 2D canvas never load them.
+  const [ck, m] = await Promise.all([
+    canvasKitInit().then((init) => init({ locateFile: locate })),
+    import('./canvaskit_backend.js'),
+  ]);
+  return new m.CanvasKitBackend(ck);
 }

@@ -19,7 +19,6 @@ import {
 import { BlockType } from '../../runtime/format/block_types.js';
 import type { StreamReader } from '../../runtime/format/stream_reader.js';
 import type { CanvasBackend, Image } from '../canvas/canvas.js';
-import { loadDefaultBackend } from '../canvaskit/load_canvaskit_default.js';
 import { CanvasActorArtboard } from './canvas_actor_artboard.js';
 import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer.js';
 import { CanvasActorDropShadow, CanvasActorInnerShadow } from './canvas_actor_shadow.js';
@@ -182,14 +181,19 @@ export class CanvasActor extends Actor {
   }
 
   /**
-   * Decodes the atlas images with the canvas backend (on the UI side, after the parse);
+   * Decodes the atlas images with the actor's backend (on the UI side, after the parse);
    * answers false when there was nothing to decode.
    */
   async loadImages(): Promise<boolean> {
     const raw = this.rawAtlases;
     if (raw.length === 0) return false;
+    const backend = this.backend;
+    if (backend === null) {
+      throw new Error(
+        "This file's images need a canvas backend to decode: set the actor's backend first.",
+      );
+    }
     this.rawAtlases = [];
-    const backend: CanvasBackend = this.backend ?? (await loadDefaultBackend());
     const images: Image[] = [];
     try {
       for (const bytes of raw) {

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { ActorClip } from '../../runtime/scene/actor_clip.js';
 import { TrimPath } from '../../runtime/paint/actor_paint.js';
 import { Vec2D } from '../../runtime/math/vec2d.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { RecordingBackend } from '../testing/recording_backend.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
 import type { CanvasActorArtboard } from './canvas_actor_artboard.js';

@@ -4,7 +4,7 @@ import type { ImageDesc } from '../../writer/records/actor_image.js';
 import { imageVerticesTrack } from '../../writer/records/keyframes.js';
 import type { ActorDesc } from '../../writer/scene.js';
 import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import {
   RecordingBackend,
   type ObjectDescription,

@@ -8,7 +8,7 @@ import { colorTrack, numericTrack } from '../../writer/records/keyframes.js';
 import type { ActorDesc, AnimationDesc, ComponentDesc } from '../../writer/scene.js';
 import { BlendMode } from '../canvas/canvas.js';
 import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { RecordingBackend, type PaintSnapshot } from '../testing/recording_backend.js';
 import { CanvasActor } from './canvas_actor.js';
 import type { CanvasActorArtboard } from './canvas_actor_artboard.js';

@@ -3,7 +3,7 @@ import { ActorClip } from '../../runtime/scene/actor_clip.js';
 import { FillRule, StrokeCap, StrokeJoin } from '../../runtime/paint/actor_paint.js';
 import { Vec2D } from '../../runtime/math/vec2d.js';
 import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { renderPixels, SceneBuilder, type Pixels } from '../testing/scene_fixture.js';
 
 let backend: CanvasKitBackend;

@@ -5,7 +5,7 @@ import { encodeBinary } from '../../writer/encode.js';
 import { colorTrack, numericTrack, pathVerticesTrack } from '../../writer/records/keyframes.js';
 import type { ActorDesc, ComponentDesc } from '../../writer/scene.js';
 import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { CanvasActor } from './canvas_actor.js';
 import type { CanvasColorStroke } from './canvas_color.js';
 import type { CanvasActorRectangle } from './canvas_procedural_paths.js';

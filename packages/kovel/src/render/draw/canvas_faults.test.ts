@@ -3,7 +3,7 @@ import { kovelLog } from '../../runtime/log.js';
 import { encodeBinary, encodeJSON } from '../../writer/encode.js';
 import type { ComponentDesc } from '../../writer/scene.js';
 import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { CanvasActor } from './canvas_actor.js';
 import { renderPixels } from '../testing/scene_fixture.js';
 

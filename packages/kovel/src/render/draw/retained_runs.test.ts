@@ -137,6 +137,29 @@ describe('RetainedRuns', () => {
     expect(retainer.drawn).toBe(2);
   });
 
+  it('draws a drawable again, rather than replaying it, where what it drew with changed since', () => {
+    // Both draw one path, built anew in each draw: the first's recording is stale by the time
+    // it is drawn.
+    const shared = backend.makePath();
+    const paint = backend.makePaint();
+    const scratch = (size: number): RunDrawable => ({
+      draw(canvas: Canvas) {
+        shared.reset();
+        shared.addRect({ left: 0, top: 0, right: size, bottom: size });
+        canvas.drawPath(shared, paint);
+      },
+    });
+    const drawables = [scratch(5), scratch(9), ...scene(3).squares];
+    const canvas = new RecordingCanvas();
+    const runs = new RetainedRuns(1, 2);
+    for (let frame = 0; frame < 3; frame++) {
+      canvas.calls.length = 0;
+      runs.draw(drawables, canvas, new RecordingRetainer(canvas), new Set(drawables.slice(0, 2)));
+      expect(canvas.calls).toEqual(plainly(drawables));
+    }
+    expect(runs.keptRuns).toBe(1);
+  });
+
   it('leaves out of runs a drawable seen to change, rather than making them again', () => {
     const { squares, canvas } = scene(6);
     const retainer = new RecordingRetainer(canvas);

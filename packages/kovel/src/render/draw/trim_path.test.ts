@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { CanvasBackend, Path } from '../canvas/canvas.js';
 import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
 import { CanvasKitPath } from '../canvaskit/canvaskit_path.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { RecordingBackend, RecordingPath } from '../testing/recording_backend.js';
 import { TrimPath } from '../../runtime/paint/actor_paint.js';
 import { trimRequest } from './canvas_paint.js';

@@ -13,7 +13,8 @@ import { KovelPlayer, kovelPlayerEvents } from './kovel_player.js';
 import type { KovelPlayerView, KovelMix } from '../view/kovel_player_view.js';
 import type { AssetProvider } from '../cache/asset_provider.js';
 import type { KovelSource } from '../cache/source_kovel.js';
-import { startViewWorkers } from '../renderer/view_host_remote.js';
+import { defaultRenderer } from '../renderer/default_renderer.js';
+import { pageViewsOf } from '../renderer/page_views.js';
 
 /** The attributes the element reads. */
 const kovelElementAttributes = [
@@ -104,7 +105,7 @@ function sheetOf(ratio: string): CSSStyleSheet {
  */
 export function defineKovelElement(name = 'kovel-actor'): void {
   if (customElements.get(name)) return;
-  startViewWorkers();
+  pageViewsOf(defaultRenderer()).workers.start();
 
   class KovelActorElement extends HTMLElement {
     static observedAttributes = kovelElementAttributes;

@@ -5,10 +5,11 @@
  */
 import type { AssetBundle, AssetProvider } from '../cache/asset_provider.js';
 import { AssetKovel } from '../cache/asset_kovel.js';
-import { rootBundle } from '../cache/asset_provider.js';
 import { kovelSource, type KovelSource } from '../cache/source_kovel.js';
 import { KovelPlayerView, type KovelMix } from '../view/kovel_player_view.js';
 import type { KovelSettings } from '../view/kovel_settings.js';
+import { defaultRenderer } from '../renderer/default_renderer.js';
+import type { KovelRenderer } from '../renderer/renderer.js';
 import { KovelViewHost } from '../renderer/view_host.js';
 
 /** The events a player sends, with the type of their `detail`. */
@@ -87,7 +88,8 @@ export class KovelPlayer extends EventTarget {
   // The settings last applied, so that a rebuild with the same values keeps what methods changed.
   private applied: Partial<Record<keyof KovelSettings | 'source', unknown>> = {};
 
-  constructor() {
+  /** @param renderer - what draws the player's views and loads its files (the default one) */
+  constructor(readonly renderer: KovelRenderer = defaultRenderer()) {
     super();
     this.shown.events = {
       loaded: () => {
@@ -116,7 +118,7 @@ export class KovelPlayer extends EventTarget {
   /** Draws into `canvas` from now on (the page host sizes it and drives its frames). */
   attach(canvas: HTMLCanvasElement): void {
     this.detach();
-    this.host = new KovelViewHost(canvas, this.shown);
+    this.host = new KovelViewHost(canvas, this.shown, this.renderer);
     this.host.start();
   }
 
@@ -276,7 +278,7 @@ export class KovelPlayer extends EventTarget {
    * speed, loop and mix only when they differ from the previous call, so a rebuild with the
    * same values keeps what the methods changed in between.
    */
-  apply(settings: KovelSettings, bundle: AssetBundle = settings.bundle ?? rootBundle()): void {
+  apply(settings: KovelSettings, bundle?: AssetBundle): void {
     const view = this.shown;
     const changed = <K extends keyof KovelSettings | 'source'>(key: K, value: unknown): boolean => {
       const same = Object.is(this.applied[key], value);
@@ -284,7 +286,10 @@ export class KovelPlayer extends EventTarget {
       return !same;
     };
     const source =
-      settings.src ?? (settings.filename ? new AssetKovel(bundle, settings.filename) : null);
+      settings.src ??
+      (settings.filename
+        ? new AssetKovel(bundle ?? settings.bundle ?? this.renderer.assets, settings.filename)
+        : null);
     if (changed('source', sourceKey(source)) && source !== null) {
       void this.load(source).catch(() => {
         // Reported through the error event.

@@ -5,10 +5,10 @@ import type { ComponentDesc } from '../../writer/scene.js';
 import { AssetKovel } from '../cache/asset_kovel.js';
 import type { AssetBundle } from '../cache/asset_provider.js';
 import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { KovelActorRenderObject } from './kovel_actor_render_object.js';
 import { KovelPlayerView } from './kovel_player_view.js';
-import { kovelLoading } from '../cache/kovel_cache_asset.js';
+import { KovelRenderer } from '../renderer/renderer.js';
 import type { RenderOwner } from './kovel_render_box.js';
 
 // A real file through the real loader and CanvasKit: a red 40 × 20 rectangle that moves right.
@@ -50,16 +50,18 @@ const file = encodeBinary({
 
 const bundle: AssetBundle = { load: async () => file, toString: () => 'memory' };
 let backend: CanvasKitBackend;
+let renderer: KovelRenderer;
 
 beforeAll(async () => {
-  backend = await loadNodeCanvasBackend();
-  kovelLoading.parseOffThread = null;
+  renderer = new KovelRenderer({ parseOffThread: null });
+  backend = await loadNodeCanvasBackend(renderer);
 });
 
 it('fits the named node to the view, paints it, and stops after a non-looping animation', async () => {
   const pending = new Map<number, (ts: number) => void>();
   let next = 1;
   const owner: RenderOwner = {
+    cache: renderer.cache,
     frames: {
       requestFrame: (cb) => (pending.set(next, cb), next++),
       cancelFrame: (id) => void pending.delete(id),
@@ -108,6 +110,7 @@ it('fits the named node to the view, paints it, and stops after a non-looping an
 
 it('shares one instance among players of the same animation, each drawing its own time', async () => {
   const owner: RenderOwner = {
+    cache: renderer.cache,
     frames: { requestFrame: () => 0, cancelFrame: () => {} },
     markNeedsPaint: () => {},
     markNeedsLayout: () => {},

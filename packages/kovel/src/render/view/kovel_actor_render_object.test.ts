@@ -6,8 +6,8 @@ import type { Canvas, Rect } from '../canvas/canvas.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
 import type { Fit } from './fit.js';
 import { KovelActorRenderObject } from './kovel_actor_render_object.js';
-import { cachedActor, kovelLog, resetKovelCache } from '../cache/kovel_cache.js';
-import { kovelLoading } from '../cache/kovel_cache_asset.js';
+import { KovelCache, kovelLog } from '../cache/kovel_cache.js';
+import type { CanvasBackend } from '../canvas/canvas.js';
 import type { FrameScheduler, RenderOwner } from './kovel_render_box.js';
 
 // The render object only needs an actor's artboards; the parse is faked below.
@@ -66,6 +66,7 @@ function fakeActor(...artboards: FakeArtboard[]): CanvasActor {
 
 /** Frames driven by hand; paints happen when asked for, as a browser would. */
 class FakeOwner implements RenderOwner {
+  readonly cache = cache;
   private nextId = 1;
   readonly pending = new Map<number, (ts: number) => void>();
   needsPaint = false;
@@ -139,19 +140,22 @@ class Bundle implements AssetBundle {
 let bundle: Bundle;
 let actors: Map<string, CanvasActor>;
 let parseGate: Promise<void> | null;
+let cache: KovelCache;
 
 beforeEach(() => {
-  resetKovelCache();
   bundle = new Bundle();
   actors = new Map();
   parseGate = null;
   kovelLog.sink = () => {};
-  kovelLoading.parseOffThread = async (bytes) => {
-    if (parseGate) await parseGate;
-    const actor = actors.get(new TextDecoder().decode(bytes));
-    if (!actor) throw new Error('no such file');
-    return actor;
-  };
+  cache = new KovelCache({
+    parse: async (bytes) => {
+      if (parseGate) await parseGate;
+      const actor = actors.get(new TextDecoder().decode(bytes));
+      if (!actor) throw new Error('no such file');
+      return actor;
+    },
+    backend: async () => ({}) as CanvasBackend,
+  });
 });
 
 async function settle(): Promise<void> {
@@ -271,7 +275,7 @@ describe('KovelActorRenderObject loading', () => {
   it('warm-loads a cached file at once, taking one reference', async () => {
     const actor = fakeActor(new FakeArtboard('A', [new FakeAnimation('init', 1, true)]));
     actors.set('a.kvl', actor);
-    const asset = await cachedActor(new AssetKovel(bundle, 'a.kvl'));
+    const asset = await cache.actor(new AssetKovel(bundle, 'a.kvl'));
     const view = new KovelActorRenderObject();
     view.assetProvider = new AssetKovel(bundle, 'a.kvl');
     view.animationName = 'init';

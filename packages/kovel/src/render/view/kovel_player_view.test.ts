@@ -1,3 +1,4 @@
+import { KovelRenderer } from '../renderer/renderer.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CanvasActorArtboard } from '../draw/canvas_actor_artboard.js';
 import { KovelPlayerView } from './kovel_player_view.js';
@@ -130,6 +131,7 @@ describe('a file known by its facts', () => {
     view.remoteReader = { read: async () => facts, release: () => {} };
     view.readOnPage();
     view.attach({
+      cache: new KovelRenderer().cache,
       frames: { requestFrame: () => 0, cancelFrame: () => {} },
       markNeedsPaint: () => {},
       markNeedsLayout: () => {},

@@ -5,8 +5,8 @@
  */
 import type { ArtboardAnimation } from '../../runtime/scene/actor_artboard.js';
 import type { AssetProvider } from '../cache/asset_provider.js';
-import { kovelLog } from '../cache/kovel_cache_asset.js';
-import type { AnimationFacts, ArtboardFacts, FileFacts } from '../worker/view_worker_protocol.js';
+import { kovelLog } from '../../runtime/log.js';
+import type { AnimationFacts, ArtboardFacts, FileFacts } from './file_facts.js';
 import { KovelActorRenderObject, type PlayableAnimation } from './kovel_actor_render_object.js';
 
 /**

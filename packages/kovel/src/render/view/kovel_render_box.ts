@@ -5,7 +5,7 @@
  */
 import type { AssetProvider } from '../cache/asset_provider.js';
 import type { Canvas } from '../canvas/canvas.js';
-import { cachedActor, getWarmActor, type KovelCacheAsset } from '../cache/kovel_cache.js';
+import type { KovelCache, KovelCacheAsset } from '../cache/kovel_cache.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
 import { type Alignment, type Fit, alignedOrigin, contentOffset, fitScale } from './fit.js';
 
@@ -18,6 +18,8 @@ export interface FrameScheduler {
 /** What a render object asks of the element tree it is attached to. */
 export interface RenderOwner {
   readonly frames: FrameScheduler;
+  /** The cache the object loads its files through. */
+  readonly cache: KovelCache;
   /** Asks for `paint` to run soon (in the current frame when called from a frame callback). */
   markNeedsPaint(): void;
   /** The object's preferred size changed. */
@@ -206,15 +208,17 @@ export abstract class KovelRenderBox {
 
   /** The cached actor for `key` when it is loaded; takes a reference on it. */
   getWarmKovel(key: AssetProvider): CanvasActor | null {
-    const asset = getWarmActor(key);
-    if (!this.attached || asset === null) return null;
+    const asset = this._owner?.cache.warmActor(key) ?? null;
+    if (asset === null) return null;
     this.hold(asset);
     return asset.actor;
   }
 
   /** The actor for `key`, loading it through the cache; takes a reference on it. */
   async loadKovel(key: AssetProvider): Promise<CanvasActor | null> {
-    const asset = await cachedActor(key);
+    const cache = this._owner?.cache;
+    if (cache === undefined) return null;
+    const asset = await cache.actor(key);
     if (!this.attached) return null;
     this.hold(asset);
     return asset.actor;

@@ -4,15 +4,7 @@
  * answers its binary encoding (transferred, not copied), or the load's error.
  */
 import { transcodeToBinary } from '../../writer/transcode.js';
-
-/** A request: the file's bytes under a request id. */
-export interface KovelWorkerRequest {
-  id: number;
-  bytes: Uint8Array;
-}
-
-/** An answer: the binary encoding, or why the file did not load. */
-export type KovelWorkerReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+import type { KovelWorkerReply, KovelWorkerRequest } from '../renderer/load_worker_client.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -6,26 +6,24 @@
  * what the views sent (loops, completions, frame times).
  */
 import { AssetProvider } from '../cache/asset_provider.js';
-import { adoptActor, cachedActor } from '../cache/kovel_cache.js';
-import { kovelLoading } from '../cache/kovel_cache_asset.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
-import { Canvas2DBackend, loadCanvas2DBackend } from '../canvas2d/canvas2d_backend.js';
-import type { Canvas2DCanvas } from '../canvas2d/canvas2d_canvas.js';
-import {
-  fitCanvasPixels,
-  type FrameScheduler,
-  type RenderOwner,
-} from '../view/kovel_render_box.js';
-import { FrameCallbacks } from '../renderer/frame_callbacks.js';
+import { Canvas2DBackend } from '../canvas2d/canvas2d_backend.js';
+import { Canvas2DPresenter } from '../canvas2d/canvas2d_presenter.js';
+import type { Canvas } from '../canvas/canvas.js';
+import type { PixelSize, PresentedView } from '../canvas/view_presenter.js';
+import { fitCanvasPixels, type RenderOwner } from '../view/kovel_render_box.js';
 import { KovelPlayerView } from '../view/kovel_player_view.js';
 import { hasClipShapes } from '../view/clip_gate.js';
+import { paintView } from '../view/paint_view.js';
+import { FrameDriver } from '../renderer/frame_driver.js';
+import { KovelRenderer } from '../renderer/renderer.js';
 import {
   type FileFacts,
   type FromViewWorker,
   type RemoteEvent,
   type ToViewWorker,
   type ViewMessage,
-} from './view_worker_protocol.js';
+} from '../renderer/view_worker_protocol.js';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -63,85 +61,38 @@ const canvases = new Map<number, OffscreenCanvas>();
 const views = new Map<number, WorkerView>();
 const events: RemoteEvent[] = [];
 const backend = new Canvas2DBackend();
-
-// A display frame, for spacing the paints made outside the frames.
-const FRAME_MS = 16;
+// Files load on this thread (taking the load of bytes sent ahead), drawn with its 2D canvas.
+const renderer = new KovelRenderer({
+  backend: () => Promise.resolve(backend),
+  parseOffThread: (bytes) => loadHere(bytes),
+});
+const presenter = new Canvas2DPresenter(backend, (view, error) =>
+  reportFailure((view as WorkerView).id, error),
+);
+// Views drawn in the frame being run, or painted at once, that showed their file.
+let drawn = 0;
 
 /** Runs the views' frame callbacks, then paints those that asked, then reports; once a frame. */
-class WorkerFrames implements FrameScheduler {
-  private readonly callbacks = new FrameCallbacks();
-  private readonly paints = new Set<WorkerView>();
-  private readonly firsts = new Set<WorkerView>();
-  private scheduled = false;
-  // When a view was last painted, for painting a still view's change at once at most once a frame.
-  private paintedAt = -Infinity;
-
-  requestFrame(callback: (timeStampMicros: number) => void): number {
-    const id = this.callbacks.add(callback);
-    this.schedule();
-    return id;
-  }
-
-  cancelFrame(id: number): void {
-    this.callbacks.cancel(id);
-  }
-
-  requestPaint(view: WorkerView): void {
-    // A view's first drawing is shown at once, not a frame later: it is what the page waits for.
-    if (!view.shown && view.view.artboard !== null) {
-      if (this.firsts.size === 0) queueMicrotask(() => this.paintFirsts());
-      this.firsts.add(view);
-      return;
-    }
-    // A paused view that changes (a seek) is drawn at once rather than at the next frame, once a
-    // frame at most: what comes after waits for that frame, so a scrub queues no stale drawings.
-    const now = performance.now();
-    if (view.view.isPaused && !this.scheduled && now - this.paintedAt >= FRAME_MS) {
-      if (this.firsts.size === 0) queueMicrotask(() => this.paintFirsts());
-      this.firsts.add(view);
-      return;
-    }
-    this.paints.add(view);
-    this.schedule();
-  }
-
-  /** Sends what happened outside a frame (a load that failed) at the next one. */
-  wake(): void {
-    this.schedule();
-  }
-
-  private schedule(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    scope.requestAnimationFrame((ms) => this.run(ms));
-  }
-
-  private paintFirsts(): void {
-    this.paintedAt = performance.now();
-    const painting = [...this.firsts];
-    this.firsts.clear();
-    let drawn = 0;
-    for (const view of painting) if (guarded(view.id, () => view.paint()) && view.shown) drawn++;
-    if (drawn > 0 || events.length > 0) {
-      post({ kind: 'frame', clocks: [], events: events.splice(0), drawn });
-    }
-    this.schedule();
-  }
-
-  private run(ms: number): void {
-    this.scheduled = false;
-    if (this.paints.size > 0) this.paintedAt = performance.now();
-    this.callbacks.run(ms * 1000, (step) => guarded(null, step));
-    const painting = [...this.paints];
-    this.paints.clear();
-    let drawn = 0;
-    for (const view of painting) if (guarded(view.id, () => view.paint()) && view.shown) drawn++;
+const frames = new FrameDriver<WorkerView>({
+  requestAnimationFrame: (callback) => scope.requestAnimationFrame(callback),
+  presenter: () => presenter,
+  awaitPresenter: () => undefined,
+  failed: (error) => reportFailure(null, error),
+  framed: () => {
     const clocks: number[] = [];
     for (const view of views.values()) view.report(clocks);
     if (clocks.length > 0 || events.length > 0 || drawn > 0) {
       post({ kind: 'frame', clocks, events: events.splice(0), drawn });
     }
-  }
+    drawn = 0;
+  },
+});
+
+/** Reports a failure as the view's error (as the worker's, without a view). */
+function reportFailure(id: number | null, error: unknown): void {
+  const message = `An animation view failed to draw a frame: ${messageOf(error)}`;
+  if (id === null) console.error(message);
+  else events.push({ id, type: 'error', message });
 }
 
 /** Runs `step`; a failure is reported as the view's error. */
@@ -150,9 +101,7 @@ function guarded(id: number | null, step: () => void): boolean {
     step();
     return true;
   } catch (error) {
-    const message = `An animation view failed to draw a frame: ${messageOf(error)}`;
-    if (id === null) console.error(message);
-    else events.push({ id, type: 'error', message });
+    reportFailure(id, error);
     return false;
   }
 }
@@ -165,16 +114,13 @@ function post(message: FromViewWorker): void {
   scope.postMessage(message);
 }
 
-const frames = new WorkerFrames();
-
 /** One view on a handed-over canvas. */
-class WorkerView implements RenderOwner {
+class WorkerView implements RenderOwner, PresentedView {
   readonly frames = frames;
+  readonly cache = renderer.cache;
   readonly view = new KovelPlayerView();
   seq = 0;
   private key: string | null = null;
-  private canvas2d: Canvas2DCanvas | null = null;
-  private context: OffscreenCanvasRenderingContext2D | null = null;
   private ratio = 1;
   /** Whether the canvas shows the view's file (and not only a cleared canvas). */
   shown = false;
@@ -187,7 +133,7 @@ class WorkerView implements RenderOwner {
 
   constructor(
     readonly id: number,
-    private readonly canvas: OffscreenCanvas,
+    readonly element: OffscreenCanvas,
   ) {
     const view = this.view;
     view.events = {
@@ -207,7 +153,11 @@ class WorkerView implements RenderOwner {
   }
 
   markNeedsPaint(): void {
-    frames.requestPaint(this);
+    // A view's first drawing is shown at once, not a frame later: it is what the page waits for.
+    // A paused view that changes (a seek) is drawn at once too, once a frame at most.
+    if (!this.shown && this.view.artboard !== null) frames.paintAtOnce(this, false);
+    else if (this.view.isPaused) frames.paintAtOnce(this, true);
+    else frames.requestPaint(this);
   }
 
   markNeedsLayout(): void {}
@@ -273,23 +223,20 @@ class WorkerView implements RenderOwner {
     if (file !== undefined && --file.users === 0) files.delete(this.key!);
   }
 
-  /** Draws the view at its size into the canvas. */
-  paint(): void {
-    const canvas = this.canvas;
-    if (fitCanvasPixels(canvas, this.view.size, this.ratio) === null) return;
-    const context = (this.context ??= canvas.getContext('2d'));
-    if (context === null) throw new Error('The view canvas has no 2D context.');
-    const drawing = (this.canvas2d ??= backend.makeCanvas(context));
-    drawing.reset();
-    context.clearRect(0, 0, canvas.width, canvas.height);
-    drawing.scale(this.ratio, this.ratio);
-    try {
-      this.view.paint(drawing, { x: 0, y: 0 });
-    } finally {
-      drawing.reset();
-    }
+  /** Sizes the canvas's pixels to the view; null when it has none. */
+  prepare(): PixelSize | null {
+    const canvas = this.element;
+    if (fitCanvasPixels(canvas, this.view.size, this.ratio) === null) return null;
+    return { width: canvas.width, height: canvas.height };
+  }
+
+  /** The view's paint step; tells the page once the file's first frame is drawn. */
+  paint(canvas: Canvas): void {
+    paintView(this.view, canvas, this.ratio);
     this.shown = this.view.artboard !== null;
-    if (this.shown && this.undrawn !== null) {
+    if (!this.shown) return;
+    drawn++;
+    if (this.undrawn !== null) {
       events.push({ id: this.id, type: 'drawn', key: this.undrawn });
       this.undrawn = null;
     }
@@ -309,7 +256,7 @@ class WorkerView implements RenderOwner {
     this.view.detach();
     this.releaseFile();
     this.shown = false;
-    this.context?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    frames.forget(this);
   }
 }
 
@@ -345,7 +292,7 @@ function read(key: string, bytes: Uint8Array): void {
     // The views of the file take this load through the cache (see `loadHere`).
     sentAhead.set(bytes, loading);
   }
-  const actor = file.loading ?? cachedActor(file.provider).then((asset) => asset.actor!);
+  const actor = file.loading ?? renderer.cache.actor(file.provider).then((asset) => asset.actor!);
   const size = bytes.length;
   const provider = file.provider;
   actor.then(
@@ -359,7 +306,7 @@ function read(key: string, bytes: Uint8Array): void {
         // A file with images to decode takes the cache's own way, which decodes them before
         // any instance is made.
         if (loaded.rawAtlases.length > 0) return;
-        adoptActor(provider, loaded);
+        renderer.cache.adoptActor(provider, loaded);
         loaded.artboard?.prepareInstance();
       } catch {
         // The view then makes its instance itself, and reports what fails there.
@@ -406,10 +353,6 @@ function loadHere(bytes: Uint8Array): Promise<CanvasActor> {
   sentAhead.delete(bytes);
   return loading ?? CanvasActor.loadFromByteData(bytes);
 }
-
-// Files load on this thread, drawn with the 2D canvas of the worker.
-kovelLoading.parseOffThread = loadHere;
-kovelLoading.backend = loadCanvas2DBackend;
 
 scope.onmessage = (event: MessageEvent<ToViewWorker>) => {
   const message = event.data;

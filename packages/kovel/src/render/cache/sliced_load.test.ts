@@ -5,7 +5,7 @@ import type { Actor } from '../../runtime/scene/actor.js';
 import { encodeBinary } from '../../writer/encode.js';
 import type { ActorDesc, ComponentDesc } from '../../writer/scene.js';
 import { CanvasActor } from '../draw/canvas_actor.js';
-import { loadNodeCanvasBackend } from '../canvaskit/load_canvaskit_node.js';
+import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 import { loadInSlices } from './sliced_load.js';
 import { renderPixels } from '../testing/scene_fixture.js';
 

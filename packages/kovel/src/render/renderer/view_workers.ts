@@ -1,44 +1,23 @@
 /**
- * The worker-facing half of a view host: where a view on the 2D canvas is drawn (on the page or
- * by a view worker), the pool of view workers, and the messages that keep a worker's copy of a
- * view in step with the page's.
+ * The worker-facing half of the page's views: where a view on the 2D canvas is drawn (on the page
+ * or by a view worker), the renderer's pool of view workers, and the messages that keep a worker's
+ * copy of a view in step with the page's.
  */
 import type { AssetProvider } from '../cache/asset_provider.js';
-import { kovelCacheSettings, kovelLog } from '../cache/kovel_cache.js';
-import { fetchedBytes } from '../cache/kovel_cache_asset.js';
-import { parsedBytes, parseMark } from '../worker/load_worker_client.js';
-import { ViewWorkerClient, type RemoteViewPeer } from '../worker/view_worker_client.js';
-import type { FileFacts, RemoteEvent, RemoteViewState } from '../worker/view_worker_protocol.js';
+import { kovelLog } from '../cache/kovel_cache.js';
+import { parseMark } from './load_worker_client.js';
+import { ViewWorkerClient, type RemoteViewPeer } from './view_worker_client.js';
+import type { FileFacts, RemoteEvent, RemoteViewState } from './view_worker_protocol.js';
 import type { KovelActorRenderObject } from '../view/kovel_actor_render_object.js';
 import { KovelPlayerView, type RemoteReader } from '../view/kovel_player_view.js';
 import { fitCanvasPixels } from '../view/kovel_render_box.js';
-import { viewPlacement } from './view_placement.js';
 import { hasClipShapes } from '../view/clip_gate.js';
+import type { KovelRenderer } from './renderer.js';
 
 // One worker draws this many views before another is started, up to `poolSize()`. Each worker
 // holds its own copy of the module and the files, so fewer workers keep a page of many views small;
 // fifty 120 × 100 views still keep a worker at the page's frame rate on a desktop core.
 const viewsPerWorker = 50;
-const pool: ViewWorkerClient[] = [];
-let poolFailed = false;
-// Views that may be drawn off the page: the workers they need are started before their files load.
-let expected = 0;
-// A canvas hands over its drawing once: its worker keeps it, under this number, for the element.
-const handedOver = new WeakMap<HTMLCanvasElement, { id: number; client: ViewWorkerClient }>();
-let nextCanvas = 1;
-const forgetCanvas =
-  typeof FinalizationRegistry === 'undefined'
-    ? null
-    : new FinalizationRegistry<{ id: number; client: ViewWorkerClient }>(({ id, client }) =>
-        client.close(id, true),
-      );
-
-/** Views drawn by the view workers since the page loaded. */
-export function remoteDrawn(): number {
-  let drawn = 0;
-  for (const client of pool) drawn += client.drawn;
-  return drawn;
-}
 
 /** Whether this browser lets a worker draw into a page canvas. */
 function offPageDrawing(): boolean {
@@ -49,36 +28,10 @@ function offPageDrawing(): boolean {
   );
 }
 
-/** Whether views on the 2D canvas are to be drawn off the page here. */
-function drawsOffPage(): boolean {
-  return viewPlacement.offPage && !poolFailed && offPageDrawing();
-}
-
 // A few workers for many views: each draws its share, with a core or two left to the page.
 function poolSize(): number {
   const cores = (typeof navigator === 'undefined' ? 0 : navigator.hardwareConcurrency) || 2;
   return Math.min(4, Math.max(1, Math.floor(cores / 2)));
-}
-
-/** Starts another view worker; false when none can start, and none is started again. */
-function grow(): boolean {
-  try {
-    const client = new ViewWorkerClient();
-    pool.push(client);
-    client.ready.catch((error: unknown) => {
-      pool.splice(pool.indexOf(client), 1);
-      if (poolFailed) return;
-      poolFailed = true;
-      kovelLog.warn(`${(error as Error).message} Views are drawn on the page.`);
-    });
-    return true;
-  } catch (error) {
-    poolFailed = true;
-    kovelLog.warn(
-      `The view drawing worker could not start: ${String(error)}. Views are drawn on the page.`,
-    );
-    return false;
-  }
 }
 
 /** A file read by the view workers for the page's views, kept while a view shows it. */
@@ -90,47 +43,105 @@ interface ReadFile {
   prune: ReturnType<typeof setTimeout> | null;
 }
 
-const readFiles = new Map<string, ReadFile>();
+/** A canvas's link to the worker that holds it. */
+interface Handed {
+  id: number;
+  client: ViewWorkerClient;
+}
 
-/** Sends the file's bytes to the running workers and answers what the first one read in them. */
-async function readOnWorkers(provider: AssetProvider, file: ReadFile): Promise<FileFacts | null> {
-  const bytes = await provider.load();
-  file.bytes = bytes;
-  fetchedBytes.set(provider.hash, bytes);
-  warmPool();
-  if (pool.length === 0 && !poolFailed) grow();
-  const key = provider.hash;
-  const reports = pool.map((client) => client.read(key, bytes));
-  const report = reports.length === 0 ? null : await reports[0];
-  if (report === null) return null;
-  if (report.parsed) {
-    performance.mark(parseMark, { detail: { where: 'view worker', bytes: report.bytes } });
+/** The renderer's view workers: a few for the page, each drawing its share of the views. */
+export class ViewWorkers {
+  private readonly pool: ViewWorkerClient[] = [];
+  private failed = false;
+  // Views that may be drawn off the page: the workers they need are started before their files load.
+  private expected = 0;
+  // A canvas hands over its drawing once: its worker keeps it, under this number, for the element.
+  private readonly handedOver = new WeakMap<HTMLCanvasElement, Handed>();
+  private nextCanvas = 1;
+  private readonly forgetCanvas =
+    typeof FinalizationRegistry === 'undefined'
+      ? null
+      : new FinalizationRegistry<Handed>(({ id, client }) => client.close(id, true));
+  private readonly readFiles = new Map<string, ReadFile>();
+  /** Reads files on the view workers, one read per file for all the page's views. */
+  private readonly reader: RemoteReader = {
+    read: (provider) => this.read(provider),
+    release: (provider) => this.release(provider),
+  };
+
+  constructor(private readonly renderer: KovelRenderer) {}
+
+  /** Views drawn by the view workers since the page loaded. */
+  get drawn(): number {
+    let drawn = 0;
+    for (const client of this.pool) drawn += client.drawn;
+    return drawn;
   }
-  if ('error' in report) throw new Error(report.error);
-  if (!report.facts.clips) return report.facts;
-  // The page draws files with clip shapes itself: the workers needn't keep them.
-  file.bytes = null;
-  for (const client of pool) client.drop(key);
-  return null;
-}
 
-/** Forgets a file no view has shown for the cache's prune delay, on the page and the workers. */
-function release(provider: AssetProvider): void {
-  const key = provider.hash;
-  const file = readFiles.get(key);
-  if (file === undefined || --file.users > 0 || !kovelCacheSettings.doesPrune) return;
-  file.prune = setTimeout(() => {
-    readFiles.delete(key);
-    fetchedBytes.delete(key);
-    for (const client of pool) client.drop(key);
-  }, kovelCacheSettings.pruneDelay);
-}
+  /** Whether views on the 2D canvas are to be drawn off the page here. */
+  drawsOffPage(): boolean {
+    return this.renderer.viewsOffPage && !this.failed && offPageDrawing();
+  }
 
-/** Reads files on the view workers, one read per file for all the page's views. */
-const remoteReader: RemoteReader = {
-  read(provider) {
+  /** Starts another view worker; false when none can start, and none is started again. */
+  private grow(): boolean {
+    try {
+      const client = new ViewWorkerClient();
+      this.pool.push(client);
+      client.ready.catch((error: unknown) => {
+        this.pool.splice(this.pool.indexOf(client), 1);
+        if (this.failed) return;
+        this.failed = true;
+        kovelLog.warn(`${(error as Error).message} Views are drawn on the page.`);
+      });
+      return true;
+    } catch (error) {
+      this.failed = true;
+      kovelLog.warn(
+        `The view drawing worker could not start: ${String(error)}. Views are drawn on the page.`,
+      );
+      return false;
+    }
+  }
+
+  /** Sends the file's bytes to the running workers and answers what the first one read in them. */
+  private async readOnWorkers(provider: AssetProvider, file: ReadFile): Promise<FileFacts | null> {
+    const bytes = await provider.load();
+    file.bytes = bytes;
+    this.renderer.cache.fetchedBytes.set(provider.hash, bytes);
+    this.warm();
+    if (this.pool.length === 0 && !this.failed) this.grow();
     const key = provider.hash;
-    let file = readFiles.get(key);
+    const reports = this.pool.map((client) => client.read(key, bytes));
+    const report = reports.length === 0 ? null : await reports[0];
+    if (report === null) return null;
+    if (report.parsed) {
+      performance.mark(parseMark, { detail: { where: 'view worker', bytes: report.bytes } });
+    }
+    if ('error' in report) throw new Error(report.error);
+    if (!report.facts.clips) return report.facts;
+    // The page draws files with clip shapes itself: the workers needn't keep them.
+    file.bytes = null;
+    for (const client of this.pool) client.drop(key);
+    return null;
+  }
+
+  /** Forgets a file no view has shown for the cache's prune delay, on the page and the workers. */
+  private release(provider: AssetProvider): void {
+    const key = provider.hash;
+    const file = this.readFiles.get(key);
+    const cache = this.renderer.cache;
+    if (file === undefined || --file.users > 0 || !cache.doesPrune) return;
+    file.prune = setTimeout(() => {
+      this.readFiles.delete(key);
+      cache.fetchedBytes.delete(key);
+      for (const client of this.pool) client.drop(key);
+    }, cache.pruneDelay);
+  }
+
+  private read(provider: AssetProvider): Promise<FileFacts | null> {
+    const key = provider.hash;
+    let file = this.readFiles.get(key);
     if (file === undefined) {
       const created: ReadFile = {
         facts: Promise.resolve(null),
@@ -138,14 +149,14 @@ const remoteReader: RemoteReader = {
         users: 0,
         prune: null,
       };
-      created.facts = readOnWorkers(provider, created);
+      created.facts = this.readOnWorkers(provider, created);
       // A failed read is told to every view waiting for it and tried again on the next.
       created.facts.catch((error: unknown) => {
-        if (readFiles.get(key) === created) readFiles.delete(key);
-        fetchedBytes.delete(key);
+        if (this.readFiles.get(key) === created) this.readFiles.delete(key);
+        this.renderer.cache.fetchedBytes.delete(key);
         kovelLog.error(`Failed to load kovel file from ${String(provider)}.`, error);
       });
-      readFiles.set(key, (file = created));
+      this.readFiles.set(key, (file = created));
     }
     if (file.prune !== null) clearTimeout(file.prune);
     file.prune = null;
@@ -154,60 +165,80 @@ const remoteReader: RemoteReader = {
       if (facts !== null) held.users++;
       return facts;
     });
-  },
-  release,
-};
+  }
 
-/** The reader of files on view workers where this page's views may be drawn there, else null. */
-export function remoteReaderFor(view: KovelActorRenderObject): RemoteReader | null {
-  return viewPlacement.canvas2d && drawsOffPage() && view instanceof KovelPlayerView
-    ? remoteReader
-    : null;
-}
+  /** The bytes of a file read for the workers, where they are at hand. */
+  bytesOf(key: string): Uint8Array | undefined {
+    return this.readFiles.get(key)?.bytes ?? undefined;
+  }
 
-/** Starts the workers the views expected so far need, so they are up by the time files load. */
-function warmPool(): void {
-  const wanted = Math.min(poolSize(), Math.ceil(expected / viewsPerWorker));
-  while (!poolFailed && pool.length < wanted && grow());
-}
+  /** The reader of files on view workers where this page's views may be drawn there, else null. */
+  readerFor(view: KovelActorRenderObject): RemoteReader | null {
+    return this.drawsOffPage() && view instanceof KovelPlayerView ? this.reader : null;
+  }
 
-/** Counts a view that may be drawn off the page and starts its worker now, ahead of its file. */
-export function expectRemoteView(): void {
-  if (!viewPlacement.canvas2d || !drawsOffPage()) return;
-  expected++;
-  warmPool();
-}
+  /** Starts the workers the views expected so far need, so they are up by the time files load. */
+  private warm(): void {
+    const wanted = Math.min(poolSize(), Math.ceil(this.expected / viewsPerWorker));
+    while (!this.failed && this.pool.length < wanted && this.grow());
+  }
 
-/**
- * Starts a view worker now where views will be drawn off the page, and resolves once it runs or
- * could not start (the views are then drawn on the page): nothing the worker needs is fetched later.
- */
-export async function prepareRemoteViews(): Promise<void> {
-  if (!viewPlacement.canvas2d || !drawsOffPage()) return;
-  if (pool.length === 0) grow();
-  await Promise.all(pool.map((client) => client.ready.catch(() => undefined)));
-}
+  /** Counts a view that may be drawn off the page and starts its worker now, ahead of its file. */
+  expect(): void {
+    if (!this.drawsOffPage()) return;
+    this.expected++;
+    this.warm();
+  }
 
-/**
- * Starts a view worker where views will be drawn off the page, ahead of the first view: the
- * worker's start and its module's compile overlap the page's own work until then.
- */
-export function startViewWorkers(): void {
-  if (viewPlacement.canvas2d && drawsOffPage() && pool.length === 0) grow();
-}
+  /** A view counted by `expect` went away. */
+  unexpect(): void {
+    if (this.expected > 0) this.expected--;
+  }
 
-/** A view counted by `expectRemoteView` went away. */
-export function forgetRemoteView(): void {
-  if (expected > 0) expected--;
-}
+  /**
+   * Starts a view worker now where views will be drawn off the page, and resolves once it runs or
+   * could not start (the views are then drawn on the page): nothing the worker needs is fetched later.
+   */
+  async prepare(): Promise<void> {
+    if (!this.drawsOffPage()) return;
+    if (this.pool.length === 0) this.grow();
+    await Promise.all(this.pool.map((client) => client.ready.catch(() => undefined)));
+  }
 
-/** The worker with the fewest views, where a new view goes; null where none runs. */
-function leastBusy(): ViewWorkerClient | null {
-  warmPool();
-  if (pool.length === 0 && !poolFailed) grow();
-  let best: ViewWorkerClient | null = null;
-  for (const client of pool) if (best === null || client.views < best.views) best = client;
-  return best;
+  /**
+   * Starts a view worker where views will be drawn off the page, ahead of the first view: the
+   * worker's start and its module's compile overlap the page's own work until then.
+   */
+  start(): void {
+    if (this.drawsOffPage() && this.pool.length === 0) this.grow();
+  }
+
+  /** The worker with the fewest views, where a new view goes; null where none runs. */
+  leastBusy(): ViewWorkerClient | null {
+    this.warm();
+    if (this.pool.length === 0 && !this.failed) this.grow();
+    let best: ViewWorkerClient | null = null;
+    for (const client of this.pool) if (best === null || client.views < best.views) best = client;
+    return best;
+  }
+
+  /** The worker that holds `element`'s canvas, if it was handed over. */
+  handedOf(element: HTMLCanvasElement): Handed | undefined {
+    return this.handedOver.get(element);
+  }
+
+  /** Hands `element`'s drawing over to `client`; answers the number the worker knows it by. */
+  handOver(
+    element: HTMLCanvasElement,
+    client: ViewWorkerClient,
+  ): { id: number; canvas: OffscreenCanvas } {
+    const id = this.nextCanvas++;
+    const canvas = element.transferControlToOffscreen();
+    const link = { id, client };
+    this.handedOver.set(element, link);
+    this.forgetCanvas?.register(element, link);
+    return { id, canvas };
+  }
 }
 
 /** What the page's host of a view on a worker does for it. */
@@ -234,7 +265,11 @@ export class RemoteView implements RemoteViewPeer {
   // The key and state last sent, as JSON.
   private said = '';
 
-  constructor(private readonly host: RemoteHost) {}
+  constructor(
+    private readonly host: RemoteHost,
+    private readonly workers: ViewWorkers,
+    private readonly renderer: KovelRenderer,
+  ) {}
 
   /**
    * Decides where the view draws, once it has something to draw: on a worker when it is asked
@@ -244,13 +279,14 @@ export class RemoteView implements RemoteViewPeer {
    */
   place(): 'undecided' | 'page' | 'worker' {
     const element = this.host.element;
-    const handed = handedOver.get(element);
+    const workers = this.workers;
+    const handed = workers.handedOf(element);
     let client = handed?.client ?? null;
     if (handed === undefined) {
       const view = this.host.view;
       if (!(view instanceof KovelPlayerView)) return 'page';
       if (view.showsFacts) {
-        client = drawsOffPage() && view.controller === null ? leastBusy() : null;
+        client = workers.drawsOffPage() && view.controller === null ? workers.leastBusy() : null;
         if (client === null || client.failed) {
           // Known by its facts alone, the file is read on the page after all, at once.
           view.readOnPage();
@@ -258,10 +294,10 @@ export class RemoteView implements RemoteViewPeer {
           return 'page';
         }
       } else {
-        if (!drawsOffPage()) return 'page';
+        if (!workers.drawsOffPage()) return 'page';
         if (view.contentBounds === null || view.actor === null) return 'undecided';
         if (view.controller !== null || hasClipShapes(view.actor)) return 'page';
-        client = leastBusy();
+        client = workers.leastBusy();
         if (client === null) return 'page';
       }
     }
@@ -272,14 +308,12 @@ export class RemoteView implements RemoteViewPeer {
       return 'undecided';
     }
     if (handed === undefined) {
-      this.id = nextCanvas++;
       // The canvas goes over at the view's pixel size: resizing it on the worker before the first
       // frame costs that frame a few milliseconds.
       fitCanvasPixels(element, this.host.view.size, window.devicePixelRatio || 1);
-      this.handing = element.transferControlToOffscreen();
-      const link = { id: this.id, client };
-      handedOver.set(element, link);
-      forgetCanvas?.register(element, link);
+      const handing = workers.handOver(element, client);
+      this.id = handing.id;
+      this.handing = handing.canvas;
     } else this.id = handed.id;
     this.client = client;
     client.views++;
@@ -320,8 +354,8 @@ export class RemoteView implements RemoteViewPeer {
     // The file is known by its provider's key; its bytes are at hand when the page read it.
     const parsed =
       view.actor === null
-        ? (readFiles.get(provider?.hash ?? '')?.bytes ?? undefined)
-        : parsedBytes.get(view.actor);
+        ? this.workers.bytesOf(provider?.hash ?? '')
+        : this.renderer.loadWorker.parsedBytes.get(view.actor);
     const key =
       (view.artboard === null && !view.showsFacts) || provider === null ? null : provider.hash;
     let bytes: Uint8Array | undefined;

@@ -5,16 +5,11 @@
  * worker has at most one frame in flight.
  */
 import type { Canvas } from '../canvas/canvas.js';
-import { kovelLog } from '../cache/kovel_cache.js';
-import type { Size } from '../view/kovel_render_box.js';
-import { packRows, type AtlasLayout, type AtlasSlot } from '../canvaskit/canvaskit_atlas.js';
-import { StreamCanvas, Unstreamable } from '../canvaskit/canvaskit_draw_stream.js';
-import type {
-  RasterInit,
-  RasterReply,
-  RasterRequest,
-} from '../canvaskit/canvaskit_raster_worker.js';
-import { canvasKitLocation } from '../canvaskit/load_canvaskit.js';
+import { kovelLog } from '../../runtime/log.js';
+import type { PixelSize as Size } from '../canvas/view_presenter.js';
+import { packRows, type AtlasLayout, type AtlasSlot } from './canvaskit_atlas.js';
+import { StreamCanvas, Unstreamable } from './canvaskit_draw_stream.js';
+import type { RasterInit, RasterReply, RasterRequest } from './canvaskit_raster_worker.js';
 
 /** Pixels of a frame of one worker, and the views recorded into it. */
 export interface RasterFrame<T> {
@@ -43,14 +38,12 @@ class Lane {
     [];
   readonly spare: ArrayBuffer[] = [];
 
-  constructor(index: number) {
-    this.worker = new Worker(new URL('../canvaskit/canvaskit_raster_worker.js', import.meta.url), {
+  constructor(index: number, wasm: string) {
+    this.worker = new Worker(new URL('./canvaskit_raster_worker.js', import.meta.url), {
       type: 'module',
       name: `kovel-raster-${index}`,
     });
-    // The workers load CanvasKit from where the page loaded it.
-    const wasm = new URL(canvasKitLocation('canvaskit.wasm') ?? 'canvaskit.wasm', location.href);
-    this.worker.postMessage({ kind: 'init', wasm: wasm.href } satisfies RasterInit);
+    this.worker.postMessage({ kind: 'init', wasm } satisfies RasterInit);
   }
 }
 
@@ -69,6 +62,8 @@ export class ViewRaster<T> {
    * that were in flight. After a failure `usable` stays false and the page draws by itself.
    */
   constructor(
+    /** Where the workers load CanvasKit's wasm from: where the page loaded it. */
+    private readonly wasm: string,
     private readonly maxLanes: number,
     private readonly onArrived: () => void,
     private readonly onLost: (views: T[], error: Error) => void,
@@ -79,7 +74,7 @@ export class ViewRaster<T> {
     const wanted = Math.min(this.maxLanes, Math.ceil(viewCount / viewsPerLane));
     while (!this.failed && this.lanes.length < wanted) {
       const index = this.lanes.length;
-      const lane = new Lane(index);
+      const lane = new Lane(index, this.wasm);
       lane.worker.onmessage = (event: MessageEvent<RasterReply>) => this.receive(index, event.data);
       lane.worker.onerror = (event) => {
         event.preventDefault();

@@ -3,7 +3,7 @@
  * views, hands it each view's canvas once, sends each file's bytes once for all its views,
  * and passes the worker's frame reports to the views they are about.
  */
-import { kovelLog } from '../cache/kovel_cache_asset.js';
+import { kovelLog } from '../../runtime/log.js';
 import {
   report,
   reportFields,
@@ -40,7 +40,7 @@ export class ViewWorkerClient {
   private readonly reading = new Map<string, ((report: FileReport | null) => void)[]>();
 
   constructor() {
-    this.worker = new Worker(new URL('./view_worker.js', import.meta.url), {
+    this.worker = new Worker(new URL('../worker/view_worker.js', import.meta.url), {
       type: 'module',
       name: 'kovel-views',
     });

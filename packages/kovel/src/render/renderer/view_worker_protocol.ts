@@ -6,6 +6,9 @@
 import type { Alignment, Fit } from '../view/fit.js';
 import type { KovelColor } from '../view/kovel_actor_render_object.js';
 import type { KovelMix } from '../view/kovel_player_view.js';
+import type { FileFacts } from '../view/file_facts.js';
+
+export type { AnimationFacts, ArtboardFacts, FileFacts } from '../view/file_facts.js';
 
 /** What a view shows and how, as the page's view holds it. */
 export interface RemoteViewState {
@@ -92,28 +95,6 @@ export interface FrameReport {
   clocks: number[];
   events: RemoteEvent[];
   drawn: number;
-}
-
-/** An animation of an artboard, as the page's player tells of it. */
-export interface AnimationFacts {
-  name: string;
-  duration: number;
-  isLooping: boolean;
-}
-
-/** An artboard of a file: its name, size and animations. */
-export interface ArtboardFacts {
-  name: string;
-  width: number;
-  height: number;
-  animations: AnimationFacts[];
-}
-
-/** What the page needs of a file the worker loaded, so that the page needn't read it. */
-export interface FileFacts {
-  artboards: ArtboardFacts[];
-  /** Whether a drawable is clipped by shapes: such files are drawn on the page. */
-  clips: boolean;
 }
 
 /** The worker read a file it was sent: what it holds, or why it did not load. */

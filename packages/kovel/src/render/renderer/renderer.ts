@@ -1,0 +1,227 @@
+/**
+ * The renderer: one instance holds every choice and every piece of shared state of drawing
+ * files and views (configuration, the backend, the file cache, the asset bundle and, in a page,
+ * the frame driver, where views are placed and the workers). A default instance is made on first
+ * use and set up by `configure`; a page may hold more than one, and tests make their own.
+ */
+import type { CanvasBackend } from '../canvas/canvas.js';
+import { FetchAssetBundle, type AssetBundle } from '../cache/asset_provider.js';
+import { KovelCache, type KovelParser } from '../cache/kovel_cache.js';
+import type { CanvasActor } from '../draw/canvas_actor.js';
+import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
+import {
+  loadCanvasKit,
+  noCanvasKitLocation,
+  type CanvasKitLocator,
+} from '../canvaskit/load_canvaskit.js';
+import { packagedWasm } from '../canvaskit/load_canvaskit_browser.js';
+import { LoadWorker } from './load_worker_client.js';
+import type { PageViews } from './page_views.js';
+
+/** What `configure` may choose; a setting left out keeps its current value. */
+export interface KovelOptions {
+  /**
+   * Where CanvasKit's `canvaskit.wasm` is loaded from: a URL or path, or a function from
+   * the file name to its location. By default pages fetch the copy shipped beside the
+   * package's modules; Node programs call `loadNodeCanvasBackend()` from `kovel/node`.
+   */
+  canvasKitWasm?: string | URL | CanvasKitLocator;
+  /**
+   * The backend loaded files draw with: `'canvas2d'`, the browser's 2D canvas (the default in
+   * pages and workers); `'canvaskit'`, CanvasKit from `canvasKitWasm` (the default in Node, and
+   * in pages a choice that fetches its wasm); or a function that loads a backend.
+   */
+  backend?: 'canvas2d' | 'canvaskit' | (() => Promise<CanvasBackend>);
+  /** The bundle that asset names are read from (the page's base URL by default). */
+  assets?: AssetBundle | null;
+  /**
+   * How files are parsed: a function that parses off this thread, or null to parse on it.
+   * Pages parse large JSON files on a background worker by default.
+   */
+  parseOffThread?: KovelParser | null;
+  /**
+   * Where views on the 2D canvas draw: `'worker'` (the default), a few workers for the page that
+   * load, run and draw the views, where the browser lets a worker draw into a page canvas; or
+   * `'page'`. Views steered by a controller and files with clip shapes are drawn on the page, as
+   * are all views where no worker can start.
+   */
+  views?: 'page' | 'worker';
+}
+
+/** Whether this thread is a page's (it has a document). */
+const inPage = (): boolean => typeof document !== 'undefined';
+
+/** Whether this thread can draw with the 2D canvas (a page, or a worker with off-screen canvases). */
+const has2DCanvas = (): boolean => inPage() || typeof OffscreenCanvas !== 'undefined';
+
+// The reader is imported when first needed, so that a page whose views draw on view workers
+// does not ship it.
+async function loadHere(bytes: Uint8Array): Promise<CanvasActor> {
+  return (await import('../draw/canvas_actor.js')).CanvasActor.loadFromByteData(bytes);
+}
+
+/** Draws files and views: holds their configuration, backend, cache and workers. */
+export class KovelRenderer {
+  /** The files this renderer loaded, shared by all its views. */
+  readonly cache: KovelCache;
+  private wasm: CanvasKitLocator | null = null;
+  private backendChoice: KovelOptions['backend'];
+  private parseChoice: KovelParser | null | undefined;
+  private bundle: AssetBundle | null = null;
+  private offPage = true;
+  private backendLoading: Promise<CanvasBackend> | null = null;
+  private canvasKitLoading: Promise<CanvasKitBackend> | null = null;
+  private loadWorkerClient: LoadWorker | null = null;
+  private pageViews: PageViews | null = null;
+
+  constructor(options: KovelOptions = {}) {
+    this.cache = new KovelCache({
+      parse: (bytes) => this.parse(bytes),
+      backend: () => this.loadBackend(),
+    });
+    this.configure(options);
+  }
+
+  /** Makes this renderer's choices; call it before its first file loads. */
+  configure(options: KovelOptions): void {
+    const wasm = options.canvasKitWasm;
+    if (wasm !== undefined) {
+      const location = typeof wasm === 'function' ? null : String(wasm);
+      this.wasm = typeof wasm === 'function' ? wasm : () => location!;
+      this.canvasKitLoading = null;
+    }
+    if (options.backend !== undefined) {
+      this.backendChoice = options.backend;
+      this.backendLoading = null;
+    }
+    if (options.assets !== undefined) this.bundle = options.assets;
+    if (options.parseOffThread !== undefined) this.parseChoice = options.parseOffThread;
+    if (options.views !== undefined) this.offPage = options.views === 'worker';
+  }
+
+  /** The backend files draw with, by name: what was chosen, else this thread's default. */
+  get backendKind(): 'canvas2d' | 'canvaskit' | 'custom' {
+    const choice = this.backendChoice;
+    if (typeof choice === 'function') return 'custom';
+    return choice ?? (has2DCanvas() ? 'canvas2d' : 'canvaskit');
+  }
+
+  /** Whether views on the 2D canvas are to be drawn by view workers where the browser allows it. */
+  get viewsOffPage(): boolean {
+    return this.offPage && this.backendKind === 'canvas2d';
+  }
+
+  /** The bundle asset names are read from: the page's own assets unless another was chosen. */
+  get assets(): AssetBundle {
+    if (this.bundle === null) {
+      if (!inPage()) {
+        throw new Error(
+          'No root asset bundle outside a page: call configure({ assets: new FolderAssetBundle(dir) }).',
+        );
+      }
+      this.bundle = new FetchAssetBundle(document.baseURI);
+    }
+    return this.bundle;
+  }
+
+  /** The backend loaded files draw with, loaded once. */
+  loadBackend(): Promise<CanvasBackend> {
+    if (this.backendLoading === null) {
+      const choice = this.backendChoice;
+      const kind = this.backendKind;
+      const loading: Promise<CanvasBackend> =
+        typeof choice === 'function'
+          ? choice()
+          : kind === 'canvas2d'
+            ? import('../canvas2d/canvas2d_backend.js').then((m) => new m.Canvas2DBackend())
+            : this.canvasKit();
+      this.backendLoading = loading;
+      // A failed load is not kept: the next call tries again.
+      loading.catch(() => {
+        if (this.backendLoading === loading) this.backendLoading = null;
+      });
+    }
+    return this.backendLoading;
+  }
+
+  /** The backend once loaded without waiting; null before. */
+  get loadedBackend(): Promise<CanvasBackend> | null {
+    return this.backendLoading;
+  }
+
+  /**
+   * CanvasKit, loaded once from the chosen wasm location (in a page, the package's own copy by
+   * default). In a page its paints and shaders can be described, so that raster workers can
+   * draw many views.
+   */
+  canvasKit(): Promise<CanvasKitBackend> {
+    if (this.canvasKitLoading === null) {
+      const locate = this.wasmLocator();
+      const loading =
+        locate === null
+          ? Promise.reject(new Error(noCanvasKitLocation))
+          : inPage()
+            ? Promise.all([
+                loadCanvasKit(locate),
+                import('../canvaskit/canvaskit_draw_stream.js'),
+              ]).then(([b, m]) => new m.DescribingBackend(b.ck))
+            : loadCanvasKit(locate);
+      this.canvasKitLoading = loading;
+      loading.catch(() => {
+        if (this.canvasKitLoading === loading) this.canvasKitLoading = null;
+      });
+    }
+    return this.canvasKitLoading;
+  }
+
+  /** Where CanvasKit's `file` is loaded from, or null where no location is known. */
+  canvasKitLocation(file: string): string | null {
+    return this.wasmLocator()?.(file) ?? null;
+  }
+
+  /** Uses `locate` for CanvasKit's wasm unless a location was chosen already. */
+  useCanvasKitWasm(locate: CanvasKitLocator): void {
+    this.wasm ??= locate;
+  }
+
+  private wasmLocator(): CanvasKitLocator | null {
+    return this.wasm ?? (inPage() ? packagedWasm : null);
+  }
+
+  /** The page's file loading worker, made on first use. */
+  get loadWorker(): LoadWorker {
+    return (this.loadWorkerClient ??= new LoadWorker());
+  }
+
+  /**
+   * Parses a file: with the chosen parser; else, in a page, large JSON files on the loading
+   * worker and the rest here in slices; elsewhere here at once.
+   */
+  parse(bytes: Uint8Array): Promise<CanvasActor> {
+    const chosen = this.parseChoice;
+    if (chosen === null) return loadHere(bytes);
+    if (chosen !== undefined) return chosen(bytes);
+    return inPage() ? this.loadWorker.parse(bytes) : loadHere(bytes);
+  }
+
+  /** Whether files parse on the page's default path (the loading worker and slices). */
+  get parsesByDefault(): boolean {
+    return this.parseChoice === undefined && inPage();
+  }
+
+  /** The page's views' state once made (see `pageViewsOf`); null before the first view. */
+  get page(): PageViews | null {
+    return this.pageViews;
+  }
+
+  /** Keeps `page` as this renderer's page state, unless it has one; answers the one it keeps. */
+  adoptPage(page: PageViews): PageViews {
+    return (this.pageViews ??= page);
+  }
+
+  /** Stops this renderer's timers and workers; its views must be gone. */
+  dispose(): void {
+    this.cache.dispose();
+    this.pageViews?.dispose();
+  }
+}
