@@ -230,11 +230,3 @@ export class Canvas2DBackend implements CanvasBackend {
     return new Canvas2DCanvas(context, true);
   }
 }
-
-let shared: Canvas2DBackend | null = null;
-
-/** The page's 2D-canvas backend: made once, with nothing to load. */
-export function loadCanvas2DBackend(): Promise<Canvas2DBackend> {
-  shared ??= new Canvas2DBackend();
-  return Promise.resolve(shared);
-}
