@@ -103,10 +103,9 @@ export class DisplayList implements Canvas {
   private size = 0;
   // The numbers are another's (a list read back): they are not written into.
   private borrowed = false;
-  // The paths, paints and meshes of the calls, in call order.
+  // The paths, paints and meshes of the calls, in call order; by reference, each followed by its
+  // revision when recorded (NaN where it has none), so that one comparison covers both.
   private readonly refs: unknown[] = [];
-  // By reference, the revision of each of `refs` when recorded (NaN where it has none).
-  private readonly revisions: number[] = [];
   // By value, the objects that records index, and what they were made from (null: unknown); a
   // list read back has only the recipes.
   private readonly objects: (DrawingObject | null)[] = [];
@@ -165,7 +164,7 @@ export class DisplayList implements Canvas {
 
   /** A cursor over the records, from `at` numbers and `ref` references in. */
   cursor(at = 0, ref = 0): DisplayListCursor {
-    return new DisplayListCursor(this.n, this.size, this.refs, at, ref);
+    return new DisplayListCursor(this.n, this.size, this.refs, this.byValue ? 1 : 2, at, ref);
   }
 
   /** The object a record names by `index`: the one recorded, or null where only its recipe is known. */
@@ -185,14 +184,14 @@ export class DisplayList implements Canvas {
       this.borrowed = false;
     }
     this.size = 0;
-    this.refs.length = 0;
-    this.revisions.length = 0;
+    // Lists are reset for every drawable every frame: lengths are set only where they change.
+    if (this.refs.length > 0) this.refs.length = 0;
     if (this.objects.length > 0) {
       this.objects.length = 0;
       this.recipes.length = 0;
       this.objectIndex.clear();
     }
-    this.open.length = 0;
+    if (this.open.length > 0) this.open.length = 0;
     this.layers = 0;
     this.cost = 0;
     this.composesOver = true;
@@ -216,7 +215,6 @@ export class DisplayList implements Canvas {
   rewind(mark: DisplayListMark): void {
     this.size = mark.length;
     this.refs.length = mark.refs;
-    this.revisions.length = Math.min(this.revisions.length, mark.refs);
     for (let i = mark.objects; i < this.objects.length; i++) {
       const o = this.objects[i];
       if (o !== null) this.objectIndex.delete(o);
@@ -236,13 +234,10 @@ export class DisplayList implements Canvas {
     const b = other.n;
     const p = this.refs;
     const q = other.refs;
-    const r = this.revisions;
-    const s = other.revisions;
     const size = this.size;
-    if (size !== other.size || p.length !== q.length || r.length !== s.length) return false;
+    if (size !== other.size || p.length !== q.length) return false;
     for (let i = 0; i < size; i++) if (a[i] !== b[i]) return false;
     for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
-    for (let i = 0; i < r.length; i++) if (r[i] !== s[i]) return false;
     return true;
   }
 
@@ -253,10 +248,9 @@ export class DisplayList implements Canvas {
   isCurrent(): boolean {
     if (this.byValue) return true;
     const refs = this.refs;
-    const revisions = this.revisions;
-    for (let i = 0; i < refs.length; i++) {
+    for (let i = 0; i < refs.length; i += 2) {
       const now = (refs[i] as { readonly revision?: number }).revision ?? 0;
-      if (now !== revisions[i]) return false;
+      if (now !== refs[i + 1]) return false;
     }
     return true;
   }
@@ -267,7 +261,6 @@ export class DisplayList implements Canvas {
     c.n = this.n.slice(0, Math.max(this.size, 1));
     c.size = this.size;
     c.refs.push(...this.refs);
-    c.revisions.push(...this.revisions);
     c.objects.push(...this.objects);
     c.recipes.push(...this.recipes);
     for (const [o, i] of this.objectIndex) c.objectIndex.set(o, i);
@@ -451,8 +444,7 @@ export class DisplayList implements Canvas {
 
   private refer(object: object, revision: number | undefined): void {
     if (revision === undefined) this.comparable = false;
-    this.refs.push(object);
-    this.revisions.push(revision ?? NaN);
+    this.refs.push(object, revision ?? NaN);
   }
 
   private referPaint(paint: Paint): void {

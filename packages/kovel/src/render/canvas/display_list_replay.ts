@@ -131,6 +131,9 @@ class Copies {
   }
 }
 
+// Replays copy matrices here: canvases multiply theirs by a matrix and do not keep it.
+const _matrix = new Float64Array(16);
+
 /** Replays `list` onto `canvas` (see `DisplayList.replay`). */
 export function replayList(list: DisplayList, canvas: Canvas, backend: CanvasBackend | null): void {
   let copies: Copies | null = null;
@@ -145,7 +148,7 @@ export function replayList(list: DisplayList, canvas: Canvas, backend: CanvasBac
   const c = list.cursor();
   const n = c.numbers;
   const op = Wire.op;
-  const matrix = new Float64Array(16);
+  const matrix = _matrix;
   // Saves (and layers) the list opened and has not restored.
   let depth = 0;
   try {

@@ -148,11 +148,13 @@ export class DisplayListCursor {
   /**
    * @param numbers - the list's numbers; `end` of them are records
    * @param refs - the objects recorded beside them, in call order (none for a list read back)
+   * @param stride - the entries of `refs` each object takes (2 by reference: it and its revision)
    */
   constructor(
     readonly numbers: Float64Array,
     readonly end: number,
     private readonly refs: readonly unknown[],
+    private readonly stride: number,
     /** Where the next record starts. */
     public at = 0,
     ref = 0,
@@ -160,7 +162,7 @@ export class DisplayListCursor {
     this.ref = ref;
   }
 
-  /** How many references were read. */
+  /** Where the next reference is in the list's references. */
   get refAt(): number {
     return this.ref;
   }
@@ -179,6 +181,9 @@ export class DisplayListCursor {
 
   /** The next reference: the path, paint or mesh of the part being read (null when none). */
   nextRef(): unknown {
-    return this.ref < this.refs.length ? this.refs[this.ref++] : null;
+    if (this.ref >= this.refs.length) return null;
+    const ref = this.refs[this.ref];
+    this.ref += this.stride;
+    return ref;
   }
 }

@@ -1,214 +1,61 @@
 /**
  * Drawing kept as pixels between frames, on canvases that can keep them (a view's 2D canvas).
  *
- * Each frame records what every drawable of the artboard draws: its calls, their numbers, and the
- * paths and paints they use with those objects' revisions. A run of neighbouring drawables that
- * drew exactly the same way in two frames running, and that costs enough to draw, is drawn into
- * pixels of its own and then drawn as that one image, frame after frame, while each of its
- * drawables still draws the same way (told by recording it without drawing). Only drawing that
- * composes source-over onto what lies under it goes into a run, so the image laid over the rest
- * gives the same picture; a scrubbed or playing animation then redraws only what moves.
+ * Each frame records what every drawable of the artboard draws into a display list, by reference:
+ * its calls, their numbers, and the paths and paints they use with those objects' revisions. A
+ * run of neighbouring drawables that drew exactly the same way in two frames running, and that
+ * costs enough to draw, is drawn into pixels of its own and then drawn as that one image, frame
+ * after frame, while each of its drawables still records the same way. Only drawing that composes
+ * source-over onto what lies under it goes into a run, so the image laid over the rest gives the
+ * same picture; a scrubbed or playing animation then redraws only what moves. What is drawn is
+ * replayed from the recordings, each drawable's draw running once a frame.
  */
-import {
-  BlendMode,
-  type Canvas,
-  type ClipOp,
-  type Mat4,
-  type Paint,
-  type Path,
-  type PixelRetainer,
-  type Rect,
-  type RetainedPixels,
-  type Vertices,
-} from '../canvas/canvas.js';
+import { type Canvas, type PixelRetainer, type RetainedPixels } from '../canvas/canvas.js';
+import { DisplayList } from '../canvas/display_list.js';
 
 /** Something drawn in draw order. */
 export interface RunDrawable {
   draw(canvas: Canvas): void;
 }
 
-const enum Op {
-  save = 1,
-  restore,
-  translate,
-  scale,
-  transform,
-  clipRect,
-  clipPath,
-  drawPath,
-  drawVertices,
-  saveLayer,
-  clear,
-}
-
 /** The cost (path verbs, meshes) a run must reach by default to be kept as pixels. */
 export const KEEP_MIN_COST = 8192;
 
-// What a mesh counts for, next to a path's verbs, in the cost of a run.
-const MESH_COST = 256;
-
-/** What one drawable drew in one frame, and whether that may be kept as pixels. */
+/** What one drawable drew in one frame. */
 class Drawn {
-  readonly nums: number[] = [];
-  readonly refs: unknown[] = [];
-  /** Path verbs and meshes drawn: roughly what drawing it again costs. */
-  cost = 0;
-  /** False once it drew anything a kept image could not stand in for. */
-  keepable = true;
+  drawable: RunDrawable | null = null;
+  readonly list: DisplayList;
 
-  reset(drawable: RunDrawable): void {
-    this.nums.length = 0;
-    this.refs.length = 0;
-    this.refs.push(drawable);
-    this.cost = 0;
-    this.keepable = true;
+  constructor(list = new DisplayList('reference')) {
+    this.list = list;
+  }
+
+  /** Records what `drawable` draws now. */
+  record(drawable: RunDrawable): void {
+    this.drawable = drawable;
+    this.list.reset();
+    drawable.draw(this.list);
+  }
+
+  /** Draws it again on `canvas`: replayed, unless something it drew with changed since. */
+  draw(canvas: Canvas): void {
+    if (this.list.isCurrent()) this.list.replay(canvas);
+    else this.drawable?.draw(canvas);
+  }
+
+  /** Whether it may be kept as pixels: it composes source-over, and equal records mean equal drawing. */
+  get keepable(): boolean {
+    return this.list.composesOver && this.list.comparable;
   }
 
   equals(other: Drawn): boolean {
-    const a = this.nums;
-    const b = other.nums;
-    const p = this.refs;
-    const q = other.refs;
-    if (a.length !== b.length || p.length !== q.length) return false;
-    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-    for (let i = 0; i < p.length; i++) if (p[i] !== q[i]) return false;
-    return true;
+    return this.drawable === other.drawable && this.list.equals(other.list);
   }
 
   copy(): Drawn {
-    const c = new Drawn();
-    c.nums.push(...this.nums);
-    c.refs.push(...this.refs);
-    c.cost = this.cost;
-    c.keepable = this.keepable;
+    const c = new Drawn(this.list.clone());
+    c.drawable = this.drawable;
     return c;
-  }
-}
-
-/** A canvas that notes every call into a `Drawn`, and passes it on to `target` when there is one. */
-class Recorder implements Canvas {
-  private target: Canvas | null = null;
-  private into = new Drawn();
-  // For each open save, whether it opened a layer.
-  private readonly saves: boolean[] = [];
-  private layers = 0;
-  private base = 1;
-
-  /** Records `drawable` into `into`, drawing it on `target` as well unless that is null. */
-  record(drawable: RunDrawable, into: Drawn, target: Canvas | null): void {
-    into.reset(drawable);
-    this.into = into;
-    this.target = target;
-    this.saves.length = 0;
-    this.layers = 0;
-    this.base = target?.getSaveCount() ?? 1;
-    drawable.draw(this);
-    this.target = null;
-  }
-
-  private path(path: Path): void {
-    const r = path.revision;
-    if (r === undefined) this.into.keepable = false;
-    this.into.refs.push(path);
-    this.into.nums.push(r ?? NaN);
-  }
-
-  private paint(paint: Paint | null): void {
-    if (paint === null) {
-      this.into.nums.push(-1);
-      return;
-    }
-    const r = paint.revision;
-    if (r === undefined) this.into.keepable = false;
-    this.into.refs.push(paint);
-    this.into.nums.push(r ?? NaN);
-    // What lies under the run shows through a mode other than source-over, outside a layer.
-    if (this.layers === 0 && paint.blendMode !== BlendMode.srcOver) this.into.keepable = false;
-  }
-
-  save(): void {
-    this.into.nums.push(Op.save);
-    this.saves.push(false);
-    this.target?.save();
-  }
-
-  restore(): void {
-    this.into.nums.push(Op.restore);
-    if (this.saves.pop() === true) this.layers--;
-    this.target?.restore();
-  }
-
-  getSaveCount(): number {
-    return this.base + this.saves.length;
-  }
-
-  translate(dx: number, dy: number): void {
-    this.into.nums.push(Op.translate, dx, dy);
-    this.target?.translate(dx, dy);
-  }
-
-  scale(sx: number, sy: number): void {
-    this.into.nums.push(Op.scale, sx, sy);
-    this.target?.scale(sx, sy);
-  }
-
-  transform(matrix: Mat4): void {
-    const nums = this.into.nums;
-    nums.push(Op.transform);
-    for (let i = 0; i < 16; i++) nums.push(matrix[i]);
-    this.target?.transform(matrix);
-  }
-
-  clipRect(rect: Rect, op?: ClipOp, antiAlias?: boolean): void {
-    this.into.nums.push(
-      Op.clipRect,
-      rect.left,
-      rect.top,
-      rect.right,
-      rect.bottom,
-      op === 'difference' ? 1 : 0,
-      antiAlias === false ? 0 : 1,
-    );
-    this.target?.clipRect(rect, op, antiAlias);
-  }
-
-  clipPath(path: Path, op?: ClipOp, antiAlias?: boolean): void {
-    this.into.nums.push(Op.clipPath, op === 'difference' ? 1 : 0, antiAlias === false ? 0 : 1);
-    this.path(path);
-    this.target?.clipPath(path, op, antiAlias);
-  }
-
-  drawPath(path: Path, paint: Paint): void {
-    this.into.nums.push(Op.drawPath);
-    this.path(path);
-    this.paint(paint);
-    this.into.cost += path.verbCount ?? 1;
-    this.target?.drawPath(path, paint);
-  }
-
-  drawVertices(vertices: Vertices, mode: BlendMode, paint: Paint): void {
-    this.into.nums.push(Op.drawVertices, mode);
-    this.into.refs.push(vertices);
-    this.paint(paint);
-    this.into.cost += MESH_COST;
-    this.target?.drawVertices(vertices, mode, paint);
-  }
-
-  saveLayer(bounds: Rect | null, paint: Paint | null): void {
-    const nums = this.into.nums;
-    nums.push(Op.saveLayer);
-    if (bounds === null) nums.push(0);
-    else nums.push(1, bounds.left, bounds.top, bounds.right, bounds.bottom);
-    this.paint(paint);
-    this.saves.push(true);
-    this.layers++;
-    this.target?.saveLayer(bounds, paint);
-  }
-
-  clear(argb: number): void {
-    this.into.nums.push(Op.clear, argb);
-    this.into.keepable = false;
-    this.target?.clear(argb);
   }
 }
 
@@ -242,7 +89,6 @@ export class RetainedRuns {
   // Whether the last frame cost enough for runs to be worth keeping; the first is recorded to see.
   private heavy = true;
   private runs: Run[] = [];
-  private readonly recorder = new Recorder();
   // Where light frames are recorded, one drawable at a time, only to learn what they cost.
   private readonly scratch = new Drawn();
 
@@ -287,8 +133,9 @@ export class RetainedRuns {
       // Light drawing is drawn straight, keeping nothing, until a frame costs enough.
       let cost = 0;
       for (const drawable of drawables) {
-        this.recorder.record(drawable, this.scratch, canvas);
-        cost += this.scratch.cost;
+        this.scratch.record(drawable);
+        this.scratch.draw(canvas);
+        cost += this.scratch.list.cost;
       }
       this.heavy = cost >= this.minCost;
       return;
@@ -296,7 +143,7 @@ export class RetainedRuns {
     while (this.current.length < n) this.current.push(new Drawn());
     while (this.changed.length < n) this.changed.push(-1);
     const current = this.current;
-    for (let i = 0; i < n; i++) this.recorder.record(drawables[i], current[i], null);
+    for (let i = 0; i < n; i++) current[i].record(drawables[i]);
     this.noteChanges(n);
     const kept: Run[] = [];
     let i = 0;
@@ -312,7 +159,7 @@ export class RetainedRuns {
       const budget = kept.length + this.runs.filter((r) => r.start > i).length < this.maxRuns;
       if (end > i && settled && budget && this.costOf(i, end) >= this.minCost) {
         const pixels = retainer.retain();
-        for (let k = i; k < end; k++) drawables[k].draw(pixels.canvas);
+        for (let k = i; k < end; k++) current[k].draw(pixels.canvas);
         retainer.drawRetained(pixels);
         const drawn: Drawn[] = [];
         for (let k = i; k < end; k++) drawn.push(current[k].copy());
@@ -320,7 +167,7 @@ export class RetainedRuns {
         i = end;
         continue;
       }
-      drawables[i].draw(canvas);
+      current[i].draw(canvas);
       i++;
     }
     this.runs = kept;
@@ -358,7 +205,7 @@ export class RetainedRuns {
 
   private costOf(start: number, end: number): number {
     let cost = 0;
-    for (let k = start; k < end; k++) cost += this.current[k].cost;
+    for (let k = start; k < end; k++) cost += this.current[k].list.cost;
     return cost;
   }
 
@@ -377,7 +224,7 @@ export class RetainedRuns {
    */
   private endFrame(n: number): void {
     let cost = 0;
-    for (let k = 0; k < n; k++) cost += this.current[k].cost;
+    for (let k = 0; k < n; k++) cost += this.current[k].list.cost;
     this.heavy = cost >= this.minCost;
     if (!this.heavy) {
       this.current = [];
