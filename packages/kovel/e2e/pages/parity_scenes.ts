@@ -267,6 +267,49 @@ export const scenes: Record<string, Scene> = {
       });
     },
   },
+  // Blurs with unequal sigmas, and along one axis only: an axis at or below Skia's threshold
+  // (0.03) is not blurred at all. Cutting the square away afterwards leaves only what the blur
+  // spread past it, which must be nothing beside it, where the sharp square's own edges would
+  // have hidden a faint spread behind the tolerance of edges.
+  axisBlurs: {
+    width: 400,
+    height: 300,
+    draw(canvas, { backend: b }) {
+      const cases = [
+        { sx: 0, sy: 5, cut: true },
+        { sx: 5, sy: 0, cut: true },
+        { sx: 0.2, sy: 6, cut: true },
+        { sx: 6, sy: 0.02, cut: true },
+        { sx: 0.03, sy: 3, cut: true },
+        { sx: 8, sy: 2, cut: false },
+        { sx: 1, sy: 12, cut: false },
+        { sx: 3, sy: 1, cut: false },
+      ];
+      cases.forEach(({ sx, sy, cut }, i) => {
+        const x = (i % 4) * 100 + 35;
+        const y = Math.floor(i / 4) * 100 + 35;
+        const p = paint(b, 0xffffffff);
+        p.setImageFilter(b.makeBlurFilter(sx, sy));
+        canvas.saveLayer(null, p);
+        canvas.drawPath(rect(b.makePath(), x, y, x + 30, y + 30), paint(b, 0xff2050c0));
+        canvas.restore();
+        if (cut)
+          canvas.drawPath(
+            rect(b.makePath(), x, y, x + 30, y + 30),
+            paint(b, 0xff000000, BlendMode.dstOut),
+          );
+      });
+      // On a paint, under a matrix that doubles the sigma down: 0 × 3 in pixels.
+      canvas.save();
+      canvas.translate(35, 230);
+      canvas.scale(1, 2);
+      const p = paint(b, 0xffd02060);
+      p.setImageFilter(b.makeBlurFilter(0, 1.5));
+      canvas.drawPath(rect(b.makePath(), 0, 0, 30, 15), p);
+      canvas.drawPath(rect(b.makePath(), 0, 0, 30, 15), paint(b, 0xff000000, BlendMode.dstOut));
+      canvas.restore();
+    },
+  },
   blurredPath: {
     width: 100,
     height: 100,

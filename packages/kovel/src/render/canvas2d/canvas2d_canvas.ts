@@ -14,6 +14,7 @@ import {
   acquire,
   applyColorFilter,
   blurred,
+  blursAxis,
   compositeName,
   cssColor,
   isBounded,
@@ -812,7 +813,7 @@ export class Canvas2DCanvas implements Canvas, PixelRetainer {
       release(src);
       return;
     }
-    if (layer.sigmaX > 0 || layer.sigmaY > 0) {
+    if (blursAxis(layer.sigmaX) || blursAxis(layer.sigmaY)) {
       const out = blurred(src, w, h, layer.sigmaX, layer.sigmaY);
       release(src);
       src = out.scratch;

@@ -1,5 +1,5 @@
 // Blend-mode names of the 2D canvas, off-screen canvases for layers, and the pixel work the 2D
-// canvas has no operation for (colour matrices, modulate, blurs with two sigmas).
+// canvas has no operation for (colour matrices, modulate, blurs with unequal sigmas).
 import { BlendMode } from '../canvas/canvas.js';
 import type { Canvas2DColorFilter } from './canvas2d_objects.js';
 
@@ -233,18 +233,24 @@ export function modulateInto(dst: Context2D, src: Context2D, w: number, h: numbe
   });
 }
 
-/** How far a blur of `sigma` reaches: three sigmas, as Skia bounds its blurs. */
-export function blurReach(sigma: number): number {
-  return Math.ceil(3 * Math.max(sigma, 0));
+// Skia draws a sigma at or below this as no blur at all, and gives it no reach.
+const NO_BLUR = 0.03;
+
+/** Whether a blur of `sigma` pixels changes anything, as Skia judges it. */
+export function blursAxis(sigma: number): boolean {
+  return sigma > NO_BLUR;
 }
 
-// A blur with one sigma far below the other is stretched at most this much.
-const MAX_STRETCH = 16;
+/** How far a blur of `sigma` reaches: three sigmas, as Skia bounds its blurs. */
+export function blurReach(sigma: number): number {
+  return blursAxis(sigma) ? Math.ceil(3 * sigma) : 0;
+}
 
 /**
  * Blurs (0, 0, w, h) of `src` with sigmas in pixels into a new scratch canvas grown by the reach
- * on each side. The 2D canvas blurs with one sigma: unequal sigmas blur a copy stretched along
- * the axis of the smaller one, then squeezed back.
+ * on each side. The 2D canvas's filter blurs both axes with one sigma: it serves equal sigmas;
+ * unequal ones are blurred on the pixels one axis at a time, an axis at or below the threshold
+ * left sharp.
  */
 export function blurred(
   src: Scratch,
@@ -256,22 +262,207 @@ export function blurred(
   const mx = blurReach(sx);
   const my = blurReach(sy);
   const out = acquire(w + 2 * mx, h + 2 * my);
-  const s = Math.max(sx, sy);
-  const kx = sx > 0 ? Math.min(s / sx, MAX_STRETCH) : MAX_STRETCH;
-  const ky = sy > 0 ? Math.min(s / sy, MAX_STRETCH) : MAX_STRETCH;
-  if (kx === 1 && ky === 1) {
-    out.ctx.filter = `blur(${s}px)`;
+  if (mx > 0 && sx === sy) {
+    out.ctx.filter = `blur(${sx}px)`;
     out.ctx.drawImage(src.canvas, 0, 0, w, h, mx, my, w, h);
-    return { scratch: out, mx, my };
+  } else {
+    out.ctx.drawImage(src.canvas, 0, 0, w, h, mx, my, w, h);
+    if (mx > 0 || my > 0) blurPixels(out.ctx, w + 2 * mx, h + 2 * my, my, h, sx, sy);
   }
-  const sw = Math.ceil((w + 2 * mx) * kx);
-  const sh = Math.ceil((h + 2 * my) * ky);
-  const wide = acquire(sw, sh);
-  wide.ctx.filter = `blur(${s}px)`;
-  wide.ctx.drawImage(src.canvas, 0, 0, w, h, mx * kx, my * ky, w * kx, h * ky);
-  out.ctx.drawImage(wide.canvas, 0, 0, sw, sh, 0, 0, sw / kx, sh / ky);
-  release(wide);
   return { scratch: out, mx, my };
+}
+
+/**
+ * Blurs the pixels of (0, 0, w, h) of `ctx` across by `sx`, then down by `sy`, in premultiplied
+ * 8-bit steps as Skia's raster blur does. Before the blur across, only the `rows` from `top` hold
+ * anything.
+ */
+function blurPixels(
+  ctx: Context2D,
+  w: number,
+  h: number,
+  top: number,
+  rows: number,
+  sx: number,
+  sy: number,
+): void {
+  const image = ctx.getImageData(0, 0, w, h);
+  const px = image.data;
+  // 8-bit premultiplied values come back exactly from the unpremultiplied ones.
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3];
+    if (a === 255) continue;
+    px[i] = (px[i] * a) / 255;
+    px[i + 1] = (px[i + 1] * a) / 255;
+    px[i + 2] = (px[i + 2] * a) / 255;
+  }
+  const line = new Float64Array(4 * Math.max(w, h));
+  const sums = new Float64Array(line.length);
+  if (blursAxis(sx)) {
+    const blur = new AxisBlur(sx);
+    for (let y = top; y < top + rows; y++) blur.run(px, y * w * 4, 4, w, line, sums);
+  }
+  if (blursAxis(sy)) {
+    const blur = new AxisBlur(sy);
+    for (let x = 0; x < w; x++) blur.run(px, x * 4, w * 4, h, line, sums);
+  }
+  for (let i = 0; i < px.length; i += 4) {
+    const a = px[i + 3];
+    if (a === 255 || a === 0) continue;
+    px[i] = (px[i] * 255) / a;
+    px[i + 1] = (px[i + 1] * 255) / a;
+    px[i + 2] = (px[i + 2] * 255) / a;
+  }
+  ctx.putImageData(image, 0, 0);
+}
+
+// Box size d = ⌊σ · 3√(2π) / 4 + ½⌋: three box blurs of about d pixels make a Gaussian of σ.
+const BOX_FACTOR = (3 * Math.sqrt(2 * Math.PI)) / 4;
+
+/**
+ * A blur along one line of pixels as Skia's raster blur does it: a sampled Gaussian over three
+ * sigmas below a sigma of 2, three box blurs from 2 up (for an even box size d, two of d set half
+ * a pixel off either way and one of d + 1), their sum divided once in 32-bit fixed point.
+ */
+class AxisBlur {
+  private readonly kernel: Float64Array | null = null;
+  private readonly box: number = 0;
+  private readonly weight: number = 0;
+
+  constructor(sigma: number) {
+    if (sigma < 2) {
+      const r = blurReach(sigma);
+      const k = new Float64Array(2 * r + 1);
+      let total = 0;
+      for (let i = -r; i <= r; i++) total += k[i + r] = Math.exp(-(i * i) / (2 * sigma * sigma));
+      for (let i = 0; i < k.length; i++) k[i] /= total;
+      this.kernel = k;
+    } else {
+      const d = Math.floor(sigma * BOX_FACTOR + 0.5);
+      this.box = d;
+      this.weight = Math.round(ONE / (d % 2 === 0 ? d * d * (d + 1) : d * d * d));
+    }
+  }
+
+  /**
+   * Blurs `n` RGBA pixels of `px` from `start`, `step` bytes apart, in place, through `line`
+   * and `sums` (at least 4 × `n` values each).
+   */
+  run(
+    px: Uint8ClampedArray,
+    start: number,
+    step: number,
+    n: number,
+    line: Float64Array,
+    sums: Float64Array,
+  ): void {
+    let any = 0;
+    for (let i = 0, o = start; i < 4 * n; i += 4, o += step) {
+      any |= px[o + 3];
+      line[i] = px[o];
+      line[i + 1] = px[o + 1];
+      line[i + 2] = px[o + 2];
+      line[i + 3] = px[o + 3];
+    }
+    // Premultiplied: nothing shows where alpha is 0 throughout, and a blur of nothing is nothing.
+    if (any === 0) return;
+    const k = this.kernel;
+    if (k !== null) {
+      convolve(line, sums, n, k);
+      for (let i = 0, o = start; i < 4 * n; i += 4, o += step) {
+        px[o] = sums[i];
+        px[o + 1] = sums[i + 1];
+        px[o + 2] = sums[i + 2];
+        px[o + 3] = sums[i + 3];
+      }
+      return;
+    }
+    const d = this.box;
+    const half = d >> 1;
+    if (d % 2 === 0) {
+      boxSums(line, sums, n, half, d);
+      boxSums(sums, line, n, half - 1, d);
+      boxSums(line, sums, n, half, d + 1);
+    } else {
+      boxSums(line, sums, n, half, d);
+      boxSums(sums, line, n, half, d);
+      boxSums(line, sums, n, half, d);
+    }
+    const weight = this.weight;
+    for (let i = 0, o = start; i < 4 * n; i += 4, o += step) {
+      px[o] = Math.floor((sums[i] * weight + HALF) / ONE);
+      px[o + 1] = Math.floor((sums[i + 1] * weight + HALF) / ONE);
+      px[o + 2] = Math.floor((sums[i + 2] * weight + HALF) / ONE);
+      px[o + 3] = Math.floor((sums[i + 3] * weight + HALF) / ONE);
+    }
+  }
+}
+
+// 32-bit fixed point: one, and a half for rounding.
+const ONE = 2 ** 32;
+const HALF = 2 ** 31;
+
+/** Sums of `size` pixels of `src` into `dst`, the window starting `left` pixels before each one. */
+function boxSums(
+  src: Float64Array,
+  dst: Float64Array,
+  n: number,
+  left: number,
+  size: number,
+): void {
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let a = 0;
+  // The window of pixel -1; pixels outside the line are transparent.
+  for (let j = Math.max(0, -left); j < Math.min(n, size - left - 1); j++) {
+    r += src[4 * j];
+    g += src[4 * j + 1];
+    b += src[4 * j + 2];
+    a += src[4 * j + 3];
+  }
+  for (let i = 0; i < n; i++) {
+    const add = 4 * (i - left + size - 1);
+    const drop = 4 * (i - left - 1);
+    if (add < 4 * n) {
+      r += src[add];
+      g += src[add + 1];
+      b += src[add + 2];
+      a += src[add + 3];
+    }
+    if (drop >= 0) {
+      r -= src[drop];
+      g -= src[drop + 1];
+      b -= src[drop + 2];
+      a -= src[drop + 3];
+    }
+    dst[4 * i] = r;
+    dst[4 * i + 1] = g;
+    dst[4 * i + 2] = b;
+    dst[4 * i + 3] = a;
+  }
+}
+
+/** `src` convolved with the centred `kernel` into `dst`; pixels outside the line are transparent. */
+function convolve(src: Float64Array, dst: Float64Array, n: number, kernel: Float64Array): void {
+  const r = (kernel.length - 1) / 2;
+  for (let i = 0; i < n; i++) {
+    let cr = 0;
+    let cg = 0;
+    let cb = 0;
+    let ca = 0;
+    for (let j = Math.max(0, i - r); j <= Math.min(n - 1, i + r); j++) {
+      const k = kernel[j - i + r];
+      cr += k * src[4 * j];
+      cg += k * src[4 * j + 1];
+      cb += k * src[4 * j + 2];
+      ca += k * src[4 * j + 3];
+    }
+    dst[4 * i] = cr;
+    dst[4 * i + 1] = cg;
+    dst[4 * i + 2] = cb;
+    dst[4 * i + 3] = ca;
+  }
 }
 
 /** An ARGB integer as a CSS colour. */
