@@ -51,14 +51,10 @@ function expectedWhere(placement: string, scene: ElementScene): Where | null {
 
 /**
  * Where the 2D canvas does not match yet, expected to fail (so the test says when one is mended):
- * - blurOneAxis: a blur along one axis only is drawn by stretching the layer at most 16 times
- *   along the other, which is thus blurred by a sixteenth of the sigma as well (being mended);
- * - magnifiedImage: Chromium's 2D canvas weighs bilinear image samples in sixteenths, so an atlas
- *   magnified many times ramps between texels in 16 steps where CanvasKit ramps smoothly.
+ * Chromium's 2D canvas weighs bilinear image samples in sixteenths, so an atlas magnified many
+ * times ramps between texels in 16 steps where CanvasKit ramps smoothly.
  */
-const knownFaults = new Set(
-  ['2d-worker', '2d-page'].flatMap((p) => [`${p} blurOneAxis`, `${p} magnifiedImage`]),
-);
+const knownFaults = new Set(['2d-worker', '2d-page'].map((p) => `${p} magnifiedImage`));
 
 const names = Object.keys(elementScenes);
 const file = (name: string) => `${name}.kvl`;
