@@ -139,11 +139,11 @@ export abstract class Cache<T extends CacheAsset> {
     this.toPrune.add(asset);
     if (this.pruneTimer !== null) clearTimeout(this.pruneTimer);
     this.pruneTimer = null;
-    if (this.isPruning) this.pruneTimer = setTimeout(() => this._prune(), this.pruneAfter);
+    if (this.isPruning) this.pruneTimer = setTimeout(() => this.prune(), this.pruneAfter);
   }
 
   /** Removes every asset on the prune list from the table. */
-  _prune(): void {
+  private prune(): void {
     for (const asset of this.toPrune) this.remove(asset);
     this.toPrune.clear();
     this.pruneTimer = null;

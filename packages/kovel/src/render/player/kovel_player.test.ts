@@ -67,9 +67,9 @@ it.each([
   ['from a weighted mix', [(p: KovelPlayer) => (p.mix = [{ name: 'walk', weight: 0.5 }])], 1],
 ])('makes a fresh instance for a new animation %s only when it was posed', (_n, before, fresh) => {
   const player = new KovelPlayer();
-  const view = player.view as unknown as { actor: unknown; _instanceArtboard(): boolean };
+  const view = player.view as unknown as { actor: unknown; instanceArtboard(): boolean };
   view.actor = {};
-  const instancing = vi.spyOn(view, '_instanceArtboard').mockReturnValue(true);
+  const instancing = vi.spyOn(view, 'instanceArtboard').mockReturnValue(true);
   for (const step of before) step(player);
   instancing.mockClear();
   player.animation = 'run';

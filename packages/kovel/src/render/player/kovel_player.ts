@@ -92,7 +92,7 @@ export class KovelPlayer extends EventTarget {
   constructor(readonly renderer: KovelRenderer = defaultRenderer()) {
     super();
     this.shown.events = {
-      loaded: () => {
+      load: () => {
         this.send('load', {
           artboard: this.shown.shownArtboardName ?? '',
           artboards: this.artboards,
@@ -100,12 +100,12 @@ export class KovelPlayer extends EventTarget {
         });
         for (const p of this.pending.splice(0)) p.resolve();
       },
-      failed: (error) => {
+      error: (error) => {
         this.send('error', { message: messageOf(error), error });
         for (const p of this.pending.splice(0)) p.reject(error);
       },
-      looped: (name) => this.send('loop', name),
-      completed: (name) => this.send('complete', name),
+      loop: (name) => this.send('loop', name),
+      complete: (name) => this.send('complete', name),
       frame: (time) => this.send('frame', { time }),
       pageLoaded: () => this.send('viewload', { artboard: this.shown.shownArtboardName ?? '' }),
     };
@@ -260,7 +260,7 @@ export class KovelPlayer extends EventTarget {
 
   // A fresh instance starts from the setup pose, so no property keeps a value an earlier animation gave it.
   private resetPose(): void {
-    if (this.shown.actor !== null) this.shown._instanceArtboard();
+    if (this.shown.actor !== null) this.shown.instanceArtboard();
   }
 
   /** The names of the file's artboards (empty before it loads). */

@@ -431,10 +431,10 @@ export class RemoteView implements RemoteViewPeer {
     const view = this.player;
     switch (event.type) {
       case 'loop':
-        view.events?.looped(event.name);
+        view.events?.loop(event.name);
         break;
       case 'complete':
-        view.events?.completed(event.name);
+        view.events?.complete(event.name);
         view.completed?.(event.name);
         break;
       case 'frame':
@@ -442,7 +442,7 @@ export class RemoteView implements RemoteViewPeer {
         break;
       case 'error':
         kovelLog.error(event.message);
-        view.events?.failed(new Error(event.message));
+        view.events?.error(new Error(event.message));
         break;
       case 'drawn':
         if (event.key === view.assetProvider?.hash) view.allowPageRead();

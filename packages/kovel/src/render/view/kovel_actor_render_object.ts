@@ -106,7 +106,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
 
   /** Makes sure a shared instance may take this view's pose, taking another one when not. */
   protected ownPose(): void {
-    if (this.shared !== null && this.shared.key !== this.shareKey()) this._instanceArtboard();
+    if (this.shared !== null && this.shared.key !== this.shareKey()) this.instanceArtboard();
   }
 
   get assetProvider(): AssetProvider | null {
@@ -126,7 +126,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
   set animationName(value: string | null) {
     if (value === this._animationName) return;
     this._animationName = value;
-    this._updateAnimation();
+    this.updateAnimation();
   }
 
   get clipContent(): boolean {
@@ -230,13 +230,13 @@ export class KovelActorRenderObject extends KovelRenderBox {
   warmLoad(): boolean {
     if (this._assetProvider === null) return false;
     this.actor = this.getWarmKovel(this._assetProvider);
-    return this._instanceArtboard();
+    return this.instanceArtboard();
   }
 
   async coldLoad(): Promise<void> {
     if (this._assetProvider === null) return;
     this.actor = await this.loadKovel(this._assetProvider);
-    this._instanceArtboard();
+    this.instanceArtboard();
   }
 
   onUnload(): void {
@@ -287,12 +287,15 @@ export class KovelActorRenderObject extends KovelRenderBox {
 
   private reinstance(): void {
     this.animationLayers = [];
-    this._instanceArtboard();
+    this.instanceArtboard();
     this.updatePlayState();
   }
 
-  /** Makes this view's own instance of the chosen artboard; answers whether there is one. */
-  _instanceArtboard(): boolean {
+  /**
+   * Makes this view's own instance of the chosen artboard; answers whether there is one.
+   * @internal
+   */
+  instanceArtboard(): boolean {
     const actor = this.actor;
     if (actor === null || actor.artboard === null) return false;
     const source =
@@ -314,7 +317,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
       this._controller?.initialize(instance);
     }
     this.animationLayers = [];
-    this._updateAnimation(true);
+    this.updateAnimation(true);
     this.advance(0);
     this.updateBounds();
     this.markNeedsPaint();
@@ -346,7 +349,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
   }
 
   /** Adds a layer for `animationName` (only when none plays, with `onlyWhenMissing`). */
-  _updateAnimation(onlyWhenMissing = false): void {
+  protected updateAnimation(onlyWhenMissing = false): void {
     if (onlyWhenMissing && this.animationLayers.length > 0) return;
     const name = this._animationName;
     const artboard = this.artboard;

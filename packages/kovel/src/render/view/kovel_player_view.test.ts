@@ -22,10 +22,10 @@ function playerWith(...animations: FakeAnimation[]) {
   const view = new KovelPlayerView();
   const events: string[] = [];
   view.events = {
-    loaded: () => events.push('loaded'),
-    failed: () => events.push('failed'),
-    looped: (name) => events.push(`looped ${name}`),
-    completed: (name) => events.push(`completed ${name}`),
+    load: () => events.push('load'),
+    error: () => events.push('error'),
+    loop: (name) => events.push(`loop ${name}`),
+    complete: (name) => events.push(`complete ${name}`),
     frame: (time) => events.push(`frame ${time}`),
   };
   const artboard = {
@@ -43,12 +43,12 @@ describe('the clock', () => {
     ['runs forward', false, null, 1, 0, 0.5, 0.5, []],
     ['runs at double speed', false, null, 2, 0, 0.5, 1, []],
     ['runs backwards', false, null, -1, 1.5, 0.5, 1, []],
-    ['wraps forward when looping', true, null, 1, 1.5, 1, 0.5, ['looped walk']],
-    ['wraps backwards when looping', true, null, -1, 0.25, 0.5, 1.75, ['looped walk']],
-    ['stops at the end without looping', false, null, 1, 1.5, 1, 2, ['completed walk']],
-    ['stops at the start backwards', false, null, -1, 0.5, 1, 0, ['completed walk']],
-    ['loops when the override says so', false, true, 1, 1.5, 1, 0.5, ['looped walk']],
-    ['stops when the override forbids looping', true, false, 1, 1.5, 1, 2, ['completed walk']],
+    ['wraps forward when looping', true, null, 1, 1.5, 1, 0.5, ['loop walk']],
+    ['wraps backwards when looping', true, null, -1, 0.25, 0.5, 1.75, ['loop walk']],
+    ['stops at the end without looping', false, null, 1, 1.5, 1, 2, ['complete walk']],
+    ['stops at the start backwards', false, null, -1, 0.5, 1, 0, ['complete walk']],
+    ['loops when the override says so', false, true, 1, 1.5, 1, 0.5, ['loop walk']],
+    ['stops when the override forbids looping', true, false, 1, 1.5, 1, 2, ['complete walk']],
   ] as const)('%s', (_name, looping, override, speed, start, elapsed, after, expected) => {
     const walk = new FakeAnimation('walk', 2, looping);
     const { view, events } = playerWith(walk);
@@ -59,7 +59,7 @@ describe('the clock', () => {
     view.advance(elapsed);
     expect(view.time).toBeCloseTo(after, 6);
     expect(events).toEqual(expected);
-    expect(view.isPaused).toBe(expected.some((e) => e.startsWith('completed')));
+    expect(view.isPaused).toBe(expected.some((e) => e.startsWith('complete')));
     expect(walk.applied.at(-1)![0]).toBeCloseTo(after, 6);
   });
 
@@ -120,10 +120,10 @@ describe('a file known by its facts', () => {
     const view = new KovelPlayerView();
     const events: string[] = [];
     view.events = {
-      loaded: () => events.push('loaded'),
-      failed: () => events.push('failed'),
-      looped: () => {},
-      completed: () => {},
+      load: () => events.push('load'),
+      error: () => events.push('error'),
+      loop: () => {},
+      complete: () => {},
       frame: () => {},
     };
     const reads = vi.fn(() => new Promise<null>(() => {}));
@@ -139,7 +139,7 @@ describe('a file known by its facts', () => {
     view.assetProvider = provider;
     // The read of the facts settles in a few turns of the microtask queue; timers stay still.
     for (let turn = 0; turn < 5; turn++) await Promise.resolve();
-    expect(events).toEqual(['loaded']);
+    expect(events).toEqual(['load']);
     return { view, reads };
   }
 

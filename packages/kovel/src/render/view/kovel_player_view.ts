@@ -43,13 +43,13 @@ export interface KovelMix {
 /** What the player view reports to its player. */
 export interface KovelPlayerViewEvents {
   /** The file loaded and an artboard instance shows it. */
-  loaded(): void;
+  load(): void;
   /** The file, or the artboard asked for, could not be shown. */
-  failed(error: unknown): void;
+  error(error: unknown): void;
   /** The clock wrapped around an end of the first animation. */
-  looped(name: string): void;
+  loop(name: string): void;
   /** The clock reached an end of a non-looping first animation; the view paused there. */
-  completed(name: string): void;
+  complete(name: string): void;
   /** A frame advanced the clock (only while `frameEvents` is on). */
   frame(time: number): void;
   /** The page holds the shown file's actor and artboard, which page code asked for (`readOnPage`). */
@@ -166,7 +166,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
   /** Plays `mixes` together (each applied over the ones before it by its weight); null plays `animationName` alone. */
   setMix(mixes: readonly KovelMix[] | null): void {
     this._mixes = mixes === null ? null : mixes.map(({ name, weight }) => ({ name, weight }));
-    this._updateAnimation();
+    this.updateAnimation();
   }
 
   /** The duration of the first animation, 0 without one. */
@@ -202,7 +202,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
   }
 
   /** Rebuilds the tracks from the mix or the animation name, keeping the clock, and shows the pose. */
-  override _updateAnimation(): void {
+  protected override updateAnimation(): void {
     const artboard = this.artboard;
     const wanted =
       this._mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);
@@ -283,21 +283,22 @@ export class KovelPlayerView extends KovelActorRenderObject {
     if (this.isLooping && d > 0) {
       t %= d;
       this.time = t < 0 ? t + d : t;
-      this.events?.looped(name);
+      this.events?.loop(name);
       return;
     }
     this.time = t < 0 ? 0 : d;
     // Paused at the end, so frames stop; a later play starts over.
     this.isPaused = true;
-    this.events?.completed(name);
+    this.events?.complete(name);
     this.completed?.(name);
   }
 
-  override _instanceArtboard(): boolean {
-    const shown = super._instanceArtboard();
+  /** @internal */
+  override instanceArtboard(): boolean {
+    const shown = super.instanceArtboard();
     const actor = this.actor;
     if (!shown && actor !== null) {
-      this.events?.failed(missingArtboard(actor.artboard !== null, this.artboardName));
+      this.events?.error(missingArtboard(actor.artboard !== null, this.artboardName));
     }
     return shown;
   }
@@ -310,7 +311,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
 
   /** An artboard instance of the file shows on the page: the file loaded, here. */
   private shownOnPage(): void {
-    this.events?.loaded();
+    this.events?.load();
     if (this.readsOnPage) this.events?.pageLoaded?.();
   }
 
@@ -327,9 +328,9 @@ export class KovelPlayerView extends KovelActorRenderObject {
     if (artboard === null) {
       if (facts.artboards.length > 0)
         kovelLog.warn(`No artboard named "${name}" in this file: nothing is drawn.`);
-      this.events?.failed(missingArtboard(facts.artboards.length > 0, name));
+      this.events?.error(missingArtboard(facts.artboards.length > 0, name));
     } else this.intrinsicSize = { width: artboard.width, height: artboard.height };
-    this._updateAnimation();
+    this.updateAnimation();
     this.markNeedsPaint();
     return artboard !== null;
   }
@@ -381,10 +382,10 @@ export class KovelPlayerView extends KovelActorRenderObject {
       (actor) => {
         if (actor === null || this.assetProvider !== provider || this.facts === null) return;
         this.actor = actor;
-        if (this._instanceArtboard()) this.events?.pageLoaded?.();
+        if (this.instanceArtboard()) this.events?.pageLoaded?.();
       },
       (error: unknown) => {
-        if (this.attached) this.events?.failed(error);
+        if (this.attached) this.events?.error(error);
       },
     );
   }
@@ -414,7 +415,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
       try {
         facts = await reader.read(provider);
       } catch (error) {
-        if (this.attached) this.events?.failed(error);
+        if (this.attached) this.events?.error(error);
         throw error;
       }
       if (facts !== null) {
@@ -423,7 +424,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
         // An instance of the file shown before goes: page code must not take it for this one's.
         this.releaseInstance();
         this.facts = facts;
-        if (this.showFacts()) this.events?.loaded();
+        if (this.showFacts()) this.events?.load();
         this.readBehindFacts();
         return;
       }
@@ -431,7 +432,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
     try {
       await super.coldLoad();
     } catch (error) {
-      if (this.attached) this.events?.failed(error);
+      if (this.attached) this.events?.error(error);
       throw error;
     }
     if (this.artboard !== null) this.shownOnPage();

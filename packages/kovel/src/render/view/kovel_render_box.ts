@@ -77,7 +77,7 @@ export abstract class KovelRenderBox {
   private _frames: FrameScheduler | null = null;
 
   // Made once: every frame of every view asks for it again.
-  private readonly frameCallback = (timeStampMicros: number) => this._beginFrame(timeStampMicros);
+  private readonly frameCallback = (timeStampMicros: number) => this.beginFrame(timeStampMicros);
 
   /** Id of the scheduled frame callback. */
   frameCallbackId: number | null = null;
@@ -183,7 +183,7 @@ export abstract class KovelRenderBox {
 
   dispose(): void {
     this.updatePlayState();
-    this._unload();
+    this.unload();
   }
 
   /** Loads the current file: warm when the cache has it, otherwise through the cache. */
@@ -194,15 +194,15 @@ export abstract class KovelRenderBox {
       return;
     }
     this.isLoading = true;
-    this._unload();
+    this.unload();
     if (this.warmLoad()) {
-      this._completeLoad();
+      this.completeLoad();
       return;
     }
     // A failed load leaves the view empty; the cache has already logged it and will retry.
     this.coldLoad().then(
-      () => this._completeLoad(),
-      () => this._completeLoad(),
+      () => this.completeLoad(),
+      () => this.completeLoad(),
     );
   }
 
@@ -230,7 +230,7 @@ export abstract class KovelRenderBox {
     asset.ref();
   }
 
-  _completeLoad(): void {
+  private completeLoad(): void {
     this.isLoading = false;
     if (this.reloadPending) {
       this.reloadPending = false;
@@ -238,7 +238,7 @@ export abstract class KovelRenderBox {
     }
   }
 
-  _unload(): void {
+  private unload(): void {
     for (const asset of this.heldAssets) asset.deref();
     this.heldAssets.clear();
     this.onUnload();
@@ -262,7 +262,7 @@ export abstract class KovelRenderBox {
     }
   }
 
-  _beginFrame(timeStampMicros: number): void {
+  private beginFrame(timeStampMicros: number): void {
     this.frameCallbackId = null;
     const t = timeStampMicros / 1000 / 1000;
     const elapsed = this.lastFrameTime === 0 ? 0 : t - this.lastFrameTime;

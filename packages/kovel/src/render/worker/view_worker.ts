@@ -137,17 +137,17 @@ class WorkerView implements RenderOwner, PresentedView {
   ) {
     const view = this.view;
     view.events = {
-      loaded: () => {
+      load: () => {
         this.undrawn = this.key;
         if (this.pendingSeek !== null) view.seek(this.pendingSeek);
         this.pendingSeek = null;
       },
-      failed: (error) => {
+      error: (error) => {
         events.push({ id, type: 'error', message: messageOf(error) });
         frames.wake();
       },
-      looped: (name) => events.push({ id, type: 'loop', name }),
-      completed: (name) => events.push({ id, type: 'complete', name }),
+      loop: (name) => events.push({ id, type: 'loop', name }),
+      complete: (name) => events.push({ id, type: 'complete', name }),
       frame: (time) => events.push({ id, type: 'frame', time }),
     };
   }
@@ -179,7 +179,7 @@ class WorkerView implements RenderOwner, PresentedView {
       view.setMix(state.mix);
       view.animationName = state.animation;
       // A fresh instance starts from the setup pose, as the page's did.
-      if (view.actor !== null) view._instanceArtboard();
+      if (view.actor !== null) view.instanceArtboard();
     }
     view.speed = state.speed;
     view.loopOverride = state.loop;
