@@ -93,7 +93,7 @@ export interface DisplayListMark {
 export type Capture = 'reference' | 'value';
 
 /** What a mesh counts for, next to a path's verbs, in a list's cost. */
-export const MESH_COST = 256;
+const MESH_COST = 256;
 
 type DrawingObject = Shader | ImageFilter | ColorFilter | Vertices;
 

@@ -54,9 +54,6 @@ import {
 import { CanvasKitPaint } from './canvaskit_paint.js';
 import { CanvasKitPath } from './canvaskit_path.js';
 
-/** What a shader or filter was made from. */
-export type StreamObject = ObjectRecipe;
-
 /** Drawing that a stream cannot carry (an image, or an object of another backend). */
 export { Uncopyable as Unstreamable };
 
