@@ -12,6 +12,7 @@ import type { KovelActorRenderObject } from '../view/kovel_actor_render_object.j
 import { KovelPlayerView, type RemoteReader } from '../view/kovel_player_view.js';
 import { fitCanvasPixels } from '../view/kovel_render_box.js';
 import { hasClipShapes } from '../view/clip_gate.js';
+import { placeView } from './placement.js';
 import type { KovelRenderer } from './renderer.js';
 
 // One worker draws this many views before another is started, up to `poolSize()`. Each worker
@@ -284,21 +285,27 @@ export class RemoteView implements RemoteViewPeer {
     let client = handed?.client ?? null;
     if (handed === undefined) {
       const view = this.host.view;
-      if (!(view instanceof KovelPlayerView)) return 'page';
-      if (view.showsFacts) {
-        client = workers.drawsOffPage() && view.controller === null ? workers.leastBusy() : null;
-        if (client === null || client.failed) {
-          // Known by its facts alone, the file is read on the page after all, at once.
-          view.readOnPage();
-          view.allowPageRead();
-          return 'page';
+      const player = view instanceof KovelPlayerView ? view : null;
+      // A file known by its facts has no clip shapes: the workers hand those back to the page.
+      const known =
+        player !== null &&
+        (player.showsFacts || (player.contentBounds !== null && player.actor !== null));
+      const where = placeView({
+        player: player !== null,
+        offPage: workers.drawsOffPage(),
+        steered: view.controller !== null,
+        clips:
+          !known || player === null ? null : !player.showsFacts && hasClipShapes(player.actor!),
+      });
+      if (where === 'worker') client = workers.leastBusy();
+      if (where === 'undecided') return where;
+      if (client === null || client.failed) {
+        // Known by its facts alone, the file is read on the page after all, at once.
+        if (player?.showsFacts) {
+          player.readOnPage();
+          player.allowPageRead();
         }
-      } else {
-        if (!workers.drawsOffPage()) return 'page';
-        if (view.contentBounds === null || view.actor === null) return 'undecided';
-        if (view.controller !== null || hasClipShapes(view.actor)) return 'page';
-        client = workers.leastBusy();
-        if (client === null) return 'page';
+        return 'page';
       }
     }
     if (client === null || client.failed) return handed === undefined ? 'page' : 'undecided';
