@@ -2,6 +2,8 @@
 // creates lives until its dispose() (CanvasKit objects sit in WebAssembly memory and are never
 // collected), and dispose() may be called more than once.
 
+import type { PresentedView, ViewPresenter } from './view_presenter.js';
+
 /** A 4×4 matrix as 16 numbers in column-major order (the form of `Mat2D.mat4`). */
 export type Mat4 = ArrayLike<number>;
 
@@ -238,6 +240,11 @@ export interface ImageShaderOptions {
 
 /** Makes every canvas object; what it makes it does not own: callers dispose. */
 export interface CanvasBackend {
+  /**
+   * The presenter that shows views drawn with this backend on their own canvases, where the
+   * backend brings one with it (the 2D canvas does; CanvasKit's is loaded apart from it).
+   */
+  makeViewPresenter?(failed: (view: PresentedView, error: unknown) => void): ViewPresenter;
   makePath(): Path;
   makePaint(): Paint;
   /** Measures the contours of `path` as it is now (open contours are not closed). */

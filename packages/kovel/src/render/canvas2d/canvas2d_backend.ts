@@ -15,7 +15,8 @@ import type {
   Vertices,
 } from '../canvas/canvas.js';
 import { Canvas2DCanvas } from './canvas2d_canvas.js';
-import { canvas2DMark } from './canvas2d_mark.js';
+import { Canvas2DPresenter } from './canvas2d_presenter.js';
+import type { PresentedView } from '../canvas/view_presenter.js';
 import { makeCanvas, type Context2D } from './canvas2d_compose.js';
 import {
   Canvas2DColorFilter,
@@ -88,7 +89,9 @@ export class Canvas2DSurface implements Surface {
  * on the GPU where there is one) with nothing to fetch. Images decode with `createImageBitmap`.
  */
 export class Canvas2DBackend implements CanvasBackend {
-  readonly [canvas2DMark] = true;
+  makeViewPresenter(failed: (view: PresentedView, error: unknown) => void): Canvas2DPresenter {
+    return new Canvas2DPresenter(this, failed);
+  }
 
   makePath(): Path {
     return new Canvas2DPath();

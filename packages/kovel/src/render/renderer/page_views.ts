@@ -5,7 +5,6 @@
 import { kovelLog } from '../../runtime/log.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
 import type { ViewPresenter } from '../canvas/view_presenter.js';
-import { isCanvas2DBackend } from '../canvas2d/canvas2d_mark.js';
 import { FrameDriver } from './frame_driver.js';
 import { PageWatch } from './page_watch.js';
 import type { KovelRenderer } from './renderer.js';
@@ -69,10 +68,8 @@ export class PageViews {
 
   private async presenterFor(backend: CanvasBackend): Promise<ViewPresenter> {
     const failed = (_view: unknown, error: unknown) => kovelLog.error(failedToDraw, error);
-    if (isCanvas2DBackend(backend)) {
-      const { Canvas2DPresenter } = await import('../canvas2d/canvas2d_presenter.js');
-      return (this.presenter = new Canvas2DPresenter(backend, failed));
-    }
+    const own = backend.makeViewPresenter?.(failed);
+    if (own !== undefined) return (this.presenter = own);
     const { makeCanvasKitPresenter } = await import('../canvaskit/canvaskit_presenter.js');
     const wasm = new URL(
       this.renderer.canvasKitLocation('canvaskit.wasm') ?? 'canvaskit.wasm',
