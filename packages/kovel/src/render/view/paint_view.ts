@@ -4,13 +4,12 @@ import type { KovelRenderBox, Offset } from './kovel_render_box.js';
 
 const origin: Offset = { x: 0, y: 0 };
 
-/** Draws `view` from `canvas`'s current origin at `ratio` device pixels per layout pixel. */
+/**
+ * Draws `view` from `canvas`'s current origin at `ratio` device pixels per layout pixel. The
+ * presenter restores the canvas after (a 2D canvas of its own is reset, a shared surface's region
+ * restored), so the step adds no save of its own: kept drawing sees the matrix it draws with.
+ */
 export function paintView(view: KovelRenderBox, canvas: Canvas, ratio: number): void {
-  canvas.save();
   canvas.scale(ratio, ratio);
-  try {
-    view.paint(canvas, origin);
-  } finally {
-    canvas.restore();
-  }
+  view.paint(canvas, origin);
 }
