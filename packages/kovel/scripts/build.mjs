@@ -44,45 +44,62 @@ const browserModule = {
 };
 
 // The view worker is one self-contained, minified module in dist/ as well, so that every bundler
-// (and dist/browser/) emits the same flat module. Its graph holds the reader, which the file cache
-// imports on demand for pages: left as an `import()`, it makes a bundler wrap every module of the
-// worker in a lazy initialiser, which the worker pays for at each start. Here it is a static import.
+// (and dist/browser/) emits the same flat module. Its renderer names, for pages, code it loads on
+// demand (the reader, the 2D canvas's backend) and code the worker never runs (the page's file
+// loading worker, CanvasKit's loader). Left as an `import()`, a module makes a bundler wrap every
+// module it reaches in a lazy initialiser, which the worker pays for at each start: here what the
+// worker runs is imported statically and the rest is left out.
 const viewWorker = join(dist, 'render/worker/view_worker.js');
-const readerOnDemand = "(await import('../draw/canvas_actor.js')).CanvasActor";
-const readerInWorker = {
-  name: 'reader-in-worker',
+const onDemand = [
+  [
+    "(await import('../draw/canvas_actor.js')).CanvasActor",
+    'CanvasActor',
+    '../draw/canvas_actor.js',
+  ],
+  ["import('../canvas2d/canvas2d_backend.js')", null, '../canvas2d/canvas2d_backend.js'],
+];
+const staticInWorker = {
+  name: 'static-in-worker',
   setup(b) {
     b.onLoad({ filter: /[\\/]render[\\/]renderer[\\/]renderer\.js$/ }, (args) => {
-      const text = readFileSync(args.path, 'utf8');
-      if (!text.includes(readerOnDemand)) {
-        throw new Error('render/renderer/renderer.js no longer imports the reader on demand');
-      }
-      const contents =
-        "import { CanvasActor as ReaderInWorker } from '../draw/canvas_actor.js';\n" +
-        text.replace(readerOnDemand, 'ReaderInWorker');
-      return { contents, loader: 'js' };
+      let text = readFileSync(args.path, 'utf8');
+      let imports = '';
+      onDemand.forEach(([call, name, path], i) => {
+        if (!text.includes(call)) {
+          throw new Error(`render/renderer/renderer.js no longer imports ${path} on demand`);
+        }
+        const local = `InWorker${i}`;
+        imports += name
+          ? `import { ${name} as ${local} } from '${path}';\n`
+          : `import * as ${local} from '${path}';\n`;
+        text = text.replace(call, name ? local : `Promise.resolve(${local})`);
+      });
+      return { contents: imports + text, loader: 'js' };
     });
   },
 };
-// The view worker draws with the 2D canvas only: CanvasKit's loader, which its renderer names for
-// other threads, is left out of its module.
-const noCanvasKitInWorker = {
-  name: 'no-canvaskit-in-worker',
+/** Modules the view worker never runs, each replaced by what refuses to run there. */
+const leftOut = {
+  'canvaskit/load_canvaskit.js':
+    "export const loadCanvasKit = () => Promise.reject(new Error('The view worker draws with the 2D canvas only.'));\n" +
+    "export const noCanvasKitLocation = '';",
+  'canvaskit/canvaskit_draw_stream.js': 'export class DescribingBackend {}',
+  'renderer/load_worker_client.js':
+    "export class LoadWorker { parse() { return Promise.reject(new Error('The view worker parses on its own thread.')); } }",
+};
+const leftOutOfWorker = {
+  name: 'left-out-of-worker',
   setup(b) {
     b.onResolve(
-      { filter: /canvaskit[\\/](load_canvaskit|canvaskit_draw_stream)\.js$/ },
-      (args) => ({
-        path: args.path,
-        namespace: 'no-canvaskit',
-      }),
+      { filter: /(canvaskit[\\/](load_canvaskit|canvaskit_draw_stream)|load_worker_client)\.js$/ },
+      (args) => ({ path: join(args.resolveDir, args.path), namespace: 'left-out' }),
     );
-    b.onLoad({ filter: /.*/, namespace: 'no-canvaskit' }, () => ({
-      contents:
-        "const refused = () => Promise.reject(new Error('The view worker draws with the 2D canvas only.'));\n" +
-        "export const loadCanvasKit = refused;\nexport const noCanvasKitLocation = '';\n" +
-        'export class DescribingBackend {}',
-      loader: 'js',
-    }));
+    b.onLoad({ filter: /.*/, namespace: 'left-out' }, (args) => {
+      const key = Object.keys(leftOut).find((k) => args.path.replaceAll('\\', '/').endsWith(k));
+      if (key === undefined)
+        throw new Error(`${args.path} is left out of the view worker unknowingly`);
+      return { contents: leftOut[key], loader: 'js' };
+    });
   },
 };
 await build({
@@ -90,7 +107,7 @@ await build({
   entryPoints: [viewWorker],
   outfile: viewWorker,
   allowOverwrite: true,
-  plugins: [readerInWorker, noCanvasKitInWorker],
+  plugins: [staticInWorker, leftOutOfWorker],
 });
 
 // In dist/browser/ the modules sit side by side: the URLs they load their workers and the
