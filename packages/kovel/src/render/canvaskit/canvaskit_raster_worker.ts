@@ -32,8 +32,6 @@ export type RasterReply =
   | { kind: 'pixels'; frame: number; width: number; height: number; pixels: ArrayBuffer }
   | { kind: 'error'; frame: number; error: string };
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-
 class Raster {
   private readonly surface: GrowingRasterSurface;
 
@@ -59,9 +57,8 @@ class Raster {
   }
 }
 
-let raster: Promise<Raster> | null = null;
-
-function start(init: RasterInit): Promise<Raster> {
+/** Loads CanvasKit from where the page loaded it; tells the page once it is ready, or why not. */
+function start(scope: DedicatedWorkerGlobalScope, init: RasterInit): Promise<Raster> {
   const loaded = loadCanvasKit(() => init.wasm).then(
     (backend) => new Raster(new DescribingBackend(backend.ck)),
   );
@@ -77,21 +74,27 @@ function start(init: RasterInit): Promise<Raster> {
   return loaded;
 }
 
-scope.onmessage = async (event: MessageEvent<RasterInit | RasterRequest>) => {
-  const request = event.data;
-  if (request.kind === 'init') {
-    raster ??= start(request);
-    return;
-  }
-  try {
-    if (raster === null) throw new Error('The raster worker was sent a frame before its set-up.');
-    const pixels = (await raster).draw(request);
-    const { frame, width, height } = request;
-    scope.postMessage({ kind: 'pixels', frame, width, height, pixels } satisfies RasterReply, [
-      pixels,
-    ]);
-  } catch (e) {
-    const error = e instanceof Error ? e.message : String(e);
-    scope.postMessage({ kind: 'error', frame: request.frame, error } satisfies RasterReply);
-  }
-};
+/** Answers the page's frames with their pixels, after its first message set the worker up. */
+function serve(scope: DedicatedWorkerGlobalScope): void {
+  let raster: Promise<Raster> | null = null;
+  scope.onmessage = async (event: MessageEvent<RasterInit | RasterRequest>) => {
+    const request = event.data;
+    if (request.kind === 'init') {
+      raster ??= start(scope, request);
+      return;
+    }
+    try {
+      if (raster === null) throw new Error('The raster worker was sent a frame before its set-up.');
+      const pixels = (await raster).draw(request);
+      const { frame, width, height } = request;
+      scope.postMessage({ kind: 'pixels', frame, width, height, pixels } satisfies RasterReply, [
+        pixels,
+      ]);
+    } catch (e) {
+      const error = e instanceof Error ? e.message : String(e);
+      scope.postMessage({ kind: 'error', frame: request.frame, error } satisfies RasterReply);
+    }
+  };
+}
+
+serve(self as unknown as DedicatedWorkerGlobalScope);
