@@ -4,6 +4,7 @@ import { applyPalette, GIFEncoder, quantize } from 'gifenc';
 import UPNG from 'upng-js';
 import { ArrayBufferTarget as Mp4Target, Muxer as Mp4Muxer } from 'mp4-muxer';
 import { ArrayBufferTarget as WebmTarget, Muxer as WebmMuxer } from 'webm-muxer';
+import { frameCountOf } from '../src/render/view/frame_count.js';
 
 /** What to draw: the file, its artboard and mix, and the frame's layout. */
 export interface FrameSpec {
@@ -58,9 +59,7 @@ function draw(spec: FrameSpec, times: readonly number[], wantPng: boolean): Draw
 
 /** The times of an export: ceil(duration × fps) frames from `start`, wrapped when looping. */
 export function exportTimes(duration: number, fps: number, looping: boolean): number[] {
-  // A little slack: a 32-bit duration times the fps lands a hair above a whole number.
-  const count = Math.max(1, Math.ceil(duration * fps - 1e-6));
-  return Array.from({ length: count }, (_, i) => {
+  return Array.from({ length: frameCountOf(duration, fps) }, (_, i) => {
     const t = i / fps;
     return looping && duration > 0 ? t % duration : Math.min(t, duration);
   });

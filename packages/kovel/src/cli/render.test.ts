@@ -168,6 +168,8 @@ describe('kovel render', () => {
   it.each([
     // A 32-bit 0.1 s times 30 fps lies a hair above 3.
     [{ duration: 0.1, isLooping: true }, ['--fps', '30'], 3],
+    // A 32-bit 2.4 s times 30 fps lies 3e-6 above 72: still one loop, without its end frame again.
+    [{ duration: 2.4, isLooping: true }, ['--fps', '30'], 72],
     [{ duration: 1, isLooping: false }, ['--fps', '10'], 10],
     [{ duration: 0.25, isLooping: false }, ['--fps', '10'], 3],
     [{ duration: 0.05, isLooping: true }, [], 3],

@@ -10,6 +10,7 @@ import type { CanvasBackend, Surface } from '../render/canvas/canvas.js';
 import { loadNodeCanvasBackend } from '../render/renderer/load_node_canvaskit.js';
 import { drawFitted } from '../render/view/draw_fitted.js';
 import { fits, type Alignment, type Fit } from '../render/view/fit.js';
+import { frameCountOf } from '../render/view/frame_count.js';
 import type { ArtboardAnimation } from '../runtime/scene/actor_artboard.js';
 import { animationNamed, artboardNamed, loadFile } from './info.js';
 import {
@@ -153,8 +154,7 @@ export function parseRenderArgs(args: readonly string[]): RenderOptions {
 export function frameCount(o: RenderOptions, animation: ArtboardAnimation | null): number {
   if (o.frames !== undefined) return o.frames;
   if (o.format === 'png' || animation === null) return 1;
-  // A little slack: a 32-bit duration times the fps lands a hair above a whole number.
-  const count = Math.max(1, Math.ceil(animation.duration * o.fps - 1e-6));
+  const count = frameCountOf(animation.duration, o.fps);
   if (count > maxFrames) {
     throw new CliError(
       `${animation.name} makes ${count} frames at ${o.fps} fps, more than ${maxFrames}; give --frames or a lower --fps.`,
