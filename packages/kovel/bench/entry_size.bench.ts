@@ -23,6 +23,7 @@ const entries: [string, string][] = [
   ['kovel/element', 'element.js'],
   ['kovel/react', 'react.js'],
   ['kovel/node', 'node.js'],
+  ['kovel/canvaskit', 'canvaskit.js'],
   ['kovel/writer', 'writer.js'],
   ['worker: file loading', 'render/worker/load_worker.js'],
   ['worker: raster', 'render/canvaskit/canvaskit_raster_worker.js'],

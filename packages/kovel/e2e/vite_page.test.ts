@@ -7,6 +7,7 @@ import { build, createServer, preview, type InlineConfig, type ViteDevServer } f
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, serveDist } from '../../../scripts/browser.js';
 import { boxBody, boxFile, expectBox, watchFailures } from './box_page.js';
+import { canvasKitFiles, deployedFiles } from './deployed.js';
 import { makeProject } from './installed_project.js';
 
 let project: string;
@@ -64,8 +65,15 @@ it('draws a file from the dev server', async () => {
   }
 }, 60_000);
 
-it('draws a file from the built page', async () => {
+it('draws a file from the built page, which holds no CanvasKit and weighs under a megabyte', async () => {
   await build(config());
+  const out = join(project, 'dist');
+  expect(canvasKitFiles(out)).toEqual([]);
+  const bytes = deployedFiles(out).reduce(
+    (sum, f) => sum + (f.file.endsWith('.map') ? 0 : f.bytes),
+    0,
+  );
+  expect(bytes).toBeLessThan(1_000_000);
   writeFileSync(join(project, 'dist', 'box.kvl'), boxFile);
   const server = await serveDist(join(project, 'dist'));
   try {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, serveDist, type DistServer } from '../../../scripts/browser.js';
 import { encodeJSON, type ComponentDesc } from 'kovel/writer';
 import { boxBody, boxFile, expectBox, watchFailures } from './box_page.js';
+import { canvasKitFiles } from './deployed.js';
 import { makeProject } from './installed_project.js';
 
 let project: string;
@@ -77,7 +78,11 @@ afterAll(async () => {
   rmSync(project, { recursive: true, force: true });
 });
 
-it('draws a file on a page that webpack bundled, workers and wasm included', async () => {
+it('emits no CanvasKit for a page that does not choose it', () => {
+  expect(canvasKitFiles(join(project, 'dist'))).toEqual([]);
+});
+
+it('draws a file on a page that webpack bundled, workers included', async () => {
   const tab = await browser.newPage({ viewport: { width: 300, height: 200 } });
   const failures = watchFailures(tab);
   const workers: string[] = [];

@@ -4,8 +4,9 @@
  * dropped ones included, its animation and time) is kept in IndexedDB over the reload.
  */
 import { configure } from 'kovel';
+import { canvasKit } from 'kovel/canvaskit';
 
-/** The backends the picker offers, by their `configure` names. */
+/** The backends the picker offers, by the names the page's address uses. */
 export type BackendChoice = 'canvas2d' | 'canvaskit';
 
 /** What was shown before a switch: a file (or its address) and where its clock stood. */
@@ -29,7 +30,7 @@ export function chosenBackend(): BackendChoice {
 /** Configures the views for the chosen backend; call before the first view starts. */
 export function applyBackend(): BackendChoice {
   const choice = chosenBackend();
-  configure({ backend: choice });
+  configure({ backend: choice === 'canvaskit' ? canvasKit() : 'canvas2d' });
   return choice;
 }
 

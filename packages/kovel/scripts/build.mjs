@@ -46,7 +46,7 @@ const browserModule = {
 // The view worker is one self-contained, minified module in dist/ as well, so that every bundler
 // (and dist/browser/) emits the same flat module. Its renderer names, for pages, code it loads on
 // demand (the reader, the 2D canvas's backend) and code the worker never runs (the page's file
-// loading worker, CanvasKit's loader). Left as an `import()`, a module makes a bundler wrap every
+// loading worker). Left as an `import()`, a module makes a bundler wrap every
 // module it reaches in a lazy initialiser, which the worker pays for at each start: here what the
 // worker runs is imported statically and the rest is left out.
 const viewWorker = join(dist, 'render/worker/view_worker.js');
@@ -78,28 +78,20 @@ const staticInWorker = {
     });
   },
 };
-/** Modules the view worker never runs, each replaced by what refuses to run there. */
-const leftOut = {
-  'canvaskit/load_canvaskit.js':
-    "export const loadCanvasKit = () => Promise.reject(new Error('The view worker draws with the 2D canvas only.'));\n" +
-    "export const noCanvasKitLocation = '';",
-  'canvaskit/canvaskit_draw_stream.js': 'export class DescribingBackend {}',
-  'renderer/load_worker_client.js':
-    "export class LoadWorker { parse() { return Promise.reject(new Error('The view worker parses on its own thread.')); } }",
-};
+// The page's file loading worker, which the view worker never runs: its renderer parses on its
+// own thread.
 const leftOutOfWorker = {
   name: 'left-out-of-worker',
   setup(b) {
-    b.onResolve(
-      { filter: /(canvaskit[\\/](load_canvaskit|canvaskit_draw_stream)|load_worker_client)\.js$/ },
-      (args) => ({ path: join(args.resolveDir, args.path), namespace: 'left-out' }),
-    );
-    b.onLoad({ filter: /.*/, namespace: 'left-out' }, (args) => {
-      const key = Object.keys(leftOut).find((k) => args.path.replaceAll('\\', '/').endsWith(k));
-      if (key === undefined)
-        throw new Error(`${args.path} is left out of the view worker unknowingly`);
-      return { contents: leftOut[key], loader: 'js' };
-    });
+    b.onResolve({ filter: /[\\/]load_worker_client\.js$/ }, (args) => ({
+      path: args.path,
+      namespace: 'left-out',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'left-out' }, () => ({
+      contents:
+        "export class LoadWorker { parse() { return Promise.reject(new Error('The view worker parses on its own thread.')); } }",
+      loader: 'js',
+    }));
   },
 };
 await build({
@@ -118,7 +110,7 @@ const moved = {
   ],
   'render/renderer/load_worker_client.js': [['../worker/load_worker.js', './load_worker.js']],
   'render/renderer/view_worker_client.js': [['../worker/view_worker.js', './view_worker.js']],
-  'render/canvaskit/load_canvaskit_browser.js': [['../../canvaskit.wasm', '../canvaskit.wasm']],
+  'render/canvaskit/canvaskit_choice.js': [['../../canvaskit.wasm', '../canvaskit.wasm']],
 };
 const relocate = {
   name: 'relocate-urls',
@@ -138,6 +130,7 @@ const relocate = {
 await build({
   entryPoints: {
     kovel: join(dist, 'browser_entry.js'),
+    canvaskit: join(dist, 'canvaskit.js'),
     load_worker: join(dist, 'render/worker/load_worker.js'),
     view_worker: join(dist, 'render/worker/view_worker.js'),
     canvaskit_raster_worker: join(dist, 'render/canvaskit/canvaskit_raster_worker.js'),

@@ -45,12 +45,13 @@ export { BlendMode } from './render/canvas/canvas.js';
 
 // Platform choices and the drawing actor.
 export { KovelRenderer, type KovelOptions } from './render/renderer/renderer.js';
-export {
-  configure,
-  defaultRenderer,
-  loadCanvasBackend,
-} from './render/renderer/default_renderer.js';
-export type { CanvasKitLocator } from './render/canvaskit/load_canvaskit.js';
+export { configure, defaultRenderer } from './render/renderer/default_renderer.js';
+export type {
+  KovelBackend,
+  PresentedView,
+  PresenterOptions,
+  ViewPresenter,
+} from './render/canvas/view_presenter.js';
 export type { KovelLoading, KovelParser } from './render/cache/kovel_cache_asset.js';
 export { CanvasActor } from './render/draw/canvas_actor.js';
 export { CanvasActorArtboard } from './render/draw/canvas_actor_artboard.js';

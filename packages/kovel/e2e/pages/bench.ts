@@ -6,6 +6,7 @@
  * so their gap is the frame's main-thread time.
  */
 import { configure, FetchAssetBundle } from 'kovel';
+import { canvasKit } from 'kovel/canvaskit';
 import { defineKovelElement, viewStats } from 'kovel/element';
 
 const browserFrames = viewStats();
@@ -14,7 +15,7 @@ const params = new URLSearchParams(location.search);
 // The test files are served from the site's root; `?backend=canvaskit` draws with CanvasKit.
 configure({
   assets: new FetchAssetBundle(new URL('/', location.href).href),
-  backend: params.get('backend') === 'canvaskit' ? 'canvaskit' : 'canvas2d',
+  backend: params.get('backend') === 'canvaskit' ? canvasKit() : 'canvas2d',
   views: params.get('draw') === 'worker' ? 'worker' : 'page',
 });
 

@@ -1,5 +1,6 @@
 // Draws a known scene through the package's CanvasKit in a page and reports what it read back.
-import { BlendMode, loadCanvasBackend } from 'kovel';
+import { BlendMode } from 'kovel';
+import { canvasKit } from 'kovel/canvaskit';
 
 /** What the page reports on window.__canvasResult. */
 export interface CanvasResult {
@@ -25,7 +26,7 @@ export const probes: Record<string, [number, number]> = {
 };
 
 async function draw(): Promise<CanvasResult> {
-  const backend = await loadCanvasBackend();
+  const backend = await canvasKit().load(false);
   const element = document.getElementById('canvas') as HTMLCanvasElement;
   const surface = backend.makeCanvasSurface(element);
   const c = surface.canvas;

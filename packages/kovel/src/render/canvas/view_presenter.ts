@@ -4,7 +4,7 @@
  * into each canvas's 2D context, or one shared surface read back once, or raster workers), and
  * each view draws itself by its one paint step wherever that is.
  */
-import type { Canvas } from './canvas.js';
+import type { Canvas, CanvasBackend } from './canvas.js';
 
 /** A width and a height in device pixels. */
 export interface PixelSize {
@@ -36,4 +36,29 @@ export interface ViewPresenter {
   showArrived(): number;
   /** A view goes away: nothing more is shown in its canvas. */
   forget(view: PresentedView): void;
+}
+
+/** What a presenter that a backend loads apart from itself is given. */
+export interface PresenterOptions {
+  /** A view failed to draw: `error` says why; the other views go on. */
+  failed(view: PresentedView | null, error: unknown): void;
+  /** Pixels arrived from other threads: a frame should run to show them. */
+  wake(): void;
+  /** A view whose drawing was lost (a drawing worker stopped) is to be drawn again. */
+  redraw(view: PresentedView): void;
+}
+
+/**
+ * A drawing backend a renderer loads when first needed, chosen with `configure({ backend })`:
+ * the 2D canvas is built in; others (CanvasKit, from `kovel/canvaskit`) come as such a module so
+ * that pages which never choose them ship none of their code.
+ */
+export interface KovelBackend {
+  /**
+   * Loads the backend; with `forViews`, one whose drawing can be sent to drawing workers (views in
+   * a page). Each call may load anew: the renderer keeps what it loads.
+   */
+  load(forViews: boolean): Promise<CanvasBackend>;
+  /** The presenter of views drawn with `backend` on a page, where the backend brings none. */
+  viewPresenter?(backend: CanvasBackend, options: PresenterOptions): Promise<ViewPresenter>;
 }

@@ -17,11 +17,6 @@ async function canvasKitInit(): Promise<CanvasKitInit> {
 /** Maps a CanvasKit file name ("canvaskit.wasm") to the URL or path it is loaded from. */
 export type CanvasKitLocator = (file: string) => string;
 
-/** What a load without a wasm location fails with. */
-export const noCanvasKitLocation =
-  "CanvasKit has no wasm location: call configure({ canvasKitWasm }) from 'kovel', or " +
-  "loadNodeCanvasBackend() from 'kovel/node' in Node.";
-
 /** Loads CanvasKit from `locate`'s wasm into a new backend (callers keep the one they load). */
 export async function loadCanvasKit(locate: CanvasKitLocator): Promise<CanvasKitBackend> {
   // The backend's classes come with its loader: pages on the 2D canvas never load them.

@@ -12,8 +12,3 @@ export function defaultRenderer(): KovelRenderer {
 export function configure(options: KovelOptions): void {
   defaultRenderer().configure(options);
 }
-
-/** CanvasKit as the default renderer loads it (from the wasm location `configure` chose). */
-export function loadCanvasBackend(): ReturnType<KovelRenderer['canvasKit']> {
-  return defaultRenderer().canvasKit();
-}

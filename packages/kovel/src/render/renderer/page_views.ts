@@ -68,19 +68,19 @@ export class PageViews {
 
   private async presenterFor(backend: CanvasBackend): Promise<ViewPresenter> {
     const failed = (_view: unknown, error: unknown) => kovelLog.error(failedToDraw, error);
-    const own = backend.makeViewPresenter?.(failed);
-    if (own !== undefined) return (this.presenter = own);
-    const { makeCanvasKitPresenter } = await import('../canvaskit/canvaskit_presenter.js');
-    const wasm = new URL(
-      this.renderer.canvasKitLocation('canvaskit.wasm') ?? 'canvaskit.wasm',
-      location.href,
-    );
-    return (this.presenter = makeCanvasKitPresenter(backend, {
-      wasm: wasm.href,
-      wake: () => this.frames.wake(),
-      failed,
-      redraw: (view) => (view as KovelViewHost).markNeedsPaint(),
-    }));
+    const presenter =
+      backend.makeViewPresenter?.(failed) ??
+      (await this.renderer.backendModule?.viewPresenter?.(backend, {
+        failed,
+        wake: () => this.frames.wake(),
+        redraw: (view) => (view as KovelViewHost).markNeedsPaint(),
+      }));
+    if (presenter === undefined) {
+      throw new Error(
+        "This backend cannot show views: choose 'canvas2d' or canvasKit() from 'kovel/canvaskit'.",
+      );
+    }
+    return (this.presenter = presenter);
   }
 
   /**

@@ -5,33 +5,22 @@
  * use and set up by `configure`; a page may hold more than one, and tests make their own.
  */
 import type { CanvasBackend } from '../canvas/canvas.js';
+import type { KovelBackend } from '../canvas/view_presenter.js';
 import { FetchAssetBundle, type AssetBundle } from '../cache/asset_provider.js';
 import { KovelCache, type KovelParser } from '../cache/kovel_cache.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
-import type { CanvasKitBackend } from '../canvaskit/canvaskit_backend.js';
-import {
-  loadCanvasKit,
-  noCanvasKitLocation,
-  type CanvasKitLocator,
-} from '../canvaskit/load_canvaskit.js';
-import { packagedWasm } from '../canvaskit/load_canvaskit_browser.js';
 import { LoadWorker } from './load_worker_client.js';
 import type { PageViews } from './page_views.js';
 
 /** What `configure` may choose; a setting left out keeps its current value. */
 export interface KovelOptions {
   /**
-   * Where CanvasKit's `canvaskit.wasm` is loaded from: a URL or path, or a function from
-   * the file name to its location. By default pages fetch the copy shipped beside the
-   * package's modules; Node programs call `loadNodeCanvasBackend()` from `kovel/node`.
-   */
-  canvasKitWasm?: string | URL | CanvasKitLocator;
-  /**
    * The backend loaded files draw with: `'canvas2d'`, the browser's 2D canvas (the default in
-   * pages and workers); `'canvaskit'`, CanvasKit from `canvasKitWasm` (the default in Node, and
-   * in pages a choice that fetches its wasm); or a function that loads a backend.
+   * pages and workers); a backend loaded when first needed, such as `canvasKit()` from
+   * `kovel/canvaskit` (CanvasKit, Skia in WebAssembly, which Node programs draw with through
+   * `loadNodeCanvasBackend()` from `kovel/node`); or a function that loads a backend.
    */
-  backend?: 'canvas2d' | 'canvaskit' | (() => Promise<CanvasBackend>);
+  backend?: 'canvas2d' | KovelBackend | (() => Promise<CanvasBackend>);
   /** The bundle that asset names are read from (the page's base URL by default). */
   assets?: AssetBundle | null;
   /**
@@ -47,6 +36,11 @@ export interface KovelOptions {
    */
   views?: 'page' | 'worker';
 }
+
+/** What loading without a backend chosen fails with, where there is no 2D canvas (Node). */
+const noBackend =
+  "No drawing backend here: call loadNodeCanvasBackend() from 'kovel/node', or " +
+  "configure({ backend: canvasKit() }) with canvasKit from 'kovel/canvaskit'.";
 
 /** Whether this thread is a page's (it has a document). */
 const inPage = (): boolean => typeof document !== 'undefined';
@@ -64,13 +58,11 @@ async function loadHere(bytes: Uint8Array): Promise<CanvasActor> {
 export class KovelRenderer {
   /** The files this renderer loaded, shared by all its views. */
   readonly cache: KovelCache;
-  private wasm: CanvasKitLocator | null = null;
   private backendChoice: KovelOptions['backend'];
   private parseChoice: KovelParser | null | undefined;
   private bundle: AssetBundle | null = null;
   private offPage = true;
   private backendLoading: Promise<CanvasBackend> | null = null;
-  private canvasKitLoading: Promise<CanvasKitBackend> | null = null;
   private loadWorkerClient: LoadWorker | null = null;
   private pageViews: PageViews | null = null;
 
@@ -84,12 +76,6 @@ export class KovelRenderer {
 
   /** Makes this renderer's choices; call it before its first file loads. */
   configure(options: KovelOptions): void {
-    const wasm = options.canvasKitWasm;
-    if (wasm !== undefined) {
-      const location = typeof wasm === 'function' ? null : String(wasm);
-      this.wasm = typeof wasm === 'function' ? wasm : () => location!;
-      this.canvasKitLoading = null;
-    }
     if (options.backend !== undefined) {
       this.backendChoice = options.backend;
       this.backendLoading = null;
@@ -99,16 +85,21 @@ export class KovelRenderer {
     if (options.views !== undefined) this.offPage = options.views === 'worker';
   }
 
-  /** The backend files draw with, by name: what was chosen, else this thread's default. */
-  get backendKind(): 'canvas2d' | 'canvaskit' | 'custom' {
+  /** Whether files draw with the 2D canvas: it was chosen, or nothing was and this thread has one. */
+  get drawsWith2DCanvas(): boolean {
     const choice = this.backendChoice;
-    if (typeof choice === 'function') return 'custom';
-    return choice ?? (has2DCanvas() ? 'canvas2d' : 'canvaskit');
+    return choice === 'canvas2d' || (choice === undefined && has2DCanvas());
+  }
+
+  /** The backend chosen as a module loaded when first needed (such as CanvasKit); null for others. */
+  get backendModule(): KovelBackend | null {
+    const choice = this.backendChoice;
+    return typeof choice === 'object' ? choice : null;
   }
 
   /** Whether views on the 2D canvas are to be drawn by view workers where the browser allows it. */
   get viewsOffPage(): boolean {
-    return this.offPage && this.backendKind === 'canvas2d';
+    return this.offPage && this.drawsWith2DCanvas;
   }
 
   /** The bundle asset names are read from: the page's own assets unless another was chosen. */
@@ -128,13 +119,14 @@ export class KovelRenderer {
   loadBackend(): Promise<CanvasBackend> {
     if (this.backendLoading === null) {
       const choice = this.backendChoice;
-      const kind = this.backendKind;
       const loading: Promise<CanvasBackend> =
         typeof choice === 'function'
           ? choice()
-          : kind === 'canvas2d'
-            ? import('../canvas2d/canvas2d_backend.js').then((m) => new m.Canvas2DBackend())
-            : this.canvasKit();
+          : typeof choice === 'object'
+            ? choice.load(inPage())
+            : this.drawsWith2DCanvas
+              ? import('../canvas2d/canvas2d_backend.js').then((m) => new m.Canvas2DBackend())
+              : Promise.reject(new Error(noBackend));
       this.backendLoading = loading;
       // A failed load is not kept: the next call tries again.
       loading.catch(() => {
@@ -144,48 +136,9 @@ export class KovelRenderer {
     return this.backendLoading;
   }
 
-  /** The backend once loaded without waiting; null before. */
-  get loadedBackend(): Promise<CanvasBackend> | null {
-    return this.backendLoading;
-  }
-
-  /**
-   * CanvasKit, loaded once from the chosen wasm location (in a page, the package's own copy by
-   * default). In a page its paints and shaders can be described, so that raster workers can
-   * draw many views.
-   */
-  canvasKit(): Promise<CanvasKitBackend> {
-    if (this.canvasKitLoading === null) {
-      const locate = this.wasmLocator();
-      const loading =
-        locate === null
-          ? Promise.reject(new Error(noCanvasKitLocation))
-          : inPage()
-            ? Promise.all([
-                loadCanvasKit(locate),
-                import('../canvaskit/canvaskit_draw_stream.js'),
-              ]).then(([b, m]) => new m.DescribingBackend(b.ck))
-            : loadCanvasKit(locate);
-      this.canvasKitLoading = loading;
-      loading.catch(() => {
-        if (this.canvasKitLoading === loading) this.canvasKitLoading = null;
-      });
-    }
-    return this.canvasKitLoading;
-  }
-
-  /** Where CanvasKit's `file` is loaded from, or null where no location is known. */
-  canvasKitLocation(file: string): string | null {
-    return this.wasmLocator()?.(file) ?? null;
-  }
-
-  /** Uses `locate` for CanvasKit's wasm unless a location was chosen already. */
-  useCanvasKitWasm(locate: CanvasKitLocator): void {
-    this.wasm ??= locate;
-  }
-
-  private wasmLocator(): CanvasKitLocator | null {
-    return this.wasm ?? (inPage() ? packagedWasm : null);
+  /** Whether a backend was chosen (and not left to this thread's default). */
+  get hasBackendChoice(): boolean {
+    return this.backendChoice !== undefined;
   }
 
   /** The page's file loading worker, made on first use. */

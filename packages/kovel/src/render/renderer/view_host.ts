@@ -75,8 +75,7 @@ export class KovelViewHost implements RenderOwner, PresentedView {
     // file is fetched, rather than after.
     if (reader === null) {
       if (this.renderer.parsesByDefault) prefetchPageReader();
-      if (this.renderer.backendKind === 'canvas2d')
-        void page.loadPresenter().catch(() => undefined);
+      if (this.renderer.drawsWith2DCanvas) void page.loadPresenter().catch(() => undefined);
     }
     const watch = page.watch;
     this.view.reducedMotion = watch.motion.matches;
