@@ -1,7 +1,7 @@
 // The player API of <kovel-actor> on a plain page that imports the package's browser module.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeBinary } from 'kovel/writer';
+import { encodeBinary, triggerTrack } from 'kovel/writer';
 import { movingBoxFile } from './moving_box.js';
 import { staticSite, type StaticSite } from './static_site.js';
 
@@ -18,7 +18,7 @@ const page = `<!doctype html>
       defineKovelElement();
       window.events = [];
       const a = document.getElementById('a');
-      for (const type of ['load', 'error', 'play', 'pause', 'loop', 'complete'])
+      for (const type of ['load', 'error', 'play', 'pause', 'loop', 'complete', 'event'])
         a.addEventListener(type, (e) => window.events.push([type, e.detail]));
       window.ready = true;
     </script>
@@ -34,6 +34,32 @@ beforeAll(async () => {
     'square.kvl': encodeBinary({
       version: 24,
       artboards: [{ name: 'Square', width: 50, height: 50 }],
+    }),
+    // A box whose "beat" animation triggers the event "beat" twice a play.
+    'marks.kvl': encodeBinary({
+      version: 24,
+      artboards: [
+        {
+          name: 'Beat',
+          width: 100,
+          height: 100,
+          components: [
+            { kind: 'shape', name: 'box', translation: [50, 50] },
+            { kind: 'rectangle', parent: 1, width: 40, height: 40 },
+            { kind: 'colorFill', parent: 1, color: [1, 0, 0, 1] },
+            { kind: 'event', name: 'beat' },
+          ],
+          animations: [
+            {
+              name: 'beat',
+              fps: 24,
+              duration: 0.5,
+              isLooping: true,
+              keyed: [{ component: 4, properties: [triggerTrack([0.125, 0.375])] }],
+            },
+          ],
+        },
+      ],
     }),
     'index.html': page,
   });
@@ -287,6 +313,72 @@ describe.each(['page', 'worker'])('drawn on the %s', (draw) => {
         return t;
       });
       expect(restarted).toBeLessThan(0.1);
+    });
+  });
+
+  describe('markers and segments', () => {
+    it('lists the markers of the animation and tells of each it passes', async () => {
+      await load(`'marks.kvl'`);
+      const facts = await tab.evaluate(() => {
+        const a = document.getElementById('a') as unknown as {
+          animation: string;
+          markers: unknown;
+          frameRate: number;
+          play(): void;
+        };
+        a.animation = 'beat';
+        a.play();
+        return [a.markers, a.frameRate];
+      });
+      expect(facts).toEqual([
+        [
+          { name: 'beat', time: 0.125 },
+          { name: 'beat', time: 0.375 },
+        ],
+        24,
+      ]);
+      const heard: [string, unknown][] = [];
+      const passed = () => heard.filter(([t]) => t === 'event' || t === 'loop').slice(0, 4);
+      await expect
+        .poll(async () => heard.push(...(await takeEvents())) && passed().length, { timeout: 5000 })
+        .toBe(4);
+      // Both beats of the first play, the loop (with its frame beside the time), the first beat again.
+      expect(passed()).toEqual([
+        ['event', { name: 'beat', time: 0.125 }],
+        ['event', { name: 'beat', time: 0.375 }],
+        ['loop', { name: 'beat', time: 0, frame: 0 }],
+        ['event', { name: 'beat', time: 0.125 }],
+      ]);
+      await tab.evaluate(() =>
+        (document.getElementById('a') as unknown as { pause(): void }).pause(),
+      );
+    });
+
+    it('plays only the range of a segment', async () => {
+      await load(`'box.kvl'`);
+      const times = await tab.evaluate(async () => {
+        const a = document.getElementById('a') as unknown as {
+          animation: string;
+          segment: [number, number] | null;
+          time: number;
+          play(): void;
+          pause(): void;
+        };
+        a.animation = 'move';
+        a.segment = [0.25, 0.5];
+        a.play();
+        const seen: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          await new Promise((done) => requestAnimationFrame(done));
+          seen.push(a.time);
+        }
+        a.pause();
+        a.segment = null;
+        return seen;
+      });
+      expect(Math.min(...times)).toBeGreaterThanOrEqual(0.25);
+      expect(Math.max(...times)).toBeLessThanOrEqual(0.5);
+      expect(new Set(times).size).toBeGreaterThan(2);
     });
   });
 

@@ -26,11 +26,14 @@ export interface KovelActorOwnProps {
   onError?: (detail: KovelPlayerEventDetails['error']) => void;
   onPlay?: () => void;
   onPause?: () => void;
-  onLoop?: (animationName: string) => void;
+  /** Called when the animation starts another play: its name, and the details of the `loop` event. */
+  onLoop?: (animationName: string, detail: KovelPlayerEventDetails['loop']) => void;
   /** Called when a non-looping animation has played to its end (the player pauses there). */
   onComplete?: (animationName: string) => void;
   /** Called on every frame while `frameEvents` is on. */
   onFrame?: (detail: KovelPlayerEventDetails['frame']) => void;
+  /** Called when playback passes a marker of the animation (its name and time). */
+  onEvent?: (detail: KovelPlayerEventDetails['event']) => void;
   /** Called when the player's `view` holds the file's actor and artboard (see `KovelPlayer.view`). */
   onViewLoad?: (detail: KovelPlayerEventDetails['viewload']) => void;
 }
@@ -47,6 +50,7 @@ const callbacks = {
   loop: 'onLoop',
   complete: 'onComplete',
   frame: 'onFrame',
+  event: 'onEvent',
   viewload: 'onViewLoad',
 } as const satisfies Record<keyof KovelPlayerEventDetails, keyof KovelActorOwnProps>;
 
@@ -66,8 +70,14 @@ export const KovelActor = forwardRef<KovelPlayer, KovelActorProps>(function Kove
   useEffect(() => {
     const listeners = kovelPlayerEvents.map((type) => {
       const listener = (e: Event) => {
+        const detail: unknown = (e as CustomEvent).detail;
+        if (type === 'loop') {
+          const loop = detail as KovelPlayerEventDetails['loop'];
+          latest.current.onLoop?.(loop.name, loop);
+          return;
+        }
         const callback = latest.current[callbacks[type]] as ((detail: unknown) => void) | undefined;
-        callback?.((e as CustomEvent).detail);
+        callback?.(detail);
       };
       player.addEventListener(type, listener);
       return () => player.removeEventListener(type, listener);

@@ -3,14 +3,23 @@
  * React. Attributes: filename (an asset name), src (a URL), animation, fit,
  * alignment ("x,y"), clip-content ("false" turns it off), paused, artboard,
  * bounds-node, intrinsic-size, color ("r,g,b,a" in 0..1), speed, loop ("false"
- * turns looping off, present turns it on) and frame-events. The element is a
+ * turns looping off, present turns it on), loop-count (a number of plays, or
+ * "Infinity"), mode, segment ("from,to": seconds or marker names), autoplay
+ * ("false" loads paused at the first frame) and frame-events. The element is a
  * `KovelPlayer` too: its methods and properties, and its events sent from the element.
  */
 import { type KovelSettings } from '../view/kovel_settings.js';
 import { fits, type Fit } from '../view/fit.js';
 import type { KovelColor, KovelController } from '../view/kovel_actor_render_object.js';
 import { KovelPlayer, kovelPlayerEvents } from './kovel_player.js';
-import type { KovelPlayerView, KovelMix } from '../view/kovel_player_view.js';
+import {
+  kovelPlayModes,
+  type KovelMarker,
+  type KovelMix,
+  type KovelPlayerView,
+  type KovelPlayMode,
+  type KovelSegment,
+} from '../view/kovel_player_view.js';
 import type { AssetProvider } from '../cache/asset_provider.js';
 import type { KovelSource } from '../cache/source_kovel.js';
 import { defaultRenderer } from '../renderer/default_renderer.js';
@@ -31,6 +40,10 @@ const kovelElementAttributes = [
   'color',
   'speed',
   'loop',
+  'loop-count',
+  'mode',
+  'segment',
+  'autoplay',
   'frame-events',
 ] as const;
 
@@ -42,6 +55,14 @@ function numbers(text: string | null, count: number): number[] | null {
 
 function flag(text: string | null): boolean {
   return text !== null && text !== 'false';
+}
+
+/** "from,to", each end a number of seconds or a marker's name. */
+function segmentOf(text: string | null): KovelSegment | null {
+  const ends = text?.split(',').map((end) => end.trim()) ?? [];
+  if (ends.length !== 2 || ends.some((end) => end === '')) return null;
+  const [from, to] = ends.map((end) => (Number.isFinite(Number(end)) ? Number(end) : end));
+  return [from, to];
 }
 
 /**
@@ -71,6 +92,14 @@ export function settingsFromAttributes(get: (name: string) => string | null): Ko
   if (speed !== null) settings.speed = speed[0];
   if (loop !== null) settings.loop = flag(loop);
   if (get('frame-events') !== null) settings.frameEvents = flag(get('frame-events'));
+  const loopCount = Number(get('loop-count') ?? Number.NaN);
+  if (loopCount >= 1 && (Number.isInteger(loopCount) || loopCount === Infinity))
+    settings.loopCount = loopCount;
+  const mode = get('mode');
+  if (kovelPlayModes.includes(mode as KovelPlayMode)) settings.mode = mode as KovelPlayMode;
+  const segment = segmentOf(get('segment'));
+  if (segment !== null) settings.segment = segment;
+  if (get('autoplay') !== null) settings.autoplay = get('autoplay') !== 'false';
   return settings;
 }
 
@@ -185,6 +214,49 @@ export function defineKovelElement(name = 'kovel-actor'): void {
     }
     seek(seconds: number): void {
       this.player.seek(seconds);
+    }
+    seekFrame(frame: number): void {
+      this.player.seekFrame(frame);
+    }
+    /** Detaches, releases the file and removes the player's listeners for good; see `KovelPlayer.destroy`. */
+    destroy(): void {
+      this.player.destroy();
+    }
+    get frameRate(): number {
+      return this.player.frameRate;
+    }
+    get frame(): number {
+      return this.player.frame;
+    }
+    get loopCount(): number {
+      return this.player.loopCount;
+    }
+    set loopCount(value: number) {
+      this.player.loopCount = value;
+    }
+    get mode(): KovelPlayMode {
+      return this.player.mode;
+    }
+    set mode(value: KovelPlayMode) {
+      this.player.mode = value;
+    }
+    get segment(): KovelSegment | null {
+      return this.player.segment;
+    }
+    set segment(value: KovelSegment | null) {
+      this.player.segment = value;
+    }
+    get markers(): readonly KovelMarker[] {
+      return this.player.markers;
+    }
+    get autoplay(): boolean {
+      return this.player.autoplay;
+    }
+    set autoplay(value: boolean) {
+      this.player.autoplay = value;
+    }
+    get isLooping(): boolean {
+      return this.player.isLooping;
     }
     get isPlaying(): boolean {
       return this.player.isPlaying;

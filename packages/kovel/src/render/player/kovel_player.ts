@@ -1,12 +1,20 @@
 /**
  * `KovelPlayer`, the player API that `<kovel-actor>` and `KovelActor` share: a source
- * to load (URL, Blob, bytes or asset), transport (play, pause, stop, seek, speed,
- * loop), artboard and animation switching, mixing by weight, and DOM-style events.
+ * to load (URL, Blob, bytes or asset), transport (play, pause, stop, seek by time or
+ * frame, speed, loop and loop count, play mode, segment, autoplay), artboard and
+ * animation switching, mixing by weight, markers, and DOM-style events.
  */
 import type { AssetBundle, AssetProvider } from '../cache/asset_provider.js';
 import { AssetKovel } from '../cache/asset_kovel.js';
 import { kovelSource, type KovelSource } from '../cache/source_kovel.js';
-import { KovelPlayerView, type KovelMix } from '../view/kovel_player_view.js';
+import {
+  KovelPlayerView,
+  kovelPlayModes,
+  type KovelMarker,
+  type KovelMix,
+  type KovelPlayMode,
+  type KovelSegment,
+} from '../view/kovel_player_view.js';
 import type { KovelSettings } from '../view/kovel_settings.js';
 import { defaultRenderer } from '../renderer/default_renderer.js';
 import type { KovelRenderer } from '../renderer/renderer.js';
@@ -20,12 +28,14 @@ export interface KovelPlayerEventDetails {
   error: { message: string; error: unknown };
   play: null;
   pause: null;
-  /** The first animation wrapped around (its name). */
-  loop: string;
-  /** A non-looping first animation reached its end (its name); the player paused there. */
+  /** The first animation started another play: its name, and the clock's time and frame then. */
+  loop: { name: string; time: number; frame: number };
+  /** The first animation played its last play (its name); the player paused at its end. */
   complete: string;
-  /** A frame advanced the clock (only while `frameEvents` is on): the time in seconds. */
-  frame: { time: number };
+  /** A frame advanced the clock (only while `frameEvents` is on): the time in seconds and the frame. */
+  frame: { time: number; frame: number };
+  /** Playback passed a marker of the animation (forward, backward or across a loop; a seek passes none). */
+  event: KovelMarker;
   /**
    * `view.actor` and `view.artboard` are there for the file shown (the artboard named), once page
    * code has taken `view`: with `load` where the page draws the file, later where a view worker does.
@@ -48,6 +58,7 @@ export const kovelPlayerEvents: readonly KovelPlayerEventName[] = [
   'loop',
   'complete',
   'frame',
+  'event',
   'viewload',
 ];
 
@@ -57,6 +68,11 @@ function sourceKey(source: KovelSource | null): unknown {
   if (typeof source === 'string') return `url:${source}`;
   if (source instanceof AssetKovel) return `asset:${source.hash}`;
   return source;
+}
+
+/** Whether listener options ask for the capture phase (what tells two listeners apart). */
+function captures(options: boolean | EventListenerOptions | undefined): boolean {
+  return typeof options === 'boolean' ? options : (options?.capture ?? false);
 }
 
 /** The message of a failure, for the `error` event. */
@@ -85,6 +101,10 @@ export class KovelPlayer extends EventTarget {
   }
   private host: KovelViewHost | null = null;
   private pending: { resolve(): void; reject(error: unknown): void }[] = [];
+  private destroyed = false;
+  private _autoplay = true;
+  // The listeners added, so that `destroy` can remove them.
+  private listeners: [string, EventListenerOrEventListenerObject, boolean][] = [];
   // The settings last applied, so that a rebuild with the same values keeps what methods changed.
   private applied: Partial<Record<keyof KovelSettings | 'source', unknown>> = {};
 
@@ -104,9 +124,10 @@ export class KovelPlayer extends EventTarget {
         this.send('error', { message: messageOf(error), error });
         for (const p of this.pending.splice(0)) p.reject(error);
       },
-      loop: (name) => this.send('loop', name),
+      loop: (name, time) => this.send('loop', { name, time, frame: this.shown.frameAt(time) }),
       complete: (name) => this.send('complete', name),
-      frame: (time) => this.send('frame', { time }),
+      frame: (time) => this.send('frame', { time, frame: this.shown.frameAt(time) }),
+      event: ({ name, time }) => this.send('event', { name, time }),
       pageLoaded: () => this.send('viewload', { artboard: this.shown.shownArtboardName ?? '' }),
     };
   }
@@ -115,8 +136,52 @@ export class KovelPlayer extends EventTarget {
     this.dispatchEvent(new CustomEvent(type, { detail }));
   }
 
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ): void {
+    if (this.destroyed || listener === null) return;
+    this.listeners.push([type, listener, captures(options)]);
+    super.addEventListener(type, listener, options);
+  }
+
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ): void {
+    const capture = captures(options);
+    this.listeners = this.listeners.filter(
+      ([t, l, c]) => t !== type || l !== listener || c !== capture,
+    );
+    super.removeEventListener(type, listener, options);
+  }
+
+  /**
+   * Detaches, releases the file and removes every listener, for good: the player draws, loads and
+   * sends nothing more. Later calls do nothing.
+   */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.detach();
+    this.destroyed = true;
+    this.shown.assetProvider = null;
+    this.shown.events = null;
+    const error = new Error('The player was destroyed before the file was shown.');
+    for (const p of this.pending.splice(0)) p.reject(error);
+    for (const [type, listener, capture] of this.listeners.splice(0))
+      super.removeEventListener(type, listener, capture);
+  }
+
+  /** Whether `destroy` was called. */
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
   /** Draws into `canvas` from now on (the page host sizes it and drives its frames). */
   attach(canvas: HTMLCanvasElement): void {
+    if (this.destroyed) return;
     this.detach();
     this.host = new KovelViewHost(canvas, this.shown, this.renderer);
     this.host.start();
@@ -140,22 +205,25 @@ export class KovelPlayer extends EventTarget {
    * loading waits for `attach`); rejects with the reason it could not be shown.
    */
   load(source: KovelSource): Promise<void> {
+    if (this.destroyed) return Promise.reject(new Error('A destroyed player loads no file.'));
     const provider = kovelSource(source);
     const done = new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
     if (this.shown.assetProvider !== null && provider.equals(this.shown.assetProvider)) {
       // The same file: the cache has it (or is loading it), so load it again through the cache.
       this.shown.assetProvider = null;
     }
-    this.shown.time = 0;
+    this.shown.rewind();
+    // Without autoplay the file shows its first frame and waits for `play`.
+    if (!this._autoplay) this.shown.isPaused = true;
     this.shown.assetProvider = provider;
     if (!this.shown.attached) for (const p of this.pending.splice(0)) p.resolve();
     return done;
   }
 
-  /** Runs the clock; at the end of a non-looping animation it starts over. */
+  /** Runs the clock; after the last play (or at the end of a non-looping animation) it starts over. */
   play(): void {
     const view = this.shown;
-    if (view.atEnd && !view.isLooping) view.seek(view.speed >= 0 ? 0 : view.duration);
+    if (view.finished || (view.atEnd && !view.isLooping)) view.rewind();
     if (!view.isPaused) return;
     view.isPaused = false;
     this.send('play', null);
@@ -168,15 +236,83 @@ export class KovelPlayer extends EventTarget {
     this.send('pause', null);
   }
 
-  /** Pauses and goes back to the start. */
+  /** Pauses and goes back to where the mode starts (the start, or the end in reverse). */
   stop(): void {
     this.pause();
-    this.shown.seek(this.shown.speed >= 0 ? 0 : this.shown.duration);
+    this.shown.rewind();
   }
 
-  /** Moves the clock to `seconds` (kept inside the animation) and draws that pose in the next frame. */
+  /** Moves the clock to `seconds` (kept inside the segment) and draws that pose in the next frame. */
   seek(seconds: number): void {
     this.shown.seek(seconds);
+  }
+
+  /** Moves the clock to frame `frame` of the animation (see `frameRate`), as `seek` does. */
+  seekFrame(frame: number): void {
+    this.shown.seek(frame / this.shown.frameRate);
+  }
+
+  /** Frames per second of the animation, from the file (60 where it gives none). */
+  get frameRate(): number {
+    return this.shown.frameRate;
+  }
+
+  /** The frame the clock is in, from 0 at the animation's start. */
+  get frame(): number {
+    return this.shown.frame;
+  }
+
+  /** How many times a looping animation plays before it stops (Infinity, the default: forever). */
+  get loopCount(): number {
+    return this.shown.loopCount;
+  }
+  set loopCount(value: number) {
+    if (!(value >= 1) || (Number.isFinite(value) && !Number.isInteger(value)))
+      throw new RangeError(`loopCount must be a whole number from 1, or Infinity, not ${value}.`);
+    this.shown.loopCount = value;
+  }
+
+  /** How the clock runs: 'forward' (the default), 'reverse', 'bounce' or 'reverseBounce'. */
+  get mode(): KovelPlayMode {
+    return this.shown.mode;
+  }
+  set mode(value: KovelPlayMode) {
+    if (!kovelPlayModes.includes(value))
+      throw new RangeError(
+        `mode must be one of ${kovelPlayModes.join(', ')}, not ${String(value)}.`,
+      );
+    this.shown.mode = value;
+  }
+
+  /**
+   * The part of the animation played, `[from, to]`: each end in seconds or the name of a marker
+   * (the first of that name); null plays all of it. Setting one starts over.
+   */
+  get segment(): KovelSegment | null {
+    return this.shown.segment;
+  }
+  set segment(value: KovelSegment | null) {
+    if (
+      value !== null &&
+      (value.length !== 2 || !value.every((end) => typeof end === 'string' || Number.isFinite(end)))
+    )
+      throw new RangeError(
+        `segment must be [from, to] in seconds or marker names, or null, not ${JSON.stringify(value)}.`,
+      );
+    this.shown.segment = value;
+  }
+
+  /** The markers of the animation played (with a mix, of `animation`), in file order. */
+  get markers(): readonly KovelMarker[] {
+    return this.shown.markers;
+  }
+
+  /** Whether a file plays as soon as it is shown (true by default); when false it waits at its first frame. */
+  get autoplay(): boolean {
+    return this._autoplay;
+  }
+  set autoplay(value: boolean) {
+    this._autoplay = value;
   }
 
   /** Whether the clock runs. */
@@ -243,8 +379,8 @@ export class KovelPlayer extends EventTarget {
     const posed = this.shown.mix.length > 0 || this.shown.controller !== null;
     this.shown.setMix(null);
     if (name === this.shown.animationName && !mixed) return;
-    this.shown.time = 0;
     this.shown.animationName = name;
+    this.shown.rewind();
     if (posed) this.resetPose();
   }
 
@@ -285,6 +421,7 @@ export class KovelPlayer extends EventTarget {
       this.applied[key] = value;
       return !same;
     };
+    this.autoplay = settings.autoplay ?? true;
     const source =
       settings.src ??
       (settings.filename
@@ -314,9 +451,16 @@ export class KovelPlayer extends EventTarget {
     if (changed('loop', settings.loop ?? null)) this.loop = settings.loop ?? null;
     if (changed('frameEvents', settings.frameEvents ?? false))
       this.frameEvents = settings.frameEvents ?? false;
+    if (changed('loopCount', settings.loopCount ?? Infinity))
+      this.loopCount = settings.loopCount ?? Infinity;
+    if (changed('mode', settings.mode ?? 'forward')) this.mode = settings.mode ?? 'forward';
+    if (changed('segment', settings.segment ? JSON.stringify(settings.segment) : null))
+      this.segment = settings.segment ?? null;
+    const first = !('paused' in this.applied);
     if (changed('paused', settings.paused ?? false)) {
       if (settings.paused) this.pause();
-      else this.play();
+      // A first `paused: false` leaves a player that does not autoplay waiting.
+      else if (!first) this.play();
     }
   }
 }

@@ -5,7 +5,7 @@
  */
 import type { Alignment, Fit } from '../view/fit.js';
 import type { KovelColor } from '../view/kovel_actor_render_object.js';
-import type { KovelMix } from '../view/kovel_player_view.js';
+import type { KovelMix, KovelPlayMode, KovelSegment } from '../view/kovel_player_view.js';
 import type { FileFacts } from '../view/file_facts.js';
 
 export type { AnimationFacts, ArtboardFacts, FileFacts } from '../view/file_facts.js';
@@ -23,6 +23,12 @@ export interface RemoteViewState {
   color: KovelColor | null;
   speed: number;
   loop: boolean | null;
+  /** Plays of a looping animation before it stops; null for no end (Infinity). */
+  loopCount: number | null;
+  mode: KovelPlayMode;
+  segment: KovelSegment | null;
+  /** The page's count of starts over: the worker starts over when it grows. */
+  rewinds: number;
   paused: boolean;
   hidden: boolean;
   reducedMotion: boolean;
@@ -78,7 +84,10 @@ export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage | FileMess
 
 /** Something a view reported in a frame. */
 export type RemoteEvent =
-  | { id: number; type: 'loop' | 'complete'; name: string }
+  | { id: number; type: 'loop'; name: string; time: number }
+  | { id: number; type: 'complete'; name: string }
+  /** The clock passed the marker `name` at `time`. */
+  | { id: number; type: 'event'; name: string; time: number }
   | { id: number; type: 'frame'; time: number }
   | { id: number; type: 'error'; message: string }
   /** The view's first frame of file `key` is on its canvas. */

@@ -404,6 +404,10 @@ export class RemoteView implements RemoteViewPeer {
       color: view.color,
       speed: view.speed,
       loop: view.loopOverride,
+      loopCount: Number.isFinite(view.loopCount) ? view.loopCount : null,
+      mode: view.mode,
+      segment: view.segment,
+      rewinds: view.rewinds,
       paused: view.isPaused,
       hidden: view.isHidden,
       reducedMotion: view.reducedMotion,
@@ -438,11 +442,13 @@ export class RemoteView implements RemoteViewPeer {
     const view = this.player;
     switch (event.type) {
       case 'loop':
-        view.events?.loop(event.name);
+        view.events?.loop(event.name, event.time);
+        break;
+      case 'event':
+        view.events?.event?.({ name: event.name, time: event.time });
         break;
       case 'complete':
-        view.events?.complete(event.name);
-        view.completed?.(event.name);
+        view.finishedElsewhere(event.name);
         break;
       case 'frame':
         view.events?.frame(event.time);

@@ -1,7 +1,12 @@
 import { KovelRenderer } from '../renderer/renderer.js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CanvasActorArtboard } from '../draw/canvas_actor_artboard.js';
-import { KovelPlayerView } from './kovel_player_view.js';
+import {
+  KovelPlayerView,
+  type KovelMarker,
+  type KovelPlayMode,
+  type KovelSegment,
+} from './kovel_player_view.js';
 
 vi.mock('../draw/canvas_actor.js', () => ({ CanvasActor: class {} }));
 
@@ -12,6 +17,8 @@ class FakeAnimation {
     readonly name: string,
     readonly duration: number,
     readonly isLooping: boolean,
+    readonly markers: KovelMarker[] = [],
+    readonly fps = 0,
   ) {}
   apply(time: number, _artboard: unknown, mix: number): void {
     this.applied.push([time, mix]);
@@ -27,6 +34,7 @@ function playerWith(...animations: FakeAnimation[]) {
     loop: (name) => events.push(`loop ${name}`),
     complete: (name) => events.push(`complete ${name}`),
     frame: (time) => events.push(`frame ${time}`),
+    event: ({ name, time }) => events.push(`${name}@${time}`),
   };
   const artboard = {
     animations,
@@ -103,6 +111,129 @@ describe('the clock', () => {
     view.frameEvents = true;
     view.advance(0.25);
     expect(events).toEqual(['frame 0.75']);
+  });
+});
+
+describe('the transport', () => {
+  const forever = Infinity;
+  it.each([
+    // mode, speed, looping, loop count, segment, frames (elapsed), time after, events, paused
+    ['forward', 1, true, 3, null, [1.5, 1.5, 1.5, 1.5], 2, ['loop', 'loop', 'complete'], true],
+    ['forward', 1, false, 3, null, [2.5], 2, ['complete'], true],
+    ['reverse', 1, false, forever, null, [0.5], 1.5, [], false],
+    ['reverse', -1, false, forever, null, [0.5], 0.5, [], false],
+    ['reverse', 1, true, 2, null, [1.5, 1.5, 1.5], 0, ['loop', 'complete'], true],
+    ['bounce', 1, false, forever, null, [1.5, 1], 1.5, [], false],
+    ['bounce', 1, false, forever, null, [1.5, 1, 2], 0, ['complete'], true],
+    ['bounce', 1, true, 2, null, [3, 3], 2, ['loop'], false],
+    ['bounce', -1, true, forever, null, [0.5], 1.5, [], false],
+    ['reverseBounce', 1, true, forever, null, [2.5], 0.5, [], false],
+    ['forward', 1, true, forever, [0.5, 1.5], [1.25], 0.75, ['loop'], false],
+    ['forward', 1, false, forever, [1.5, 0.5], [2], 1.5, ['complete'], true],
+    ['reverse', 2, true, forever, [0.5, 1.5], [0.75], 1, ['loop'], false],
+    ['forward', 1, true, forever, null, [1000.5], 0.5, ['loop'], false],
+  ] as const)(
+    '%s at speed %d (looping %s, %d plays, segment %j)',
+    (mode, speed, looping, loopCount, segment, frames, after, expected, paused) => {
+      const walk = new FakeAnimation('walk', 2, looping);
+      const { view, events } = playerWith(walk);
+      view.mode = mode as KovelPlayMode;
+      view.speed = speed;
+      view.loopCount = loopCount;
+      view.animationName = 'walk';
+      view.segment = segment as KovelSegment | null;
+      for (const elapsed of frames) view.advance(elapsed);
+      expect(view.time).toBeCloseTo(after, 6);
+      expect(events.map((e) => e.split(' ')[0])).toEqual(expected);
+      expect([view.isPaused, view.finished]).toEqual([paused, paused]);
+    },
+  );
+
+  it('starts over where the mode starts, counting the plays anew', () => {
+    const { view, events } = playerWith(new FakeAnimation('walk', 2, true));
+    view.animationName = 'walk';
+    view.mode = 'reverse';
+    view.loopCount = 1;
+    view.rewind();
+    expect(view.time).toBe(2);
+    view.advance(2.5);
+    expect([view.time, view.finished, view.atEnd]).toEqual([0, true, true]);
+    view.rewind();
+    view.isPaused = false;
+    view.advance(0.5);
+    expect([view.time, view.finished, events]).toEqual([1.5, false, ['complete walk']]);
+  });
+
+  const markers = [
+    { name: 'hit', time: 0.5 },
+    { name: 'step', time: 1.5 },
+    { name: 'step', time: 0 },
+  ];
+
+  it.each([
+    [
+      'forward, across a loop',
+      1,
+      null,
+      [0.5, 1.25, 0.5],
+      ['step@0', 'hit@0.5', 'step@1.5', 'loop walk', 'step@0'],
+    ],
+    [
+      'backward, across a loop',
+      -1,
+      1,
+      [0.75, 0.5, 0.5],
+      ['hit@0.5', 'step@0', 'loop walk', 'step@1.5'],
+    ],
+  ] as const)('reports the markers it passes, %s', (_n, speed, start, frames, expected) => {
+    const { view, events } = playerWith(new FakeAnimation('walk', 2, true, markers));
+    view.animationName = 'walk';
+    view.speed = speed;
+    if (start !== null) view.seek(start);
+    for (const elapsed of frames) view.advance(elapsed);
+    expect(events).toEqual(expected);
+  });
+
+  it('passes no marker in a seek, nor one it was sought to', () => {
+    const { view, events } = playerWith(new FakeAnimation('walk', 2, true, markers));
+    view.animationName = 'walk';
+    view.seek(1.75);
+    view.seek(0.25);
+    view.seek(0.5);
+    view.advance(0.25);
+    expect(events).toEqual([]);
+  });
+
+  it('reports a marker at the far end of a bounce once', () => {
+    const turn = [{ name: 'turn', time: 2 }];
+    const { view, events } = playerWith(new FakeAnimation('walk', 2, true, turn));
+    view.mode = 'bounce';
+    view.animationName = 'walk';
+    view.advance(3);
+    expect(events).toEqual(['turn@2']);
+  });
+
+  it('lists the markers of the animation named, and plays a segment named by markers', () => {
+    const walk = new FakeAnimation('walk', 2, true, markers, 30);
+    const wave = new FakeAnimation('wave', 1, true, [{ name: 'up', time: 0.25 }]);
+    const { view } = playerWith(walk, wave);
+    view.animationName = 'walk';
+    expect(view.markers).toEqual(markers);
+    // The first marker of each name: "step" at 1.5 s comes before "step" at 0 s in the file.
+    view.segment = ['hit', 'step'];
+    expect(view.time).toBe(0.5);
+    view.seek(1.75);
+    expect(view.time).toBe(1.5);
+    expect([view.frameRate, view.frame]).toEqual([30, 45]);
+    view.animationName = 'wave';
+    view.setMix([
+      { name: 'walk', weight: 1 },
+      { name: 'wave', weight: 0.5 },
+    ]);
+    expect(view.markers).toEqual([{ name: 'up', time: 0.25 }]);
+    // The clock runs by the first animation of the mix, whose file gives no frame rate here.
+    view.setMix([{ name: 'wave', weight: 1 }]);
+    expect(view.frameRate).toBe(60);
   });
 });
 

@@ -1,8 +1,11 @@
 /**
  * The player's render object: the view's render object with a transport of its own.
  * Its animations (one, or several mixed by weight) share one clock that runs at a
- * speed (backwards when negative), loops or stops at the ends, and can be sought.
+ * speed (backwards when negative) through the animation or a segment of it, in a play
+ * mode, loops a number of times or stops at the ends, reports the markers it passes,
+ * and can be sought.
  */
+import type { AnimationMarker } from '../../runtime/animation/actor_animation.js';
 import type { ArtboardAnimation } from '../../runtime/scene/actor_artboard.js';
 import type { AssetProvider } from '../cache/asset_provider.js';
 import { kovelLog } from '../../runtime/log.js';
@@ -40,26 +43,59 @@ export interface KovelMix {
   readonly weight: number;
 }
 
+/** A marker of an animation: the name of one of its events and a time that event is triggered at. */
+export type KovelMarker = AnimationMarker;
+
+/**
+ * How the clock runs through the animation: from start to end, from end to start, or there and
+ * back (a play is then the round trip), starting at the start or at the end.
+ */
+export type KovelPlayMode = 'forward' | 'reverse' | 'bounce' | 'reverseBounce';
+
+/** Every play mode. */
+export const kovelPlayModes: readonly KovelPlayMode[] = [
+  'forward',
+  'reverse',
+  'bounce',
+  'reverseBounce',
+];
+
+/**
+ * The part of the animation the clock runs through: each end in seconds, or the name of a marker
+ * (the first of that name; an unknown name stands for that end of the animation).
+ */
+export type KovelSegment = readonly [number | string, number | string];
+
+/** Frame rate of an animation whose file gives none. */
+const defaultFrameRate = 60;
+
 /** What the player view reports to its player. */
 export interface KovelPlayerViewEvents {
   /** The file loaded and an artboard instance shows it. */
   load(): void;
   /** The file, or the artboard asked for, could not be shown. */
   error(error: unknown): void;
-  /** The clock wrapped around an end of the first animation. */
-  loop(name: string): void;
+  /** The clock started another play of the first animation (its name, and the clock's time then). */
+  loop(name: string, time: number): void;
   /** The clock reached an end of a non-looping first animation; the view paused there. */
   complete(name: string): void;
   /** A frame advanced the clock (only while `frameEvents` is on). */
   frame(time: number): void;
   /** The page holds the shown file's actor and artboard, which page code asked for (`readOnPage`). */
   pageLoaded?(): void;
+  /** The clock passed a marker of the animation played. */
+  event?(marker: KovelMarker): void;
 }
 
 interface Track {
   readonly name: string;
   readonly weight: number;
   animation: PlayableAnimation | null;
+}
+
+/** The markers of `animation`, where it has any. */
+function markersOf(animation: unknown): readonly KovelMarker[] {
+  return (animation as { markers?: readonly KovelMarker[] } | null)?.markers ?? [];
 }
 
 function playable(animation: ArtboardAnimation | null): PlayableAnimation | null {
@@ -92,6 +128,28 @@ export class KovelPlayerView extends KovelActorRenderObject {
   private _speed = 1;
   private _loopOverride: boolean | null = null;
   private _frameEvents = false;
+  private _loopCount = Infinity;
+  private _mode: KovelPlayMode = 'forward';
+  private _segment: KovelSegment | null = null;
+  private _markers: readonly KovelMarker[] = [];
+  // The markers by time, the order a forward pass meets them in.
+  private passOrder: KovelMarker[] = [];
+  /** +1 or −1: the way the mode runs the clock now (a bounce turns it). */
+  private direction = 1;
+  private playsDone = 0;
+  // Whether the current bounce has turned at its far end.
+  private turned = false;
+  // Whether the next pass triggers a marker at its very start (after a start over or a wrap).
+  private fromStart = true;
+  // A start over asked for before the animation was known, made once it is.
+  private rewindPending = true;
+  // The range of the clock, [lo, hi] seconds, as `findRange` last found it.
+  private lo = 0;
+  private hi = 0;
+  /** Whether the clock stopped at the end of its last play (until it starts over or is sought). */
+  finished = false;
+  /** Counts the starts over, so that a view worker running the clock starts over too. */
+  rewinds = 0;
 
   /** Clock seconds per second; negative plays backwards. */
   get speed(): number {
@@ -111,6 +169,71 @@ export class KovelPlayerView extends KovelActorRenderObject {
     if (value === this._loopOverride) return;
     this._loopOverride = value;
     this.owner?.markNeedsSync?.();
+  }
+
+  /** How many times a looping animation plays before it stops (Infinity, the default: forever). */
+  get loopCount(): number {
+    return this._loopCount;
+  }
+  set loopCount(value: number) {
+    if (value === this._loopCount) return;
+    this._loopCount = value;
+    this.playsDone = 0;
+    this.owner?.markNeedsSync?.();
+  }
+
+  /** How the clock runs through the animation ('forward' by default). */
+  get mode(): KovelPlayMode {
+    return this._mode;
+  }
+  set mode(value: KovelPlayMode) {
+    if (value === this._mode) return;
+    this._mode = value;
+    this.direction = this.startDirection();
+    this.turned = false;
+    this.finished = false;
+    this.owner?.markNeedsSync?.();
+  }
+
+  /** The part of the animation played; null plays all of it. Setting one starts over. */
+  get segment(): KovelSegment | null {
+    return this._segment;
+  }
+  set segment(value: KovelSegment | null) {
+    const old = this._segment;
+    if (
+      old === value ||
+      (old !== null && value !== null && old[0] === value[0] && old[1] === value[1])
+    )
+      return;
+    this._segment = value === null ? null : [value[0], value[1]];
+    this.rewind();
+    this.owner?.markNeedsSync?.();
+  }
+
+  /** The markers of the animation played (with a mix, of `animationName`), in file order. */
+  get markers(): readonly KovelMarker[] {
+    return this._markers;
+  }
+
+  /** Frames per second of the first animation, from the file (60 where it gives none). */
+  get frameRate(): number {
+    const fps =
+      (this.tracks[0]?.animation as { fps?: number } | null | undefined)?.fps ??
+      this.firstFacts()?.fps ??
+      0;
+    return fps > 0 ? fps : defaultFrameRate;
+  }
+
+  /** The frame the clock is in, counted from 0 at the animation's start. */
+  get frame(): number {
+    return this.frameAt(this.time);
+  }
+
+  /** The frame of `seconds` on the clock. */
+  frameAt(seconds: number): number {
+    // A little slack, so that the time of frame n, as a float, is not taken for frame n − 1.
+    return Math.floor(seconds * this.frameRate + 1e-6);
   }
 
   /** Report a `frame` every time the clock advances. */
@@ -201,7 +324,10 @@ export class KovelPlayerView extends KovelActorRenderObject {
     return JSON.stringify(wanted.map((m) => m.name));
   }
 
-  /** Rebuilds the tracks from the mix or the animation name, keeping the clock, and shows the pose. */
+  /**
+   * Rebuilds the tracks from the mix or the animation name, keeping the clock (or starting over,
+   * when that was asked for before the animation was known), and shows the pose.
+   */
   protected override updateAnimation(): void {
     const artboard = this.artboard;
     const wanted =
@@ -212,27 +338,115 @@ export class KovelPlayerView extends KovelActorRenderObject {
       animation: artboard === null ? null : playable(artboard.getAnimation(name)),
     }));
     this.animationLayers = [];
-    this.time = this.clamped(this.time);
+    this.updateMarkers();
+    if (this.rewindPending && this.knowsAnimation()) this.startOver();
+    else this.time = this.clamped(this.time);
     this.pose();
     this.updatePlayState();
   }
 
-  /** Moves the clock to `seconds` (kept inside the first animation) and shows that pose. */
+  private updateMarkers(): void {
+    const name = this.animationName ?? this.tracks[0]?.name ?? null;
+    const artboard = this.artboard;
+    let markers: readonly KovelMarker[] = [];
+    if (name !== null && artboard !== null) markers = markersOf(artboard.getAnimation(name));
+    else if (name !== null)
+      markers = this.factsArtboard?.animations.find((a) => a.name === name)?.markers ?? [];
+    this._markers = markers;
+    this.passOrder = [...markers].sort((a, b) => a.time - b.time);
+    const segment = this._segment;
+    if (segment === null || !this.knowsAnimation()) return;
+    for (const end of segment) {
+      if (typeof end === 'string' && !markers.some((m) => m.name === end))
+        kovelLog.warn(`The animation has no marker named "${end}": the segment runs to its end.`);
+    }
+  }
+
+  private knowsAnimation(): boolean {
+    return this.tracks[0]?.animation != null || this.firstFacts() !== undefined;
+  }
+
+  /** Moves the clock to `seconds` (kept inside the segment played) and shows that pose. */
   seek(seconds: number): void {
     this.time = this.clamped(seconds);
+    this.finished = false;
+    this.fromStart = false;
     this.lastFrameTime = 0;
     this.pose();
   }
 
-  /** Whether the clock sits at the end it runs towards. */
+  /**
+   * Starts over: the clock goes to the end of the segment the mode (and the speed's sign) starts
+   * from, and the plays are counted anew; made once the animation is known.
+   */
+  rewind(): void {
+    this.rewinds++;
+    this.rewindPending = true;
+    if (!this.knowsAnimation()) {
+      this.time = 0;
+      return;
+    }
+    this.startOver();
+    this.lastFrameTime = 0;
+    this.pose();
+  }
+
+  private startOver(): void {
+    this.rewindPending = false;
+    this.direction = this.startDirection();
+    this.playsDone = 0;
+    this.turned = false;
+    this.fromStart = true;
+    this.finished = false;
+    this.findRange();
+    this.time = this.speed * this.direction >= 0 ? this.lo : this.hi;
+  }
+
+  private startDirection(): number {
+    return this._mode === 'reverse' || this._mode === 'reverseBounce' ? -1 : 1;
+  }
+
+  private get bounces(): boolean {
+    return this._mode === 'bounce' || this._mode === 'reverseBounce';
+  }
+
+  /** Whether the clock sits at the end it runs towards (a bounce only once it finished). */
   get atEnd(): boolean {
+    if (this.finished) return true;
+    if (this.bounces) return false;
+    this.findRange();
+    return this.speed * this.direction >= 0 ? this.time >= this.hi : this.time <= this.lo;
+  }
+
+  /** Finds the range of the clock in the first animation: the segment, or the whole of it. */
+  private findRange(): void {
     const d = this.duration;
-    return this.speed >= 0 ? this.time >= d : this.time <= 0;
+    const segment = this._segment;
+    if (segment === null) {
+      this.lo = 0;
+      this.hi = d;
+      return;
+    }
+    const from = this.endOf(segment[0], 0);
+    const to = this.endOf(segment[1], d);
+    this.lo = Math.min(from, to);
+    this.hi = Math.max(from, to);
+  }
+
+  private endOf(end: number | string, otherwise: number): number {
+    const d = this.duration;
+    if (typeof end === 'number')
+      return Number.isFinite(end) ? Math.min(Math.max(end, 0), d) : otherwise;
+    const markers = this._markers;
+    for (let i = 0; i < markers.length; i++) {
+      if (markers[i].name === end) return Math.min(Math.max(markers[i].time, 0), d);
+    }
+    return otherwise;
   }
 
   private clamped(seconds: number): number {
-    const d = this.duration;
-    return Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), d) : 0;
+    this.findRange();
+    return Number.isFinite(seconds) ? Math.min(Math.max(seconds, this.lo), this.hi) : this.lo;
   }
 
   private pose(): void {
@@ -273,24 +487,108 @@ export class KovelPlayerView extends KovelActorRenderObject {
     shared.posedAt = this.time;
   }
 
+  /**
+   * Runs the clock `delta` seconds (its sign times the mode's direction is the way it runs) through
+   * the range, leg by leg: at the end of a play it wraps (or, bouncing, turns) while plays are
+   * left, and otherwise stops there. The markers passed on the way are reported in passing order.
+   */
   private step(delta: number, name: string): void {
-    const d = this.duration;
-    let t = this.time + delta;
-    if (t >= 0 && t <= d) {
+    this.findRange();
+    const lo = this.lo;
+    const hi = this.hi;
+    let sign = (delta < 0 ? -1 : 1) * this.direction;
+    let remaining = Math.abs(delta);
+    if (remaining === 0) return;
+    if (hi <= lo) {
+      this.finish(sign > 0 ? hi : lo, name);
+      return;
+    }
+    const plays = this.isLooping ? this._loopCount : 1;
+    const bounces = this.bounces;
+    const cycle = (hi - lo) * (bounces ? 2 : 1);
+    if (remaining > 2 * cycle) {
+      // Whole plays within one step (a long frame) are skipped, and their markers with them.
+      const skip = Math.min(Math.floor(remaining / cycle) - 1, plays - this.playsDone - 1);
+      if (skip > 0) {
+        remaining -= skip * cycle;
+        this.playsDone += skip;
+      }
+    }
+    let t = this.time;
+    for (;;) {
+      const end = sign > 0 ? hi : lo;
+      const room = Math.abs(end - t);
+      if (remaining < room) {
+        const to = t + sign * remaining;
+        this.time = to;
+        this.pass(t, to);
+        return;
+      }
+      this.time = end;
+      this.pass(t, end);
+      remaining -= room;
+      t = end;
+      if (bounces && !this.turned) {
+        // Half way through a bounce: back the other way.
+        this.turned = true;
+        this.direction = -this.direction;
+        sign = -sign;
+        continue;
+      }
+      this.turned = false;
+      if (++this.playsDone >= plays) {
+        this.finish(end, name);
+        return;
+      }
+      if (bounces) {
+        this.direction = -this.direction;
+        sign = -sign;
+      } else {
+        t = sign > 0 ? lo : hi;
+        this.fromStart = true;
+      }
       this.time = t;
-      return;
+      this.events?.loop(name, t);
     }
-    if (this.isLooping && d > 0) {
-      t %= d;
-      this.time = t < 0 ? t + d : t;
-      this.events?.loop(name);
-      return;
-    }
-    this.time = t < 0 ? 0 : d;
+  }
+
+  /** Stops the clock at `time`, the end of its last play. */
+  private finish(time: number, name: string): void {
+    this.time = time;
+    this.finished = true;
     // Paused at the end, so frames stop; a later play starts over.
     this.isPaused = true;
     this.events?.complete(name);
     this.completed?.(name);
+  }
+
+  /** The clock stopped at its end where it runs off the page (a view worker): reported as here. */
+  finishedElsewhere(name: string): void {
+    this.finished = true;
+    this.events?.complete(name);
+    this.completed?.(name);
+  }
+
+  /** Reports the markers between `from` and `to` (the end, and the start after a wrap or start over). */
+  private pass(from: number, to: number): void {
+    const inclusive = this.fromStart;
+    this.fromStart = false;
+    const report = this.events?.event;
+    const order = this.passOrder;
+    if (report === undefined || order.length === 0) return;
+    if (to >= from) {
+      for (let i = 0; i < order.length; i++) {
+        const m = order[i];
+        if ((m.time > from || (inclusive && m.time === from)) && m.time <= to)
+          report.call(this.events, m);
+      }
+    } else {
+      for (let i = order.length - 1; i >= 0; i--) {
+        const m = order[i];
+        if ((m.time < from || (inclusive && m.time === from)) && m.time >= to)
+          report.call(this.events, m);
+      }
+    }
   }
 
   /** @internal */

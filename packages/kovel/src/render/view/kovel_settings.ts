@@ -3,7 +3,7 @@ import type { AssetBundle } from '../cache/asset_provider.js';
 import type { KovelSource } from '../cache/source_kovel.js';
 import type { Alignment, Fit } from './fit.js';
 import type { KovelColor, KovelController } from './kovel_actor_render_object.js';
-import type { KovelMix } from './kovel_player_view.js';
+import type { KovelMix, KovelPlayMode, KovelSegment } from './kovel_player_view.js';
 
 /** The settings of an animation view, shared by the React component and the custom element. */
 export interface KovelSettings {
@@ -35,6 +35,14 @@ export interface KovelSettings {
   speed?: number;
   /** Overrides the file's looping; null (the default) keeps it. */
   loop?: boolean | null;
+  /** Plays of a looping animation before it stops (Infinity, the default: forever). */
+  loopCount?: number;
+  /** How the clock runs through the animation ('forward' by default). */
+  mode?: KovelPlayMode;
+  /** The part of the animation played, `[from, to]` in seconds or marker names; null plays all of it. */
+  segment?: KovelSegment | null;
+  /** Plays the file once it is shown (true by default); false waits at its first frame. */
+  autoplay?: boolean;
   /** Sends a `frame` event (calls `onFrame`) every frame. */
   frameEvents?: boolean;
   /** The bundle `filename` is in; the app's own assets by default. */

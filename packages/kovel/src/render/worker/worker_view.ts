@@ -29,6 +29,7 @@ export class WorkerView implements RenderOwner, PresentedView {
   shown = false;
   private reported = { seq: -1, time: NaN, paused: false };
   private animationKey = '';
+  private rewinds = 0;
   // A seek that came before the file loaded, made once it has.
   private pendingSeek: number | null = null;
   // A file loaded whose first frame is yet to be reported drawn.
@@ -53,7 +54,8 @@ export class WorkerView implements RenderOwner, PresentedView {
         events.push({ id, type: 'error', message: messageOf(error) });
         host.frames.wake();
       },
-      loop: (name) => events.push({ id, type: 'loop', name }),
+      loop: (name, time) => events.push({ id, type: 'loop', name, time }),
+      event: (marker) => events.push({ id, type: 'event', name: marker.name, time: marker.time }),
       complete: (name) => events.push({ id, type: 'complete', name }),
       frame: (time) => events.push({ id, type: 'frame', time }),
     };
@@ -91,6 +93,14 @@ export class WorkerView implements RenderOwner, PresentedView {
     }
     view.speed = state.speed;
     view.loopOverride = state.loop;
+    view.loopCount = state.loopCount ?? Infinity;
+    view.mode = state.mode;
+    view.segment = state.segment;
+    // The page started over: the plays are counted anew here too (its seek comes with it).
+    if (state.rewinds !== this.rewinds) {
+      this.rewinds = state.rewinds;
+      view.rewind();
+    }
     view.frameEvents = state.frameEvents;
     view.isPaused = state.paused;
     view.isHidden = state.hidden;

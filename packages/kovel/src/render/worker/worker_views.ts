@@ -69,7 +69,17 @@ function factsOf(actor: CanvasActor): FileFacts {
               width: artboard.width,
               height: artboard.height,
               animations: artboard.animations.flatMap((a) =>
-                a === null ? [] : [{ name: a.name, duration: a.duration, isLooping: a.isLooping }],
+                a === null
+                  ? []
+                  : [
+                      {
+                        name: a.name,
+                        duration: a.duration,
+                        isLooping: a.isLooping,
+                        fps: a.fps,
+                        markers: a.markers.map(({ name, time }) => ({ name, time })),
+                      },
+                    ],
               ),
             },
           ],

@@ -19,6 +19,8 @@ import type {
   PropertyDesc,
 } from '../../writer/scene.js';
 import type { ActorArtboard } from '../scene/actor_artboard.js';
+import type { Actor } from '../scene/actor.js';
+import { describeActor, formatInfo } from '../../cli/info.js';
 import { ActorBone } from '../skeleton/actor_bone.js';
 import type { ActorJellyBone } from '../skeleton/actor_jelly_bone.js';
 import type { ActorNode } from '../scene/actor_node.js';
@@ -227,6 +229,37 @@ describe.each(encodings)('animations (%s)', (_, encode) => {
     );
     expect(animation(artboard).componentAnimations.map((c) => c.componentIndex)).toEqual([3]);
     expect(artboard.getAnimation('missing')).toBeNull();
+  });
+
+  it('keeps the trigger keyframes of events as markers, in file order, apart from the tracks', async () => {
+    const events: Desc[] = [
+      { kind: 'event', name: 'step' },
+      { kind: 'event', name: 'hit' },
+      node(),
+    ];
+    const keyed = [
+      { component: 1, properties: [triggerTrack([0.5, 1.5])] },
+      { component: 3, properties: [posX({ time: 0, value: 1 })] },
+      { component: 2, properties: [triggerTrack([0.25])] },
+      { component: 1, properties: [triggerTrack([1])] },
+    ];
+    const withMarkers = await artboardOf(encode, events, [{ name: 'a', duration: 2, keyed }]);
+    const a = animation(withMarkers);
+    expect(a.markers).toEqual([
+      { name: 'step', time: 0.5 },
+      { name: 'step', time: 1.5 },
+      { name: 'hit', time: 0.25 },
+      { name: 'step', time: 1 },
+    ]);
+    expect(a.componentAnimations.map((c) => c.componentIndex)).toEqual([3]);
+    // What `info` prints of the file is that of the same file with no event tracks.
+    const plain = await artboardOf(encode, events, [{ name: 'a', duration: 2, keyed: [keyed[1]] }]);
+    expect(animation(plain).markers).toEqual([]);
+    const infoOf = (artboard: ActorArtboard) => {
+      const info = describeActor({ version: 24, artboards: [artboard] } as unknown as Actor);
+      return [JSON.stringify(info), formatInfo(info)];
+    };
+    expect(infoOf(withMarkers)).toEqual(infoOf(plain));
   });
 
   it.each([

@@ -4,6 +4,14 @@ import { ActorEvent } from '../scene/actor_event.js';
 import { checkSlotCount } from '../format/read_checks.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import { ComponentAnimation } from './component_animation.js';
+import { PropertyType } from './property_types.js';
+
+/** A trigger keyframe of an event component: the event's name and the keyframe's time. */
+export interface AnimationMarker {
+  readonly name: string;
+  /** Seconds from the animation's start. */
+  readonly time: number;
+}
 
 /** Minimum bytes of one keyed entry in the binary encoding: its index and property count. */
 const keyedEntryMinBytes = 4;
@@ -23,6 +31,8 @@ export class ActorAnimation {
   isLooping = false;
   /** The entries that apply: their component exists and is not an event. */
   componentAnimations: ComponentAnimation[] = [];
+  /** The trigger keyframes of the event components, in file order; names may repeat. */
+  markers: AnimationMarker[] = [];
 
   /**
    * Reads one animation block.
@@ -39,14 +49,22 @@ export class ActorAnimation {
     const count = reader.readUint16Length();
     checkSlotCount(reader, count, keyedEntryMinBytes, 'keyed components');
     const kept: ComponentAnimation[] = [];
+    const markers: AnimationMarker[] = [];
     for (let i = 0; i < count; i++) {
       const keyed = ComponentAnimation.read(reader, components);
       const component = componentAt(components, keyed.componentIndex);
-      // Tracks of empty slots and of events (trigger keyframes) are read and dropped.
-      if (component !== null && !(component instanceof ActorEvent)) kept.push(keyed);
+      // Tracks of events are never applied: their trigger keyframes become markers instead.
+      if (component instanceof ActorEvent) {
+        for (const property of keyed.properties) {
+          if (property?.propertyType !== PropertyType.trigger) continue;
+          for (const frame of property.frames)
+            markers.push({ name: component.name, time: frame.time });
+        }
+      } else if (component !== null) kept.push(keyed);
     }
     reader.closeArray();
     animation.componentAnimations = kept;
+    animation.markers = markers;
     return animation;
   }
 

@@ -12,6 +12,7 @@ import { ActorAnimation } from '../animation/actor_animation.js';
 import { BlockType, blockTypes } from '../format/block_types.js';
 import { DependencySorter } from './dependency_sorter.js';
 import { dirtAll, dirtPaint } from './dirt.js';
+import type { AnimationMarker } from '../animation/actor_animation.js';
 import { AABB } from '../math/aabb.js';
 import { Vec2D } from '../math/vec2d.js';
 import { NamePool } from '../format/name_pool.js';
@@ -25,6 +26,8 @@ export interface ArtboardAnimation {
   readonly duration: number;
   readonly isLooping: boolean;
   readonly componentAnimations: ReadonlyArray<{ readonly componentIndex: number }>;
+  /** The trigger keyframes of the event components, in file order. */
+  readonly markers: readonly AnimationMarker[];
   /** Poses `artboard` (an instance of this artboard) at `time` seconds, blended by `mix`. */
   apply(time: number, artboard: ActorArtboard, mix: number): void;
 }
