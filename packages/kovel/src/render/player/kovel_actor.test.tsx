@@ -74,6 +74,8 @@ it('hands its player to a ref and calls the event props of its events, with thei
       onPause={() => calls.push('pause')}
       onPlay={() => calls.push('play')}
       onComplete={(name) => calls.push(`complete ${name}`)}
+      onLoop={(name, detail) => calls.push(`loop ${name} ${detail.frame}`)}
+      onEvent={(marker) => calls.push(`event ${marker.name}`)}
     />,
   );
   const player = ref.current!;
@@ -82,7 +84,10 @@ it('hands its player to a ref and calls the event props of its events, with thei
   player.pause();
   player.play();
   player.dispatchEvent(new CustomEvent('complete', { detail: 'walk' }));
-  expect(calls).toEqual(['pause', 'play', 'complete walk']);
+  const loop = { name: 'walk', time: 0.5, frame: 30 };
+  player.dispatchEvent(new CustomEvent('loop', { detail: loop }));
+  player.dispatchEvent(new CustomEvent('event', { detail: { name: 'step', time: 0.5 } }));
+  expect(calls).toEqual(['pause', 'play', 'complete walk', 'loop walk 30', 'event step']);
   expect(document.querySelector('canvas[role="img"]')?.getAttribute('aria-label')).toBe('A box');
   unmount();
 });

@@ -56,9 +56,56 @@ it('takes a URL source by its address, so a new URL object of the same address i
   expect(String(player.source)).toBe('UrlKovel("https://example.com/b.kvl")');
 });
 
-it('refuses a speed that is not a number', () => {
+it.each([
+  [
+    'a speed that is not a number',
+    (p: KovelPlayer) => (p.speed = Number.NaN),
+    /speed must be a finite number/,
+  ],
+  [
+    'a loop count of no plays',
+    (p: KovelPlayer) => (p.loopCount = 0),
+    /loopCount must be a whole number/,
+  ],
+  ['a loop count of part of a play', (p: KovelPlayer) => (p.loopCount = 1.5), /loopCount must be/],
+  [
+    'an unknown mode',
+    (p: KovelPlayer) => (p.mode = 'sideways' as never),
+    /mode must be one of forward/,
+  ],
+  [
+    'a segment of one end',
+    (p: KovelPlayer) => (p.segment = [1] as never),
+    /segment must be \[from, to\]/,
+  ],
+])('refuses %s', (_name, set, message) => {
+  expect(() => set(new KovelPlayer())).toThrow(message);
+});
+
+it('loads paused without autoplay, and waits for play across rebuilds', () => {
   const player = new KovelPlayer();
-  expect(() => (player.speed = Number.NaN)).toThrow(/speed must be a finite number/);
+  const events = recorded(player);
+  player.apply({ filename: 'a.kvl', autoplay: false, bundle });
+  player.apply({ filename: 'a.kvl', autoplay: false, paused: false, bundle });
+  expect([player.isPlaying, events]).toEqual([false, []]);
+  player.play();
+  expect([player.isPlaying, events]).toEqual([true, ['play']]);
+});
+
+it('is destroyed once: it drops its listeners and file and loads nothing more', async () => {
+  const player = new KovelPlayer();
+  player.apply({ filename: 'a.kvl', bundle });
+  const events = recorded(player);
+  const view = player.view;
+  player.pause();
+  player.destroy();
+  player.destroy();
+  expect([player.isDestroyed, view.assetProvider, view.events]).toEqual([true, null, null]);
+  player.play();
+  player.addEventListener('play', () => events.push('late'));
+  player.dispatchEvent(new CustomEvent('play'));
+  expect(events).toEqual(['pause']);
+  await expect(player.load('b.kvl')).rejects.toThrow(/destroyed player/);
 });
 
 it.each([
