@@ -17,28 +17,32 @@ const clippedFile = boxFileWith([
 /** A 2 × 1 PNG: a red pixel, then a blue one. */
 const atlas = encodePng(new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]), 2, 1);
 
-/** A 100 × 50 image quad over the whole atlas in the middle of a 200 × 100 artboard. */
-const imageFile = encodeBinary({
-  version: 24,
-  artboards: [
-    {
-      name: 'Main',
-      width: 200,
-      height: 100,
-      components: [
-        {
-          kind: 'image',
-          name: 'quad',
-          translation: [50, 25],
-          atlas: 0,
-          vertices: [0, 0, 0, 0, 100, 0, 1, 0, 100, 50, 1, 1, 0, 50, 0, 1],
-          triangles: [0, 1, 2, 0, 2, 3],
-        },
-      ],
-    },
-  ],
-  atlases: { isOOB: false, data: [atlas] },
-});
+/** A 100 × 50 image quad over the whole of `png` in the middle of a 200 × 100 artboard. */
+const imageFileOf = (png: Uint8Array) =>
+  encodeBinary({
+    version: 24,
+    artboards: [
+      {
+        name: 'Main',
+        width: 200,
+        height: 100,
+        components: [
+          {
+            kind: 'image',
+            name: 'quad',
+            translation: [50, 25],
+            atlas: 0,
+            vertices: [0, 0, 0, 0, 100, 0, 1, 0, 100, 50, 1, 1, 0, 50, 0, 1],
+            triangles: [0, 1, 2, 0, 2, 3],
+          },
+        ],
+      },
+    ],
+    atlases: { isOOB: false, data: [png] },
+  });
+const imageFile = imageFileOf(atlas);
+/** The same with its PNG cut short: no image can be decoded from it. */
+const brokenImageFile = imageFileOf(atlas.slice(0, 40));
 
 /** A page of one box view; `setup` runs before the element is defined. */
 const page = (file: string, setup: string) => `<!doctype html>
@@ -55,6 +59,12 @@ const page = (file: string, setup: string) => `<!doctype html>
 
 let site: StaticSite;
 
+/** Page code that keeps the view's load and error events on `window.heard`. */
+const listen = `window.heard = [];
+      const element = document.querySelector('kovel-actor');
+      element.addEventListener('load', () => window.heard.push('load'));
+      element.addEventListener('error', (e) => window.heard.push('error: ' + e.detail.message));`;
+
 beforeAll(async () => {
   const controller = `{ initialize() {}, advance() {}, isActive: false }`;
   const pages: Record<string, string> = {
@@ -69,6 +79,8 @@ beforeAll(async () => {
     clipped: page('clipped.kvl', ''),
     image: page('image.kvl', ''),
     'image-page': page('image.kvl', `configure({ views: 'page' });`),
+    broken: page('broken.kvl', listen),
+    'broken-page': page('broken.kvl', `configure({ views: 'page' });${listen}`),
     // No view yet: the element is defined, or its module only imported.
     defined: `<script type="module">
       import { defineKovelElement } from './kovel/browser/kovel.js';
@@ -96,6 +108,7 @@ beforeAll(async () => {
     'box.kvl': boxFile,
     'clipped.kvl': clippedFile,
     'image.kvl': imageFile,
+    'broken.kvl': brokenImageFile,
   };
   for (const [name, html] of Object.entries(pages)) files[`${name}.html`] = html;
   site = await staticSite('placement', files);
@@ -161,6 +174,20 @@ it.each([
   expect(failures).toEqual([]);
   await tab.close();
 });
+
+it.each(['broken', 'broken-page'])(
+  'refuses a file whose image does not decode, with the same message wherever it is drawn (%s)',
+  async (html) => {
+    const tab = await site.browser.newPage({ viewport: { width: 300, height: 200 } });
+    await tab.goto(`${site.url}/${html}.html`);
+    const heard = () => tab.evaluate(() => (window as unknown as { heard: string[] }).heard);
+    await expect.poll(heard, { timeout: 20_000 }).toHaveLength(1);
+    expect(await heard()).toEqual([
+      'error: Could not decode an image from 40 bytes (PNG, JPEG or WebP).',
+    ]);
+    await tab.close();
+  },
+);
 
 it('starts the view worker when the element is defined, before any view, and not on import', async () => {
   const tab = await site.browser.newPage();

@@ -46,6 +46,8 @@ export class CanvasActor extends Actor {
   rawAtlases: Uint8Array[] = [];
   /** One decoded image per atlas, in file order; null until `loadImages` decoded some. */
   images: readonly Image[] | null = null;
+  // The decode of the atlases once started; its promise answers every later call.
+  private decoding: Promise<boolean> | null = null;
   /** The backend instances of this actor's artboards draw with when none is given to them. */
   backend: CanvasBackend | null = null;
   /** The base's slots, holding the render-side artboards this actor's factory makes. */
@@ -177,6 +179,7 @@ export class CanvasActor extends Actor {
 
   override loadAtlases(atlases: Uint8Array[]): Promise<boolean> {
     this.rawAtlases = atlases;
+    this.decoding = null;
     return Promise.resolve(true);
   }
 
@@ -184,16 +187,26 @@ export class CanvasActor extends Actor {
    * Decodes the atlas images with the actor's backend (on the UI side, after the parse);
    * answers false when there was nothing to decode.
    */
-  async loadImages(): Promise<boolean> {
+  loadImages(): Promise<boolean> {
+    // Callers at the same time (a worker reading a file ahead of the cache) share one decode.
+    if (this.decoding !== null) return this.decoding;
     const raw = this.rawAtlases;
-    if (raw.length === 0) return false;
+    if (raw.length === 0) return Promise.resolve(false);
     const backend = this.backend;
     if (backend === null) {
-      throw new Error(
-        "This file's images need a canvas backend to decode: set the actor's backend first.",
+      return Promise.reject(
+        new Error(
+          "This file's images need a canvas backend to decode: set the actor's backend first.",
+        ),
       );
     }
-    this.rawAtlases = [];
+    const decoding = this.decode(backend, raw);
+    this.decoding = decoding;
+    // A failed decode fails every caller and is kept: the file does not load.
+    return decoding;
+  }
+
+  private async decode(backend: CanvasBackend, raw: Uint8Array[]): Promise<boolean> {
     const images: Image[] = [];
     try {
       for (const bytes of raw) {
@@ -208,6 +221,7 @@ export class CanvasActor extends Actor {
       for (const image of images) image.dispose();
       throw error;
     }
+    this.rawAtlases = [];
     this.images = Object.freeze(images);
     return true;
   }

@@ -241,3 +241,33 @@ describe('recorded', () => {
     expect(positions()).toEqual([1, 2, 11, 2, 1, 12]);
   });
 });
+
+describe('decoding the atlases', () => {
+  const desc = (png: Uint8Array): ActorDesc => ({
+    version: 24,
+    artboards: [{ name: 'A', width: 60, height: 40, components: [quad] }],
+    atlases: { isOOB: false, data: [png] },
+  });
+
+  it('decodes once for callers at the same time, which all see the images', async () => {
+    const actor = await CanvasActor.loadFromByteData(encodeBinary(desc(atlasPng)));
+    actor.backend = backend;
+    const decode = vi.spyOn(backend, 'decodeImage');
+    const answers = await Promise.all([actor.loadImages(), actor.loadImages()]);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(answers).toEqual([true, true]);
+    expect(actor.images).toHaveLength(1);
+  });
+
+  it('fails every caller of a broken atlas, and stays failed', async () => {
+    const actor = await CanvasActor.loadFromByteData(encodeBinary(desc(atlasPng.slice(0, 40))));
+    actor.backend = backend;
+    const message = /Could not decode an image from 40 bytes/;
+    await Promise.all([
+      expect(actor.loadImages()).rejects.toThrow(message),
+      expect(actor.loadImages()).rejects.toThrow(message),
+    ]);
+    await expect(actor.loadImages()).rejects.toThrow(message);
+    expect(actor.images).toBeNull();
+  });
+});

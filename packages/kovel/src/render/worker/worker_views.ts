@@ -173,22 +173,24 @@ export class WorkerViews {
       // The views of the file take this load through the cache (see `loadHere`).
       this.sentAhead.set(bytes, loading);
     }
-    const actor = file.loading ?? this.cache.actor(file.provider).then((asset) => asset.actor!);
+    const loaded = file.loading ?? this.cache.actor(file.provider).then((asset) => asset.actor!);
     const size = bytes.length;
     const provider = file.provider;
-    actor.then(
-      (loaded) => {
-        this.post({ kind: 'file', key, parsed, bytes: size, facts: factsOf(loaded) });
+    // A file is known good once its images decoded too: a broken one fails here, as on the page.
+    const decoded = loaded.then(async (actor) => {
+      actor.backend ??= this.backend;
+      await actor.loadImages();
+      return actor;
+    });
+    decoded.then(
+      (actor) => {
+        this.post({ kind: 'file', key, parsed, bytes: size, facts: factsOf(actor) });
         if (!parsed) return;
         // While the page places the view, the file is cached and its instance made, so the view
         // takes both ready.
         try {
-          loaded.backend ??= this.backend;
-          // A file with images to decode takes the cache's own way, which decodes them before
-          // any instance is made.
-          if (loaded.rawAtlases.length > 0) return;
-          this.cache.adoptActor(provider, loaded);
-          loaded.artboard?.prepareInstance();
+          this.cache.adoptActor(provider, actor);
+          actor.artboard?.prepareInstance();
         } catch {
           // The view then makes its instance itself, and reports what fails there.
         }
