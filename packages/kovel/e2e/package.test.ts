@@ -9,6 +9,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   realpathSync,
   rmSync,
@@ -145,26 +146,37 @@ let project: string;
 let packedFiles: string[];
 const bin = () => join(project, 'node_modules', 'kovel', 'bin', 'kovel.js');
 
-beforeAll(async () => {
-  const missing = ['index', 'element', 'react', 'node', 'writer', 'cli/bin']
-    .map((entry) => `dist/${entry}.js`)
-    .filter((path) => !existsSync(join(kovelRoot, path)));
-  if (missing.length > 0) {
-    throw new Error(
-      `packages/kovel/${missing[0]} is missing: build the package first (npm run build -w kovel).`,
-    );
+/**
+ * The tarball under test, as `npm pack` makes it: its prepack builds dist/ first, so the files
+ * installed are that build's. `npm test` packs once before all its tests, which use that
+ * build's dist/ too, and names the tarball in KOVEL_TARBALL, so the package is not built twice.
+ */
+async function tarball(): Promise<string> {
+  const made = process.env.KOVEL_TARBALL;
+  if (made) return made;
+  const out = join(temp, 'packed');
+  mkdirSync(out);
+  await ok('npm', ['pack', '--pack-destination', out], kovelRoot);
+  const [name, ...more] = readdirSync(out);
+  if (name === undefined || more.length > 0) {
+    throw new Error(`npm pack left ${[name, ...more].join(', ') || 'nothing'} in ${out}.`);
   }
+  return join(out, name);
+}
+
+beforeAll(async () => {
   temp = mkdtempSync(join(tmpdir(), 'kovel-package-'));
-  const [pack] = JSON.parse(
-    await ok('npm', ['pack', '--json', '--pack-destination', temp], kovelRoot),
-  ) as { filename: string; files: { path: string }[] }[];
-  packedFiles = pack.files.map((f) => f.path);
+  const packed = await tarball();
+  packedFiles = (await ok('tar', ['-tzf', packed], temp))
+    .split('\n')
+    .filter((f) => f !== '' && !f.endsWith('/'))
+    .map((f) => f.replace(/^package\//, ''));
 
   project = join(temp, 'project');
   mkdirSync(project);
   await ok('npm', ['init', '-y'], project);
   await ok('npm', ['pkg', 'set', 'type=module'], project);
-  await ok('npm', ['install', '--no-audit', '--no-fund', join(temp, pack.filename)], project);
+  await ok('npm', ['install', '--no-audit', '--no-fund', packed], project);
   cpSync(fixtures, project, { recursive: true });
   mkdirSync(join(project, 'public'));
   await ok(process.execPath, ['write_box.mjs', 'box.kvl', join('public', 'box.kvl')], project);
