@@ -212,7 +212,7 @@ export class KovelPlayer extends EventTarget {
       // The same file: the cache has it (or is loading it), so load it again through the cache.
       this.shown.assetProvider = null;
     }
-    this.shown.rewind();
+    this.shown.rewind(true);
     // Without autoplay the file shows its first frame and waits for `play`.
     if (!this._autoplay) this.shown.isPaused = true;
     this.shown.assetProvider = provider;

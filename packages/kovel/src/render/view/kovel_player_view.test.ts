@@ -164,6 +164,19 @@ describe('the transport', () => {
     expect([view.time, view.finished, events]).toEqual([1.5, false, ['complete walk']]);
   });
 
+  it('starts over once the next animation shows, when asked to wait for it', () => {
+    const { view } = playerWith(
+      new FakeAnimation('walk', 2, true),
+      new FakeAnimation('run', 4, true),
+    );
+    view.mode = 'reverse';
+    view.animationName = 'walk';
+    view.rewind(true);
+    expect(view.time).toBe(0);
+    view.animationName = 'run';
+    expect(view.time).toBe(4);
+  });
+
   const markers = [
     { name: 'hit', time: 0.5 },
     { name: 'step', time: 1.5 },

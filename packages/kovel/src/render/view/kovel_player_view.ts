@@ -378,11 +378,12 @@ export class KovelPlayerView extends KovelActorRenderObject {
   /**
    * Starts over: the clock goes to the end of the segment the mode (and the speed's sign) starts
    * from, and the plays are counted anew; made once the animation is known.
+   * @param whenShown - start over only once the next file or animation shows (one is loading)
    */
-  rewind(): void {
+  rewind(whenShown = false): void {
     this.rewinds++;
     this.rewindPending = true;
-    if (!this.knowsAnimation()) {
+    if (whenShown || !this.knowsAnimation()) {
       this.time = 0;
       return;
     }

@@ -99,7 +99,7 @@ export class WorkerView implements RenderOwner, PresentedView {
     // The page started over: the plays are counted anew here too (its seek comes with it).
     if (state.rewinds !== this.rewinds) {
       this.rewinds = state.rewinds;
-      view.rewind();
+      view.rewind(key !== this.key);
     }
     view.frameEvents = state.frameEvents;
     view.isPaused = state.paused;
