@@ -6,7 +6,7 @@
 //   without a bundler (a static server and `<script type="module">`);
 // - dist/preview/: the Kovel Preview page.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -145,6 +145,12 @@ rmSync(join(dist, 'browser_entry.js'));
 rmSync(join(dist, 'browser_entry.js.map'));
 rmSync(join(dist, 'browser_entry.d.ts'));
 rmSync(join(dist, 'browser_entry.d.ts.map'));
+// The modules of dist/browser/ carry the declarations of the entries they bundle, beside them.
+writeFileSync(
+  join(dist, 'browser', 'kovel.d.ts'),
+  "export * from '../index.js';\nexport * from '../element.js';\n",
+);
+writeFileSync(join(dist, 'browser', 'canvaskit.d.ts'), "export * from '../canvaskit.js';\n");
 
 // dist/preview/: Kovel Preview, a page built with Vite from the modules above, served by
 // `kovel preview` and deployable to any static host.
