@@ -9,7 +9,7 @@ export interface ComponentInfo {
   index: number;
   /** Block type read from the file; null for the root node at index 0. */
   type: number | null;
-  /** Class name; null for an empty slot. */
+  /** The kind's fixed name ("ActorNode"); null for an empty slot. */
   kind: string | null;
   name: string | null;
   parent: number | null;
@@ -73,7 +73,7 @@ function describeArtboard(a: ActorArtboard): ArtboardInfo {
     components: a.components.map((c, index) => ({
       index,
       type: index === 0 ? null : (a.componentTypes[index] ?? 0),
-      kind: c === null ? null : c.constructor.name,
+      kind: c === null ? null : c.kindName,
       name: c === null ? null : c.name,
       parent: c?.parent?.idx ?? null,
     })),

@@ -49,7 +49,7 @@ export abstract class ActorTargetedConstraint extends ActorConstraint {
     if (target === null) return null;
     if (!isNode(target)) {
       throw new TypeError(
-        `Constraint ${this.idx} ("${this.name}") has target ${index}, which is a ${target.constructor.name}, not a node.`,
+        `Constraint ${this.idx} ("${this.name}") has target ${index}, which is a ${target.kindName}, not a node.`,
       );
     }
     return target;

@@ -46,7 +46,7 @@ export class ActorMask extends ActorLayerEffect {
     }
     const source = components[index] ?? null;
     if (source !== null && !isNode(source)) {
-      throw new TypeError(`mask source ${index} is not a node (it is ${source.constructor.name}).`);
+      throw new TypeError(`mask source ${index} is not a node (it is ${source.kindName}).`);
     }
     this.source = source;
   }

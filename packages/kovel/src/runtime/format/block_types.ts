@@ -77,3 +77,49 @@ export function blockTypeName(type: number): string | null {
   namesByType ??= new Map([...blockTypes].map(([name, type]) => [type, name]));
   return namesByType.get(type) ?? null;
 }
+
+/**
+ * The kind of component each block type makes, named as the drawing loader's classes are.
+ * Messages and `kovel info` name kinds from here, never from `constructor.name`, which a
+ * minifier renames; these names are part of the command line's output, so they stay fixed.
+ */
+export const componentKinds: ReadonlyMap<number, string> = new Map([
+  [BlockType.node, 'ActorNode'],
+  [BlockType.bone, 'ActorBone'],
+  [BlockType.rootBone, 'ActorRootBone'],
+  [BlockType.image, 'CanvasActorImage'],
+  [BlockType.event, 'ActorEvent'],
+  [BlockType.solo, 'ActorNodeSolo'],
+  [BlockType.jelly, 'JellyComponent'],
+  [BlockType.jellyBone, 'ActorJellyBone'],
+  [BlockType.ikConstraint, 'ActorIKConstraint'],
+  [BlockType.distanceConstraint, 'ActorDistanceConstraint'],
+  [BlockType.translationConstraint, 'ActorTranslationConstraint'],
+  [BlockType.rotationConstraint, 'ActorRotationConstraint'],
+  [BlockType.scaleConstraint, 'ActorScaleConstraint'],
+  [BlockType.transformConstraint, 'ActorTransformConstraint'],
+  [BlockType.shape, 'CanvasActorShape'],
+  [BlockType.path, 'CanvasActorPath'],
+  [BlockType.colorFill, 'CanvasColorFill'],
+  [BlockType.colorStroke, 'CanvasColorStroke'],
+  [BlockType.gradientFill, 'CanvasGradientFill'],
+  [BlockType.gradientStroke, 'CanvasGradientStroke'],
+  [BlockType.radialGradientFill, 'CanvasRadialFill'],
+  [BlockType.radialGradientStroke, 'CanvasRadialStroke'],
+  [BlockType.ellipse, 'CanvasActorEllipse'],
+  [BlockType.rectangle, 'CanvasActorRectangle'],
+  [BlockType.triangle, 'CanvasActorTriangle'],
+  [BlockType.star, 'CanvasActorStar'],
+  [BlockType.polygon, 'CanvasActorPolygon'],
+  [BlockType.skin, 'ActorSkin'],
+  [BlockType.effectRenderer, 'CanvasActorLayerEffectRenderer'],
+  [BlockType.mask, 'ActorMask'],
+  [BlockType.blur, 'ActorBlur'],
+  [BlockType.dropShadow, 'CanvasActorDropShadow'],
+  [BlockType.innerShadow, 'CanvasActorInnerShadow'],
+]);
+
+/** The kind name of the component read from a block of `type`; the root node is a node. */
+export function componentKindName(type: number | undefined): string {
+  return (type === undefined ? null : componentKinds.get(type)) ?? 'component';
+}

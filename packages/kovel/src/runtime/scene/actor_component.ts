@@ -1,5 +1,6 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import type { ActorNode } from './actor_node.js';
+import { BlockType, componentKindName } from '../format/block_types.js';
 import { readPooledString, type StreamReader } from '../format/stream_reader.js';
 
 /**
@@ -44,6 +45,13 @@ export abstract class ActorComponent {
   moreDependents: ActorComponent[] | null = null;
 
   private _parent: ActorNode | null = null;
+
+  /** The kind's fixed name for messages ("ActorSkin"), from the block type it was read from. */
+  get kindName(): string {
+    return componentKindName(
+      this.idx === 0 ? BlockType.node : this.artboard?.componentTypes[this.idx],
+    );
+  }
 
   /** True for nodes (components with a transform). */
   get isNode(): boolean {
@@ -119,9 +127,7 @@ export abstract class ActorComponent {
     const parent = components[this.parentIndex] ?? null;
     if (parent === null) return;
     if (!isNode(parent)) {
-      throw new TypeError(
-        `parent ${this.parentIndex} is not a node (it is ${parent.constructor.name}).`,
-      );
+      throw new TypeError(`parent ${this.parentIndex} is not a node (it is ${parent.kindName}).`);
     }
     parent.addChild(this);
     this.artboard?.addDependency(this, parent);

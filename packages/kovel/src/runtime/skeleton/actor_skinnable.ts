@@ -95,7 +95,7 @@ export function resolveSkinnable(node: ActorSkinnable, components: ComponentTabl
     const target = components[index] ?? null;
     if (target !== null && !isNode(target)) {
       throw new TypeError(
-        `Component ${node.idx} ("${node.name}") is bound to component ${index}, which is a ${target.constructor.name}, not a node.`,
+        `Component ${node.idx} ("${node.name}") is bound to component ${index}, which is a ${target.kindName}, not a node.`,
       );
     }
     bone.node = target;

@@ -77,7 +77,7 @@ export class JellyComponent extends ActorComponent {
     const bone = this.parent;
     if (bone !== null && !(bone instanceof ActorBone)) {
       throw new TypeError(
-        `Jelly component ${this.idx} ("${this.name}") has parent ${this.parentIndex}, which is a ${bone.constructor.name}, not a bone.`,
+        `Jelly component ${this.idx} ("${this.name}") has parent ${this.parentIndex}, which is a ${bone.kindName}, not a bone.`,
       );
     }
     this.inTarget = this._target(components, this.inTargetIndex, 'in');
@@ -329,7 +329,7 @@ export class JellyComponent extends ActorComponent {
     if (target === null) return null;
     if (!isNode(target)) {
       throw new TypeError(
-        `Jelly component ${this.idx} ("${this.name}") has ${side} target ${index}, which is a ${target.constructor.name}, not a node.`,
+        `Jelly component ${this.idx} ("${this.name}") has ${side} target ${index}, which is a ${target.kindName}, not a node.`,
       );
     }
     return target;
