@@ -215,6 +215,11 @@ describe('the transport', () => {
     view.seek(0.5);
     view.advance(0.25);
     expect(events).toEqual([]);
+    // A start over sought to where it stands (as a view worker is told) still starts with its marker.
+    view.rewind();
+    view.seek(0);
+    view.advance(0.25);
+    expect(events).toEqual(['step@0']);
   });
 
   it('reports a marker at the far end of a bounce once', () => {

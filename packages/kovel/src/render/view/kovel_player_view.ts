@@ -368,9 +368,11 @@ export class KovelPlayerView extends KovelActorRenderObject {
 
   /** Moves the clock to `seconds` (kept inside the segment played) and shows that pose. */
   seek(seconds: number): void {
-    this.time = this.clamped(seconds);
+    const to = this.clamped(seconds);
+    // A seek to where the clock is moves nothing: a start over still triggers a marker at its start.
+    if (to !== this.time) this.fromStart = false;
+    this.time = to;
     this.finished = false;
-    this.fromStart = false;
     this.lastFrameTime = 0;
     this.pose();
   }
