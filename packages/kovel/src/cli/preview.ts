@@ -71,6 +71,23 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
+/** How long the preview server waits on a client, in milliseconds. */
+export interface PreviewTimeouts {
+  /** For a request's headers. */
+  headers: number;
+  /** For a whole request (headers and body; a response may stream for longer). */
+  request: number;
+  /** For the next request on an idle kept-alive connection. */
+  keepAlive: number;
+}
+
+/** The server's timeouts: a client that stalls mid-request does not hold its socket open. */
+export const previewTimeouts: PreviewTimeouts = {
+  headers: 10_000,
+  request: 30_000,
+  keepAlive: 5_000,
+};
+
 function send(res: ServerResponse, status: number, body: string | Uint8Array, type: string): void {
   res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
   res.end(body);
@@ -84,6 +101,7 @@ export async function startPreviewServer(
   path: string | null,
   port: number,
   maxInputBytes?: number,
+  timeouts: PreviewTimeouts = previewTimeouts,
 ): Promise<PreviewServer> {
   if (!existsSync(join(pageRoot, 'index.html'))) {
     throw new CliError(`the previewer is not built in ${pageRoot}: run "npm run build -w kovel".`);
@@ -174,12 +192,22 @@ export async function startPreviewServer(
     send(res, 200, await readFile(file), types[extname(file)] ?? 'application/octet-stream');
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) send(res, 500, String(error), 'text/plain');
-      else res.end();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headers,
+      requestTimeout: timeouts.request,
+      keepAliveTimeout: timeouts.keepAlive,
+      // Stalled requests are found by a periodic check (every 30 s by default), which
+      // would let a socket outlive its timeout by that much.
+      connectionsCheckingInterval: Math.min(1_000, timeouts.headers / 2),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (!res.headersSent) send(res, 500, String(error), 'text/plain');
+        else res.end();
+      });
+    },
+  );
   await new Promise<void>((done, failed) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       failed(
