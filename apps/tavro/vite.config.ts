@@ -3,7 +3,12 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, homeUrlVariable, resolveHomeUrl } from './src/home_url.ts';
+import {
+  contentSecurityPolicy,
+  homeBuildMessage,
+  homeUrlVariable,
+  resolveHomeUrl,
+} from './src/home_url.ts';
 
 const root = import.meta.dirname;
 const packageVersion: string = JSON.parse(
@@ -31,6 +36,15 @@ function cspMeta(homeUrl: string): Plugin {
   };
 }
 
+// The builder sees the origin the app is built for, as the browser will read it.
+function announceHome(homeUrl: string): Plugin {
+  return {
+    name: 'tavro-home',
+    apply: 'build',
+    configResolved: (config) => config.logger.info(homeBuildMessage(homeUrl)),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'TAVRO_');
   const homeUrl = resolveHomeUrl(env[homeUrlVariable]);
@@ -39,6 +53,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      announceHome(homeUrl),
       cspMeta(homeUrl),
       VitePWA({
         registerType: 'autoUpdate',

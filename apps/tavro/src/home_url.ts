@@ -19,11 +19,23 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
+/** The host as written in `value` ("scheme://[user@]host[:port]/..."), or null without one. */
+function typedHost(value: string): string | null {
+  const authority = /^[a-z][a-z0-9+.-]*:[\\/]{2}([^\\/?#]*)/i.exec(value)?.[1];
+  if (authority === undefined) return null;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  if (hostAndPort.startsWith('[')) return hostAndPort.slice(0, hostAndPort.indexOf(']') + 1);
+  const colon = hostAndPort.indexOf(':');
+  return colon < 0 ? hostAndPort : hostAndPort.slice(0, colon);
+}
+
 /**
  * Checks a home page address given at build time and returns the address to build in.
  * Unset or empty means the demo page. Otherwise it must be https (http on this machine only),
  * with no credentials, no control characters, and a host of letters, digits, dots and
- * hyphens (international names as Punycode) or an IP literal.
+ * hyphens (international names as Punycode) or an IP literal, written as a browser reads it:
+ * a host the URL parser rewrites (a full-width dot, an escape, an international name) would
+ * build the app for a host other than the one typed, so only a change of case is let through.
  * @param value - the variable's value
  * @throws Error naming the variable when the address is unusable
  */
@@ -44,9 +56,23 @@ export function resolveHomeUrl(value: string | undefined): string {
     refuse('must be an https address (http is allowed only on localhost)');
   if (url.username !== '' || url.password !== '')
     refuse('must not carry a user name or password (they would be built into the app)');
+  const typed = typedHost(value.trim());
+  if (typed === null) return refuse('must be written in full, as https://host/…');
+  if (typed.toLowerCase() !== url.hostname) {
+    refuse(
+      `names the host ${JSON.stringify(typed)}, which a browser reads as ${JSON.stringify(url.hostname)}; write the host as ${JSON.stringify(url.hostname)} if that is the one meant`,
+    );
+  }
   if (!hostName.test(url.hostname) && !ipv6Literal.test(url.hostname))
     refuse('must name a host of letters, digits, dots and hyphens, or an IP address');
   return url.href;
+}
+
+/** The line the build prints: the origin it built the app for. */
+export function homeBuildMessage(resolved: string): string {
+  return resolved.startsWith('/')
+    ? `Tavro is built for the built-in demo home page (${resolved}); set ${homeUrlVariable} to choose another.`
+    : `Tavro is built for the home page origin ${new URL(resolved).origin} (${resolved}).`;
 }
 
 /** The origin that serves the home page, or 'self' for the built-in demo. */
