@@ -2,6 +2,25 @@
  * `kovel/element`: the `<kovel-actor>` custom element and the player behind it. Nothing is
  * registered on import: call `defineKovelElement()`.
  */
-export { defineKovelElement } from './render/player/kovel_element.js';
-export { KovelPlayer, type KovelPlayerEventDetails } from './render/player/kovel_player.js';
+import type { KovelActorElement } from './render/player/kovel_element.js';
+
+export {
+  defineKovelElement,
+  type KovelActorAttributes,
+  type KovelActorElement,
+  type KovelActorElementClass,
+} from './render/player/kovel_element.js';
+export {
+  KovelPlayer,
+  type KovelPlayerEventDetails,
+  type KovelPlayerEventMap,
+  type KovelPlayerMembers,
+} from './render/player/kovel_player.js';
+export type { KovelMarker, KovelPlayMode, KovelSegment } from './render/view/kovel_player_view.js';
 export { prepareViews, viewStats, type ViewStats } from './render/renderer/view_host.js';
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kovel-actor': KovelActorElement;
+  }
+}

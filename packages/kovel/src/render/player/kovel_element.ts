@@ -11,12 +11,15 @@
 import { type KovelSettings } from '../view/kovel_settings.js';
 import { fits, type Fit } from '../view/fit.js';
 import type { KovelColor, KovelController } from '../view/kovel_actor_render_object.js';
-import { KovelPlayer, kovelPlayerEvents } from './kovel_player.js';
+import {
+  KovelPlayer,
+  kovelPlayerEvents,
+  kovelPlayerMembers,
+  type KovelPlayerEventMap,
+  type KovelPlayerMembers,
+} from './kovel_player.js';
 import {
   kovelPlayModes,
-  type KovelMarker,
-  type KovelMix,
-  type KovelPlayerView,
   type KovelPlayMode,
   type KovelSegment,
 } from '../view/kovel_player_view.js';
@@ -26,7 +29,7 @@ import { defaultRenderer } from '../renderer/default_renderer.js';
 import { pageViewsOf } from '../renderer/page_views.js';
 
 /** The attributes the element reads. */
-const kovelElementAttributes = [
+export const kovelElementAttributes = [
   'filename',
   'src',
   'animation',
@@ -46,6 +49,93 @@ const kovelElementAttributes = [
   'autoplay',
   'frame-events',
 ] as const;
+
+/** The element's attributes, as markup (and JSX) gives them. */
+export type KovelActorAttributes = {
+  [K in (typeof kovelElementAttributes)[number]]?: string | number | boolean;
+};
+
+/** `<kovel-actor>`: an element that plays a Kovel file, with the player's members and events. */
+export interface KovelActorElement extends HTMLElement, KovelPlayerMembers {
+  /** The player behind the element. */
+  readonly player: KovelPlayer;
+  /** Steers the artboard besides its animations (page code run each frame); null for none. */
+  controller: KovelController | null;
+  /** The source shown; setting a URL, Blob, File or bytes loads it. */
+  get src(): AssetProvider | null;
+  set src(value: KovelSource);
+  addEventListener<K extends keyof KovelPlayerEventMap>(
+    type: K,
+    listener: (this: KovelActorElement, event: KovelPlayerEventMap[K]) => unknown,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+  addEventListener<K extends keyof HTMLElementEventMap>(
+    type: K,
+    listener: (this: KovelActorElement, event: HTMLElementEventMap[K]) => unknown,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+  addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+  removeEventListener<K extends keyof KovelPlayerEventMap>(
+    type: K,
+    listener: (this: KovelActorElement, event: KovelPlayerEventMap[K]) => unknown,
+    options?: boolean | EventListenerOptions,
+  ): void;
+  removeEventListener<K extends keyof HTMLElementEventMap>(
+    type: K,
+    listener: (this: KovelActorElement, event: HTMLElementEventMap[K]) => unknown,
+    options?: boolean | EventListenerOptions,
+  ): void;
+  removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject,
+    options?: boolean | EventListenerOptions,
+  ): void;
+}
+
+/** The class of `<kovel-actor>`, as `defineKovelElement` answers it (to extend, or to make one). */
+export interface KovelActorElementClass {
+  new (): KovelActorElement;
+  readonly prototype: KovelActorElement;
+}
+
+/** Gives `proto` each of the player's shared members (unless it has its own), answering its player's. */
+function sharePlayerMembers(proto: object): void {
+  const player = KovelPlayer.prototype as unknown as Record<string, unknown>;
+  for (const name of kovelPlayerMembers) {
+    if (Object.prototype.hasOwnProperty.call(proto, name)) continue;
+    const member = Object.getOwnPropertyDescriptor(KovelPlayer.prototype, name);
+    if (member === undefined) throw new Error(`KovelPlayer has no member ${name} to share.`);
+    const own = (host: unknown) => (host as { player: Record<string, unknown> }).player;
+    Object.defineProperty(
+      proto,
+      name,
+      typeof member.value === 'function'
+        ? {
+            configurable: true,
+            writable: true,
+            value(this: unknown, ...args: unknown[]) {
+              return (player[name] as (...a: unknown[]) => unknown).apply(own(this), args);
+            },
+          }
+        : {
+            configurable: true,
+            get(this: unknown) {
+              return own(this)[name];
+            },
+            set:
+              member.set === undefined
+                ? undefined
+                : function (this: unknown, value: unknown) {
+                    own(this)[name] = value;
+                  },
+          },
+    );
+  }
+}
 
 function numbers(text: string | null, count: number): number[] | null {
   if (text === null) return null;
@@ -129,14 +219,15 @@ function sheetOf(ratio: string): CSSStyleSheet {
 }
 
 /**
- * Registers `<kovel-actor>` (once; later calls do nothing), and starts a view worker for its views
- * where they will be drawn off the page.
+ * Registers `<kovel-actor>` under `name` (once; later calls answer the class registered), and
+ * starts a view worker for its views where they will be drawn off the page. Answers the class.
  */
-export function defineKovelElement(name = 'kovel-actor'): void {
-  if (customElements.get(name)) return;
+export function defineKovelElement(name = 'kovel-actor'): KovelActorElementClass {
+  const known = customElements.get(name);
+  if (known !== undefined) return known as unknown as KovelActorElementClass;
   pageViewsOf(defaultRenderer()).workers.start();
 
-  class KovelActorElement extends HTMLElement {
+  class KovelActor extends HTMLElement {
     static observedAttributes = kovelElementAttributes;
     /** The player behind the element. */
     readonly player = new KovelPlayer();
@@ -159,7 +250,7 @@ export function defineKovelElement(name = 'kovel-actor'): void {
       root.append(this.canvas);
       for (const type of kovelPlayerEvents) {
         this.player.addEventListener(type, (e) => {
-          this.dispatchEvent(new CustomEvent(type, { detail: (e as CustomEvent).detail }));
+          this.dispatchEvent(new CustomEvent(type, { detail: e.detail }));
         });
       }
       this.player.addEventListener('load', () => this.updateRatio());
@@ -174,11 +265,6 @@ export function defineKovelElement(name = 'kovel-actor'): void {
       this.ratio = ratio;
       if (this.sheet !== null) this.sheet.textContent = hostStyle(ratio);
       else this.root.adoptedStyleSheets = [sheetOf(ratio)];
-    }
-
-    /** The render object that draws the file; taking it reads the file on the page too (see `KovelPlayer.view`). */
-    get view(): KovelPlayerView {
-      return this.player.view;
     }
 
     get controller(): KovelController | null {
@@ -199,116 +285,13 @@ export function defineKovelElement(name = 'kovel-actor'): void {
       });
     }
 
-    /** Shows `source` and resolves once it is shown; see `KovelPlayer.load`. */
-    load(source: KovelSource): Promise<void> {
-      return this.player.load(source);
-    }
-    play(): void {
-      this.player.play();
-    }
-    pause(): void {
-      this.player.pause();
-    }
-    stop(): void {
-      this.player.stop();
-    }
-    seek(seconds: number): void {
-      this.player.seek(seconds);
-    }
-    seekFrame(frame: number): void {
-      this.player.seekFrame(frame);
-    }
-    /** Detaches, releases the file and removes the player's listeners for good; see `KovelPlayer.destroy`. */
-    destroy(): void {
-      this.player.destroy();
-    }
-    get frameRate(): number {
-      return this.player.frameRate;
-    }
-    get frame(): number {
-      return this.player.frame;
-    }
-    get loopCount(): number {
-      return this.player.loopCount;
-    }
-    set loopCount(value: number) {
-      this.player.loopCount = value;
-    }
-    get mode(): KovelPlayMode {
-      return this.player.mode;
-    }
-    set mode(value: KovelPlayMode) {
-      this.player.mode = value;
-    }
-    get segment(): KovelSegment | null {
-      return this.player.segment;
-    }
-    set segment(value: KovelSegment | null) {
-      this.player.segment = value;
-    }
-    get markers(): readonly KovelMarker[] {
-      return this.player.markers;
-    }
-    get autoplay(): boolean {
-      return this.player.autoplay;
-    }
-    set autoplay(value: boolean) {
-      this.player.autoplay = value;
-    }
-    get isLooping(): boolean {
-      return this.player.isLooping;
-    }
-    get isPlaying(): boolean {
-      return this.player.isPlaying;
-    }
-    get time(): number {
-      return this.player.time;
-    }
-    get duration(): number {
-      return this.player.duration;
-    }
-    get speed(): number {
-      return this.player.speed;
-    }
-    set speed(value: number) {
-      this.player.speed = value;
-    }
-    get loop(): boolean | null {
-      return this.player.loop;
-    }
-    set loop(value: boolean | null) {
-      this.player.loop = value;
-    }
-    get frameEvents(): boolean {
-      return this.player.frameEvents;
-    }
-    set frameEvents(value: boolean) {
-      this.player.frameEvents = value;
-    }
+    /** The artboard shown by name; the host takes the new artboard's aspect ratio. */
     get artboard(): string | null {
       return this.player.artboard;
     }
     set artboard(value: string | null) {
       this.player.artboard = value;
       this.updateRatio();
-    }
-    get animation(): string | null {
-      return this.player.animation;
-    }
-    set animation(value: string | null) {
-      this.player.animation = value;
-    }
-    get mix(): readonly KovelMix[] {
-      return this.player.mix;
-    }
-    set mix(value: readonly KovelMix[]) {
-      this.player.mix = value;
-    }
-    get artboards(): string[] {
-      return this.player.artboards;
-    }
-    get animations(): string[] {
-      return this.player.animations;
     }
 
     private apply(): void {
@@ -332,5 +315,7 @@ export function defineKovelElement(name = 'kovel-actor'): void {
     }
   }
 
-  customElements.define(name, KovelActorElement);
+  sharePlayerMembers(KovelActor.prototype);
+  customElements.define(name, KovelActor);
+  return KovelActor as unknown as KovelActorElementClass;
 }

@@ -46,6 +46,17 @@ export interface KovelPlayerEventDetails {
 /** The names of the player's events. */
 type KovelPlayerEventName = keyof KovelPlayerEventDetails;
 
+/** Each of the player's events as listeners receive it. */
+export type KovelPlayerEventMap = {
+  [K in KovelPlayerEventName]: CustomEvent<KovelPlayerEventDetails[K]>;
+};
+
+/** A listener of the player's event `K`. */
+export type KovelPlayerListener<K extends KovelPlayerEventName, This> = (
+  this: This,
+  event: KovelPlayerEventMap[K],
+) => unknown;
+
 /**
  * Every event name a player sends.
  * @internal
@@ -136,6 +147,17 @@ export class KovelPlayer extends EventTarget {
     this.dispatchEvent(new CustomEvent(type, { detail }));
   }
 
+  /** Listens to one of the player's events (typed) or to any event by name. */
+  override addEventListener<K extends KovelPlayerEventName>(
+    type: K,
+    listener: KovelPlayerListener<K, this> | null,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ): void;
   override addEventListener(
     type: string,
     listener: EventListenerOrEventListenerObject | null,
@@ -146,6 +168,16 @@ export class KovelPlayer extends EventTarget {
     super.addEventListener(type, listener, options);
   }
 
+  override removeEventListener<K extends KovelPlayerEventName>(
+    type: K,
+    listener: KovelPlayerListener<K, this> | null,
+    options?: boolean | EventListenerOptions,
+  ): void;
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ): void;
   override removeEventListener(
     type: string,
     listener: EventListenerOrEventListenerObject | null,
@@ -464,3 +496,43 @@ export class KovelPlayer extends EventTarget {
     }
   }
 }
+
+/**
+ * The player's members that `<kovel-actor>` has as well, named once for both: the element's are
+ * made from this list and answer its player's.
+ */
+export const kovelPlayerMembers = [
+  'view',
+  'intrinsicSize',
+  'isDestroyed',
+  'destroy',
+  'source',
+  'load',
+  'play',
+  'pause',
+  'stop',
+  'seek',
+  'seekFrame',
+  'frameRate',
+  'frame',
+  'loopCount',
+  'mode',
+  'segment',
+  'markers',
+  'autoplay',
+  'isPlaying',
+  'time',
+  'duration',
+  'speed',
+  'loop',
+  'isLooping',
+  'frameEvents',
+  'artboard',
+  'animation',
+  'mix',
+  'artboards',
+  'animations',
+] as const satisfies readonly (keyof KovelPlayer)[];
+
+/** The player API that `<kovel-actor>` shares with `KovelPlayer`. */
+export type KovelPlayerMembers = Pick<KovelPlayer, (typeof kovelPlayerMembers)[number]>;
