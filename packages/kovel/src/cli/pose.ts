@@ -106,7 +106,7 @@ export function poseArtboard(
 
 function describe(c: ActorComponent | null, index: number): PoseComponent {
   if (c === null) return { index, kind: null, name: null };
-  const entry: PoseComponent = { index, kind: c.constructor.name, name: c.name };
+  const entry: PoseComponent = { index, kind: c.kindName, name: c.name };
   for (const field of poseFields) field(c, entry);
   return entry;
 }

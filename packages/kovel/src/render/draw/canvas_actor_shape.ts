@@ -129,6 +129,11 @@ export class CanvasActorShape extends ActorShape implements GraphicsOwner {
 
 /** A shape drawn under its world transform, so its stroke widths and gradients scale with it. */
 export class CanvasActorShapeWithTransformedStroke extends CanvasActorShape {
+  /** A shape block read into the kind that strokes in its own space. */
+  override get kindName(): string {
+    return 'CanvasActorShapeWithTransformedStroke';
+  }
+
   private _localPath: Path | null = null;
   private _isLocalValid = false;
 
