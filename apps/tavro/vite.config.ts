@@ -86,10 +86,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           // The shell, its chunks and every shipped asset.
           globPatterns: ['**/*.{html,js,css,wasm,png,svg,ico,json,kvl}', 'assets/**/*'],
-          // The demo home page stands in for a remote site: it is not part of the shell. The
-          // views draw with the 2D canvas, so CanvasKit (kept in the build as the package's
-          // optional backend) and its raster workers are never fetched and not precached.
-          globIgnores: ['demo/**', 'assets/canvaskit*', 'assets/view_raster-*'],
+          // The demo home page stands in for a remote site: it is not part of the shell. (The
+          // views draw with the 2D canvas: the build holds none of CanvasKit to leave out.)
+          globIgnores: ['demo/**'],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/demo\//],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
