@@ -14,9 +14,15 @@ export {
   KovelPlayer,
   type KovelPlayerEventDetails,
   type KovelPlayerEventMap,
+  type KovelPlayerListener,
   type KovelPlayerMembers,
 } from './render/player/kovel_player.js';
-export type { KovelMarker, KovelPlayMode, KovelSegment } from './render/view/kovel_player_view.js';
+export type {
+  KovelMarker,
+  KovelPlayerView,
+  KovelPlayMode,
+  KovelSegment,
+} from './render/view/kovel_player_view.js';
 export { prepareViews, viewStats, type ViewStats } from './render/renderer/view_host.js';
 
 declare global {

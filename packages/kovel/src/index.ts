@@ -6,10 +6,21 @@
  */
 
 // Runtime: files, artboards, components and math.
-export { Actor } from './runtime/scene/actor.js';
+export { Actor, type LoadOptions } from './runtime/scene/actor.js';
 export { ActorArtboard, type ArtboardAnimation } from './runtime/scene/actor_artboard.js';
-export { ActorComponent } from './runtime/scene/actor_component.js';
-export { ActorNode } from './runtime/scene/actor_node.js';
+export {
+  ActorComponent,
+  type ComponentTable,
+  type Drawable,
+  type LayerEffectRenderer,
+} from './runtime/scene/actor_component.js';
+export {
+  ActorNode,
+  type ComponentVisitor,
+  type NodeConstraint,
+} from './runtime/scene/actor_node.js';
+export type { ActorClip } from './runtime/scene/actor_clip.js';
+export type { AnimationMarker } from './runtime/animation/actor_animation.js';
 export { AABB } from './runtime/math/aabb.js';
 export { Mat2D } from './runtime/math/mat2d.js';
 export { Vec2D } from './runtime/math/vec2d.js';
@@ -48,8 +59,10 @@ export { KovelRenderer, type KovelOptions } from './render/renderer/renderer.js'
 export { configure, defaultRenderer } from './render/renderer/default_renderer.js';
 export type {
   KovelBackend,
+  PixelSize,
   PresentedView,
   PresenterOptions,
+  ViewCanvasElement,
   ViewPresenter,
 } from './render/canvas/view_presenter.js';
 export type { KovelLoading, KovelParser } from './render/cache/kovel_cache_asset.js';

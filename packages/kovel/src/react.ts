@@ -1,7 +1,11 @@
 /** `kovel/react`: the animation view as a React component (React is a peer dependency). */
 import type { KovelActorAttributes, KovelActorElement } from './render/player/kovel_element.js';
 
-export { KovelActor, type KovelActorProps } from './render/player/kovel_actor.js';
+export {
+  KovelActor,
+  type KovelActorOwnProps,
+  type KovelActorProps,
+} from './render/player/kovel_actor.js';
 export type { KovelPlayer, KovelPlayerEventDetails } from './render/player/kovel_player.js';
 export type { KovelMarker, KovelPlayMode, KovelSegment } from './render/view/kovel_player_view.js';
 
