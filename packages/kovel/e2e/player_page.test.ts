@@ -316,6 +316,44 @@ describe.each(['page', 'worker'])('drawn on the %s', (draw) => {
     });
   });
 
+  it('shows its poster, still, while the user prefers reduced motion, and plays on after', async () => {
+    await load(`'box.kvl'`);
+    type Player = HTMLElement & {
+      animation: string;
+      time: number;
+      isPlaying: boolean;
+      play(): void;
+    };
+    const state = () =>
+      tab.evaluate(async () => {
+        const a = document.getElementById('a') as unknown as Player;
+        for (let i = 0; i < 10; i++) await new Promise((done) => requestAnimationFrame(done));
+        return [a.time, a.isPlaying] as const;
+      });
+    await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as Player;
+      a.setAttribute('poster', '0.5');
+      a.animation = 'move';
+      a.play();
+    });
+    await tab.emulateMedia({ reducedMotion: 'reduce' });
+    // The poster at 0.5 s has the box at x 80..120; the first frame has it at x 0..40.
+    await expect.poll(() => pixel(...at(100, 50))).toEqual(red);
+    expect(await pixel(...at(20, 50))).toEqual(clear);
+    const [held, playing] = await state();
+    expect(playing).toBe(false);
+    expect(await state()).toEqual([held, false]);
+    expect(await pixel(...at(100, 50))).toEqual(red);
+    await tab.emulateMedia({ reducedMotion: null });
+    await expect.poll(async () => (await state())[1]).toBe(true);
+    await expect.poll(async () => (await state())[0]).not.toBe(held);
+    await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as HTMLElement & { pause(): void };
+      a.removeAttribute('poster');
+      a.pause();
+    });
+  });
+
   describe('markers and segments', () => {
     it('lists the markers of the animation and tells of each it passes', async () => {
       await load(`'marks.kvl'`);

@@ -56,18 +56,23 @@ it('reads the view settings from attributes, with the defaults for missing or ba
 it.each([
   [
     'reads the transport attributes',
-    { 'loop-count': '3', mode: 'bounce', segment: '0.5, end', autoplay: 'false' },
-    { loopCount: 3, mode: 'bounce', segment: [0.5, 'end'], autoplay: false },
+    { 'loop-count': '3', mode: 'bounce', segment: '0.5, end', autoplay: 'false', poster: '1.6' },
+    { loopCount: 3, mode: 'bounce', segment: [0.5, 'end'], autoplay: false, poster: 1.6 },
   ],
   [
     'takes an endless loop count, a segment of marker names, and a present autoplay',
     { 'loop-count': 'Infinity', mode: 'reverseBounce', segment: 'in,out', autoplay: '' },
     { loopCount: Infinity, mode: 'reverseBounce', segment: ['in', 'out'], autoplay: true },
   ],
-  ['leaves out bad transport values', { 'loop-count': '0.5', mode: 'sideways', segment: '1' }, {}],
+  [
+    'leaves out bad transport values',
+    { 'loop-count': '0.5', mode: 'sideways', segment: '1', poster: '-1' },
+    {},
+  ],
+  ['leaves out a poster that is no time', { poster: 'end' }, {}],
 ])('%s', (_name, attributes, expected) => {
   const read = settings({ filename: 'a', ...attributes });
-  const transport = ['loopCount', 'mode', 'segment', 'autoplay'] as const;
+  const transport = ['loopCount', 'mode', 'segment', 'autoplay', 'poster'] as const;
   expect(Object.fromEntries(transport.flatMap((k) => (k in read ? [[k, read[k]]] : [])))).toEqual(
     expected,
   );

@@ -5,7 +5,8 @@
  * bounds-node, intrinsic-size, color ("r,g,b,a" in 0..1), speed, loop ("false"
  * turns looping off, present turns it on), loop-count (a number of plays, or
  * "Infinity"), mode, segment ("from,to": seconds or marker names), autoplay
- * ("false" loads paused at the first frame) and frame-events. The element is a
+ * ("false" loads paused at the first frame), frame-events and poster (the time in
+ * seconds shown still under reduced motion). The element is a
  * `KovelPlayer` too: its methods and properties, and its events sent from the element.
  */
 import { type KovelSettings } from '../view/kovel_settings.js';
@@ -48,6 +49,7 @@ export const kovelElementAttributes = [
   'segment',
   'autoplay',
   'frame-events',
+  'poster',
 ] as const;
 
 /** The element's attributes, as markup (and JSX) gives them. */
@@ -190,6 +192,8 @@ export function settingsFromAttributes(get: (name: string) => string | null): Ko
   const segment = segmentOf(get('segment'));
   if (segment !== null) settings.segment = segment;
   if (get('autoplay') !== null) settings.autoplay = get('autoplay') !== 'false';
+  const poster = numbers(get('poster'), 1);
+  if (poster !== null && poster[0] >= 0) settings.poster = poster[0];
   return settings;
 }
 

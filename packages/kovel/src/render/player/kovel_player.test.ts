@@ -78,6 +78,8 @@ it.each([
     (p: KovelPlayer) => (p.segment = [1] as never),
     /segment must be \[from, to\]/,
   ],
+  ['a poster before the start', (p: KovelPlayer) => (p.poster = -1), /poster must be a time/],
+  ['a poster that is not a number', (p: KovelPlayer) => (p.poster = Number.NaN), /poster must be/],
 ])('refuses %s', (_name, set, message) => {
   expect(() => set(new KovelPlayer())).toThrow(message);
 });
@@ -121,4 +123,19 @@ it.each([
   instancing.mockClear();
   player.animation = 'run';
   expect(instancing).toHaveBeenCalledTimes(fresh);
+});
+
+it('is not playing while reduced motion holds its poster, and plays again after if it was', () => {
+  const player = new KovelPlayer();
+  player.apply({ filename: 'a.kvl', poster: 1.5, bundle });
+  const view = player.view;
+  expect([player.poster, view.poster, player.isPlaying]).toEqual([1.5, 1.5, true]);
+  view.reducedMotion = true;
+  expect(player.isPlaying).toBe(false);
+  view.reducedMotion = false;
+  expect(player.isPlaying).toBe(true);
+  player.pause();
+  view.reducedMotion = true;
+  view.reducedMotion = false;
+  expect(player.isPlaying).toBe(false);
 });

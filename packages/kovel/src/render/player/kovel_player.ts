@@ -1,7 +1,8 @@
 /**
  * `KovelPlayer`, the player API that `<kovel-actor>` and `KovelActor` share: a source
  * to load (URL, Blob, bytes or asset), transport (play, pause, stop, seek by time or
- * frame, speed, loop and loop count, play mode, segment, autoplay), artboard and
+ * frame, speed, loop and loop count, play mode, segment, autoplay), a poster for
+ * reduced motion, artboard and
  * animation switching, mixing by weight, markers, and DOM-style events.
  */
 import type { AssetBundle, AssetProvider } from '../cache/asset_provider.js';
@@ -347,9 +348,22 @@ export class KovelPlayer extends EventTarget {
     this._autoplay = value;
   }
 
-  /** Whether the clock runs. */
+  /** Whether the clock runs: not while paused, nor while the user's reduced-motion preference holds the poster. */
   get isPlaying(): boolean {
-    return !this.shown.isPaused;
+    return !this.shown.isPaused && !this.shown.reducedMotion;
+  }
+
+  /**
+   * The time, in seconds, of the frame shown still while the user prefers reduced motion (0, the
+   * first frame, by default): pick one that tells what the animation shows.
+   */
+  get poster(): number {
+    return this.shown.poster;
+  }
+  set poster(value: number) {
+    if (!Number.isFinite(value) || value < 0)
+      throw new RangeError(`poster must be a time in seconds from 0, not ${value}.`);
+    this.shown.poster = value;
   }
 
   /** The clock, in seconds. */
@@ -480,6 +494,7 @@ export class KovelPlayer extends EventTarget {
       else this.animation = settings.animation ?? null;
     }
     if (changed('speed', settings.speed ?? 1)) this.speed = settings.speed ?? 1;
+    if (changed('poster', settings.poster ?? 0)) this.poster = settings.poster ?? 0;
     if (changed('loop', settings.loop ?? null)) this.loop = settings.loop ?? null;
     if (changed('frameEvents', settings.frameEvents ?? false))
       this.frameEvents = settings.frameEvents ?? false;
@@ -521,6 +536,7 @@ export const kovelPlayerMembers = [
   'markers',
   'autoplay',
   'isPlaying',
+  'poster',
   'time',
   'duration',
   'speed',

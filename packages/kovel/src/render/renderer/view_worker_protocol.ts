@@ -32,6 +32,8 @@ export interface RemoteViewState {
   paused: boolean;
   hidden: boolean;
   reducedMotion: boolean;
+  /** The time shown still with reduced motion. */
+  poster: number;
   frameEvents: boolean;
   /** Logical size and device pixel ratio. */
   width: number;

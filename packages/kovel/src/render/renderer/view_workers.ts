@@ -411,6 +411,7 @@ export class RemoteView implements RemoteViewPeer {
       paused: view.isPaused,
       hidden: view.isHidden,
       reducedMotion: view.reducedMotion,
+      poster: view.poster,
       frameEvents: view.frameEvents,
       width: view.size.width,
       height: view.size.height,

@@ -158,7 +158,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
     this.updatePlayState();
   }
 
-  /** With reduced motion the view shows the first frame and stays still. */
+  /** Set by the host from the user's reduced-motion preference: the view stays still. */
   get reducedMotion(): boolean {
     return this._reducedMotion;
   }

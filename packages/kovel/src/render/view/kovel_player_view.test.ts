@@ -114,6 +114,37 @@ describe('the clock', () => {
   });
 });
 
+describe('reduced motion', () => {
+  it.each([
+    // name, poster, shown while held
+    ['shows the first frame by default', undefined, 0],
+    ['shows the poster', 1.5, 1.5],
+    ['keeps a poster past the end inside the animation', 9, 2],
+  ] as const)('%s, still, and goes on from the clock after', (_name, poster, shown) => {
+    const walk = new FakeAnimation('walk', 2, true);
+    const { view } = playerWith(walk);
+    view.animationName = 'walk';
+    if (poster !== undefined) view.poster = poster;
+    view.seek(0.5);
+    view.reducedMotion = true;
+    view.advance(0.25);
+    expect([view.time, walk.applied.at(-1)![0]]).toEqual([0.5, shown]);
+    view.reducedMotion = false;
+    expect(walk.applied.at(-1)![0]).toBe(0.5);
+    view.advance(0.25);
+    expect([view.time, walk.applied.at(-1)![0]]).toEqual([0.75, 0.75]);
+  });
+
+  it('shows a poster set while held at once', () => {
+    const walk = new FakeAnimation('walk', 2, true);
+    const { view } = playerWith(walk);
+    view.animationName = 'walk';
+    view.reducedMotion = true;
+    view.poster = 1.25;
+    expect([view.time, walk.applied.at(-1)![0]]).toEqual([0, 1.25]);
+  });
+});
+
 describe('the transport', () => {
   const forever = Infinity;
   it.each([

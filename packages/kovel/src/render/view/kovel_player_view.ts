@@ -131,6 +131,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
   private _loopCount = Infinity;
   private _mode: KovelPlayMode = 'forward';
   private _segment: KovelSegment | null = null;
+  private _poster = 0;
   private _markers: readonly KovelMarker[] = [];
   // The markers by time, the order a forward pass meets them in.
   private passOrder: KovelMarker[] = [];
@@ -209,6 +210,34 @@ export class KovelPlayerView extends KovelActorRenderObject {
     this._segment = value === null ? null : [value[0], value[1]];
     this.rewind();
     this.owner?.markNeedsSync?.();
+  }
+
+  /** The time, in seconds, of the still frame shown with reduced motion (0, the start, by default). */
+  get poster(): number {
+    return this._poster;
+  }
+  set poster(value: number) {
+    if (value === this._poster) return;
+    this._poster = value;
+    if (this.reducedMotion) this.pose();
+    this.owner?.markNeedsSync?.();
+  }
+
+  /** With reduced motion the view shows its poster, still; the clock waits where it is. */
+  override get reducedMotion(): boolean {
+    return super.reducedMotion;
+  }
+  override set reducedMotion(value: boolean) {
+    if (value === super.reducedMotion) return;
+    super.reducedMotion = value;
+    this.pose();
+  }
+
+  /** The time of the pose shown: the clock's, or the poster's (inside the animation) while held. */
+  private get shownTime(): number {
+    if (!this.reducedMotion) return this.time;
+    const poster = this._poster;
+    return Number.isFinite(poster) ? Math.min(Math.max(poster, 0), this.duration) : 0;
   }
 
   /** The markers of the animation played (with a mix, of `animationName`), in file order. */
@@ -461,9 +490,10 @@ export class KovelPlayerView extends KovelActorRenderObject {
       return;
     }
     // Posed now even when shared, so what is read of the instance right after a seek is this pose.
-    for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
+    const time = this.shownTime;
+    for (const track of this.tracks) track.animation?.apply(time, artboard, track.weight);
     artboard.advance(0);
-    if (this.shared !== null) this.shared.posedAt = this.time;
+    if (this.shared !== null) this.shared.posedAt = time;
     this.markNeedsPaint();
   }
 
@@ -474,7 +504,8 @@ export class KovelPlayerView extends KovelActorRenderObject {
     }
     const artboard = this.artboard;
     if (artboard !== null && this.shared === null) {
-      for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
+      const time = this.shownTime;
+      for (const track of this.tracks) track.animation?.apply(time, artboard, track.weight);
     }
     // The base applies the controller and advances the artboard (it holds no layers of its own).
     super.advance(elapsedSeconds);
@@ -484,10 +515,11 @@ export class KovelPlayerView extends KovelActorRenderObject {
   protected override preparePose(): void {
     const shared = this.shared;
     const artboard = this.artboard;
-    if (shared === null || artboard === null || shared.posedAt === this.time) return;
-    for (const track of this.tracks) track.animation?.apply(this.time, artboard, track.weight);
+    const time = this.shownTime;
+    if (shared === null || artboard === null || shared.posedAt === time) return;
+    for (const track of this.tracks) track.animation?.apply(time, artboard, track.weight);
     artboard.advance(0);
-    shared.posedAt = this.time;
+    shared.posedAt = time;
   }
 
   /**

@@ -41,6 +41,8 @@ export interface KovelSettings {
   mode?: KovelPlayMode;
   /** The part of the animation played, `[from, to]` in seconds or marker names; null plays all of it. */
   segment?: KovelSegment | null;
+  /** The time, in seconds, of the frame shown still while the user prefers reduced motion (0 by default). */
+  poster?: number;
   /** Plays the file once it is shown (true by default); false waits at its first frame. */
   autoplay?: boolean;
   /** Sends a `frame` event (calls `onFrame`) every frame. */

@@ -104,6 +104,7 @@ export class WorkerView implements RenderOwner, PresentedView {
     view.frameEvents = state.frameEvents;
     view.isPaused = state.paused;
     view.isHidden = state.hidden;
+    view.poster = state.poster;
     view.reducedMotion = state.reducedMotion;
     // The view's setters ask for the paints their changes need: a pause or a new speed needs none.
     const changed = state.ratio !== this.ratio || key !== this.key;
