@@ -51,4 +51,28 @@ describe('the drawing budget of a file', () => {
     await expect(load(3)).resolves.toBe(true);
     await expect(load(12)).rejects.toThrow(/more than \d+ (layers|drawable draws)/);
   });
+
+  // Large enough that a resolve walking the group once per member took a minute (or ran out of
+  // memory) before the budget was even asked.
+  it.each<[string, ComponentDesc[], RegExp]>([
+    [
+      'a group of 30,001 effect renderers',
+      [
+        { kind: 'node' },
+        ...Array.from({ length: 30_001 }, (): ComponentDesc => ({
+          kind: 'effectRenderer',
+          parent: 1,
+        })),
+      ],
+      /^measuring artboard "a": One frame would use more than \d+ layers, the drawing budget/,
+    ],
+    [
+      'a group of 20,000 shapes that clips to itself',
+      selfClipping(20_000),
+      /^measuring artboard "a": One frame would use more than \d+ clip paths, the drawing budget/,
+    ],
+  ])('refuses %s, naming the budget', async (_, components, message) => {
+    const bytes = encodeBinary({ version: 24, artboards: [{ name: 'a', components }] });
+    await expect(new CanvasActor().load(bytes)).rejects.toThrow(message);
+  });
 });

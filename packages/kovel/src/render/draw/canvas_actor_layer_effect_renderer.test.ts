@@ -196,6 +196,36 @@ describe('reading and resolving', () => {
     expect(artboard.layerEffectRenderers).toEqual([r1]);
   });
 
+  it('gives every renderer of a group its effects; one that is a mask source draws no mask of it', async () => {
+    const c = new Components();
+    const g = c.add({ kind: 'node' });
+    c.square(g, [0, 0, 10, 10], red, { name: 'a' });
+    const m = c.add({ kind: 'node', parent: g, name: 'M' });
+    c.square(m, [0, 0, 5, 5], red, { name: 'm' });
+    c.add({ kind: 'effectRenderer', parent: g, name: 'R1' });
+    const r2 = c.add({ kind: 'effectRenderer', parent: g, name: 'R2' });
+    c.add({ kind: 'dropShadow', parent: g, name: 'drop' });
+    c.add({ kind: 'mask', parent: g, name: 'by R2', source: r2 });
+    c.add({ kind: 'mask', parent: g, name: 'by M', source: m });
+    const template = await load(fileOf(c));
+    for (const artboard of [template, template.makeInstance()]) {
+      const byName = (name: string) =>
+        artboard.components.find((x) => x?.name === name) as CanvasActorLayerEffectRenderer;
+      const names = (list: readonly ActorComponent[]) => list.map((d) => d.name);
+      const masks = (r: CanvasActorLayerEffectRenderer) =>
+        r.renderMasks.map((k) => [k.mask.name, names(k.drawables)]);
+      const [one, two] = [byName('R1'), byName('R2')];
+      expect([one.dropShadows, two.dropShadows]).toEqual([[byName('drop')], [byName('drop')]]);
+      expect(masks(one)).toEqual([
+        ['by R2', ['R2']],
+        ['by M', ['m']],
+      ]);
+      expect(masks(two)).toEqual([['by M', ['m']]]);
+      expect([names(one.drawables), names(two.drawables)]).toEqual([['a', 'm'], ['R1']]);
+      expect(names(artboard.drawableList)).toEqual(['R2']);
+    }
+  });
+
   it('re-sorts the drawables of nested renderers when the draw order changes', async () => {
     const c = new Components();
     const g = c.add({ kind: 'node' });

@@ -14,9 +14,71 @@ import type { StreamReader } from '../format/stream_reader.js';
 
 /** One mask of a group with the drawables its layer draws. */
 export class ActorLayerEffectRendererMask {
-  readonly drawables: Drawable[] = [];
+  constructor(
+    readonly mask: ActorMask,
+    readonly drawables: Drawable[] = [],
+  ) {}
+}
 
-  constructor(readonly mask: ActorMask) {}
+/**
+ * The blur, shadows and masks of one group, taken from its children once and shared by every
+ * renderer of the group: a group of many renderers would otherwise scan its children per renderer.
+ */
+class GroupEffects {
+  blur: ActorBlur | null = null;
+  readonly dropShadows: ActorDropShadow[] = [];
+  readonly innerShadows: ActorInnerShadow[] = [];
+  /** The masks that find drawables in their source. */
+  readonly masks: ActorLayerEffectRendererMask[] = [];
+  /** The sources of those masks: a renderer that is one draws no mask of it. */
+  readonly sources = new Set<ActorNode>();
+
+  constructor(readonly parent: ActorNode) {
+    // Masks of one source draw the same drawables: the source's subtree is walked once.
+    const found = new Map<ActorNode, Drawable[]>();
+    for (const child of parent.children ?? []) {
+      if (child instanceof ActorDropShadow) this.dropShadows.push(child);
+      else if (child instanceof ActorInnerShadow) this.innerShadows.push(child);
+      else if (child instanceof ActorBlur && !(child instanceof ActorShadow)) this.blur ??= child;
+      else if (child instanceof ActorMask && child.source !== null) {
+        const source = child.source;
+        let drawables = found.get(source);
+        if (drawables === undefined) {
+          drawables = maskDrawables(source, parent);
+          found.set(source, drawables);
+        }
+        if (drawables.length === 0) continue;
+        this.masks.push(new ActorLayerEffectRendererMask(child, drawables));
+        this.sources.add(source);
+      }
+    }
+  }
+
+  /** The masks `renderer` draws: those whose source is not the renderer itself. */
+  masksOf(renderer: ActorLayerEffectRenderer): ActorLayerEffectRendererMask[] {
+    if (!this.sources.has(renderer)) return this.masks;
+    return this.masks.filter((m) => m.mask.source !== renderer);
+  }
+}
+
+/**
+ * The drawables of a mask's source subtree, the renderer of a group in place of the group's
+ * content, up to `parent`, the masked group.
+ */
+function maskDrawables(source: ActorNode, parent: ActorNode): Drawable[] {
+  const found: Drawable[] = [];
+  source.all((c) => {
+    if (c === parent) return false;
+    if (!isDrawable(c)) return true;
+    const other = (c as unknown as ActorNode).effectRenderer;
+    if (other !== null) {
+      found.push(other);
+      return false;
+    }
+    found.push(c);
+    return true;
+  });
+  return found;
 }
 
 /**
@@ -31,6 +93,10 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
   blur: ActorBlur | null = null;
   dropShadows: ActorDropShadow[] = [];
   innerShadows: ActorInnerShadow[] = [];
+  /** The effects of the group found at the last resolve; shared by the group's renderers. */
+  private group: GroupEffects | null = null;
+  /** The last draw-order pass that sorted `drawables`. */
+  private sortPass = -1;
 
   /** Reads the renderer record (the drawable record) into `renderer`. */
   static readRenderer<T extends ActorLayerEffectRenderer>(
@@ -45,10 +111,13 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     return true;
   }
 
+  /**
+   * Lets the old and the new parent pick their renderer. The effects, masks and drawables are
+   * taken from the parent when the artboard completes its resolve.
+   */
   override onParentChanged(from: ActorNode | null, to: ActorNode | null): void {
     from?.findLayerEffect();
     to?.findLayerEffect();
-    this.findEffects();
   }
 
   override resolveComponentIndices(components: ComponentTable): void {
@@ -64,70 +133,63 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     const drawables: Drawable[] = [];
     this.drawables = drawables;
     const parent = this.parent;
-    if (parent !== null) {
-      parent.all((c) => {
-        if (c === this) return false;
-        if (c.isNode) {
-          const other = (c as ActorNode).effectRenderer;
-          if (other !== null && other !== this) {
-            drawables.push(other);
-            return false;
-          }
-        }
-        if (isDrawable(c)) drawables.push(c);
-        return true;
-      });
+    if (parent === null) {
+      this.takeEffects(null);
+      return;
     }
-    for (const drawable of drawables) drawable.layerEffectRenderParent = computeLayerNode(drawable);
-    this.sortDrawables();
-    this.computeMasks();
-    this.findEffects();
+    parent.all((c) => {
+      if (c === this) return false;
+      if (c.isNode) {
+        const other = (c as ActorNode).effectRenderer;
+        if (other !== null && other !== this) {
+          drawables.push(other);
+          other.layerEffectRenderParent = computeLayerNode(other);
+          return false;
+        }
+      }
+      if (isDrawable(c)) {
+        drawables.push(c);
+        // The walk stops at every node with a renderer, so the nearest one up is the group.
+        c.layerEffectRenderParent = parent;
+      }
+      return true;
+    });
+    sortByDrawOrder(drawables);
+    this.takeEffects(parent);
+  }
+
+  /** Takes the group's effects, from the group's first renderer when it has found them. */
+  private takeEffects(parent: ActorNode | null): void {
+    let group: GroupEffects | null = null;
+    if (parent !== null) {
+      const first = parent.effectRenderer;
+      const shared =
+        first instanceof ActorLayerEffectRenderer && first !== this ? first.group : null;
+      group = shared !== null && shared.parent === parent ? shared : new GroupEffects(parent);
+    }
+    this.group = group;
+    this.blur = group?.blur ?? null;
+    this.dropShadows = group?.dropShadows ?? [];
+    this.innerShadows = group?.innerShadows ?? [];
+    this.renderMasks = group?.masksOf(this) ?? [];
   }
 
   /**
-   * Sorts `drawables` by ascending draw order, and those of the renderers among them: only
-   * renderers outside every other renderer are sorted by the artboard.
+   * Sorts `drawables` by ascending draw order, and those of the renderers among them (only
+   * renderers outside every other renderer are sorted by the artboard); each renderer once
+   * per `pass`, however many renderers draw it.
    */
-  sortDrawables(): void {
-    this.drawables.sort((a, b) => a.drawOrder - b.drawOrder);
-    for (const drawable of this.drawables) {
-      if (isLayerEffectRenderer(drawable)) drawable.sortDrawables();
-    }
-  }
-
-  /** Takes the blur and the shadows from the parent's children, in child order. */
-  findEffects(): void {
-    this.blur = null;
-    this.dropShadows = [];
-    this.innerShadows = [];
-    for (const child of this.parent?.children ?? []) {
-      if (child instanceof ActorDropShadow) this.dropShadows.push(child);
-      else if (child instanceof ActorInnerShadow) this.innerShadows.push(child);
-      else if (child instanceof ActorBlur && !(child instanceof ActorShadow)) this.blur ??= child;
-    }
-  }
-
-  /** Builds one render mask per mask child of the parent that finds drawables in its source. */
-  computeMasks(): void {
-    this.renderMasks = [];
-    const parent = this.parent;
-    for (const child of parent?.children ?? []) {
-      if (!(child instanceof ActorMask)) continue;
-      const renderMask = new ActorLayerEffectRendererMask(child);
-      const found = renderMask.drawables;
-      child.source?.all((c) => {
-        if (c === parent) return false;
-        if (!isDrawable(c)) return true;
-        if (c === this) return false;
-        const other = (c as unknown as ActorNode).effectRenderer;
-        if (other !== null) {
-          found.push(other);
-          return false;
-        }
-        found.push(c);
-        return true;
-      });
-      if (found.length > 0) this.renderMasks.push(renderMask);
+  sortDrawables(pass: number): void {
+    const stack: ActorLayerEffectRenderer[] = [this];
+    while (stack.length > 0) {
+      const renderer = stack.pop() as ActorLayerEffectRenderer;
+      if (renderer.sortPass === pass) continue;
+      renderer.sortPass = pass;
+      sortByDrawOrder(renderer.drawables);
+      for (const drawable of renderer.drawables) {
+        if (drawable instanceof ActorLayerEffectRenderer) stack.push(drawable);
+        else if (isLayerEffectRenderer(drawable)) drawable.sortDrawables(pass);
+      }
     }
   }
 
@@ -140,6 +202,10 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     renderer.copyRenderer(this, artboard);
     return renderer;
   }
+}
+
+function sortByDrawOrder(drawables: Drawable[]): void {
+  drawables.sort((a, b) => a.drawOrder - b.drawOrder);
 }
 
 /** The first node from `drawable` upward that has a layer effect renderer, or null. */

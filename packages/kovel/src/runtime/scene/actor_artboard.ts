@@ -18,6 +18,7 @@ import { Vec2D } from '../math/vec2d.js';
 import { NamePool } from '../format/name_pool.js';
 import { inContext, withContext } from '../format/read_checks.js';
 import { readNextBlockInto, type StreamReader } from '../format/stream_reader.js';
+import { ResolveCache } from './resolve_cache.js';
 
 /** What the artboard and its users see of an animation. */
 export interface ArtboardAnimation {
@@ -83,6 +84,10 @@ export class ActorArtboard {
   private _overrideColor: Float32Array | null = null;
   /** Look-up sets for long `moreDependents` lists, keyed by the component that owns the list. */
   private readonly dependentSets = new Map<ActorComponent, Set<ActorComponent>>();
+  /** Walks up the tree answered so far while the artboard completes its resolve; null otherwise. */
+  resolveCache: ResolveCache | null = null;
+  /** Draw-order sorts so far, numbering each sort's pass over the renderers. */
+  private drawOrderPasses = 0;
 
   constructor(actor: Actor) {
     this.actor = actor;
@@ -346,7 +351,12 @@ export class ActorArtboard {
   /** Completes resolution, gathers the drawables and renderers and sorts the draw order. */
   completeResolveHierarchy(): void {
     const components = this.components;
-    for (let i = 1; i < components.length; i++) components[i]?.completeResolve();
+    this.resolveCache = new ResolveCache();
+    try {
+      completeAll(components);
+    } finally {
+      this.resolveCache = null;
+    }
     for (let i = 1; i < components.length; i++) {
       const component = components[i];
       if (!isDrawable(component) || component.layerEffectRenderParent !== null) continue;
@@ -383,7 +393,9 @@ export class ActorArtboard {
     const list = this.drawableList;
     list.sort((a, b) => a.drawOrder - b.drawOrder);
     for (let i = 0; i < list.length; i++) list[i].drawIndex = i;
-    for (const renderer of this.layerEffectRenderers) renderer.sortDrawables();
+    // Renderers drawn by many others are sorted once.
+    const pass = ++this.drawOrderPasses;
+    for (const renderer of this.layerEffectRenderers) renderer.sortDrawables(pass);
   }
 
   /**
@@ -501,6 +513,11 @@ function resolveIndices(components: ComponentTable): void {
   } catch (e) {
     throw inContext(`component ${i} ("${components[i]?.name}")`, e);
   }
+}
+
+/** Completes the resolve of every component but the root (a long loop: see resolveIndices). */
+function completeAll(components: ComponentTable): void {
+  for (let i = 1; i < components.length; i++) components[i]?.completeResolve();
 }
 
 /** Numbers the components by their place in the update order and marks them all dirty. */

@@ -17,7 +17,8 @@ export interface Drawable extends ActorComponent {
 
 /** What the artboard asks of a layer effect renderer beyond being a drawable. */
 export interface LayerEffectRenderer extends Drawable {
-  sortDrawables(): void;
+  /** Sorts what it draws by draw order, once per `pass` of the artboard's sort. */
+  sortDrawables(pass: number): void;
 }
 
 /** A table of components indexed as in the file; entry 0 is the root node. */

@@ -4,6 +4,7 @@ import { ActorNode } from './actor_node.js';
 import type { ActorShape } from '../shapes/actor_shape.js';
 import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
 import type { StreamReader } from '../format/stream_reader.js';
+import { ClipChains } from './clip_chains.js';
 
 /** First version whose drawables store a blend mode. */
 const blendModeVersion = 21;
@@ -86,25 +87,12 @@ export abstract class ActorDrawable extends ActorNode implements Drawable {
   /** Creates the drawable's canvas objects; the render side does the work. */
   initializeGraphics(): void {}
 
-  /** Gathers the shapes that clip this drawable, one list per clipping node that holds any. */
+  /**
+   * Gathers the shapes that clip this drawable, one list per clipping node that holds any.
+   * The lists are shared with the drawables below the same clipping nodes.
+   */
   override completeResolve(): void {
-    const clipShapes: ClipShape[][] = [];
-    for (const clips of this.allClips) {
-      const list: ClipShape[] = [];
-      for (const clip of clips) {
-        const node = clip.node;
-        if (node === null) continue;
-        const intersect = clip.intersect;
-        node.all((component) => {
-          if (component instanceof ActorDrawable && component.isShape) {
-            list.push({ shape: component as unknown as ActorShape, intersect });
-          }
-          return true;
-        });
-      }
-      if (list.length > 0) clipShapes.push(list);
-    }
-    this.clipShapes = clipShapes;
+    this.clipShapes = (this.artboard?.resolveCache?.clips ?? new ClipChains()).chainOf(this);
   }
 
   /** Copies the node and drawable fields; clip shapes are gathered again on resolve. */

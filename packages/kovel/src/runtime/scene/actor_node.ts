@@ -434,6 +434,10 @@ export class ActorNode extends ActorComponent {
 
   /** Picks the first child that is a layer effect renderer; marks the node dirty when it changes. */
   findLayerEffect(): void {
+    const current = this.effectRenderer;
+    // Children are only appended, so a renderer still attached here is still the first: the
+    // scan runs once per group, not once per renderer of it.
+    if (current !== null && current.parent === this) return;
     const found = this.children?.find(isLayerEffectRenderer) ?? null;
     if (found === this.effectRenderer) return;
     this.effectRenderer = found;

@@ -29,11 +29,16 @@ export interface ActorBasePath extends ActorNode {
 export function attachToShape(path: ActorBasePath): void {
   path.shape?.removePath(path);
   path.shape = null;
+  const cache = path.artboard?.resolveCache ?? null;
+  const shape = cache === null ? shapeAbove(path) : cache.shapeAbove(path);
+  if (shape === null) return;
+  shape.addPath(path);
+  path.shape = shape;
+}
+
+function shapeAbove(path: ActorBasePath): ActorShape | null {
   for (let node = path.parent; node !== null; node = node.parent) {
-    if (isShape(node)) {
-      path.shape = node;
-      node.addPath(path);
-      return;
-    }
+    if (isShape(node)) return node;
   }
+  return null;
 }

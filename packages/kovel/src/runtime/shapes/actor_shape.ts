@@ -50,9 +50,13 @@ export abstract class ActorShape extends ActorDrawable {
     return this.strokes[0] ?? null;
   }
 
-  /** Appends `path` unless it is already there; returns whether it was appended. */
+  /**
+   * Appends `path` unless it is already there; returns whether it was appended. A path is in
+   * the list exactly when its `shape` is this one (attachToShape sets it after this call), so
+   * a shape of thousands of paths is not searched once per path.
+   */
   addPath(path: ActorBasePath): boolean {
-    if (this.paths.includes(path)) return false;
+    if (path.shape === this) return false;
     this.paths.push(path);
     return true;
   }
