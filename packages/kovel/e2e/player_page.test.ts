@@ -354,6 +354,31 @@ describe.each(['page', 'worker'])('drawn on the %s', (draw) => {
     });
   });
 
+  it('paints a paint or shape in the colour given for its name, by attribute and by property', async () => {
+    await load(`'box.kvl'`);
+    type Player = HTMLElement & {
+      animation: string;
+      colors: Record<string, number[]> | null;
+      pause(): void;
+      seek(t: number): void;
+    };
+    await tab.evaluate(() => {
+      const a = document.getElementById('a') as unknown as Player;
+      a.animation = 'move';
+      a.pause();
+      a.seek(0.125);
+      a.setAttribute('colors', '{"box fill": [0, 0, 1, 1]}');
+    });
+    // At 0.125 s the box covers x 40 of the artboard.
+    await expect.poll(() => pixel(...at(40, 50))).toEqual([0, 0, 255, 255]);
+    await tab.evaluate(() => {
+      (document.getElementById('a') as unknown as Player).colors = { box: [0, 1, 0, 1] };
+    });
+    await expect.poll(() => pixel(...at(40, 50))).toEqual([0, 255, 0, 255]);
+    await tab.evaluate(() => document.getElementById('a')!.removeAttribute('colors'));
+    await expect.poll(() => pixel(...at(40, 50))).toEqual(red);
+  });
+
   describe('markers and segments', () => {
     it('lists the markers of the animation and tells of each it passes', async () => {
       await load(`'marks.kvl'`);

@@ -2,6 +2,7 @@ import { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
 import type { ActorComponent } from '../../runtime/scene/actor_component.js';
 import { ActorNode } from '../../runtime/scene/actor_node.js';
 import { ActorPath } from '../../runtime/shapes/actor_path.js';
+import { dirtPaint } from '../../runtime/scene/dirt.js';
 import type { CanvasBackend, Canvas, PixelRetainer } from '../canvas/canvas.js';
 import type { CanvasActor } from './canvas_actor.js';
 import { ownsGraphics, type GraphicsHost } from './canvas_graphics.js';
@@ -30,6 +31,19 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
   declare readonly actor: CanvasActor;
   // An instance made ahead of time by `prepareInstance`, handed out by the next `makeInstance`.
   private spare: this | null = null;
+  private _overrideColors: ReadonlyMap<string, Float32Array> | null = null;
+
+  /**
+   * Colours by the name of a paint or of a shape (for all its paints) that replace those paints'
+   * own, over `overrideColor`; a paint's own name wins over its shape's. Null for none.
+   */
+  get overrideColors(): ReadonlyMap<string, Float32Array> | null {
+    return this._overrideColors;
+  }
+  set overrideColors(value: ReadonlyMap<string, Float32Array> | null) {
+    this._overrideColors = value;
+    for (const drawable of this.drawableList) this.addDirt(drawable, dirtPaint, true);
+  }
 
   /**
    * Creates the canvas objects of every drawable.

@@ -4,6 +4,7 @@ import type { Paint } from '../canvas/canvas.js';
 import {
   colorValue,
   effectiveOpacity,
+  overrideColorOf,
   shapeBlendMode,
   withFillGraphics,
   withStrokeGraphics,
@@ -11,9 +12,9 @@ import {
 
 /** A flat-colour fill with its canvas paint. */
 export class CanvasColorFill extends withFillGraphics(ColorFill) {
-  /** The canvas colour: display colour under paint and shape opacity, as ARGB. */
+  /** The canvas colour: its own (or the override's) under paint and shape opacity, as ARGB. */
   get uiColor(): number {
-    return colorValue(this.displayColor, effectiveOpacity(this));
+    return colorValue(overrideColorOf(this) ?? this.color, effectiveOpacity(this));
   }
 
   override updatePaint(paint: Paint): boolean {
@@ -31,9 +32,9 @@ export class CanvasColorFill extends withFillGraphics(ColorFill) {
 
 /** A flat-colour stroke with its canvas paint and cached trimmed outline. */
 export class CanvasColorStroke extends withStrokeGraphics(ColorStroke) {
-  /** The canvas colour: display colour under paint and shape opacity, as ARGB. */
+  /** The canvas colour: its own (or the override's) under paint and shape opacity, as ARGB. */
   get uiColor(): number {
-    return colorValue(this.displayColor, effectiveOpacity(this));
+    return colorValue(overrideColorOf(this) ?? this.color, effectiveOpacity(this));
   }
 
   override updatePaint(paint: Paint): boolean {

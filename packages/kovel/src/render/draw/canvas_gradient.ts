@@ -16,6 +16,7 @@ import {
   argb,
   colorValue,
   effectiveOpacity,
+  overrideColorOf,
   shapeBlendMode,
   withFillGraphics,
   withStrokeGraphics,
@@ -36,10 +37,10 @@ export function gradientStops(colorStops: Float32Array): { colors: number[]; pos
 
 /**
  * The paint colour of a gradient, which multiplies the shader's output: white under the
- * opacity, or the artboard's override colour under the opacity.
+ * opacity, or the paint's override colour (see `overrideColorOf`) under the opacity.
  */
 export function gradientPaintColor(paint: GradientColor): number {
-  const override = paint.artboard?.overrideColor ?? null;
+  const override = overrideColorOf(paint);
   if (override === null) {
     return argb(Math.round(255 * effectiveOpacity(paint)), 255, 255, 255);
   }

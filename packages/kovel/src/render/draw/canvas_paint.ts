@@ -59,6 +59,27 @@ export function colorValue(color: ArrayLike<number>, opacity: number): number {
   );
 }
 
+/** Colours by component name, held by the render side's artboard. */
+interface NamedColors {
+  readonly overrideColors: ReadonlyMap<string, Float32Array> | null;
+}
+
+/**
+ * The colour that replaces the paint's own: the one named after the paint, else the one named after
+ * its shape, else the artboard's colour for every paint; null keeps the paint's own.
+ */
+export function overrideColorOf(paint: ActorPaint): Float32Array | null {
+  const artboard = paint.artboard;
+  if (artboard === null) return null;
+  const named = (artboard as Partial<NamedColors>).overrideColors ?? null;
+  if (named !== null) {
+    const shape = paint.shape;
+    const own = named.get(paint.name) ?? (shape === null ? undefined : named.get(shape.name));
+    if (own !== undefined) return own;
+  }
+  return artboard.overrideColor;
+}
+
 /** The canvas blend mode of the paint's shape (source-over without a shape). */
 export function shapeBlendMode(paint: ActorPaint): BlendMode {
   return blendModeFromIndex(paint.shape?.blendModeId ?? 3);

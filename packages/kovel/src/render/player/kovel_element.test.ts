@@ -1,4 +1,5 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { kovelLog } from '../../runtime/log.js';
 import { settingsFromAttributes } from './kovel_element.js';
 
 function settings(attributes: Record<string, string>) {
@@ -76,4 +77,22 @@ it.each([
   expect(Object.fromEntries(transport.flatMap((k) => (k in read ? [[k, read[k]]] : [])))).toEqual(
     expected,
   );
+});
+
+it.each([
+  [
+    'a map of names to colours',
+    '{"box fill": [1, 0, 0, 1], "box": [0, 0, 1, 0.5]}',
+    { 'box fill': [1, 0, 0, 1], box: [0, 0, 1, 0.5] },
+    0,
+  ],
+  ['no colours for text that is no JSON', '{box fill: red}', null, 1],
+  ['no colours for a colour of three channels', '{"box": [1, 0, 0]}', null, 1],
+  ['no colours for a list', '[[1, 0, 0, 1]]', null, 1],
+])('reads the colors attribute: %s', (_name, text, expected, warnings) => {
+  const warn = vi.spyOn(kovelLog, 'warn').mockImplementation(() => {});
+  expect(settings({ filename: 'a', colors: text }).colors).toEqual(expected);
+  expect(warn).toHaveBeenCalledTimes(warnings);
+  warn.mockRestore();
+  expect('colors' in settings({ filename: 'a' })).toBe(false);
 });

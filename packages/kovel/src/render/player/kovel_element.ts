@@ -6,12 +6,18 @@
  * turns looping off, present turns it on), loop-count (a number of plays, or
  * "Infinity"), mode, segment ("from,to": seconds or marker names), autoplay
  * ("false" loads paused at the first frame), frame-events and poster (the time in
- * seconds shown still under reduced motion). The element is a
+ * seconds shown still under reduced motion), colors (JSON: `{"box fill": [1, 0, 0,
+ * 1]}`, colours by paint or shape name). The element is a
  * `KovelPlayer` too: its methods and properties, and its events sent from the element.
  */
 import { type KovelSettings } from '../view/kovel_settings.js';
 import { fits, type Fit } from '../view/fit.js';
-import type { KovelColor, KovelController } from '../view/kovel_actor_render_object.js';
+import type {
+  KovelColor,
+  KovelColors,
+  KovelController,
+} from '../view/kovel_actor_render_object.js';
+import { kovelLog } from '../../runtime/log.js';
 import {
   KovelPlayer,
   kovelPlayerEvents,
@@ -50,6 +56,7 @@ export const kovelElementAttributes = [
   'autoplay',
   'frame-events',
   'poster',
+  'colors',
 ] as const;
 
 /** The element's attributes, as markup (and JSX) gives them. */
@@ -157,6 +164,29 @@ function segmentOf(text: string | null): KovelSegment | null {
   return [from, to];
 }
 
+/** A colour map written as JSON; null (with a warning) for text that is not one. */
+function colorsOf(text: string): KovelColors | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  const isColor = (c: unknown) =>
+    Array.isArray(c) && c.length === 4 && c.every((v) => typeof v === 'number' && isFinite(v));
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.values(value).every(isColor)
+  )
+    return value as KovelColors;
+  kovelLog.warn(
+    `The colors attribute must be JSON naming colours, like {"box fill": [1, 0, 0, 1]}, not ${text}.`,
+  );
+  return null;
+}
+
 /**
  * The view's settings from an element's attributes; the player's own settings are left out when absent.
  * @internal
@@ -192,6 +222,8 @@ export function settingsFromAttributes(get: (name: string) => string | null): Ko
   const segment = segmentOf(get('segment'));
   if (segment !== null) settings.segment = segment;
   if (get('autoplay') !== null) settings.autoplay = get('autoplay') !== 'false';
+  const colors = get('colors');
+  if (colors !== null) settings.colors = colorsOf(colors);
   const poster = numbers(get('poster'), 1);
   if (poster !== null && poster[0] >= 0) settings.poster = poster[0];
   return settings;

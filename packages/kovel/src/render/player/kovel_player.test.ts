@@ -80,6 +80,11 @@ it.each([
   ],
   ['a poster before the start', (p: KovelPlayer) => (p.poster = -1), /poster must be a time/],
   ['a poster that is not a number', (p: KovelPlayer) => (p.poster = Number.NaN), /poster must be/],
+  [
+    'a colour of three channels',
+    (p: KovelPlayer) => (p.colors = { box: [1, 0, 0] as never }),
+    /colors\["box"\] must be \[r, g, b, a\]/,
+  ],
 ])('refuses %s', (_name, set, message) => {
   expect(() => set(new KovelPlayer())).toThrow(message);
 });
@@ -138,4 +143,20 @@ it('is not playing while reduced motion holds its poster, and plays again after 
   view.reducedMotion = true;
   view.reducedMotion = false;
   expect(player.isPlaying).toBe(false);
+});
+
+it('takes colours by name, compared by value across rebuilds', () => {
+  const player = new KovelPlayer();
+  const settings = () => ({
+    filename: 'a.kvl',
+    colors: { 'box fill': [1, 0, 0, 1] as const },
+    bundle,
+  });
+  player.apply(settings());
+  expect(player.colors).toEqual({ 'box fill': [1, 0, 0, 1] });
+  player.colors = { box: [0, 1, 0, 1] };
+  player.apply(settings());
+  expect(player.view.colors).toEqual({ box: [0, 1, 0, 1] });
+  player.apply({ filename: 'a.kvl', bundle });
+  expect(player.colors).toBeNull();
 });

@@ -2,7 +2,7 @@
  * `KovelPlayer`, the player API that `<kovel-actor>` and `KovelActor` share: a source
  * to load (URL, Blob, bytes or asset), transport (play, pause, stop, seek by time or
  * frame, speed, loop and loop count, play mode, segment, autoplay), a poster for
- * reduced motion, artboard and
+ * reduced motion, colours by component name, artboard and
  * animation switching, mixing by weight, markers, and DOM-style events.
  */
 import type { AssetBundle, AssetProvider } from '../cache/asset_provider.js';
@@ -17,6 +17,7 @@ import {
   type KovelSegment,
 } from '../view/kovel_player_view.js';
 import type { KovelSettings } from '../view/kovel_settings.js';
+import type { KovelColors } from '../view/kovel_actor_render_object.js';
 import { defaultRenderer } from '../renderer/default_renderer.js';
 import type { KovelRenderer } from '../renderer/renderer.js';
 import { KovelViewHost } from '../renderer/view_host.js';
@@ -348,6 +349,25 @@ export class KovelPlayer extends EventTarget {
     this._autoplay = value;
   }
 
+  /**
+   * Colours by the name of a paint, or of a shape for all its paints (a paint's own name wins),
+   * each `[r, g, b, a]` in 0..1, that replace those paints' colours; null for none.
+   */
+  get colors(): KovelColors | null {
+    return this.shown.colors;
+  }
+  set colors(value: KovelColors | null) {
+    if (value !== null) {
+      for (const [name, color] of Object.entries(value)) {
+        if (!Array.isArray(color) || color.length !== 4 || !color.every(Number.isFinite))
+          throw new RangeError(
+            `colors["${name}"] must be [r, g, b, a] in 0..1, not ${JSON.stringify(color)}.`,
+          );
+      }
+    }
+    this.shown.colors = value;
+  }
+
   /** Whether the clock runs: not while paused, nor while the user's reduced-motion preference holds the poster. */
   get isPlaying(): boolean {
     return !this.shown.isPaused && !this.shown.reducedMotion;
@@ -495,6 +515,9 @@ export class KovelPlayer extends EventTarget {
     }
     if (changed('speed', settings.speed ?? 1)) this.speed = settings.speed ?? 1;
     if (changed('poster', settings.poster ?? 0)) this.poster = settings.poster ?? 0;
+    // Compared by value, as a rebuild usually passes a new object of the same colours.
+    if (changed('colors', settings.colors ? JSON.stringify(settings.colors) : null))
+      this.colors = settings.colors ?? null;
     if (changed('loop', settings.loop ?? null)) this.loop = settings.loop ?? null;
     if (changed('frameEvents', settings.frameEvents ?? false))
       this.frameEvents = settings.frameEvents ?? false;
@@ -537,6 +560,7 @@ export const kovelPlayerMembers = [
   'autoplay',
   'isPlaying',
   'poster',
+  'colors',
   'time',
   'duration',
   'speed',

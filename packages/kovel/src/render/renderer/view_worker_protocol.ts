@@ -4,7 +4,7 @@
  * worker keeps it for every later view shown on that element.
  */
 import type { Alignment, Fit } from '../view/fit.js';
-import type { KovelColor } from '../view/kovel_actor_render_object.js';
+import type { KovelColor, KovelColors } from '../view/kovel_actor_render_object.js';
 import type { KovelMix, KovelPlayMode, KovelSegment } from '../view/kovel_player_view.js';
 import type { FileFacts } from '../view/file_facts.js';
 
@@ -21,6 +21,7 @@ export interface RemoteViewState {
   clipContent: boolean;
   boundsNode: string | null;
   color: KovelColor | null;
+  colors: KovelColors | null;
   speed: number;
   loop: boolean | null;
   /** Plays of a looping animation before it stops; null for no end (Infinity). */

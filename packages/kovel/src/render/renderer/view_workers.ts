@@ -402,6 +402,7 @@ export class RemoteView implements RemoteViewPeer {
       clipContent: view.clipContent,
       boundsNode: view.boundsNodeName,
       color: view.color,
+      colors: view.colors,
       speed: view.speed,
       loop: view.loopOverride,
       loopCount: Number.isFinite(view.loopCount) ? view.loopCount : null,

@@ -156,3 +156,49 @@ it('shares one instance among players of the same animation, each drawing its ow
   late.detach();
   tinted.detach();
 });
+
+it("draws a view's colours by name, on an instance of its own", async () => {
+  const owner: RenderOwner = {
+    cache: renderer.cache,
+    frames: { requestFrame: () => 0, cancelFrame: () => {} },
+    markNeedsPaint: () => {},
+    markNeedsLayout: () => {},
+  };
+  const player = () => {
+    const view = new KovelPlayerView();
+    view.assetProvider = new AssetKovel(bundle, 'box.kvl');
+    view.animationName = 'init';
+    view.layout({ width: 200, height: 100 });
+    view.attach(owner);
+    return view;
+  };
+  const [plain, themed] = [player(), player()];
+  themed.colors = { 'box fill': [0, 1, 0, 1] };
+  for (let i = 0; i < 400 && [plain, themed].some((v) => v.artboard === null); i++)
+    await new Promise((r) => setTimeout(r, 5));
+  // At 0 s the box covers (120, 60) of the view.
+  const shown = (view: KovelPlayerView) => {
+    const surface = backend.makeSurface(200, 100);
+    view.paint(surface.canvas, { x: 0, y: 0 });
+    const px = surface.readPixels();
+    surface.dispose();
+    return Array.from(px.subarray((60 * 200 + 120) * 4, (60 * 200 + 120) * 4 + 4));
+  };
+  expect(themed.shared).toBeNull();
+  expect([shown(plain), shown(themed)]).toEqual([
+    [255, 0, 0, 255],
+    [0, 255, 0, 255],
+  ]);
+  // The shape's name applies to its fill, and setting the colours takes a view off a shared instance.
+  const other = player();
+  for (let i = 0; i < 400 && other.artboard === null; i++)
+    await new Promise((r) => setTimeout(r, 5));
+  expect(other.artboard).toBe(plain.artboard);
+  other.colors = { box: [0, 0, 1, 1] };
+  expect(other.shared).toBeNull();
+  expect([shown(plain), shown(other)]).toEqual([
+    [255, 0, 0, 255],
+    [0, 0, 255, 255],
+  ]);
+  for (const view of [plain, themed, other]) view.detach();
+});

@@ -55,6 +55,24 @@ export interface KovelController {
 /** An RGBA colour, channels in 0..1. */
 export type KovelColor = readonly [number, number, number, number];
 
+/** Colours by the name of a paint, or of a shape for all its paints; a paint's own name wins. */
+export type KovelColors = Readonly<Record<string, KovelColor>>;
+
+/** Whether two colour maps name the same colours. */
+function sameColors(a: KovelColors | null, b: KovelColors | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const names = Object.keys(a);
+  if (names.length !== Object.keys(b).length) return false;
+  return names.every((n) => b[n] !== undefined && a[n].every((c, i) => c === b[n][i]));
+}
+
+/** The artboard's form of a colour map. */
+function colorMap(colors: KovelColors | null): Map<string, Float32Array> | null {
+  if (colors === null) return null;
+  return new Map(Object.entries(colors).map(([name, c]) => [name, Float32Array.from(c)]));
+}
+
 /**
  * An artboard instance that views showing the same artboard, posed by the same animations at full
  * weight, draw in turn: each view poses it at its own time before it draws, and views at the same
@@ -82,6 +100,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
   private _artboardName: string | null = null;
   private _boundsNodeName: string | null = null;
   private _color: KovelColor | null = null;
+  private _colors: KovelColors | null = null;
   private _controller: KovelController | null = null;
 
   actor: CanvasActor | null = null;
@@ -204,7 +223,26 @@ export class KovelActorRenderObject extends KovelRenderBox {
     if (value === old || (value && old && value.every((c, i) => c === old[i]))) return;
     this._color = value;
     this.ownPose();
-    if (this.artboard) this.artboard.overrideColor = value ? Float32Array.from(value) : null;
+    if (this.artboard) {
+      this.artboard.overrideColor = value ? Float32Array.from(value) : null;
+      // The paints take the colour as the artboard updates: at once, also where nothing advances it.
+      this.artboard.advance(0);
+    }
+    this.markNeedsPaint();
+  }
+
+  /** Colours by paint or shape name, over `color` for the names they list. */
+  get colors(): KovelColors | null {
+    return this._colors;
+  }
+  set colors(value: KovelColors | null) {
+    if (sameColors(value, this._colors)) return;
+    this._colors = value;
+    this.ownPose();
+    if (this.artboard) {
+      this.artboard.overrideColors = colorMap(value);
+      this.artboard.advance(0);
+    }
     this.markNeedsPaint();
   }
 
@@ -314,6 +352,7 @@ export class KovelActorRenderObject extends KovelRenderBox {
     this.intrinsicSize = { width: instance.width, height: instance.height };
     if (shared === null) {
       instance.overrideColor = this._color ? Float32Array.from(this._color) : null;
+      instance.overrideColors = colorMap(this._colors);
       this._controller?.initialize(instance);
     }
     this.animationLayers = [];

@@ -341,11 +341,16 @@ export class KovelPlayerView extends KovelActorRenderObject {
   }
 
   /**
-   * Views that play the same animations at full weight, with no controller, colour or bounds node,
-   * share their instance: its pose then depends on the clock alone.
+   * Views that play the same animations at full weight, with no controller, colours or bounds
+   * node, share their instance: its pose then depends on the clock alone.
    */
   protected override shareKey(): string | null {
-    if (this.controller !== null || this.color !== null || this.boundsNodeName !== null)
+    if (
+      this.controller !== null ||
+      this.color !== null ||
+      this.colors !== null ||
+      this.boundsNodeName !== null
+    )
       return null;
     const wanted =
       this._mixes ?? (this.animationName === null ? [] : [{ name: this.animationName, weight: 1 }]);

@@ -2,7 +2,7 @@
 import type { AssetBundle } from '../cache/asset_provider.js';
 import type { KovelSource } from '../cache/source_kovel.js';
 import type { Alignment, Fit } from './fit.js';
-import type { KovelColor, KovelController } from './kovel_actor_render_object.js';
+import type { KovelColor, KovelColors, KovelController } from './kovel_actor_render_object.js';
 import type { KovelMix, KovelPlayMode, KovelSegment } from './kovel_player_view.js';
 
 /** The settings of an animation view, shared by the React component and the custom element. */
@@ -27,6 +27,11 @@ export interface KovelSettings {
   useIntrinsicSize?: boolean;
   /** A colour that replaces every paint's colour. */
   color?: KovelColor | null;
+  /**
+   * Colours by the name of a paint, or of a shape for all its paints (a paint's own name wins), that
+   * replace those paints' colours; over `color` for the names listed.
+   */
+  colors?: KovelColors | null;
   /** Steers the artboard each frame besides the animation. */
   controller?: KovelController | null;
   /** Several animations played together with their weights, instead of `animation` alone. */

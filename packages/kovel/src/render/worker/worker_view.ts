@@ -82,6 +82,7 @@ export class WorkerView implements RenderOwner, PresentedView {
     view.clipContent = state.clipContent;
     view.boundsNodeName = state.boundsNode;
     view.color = state.color;
+    view.colors = state.colors;
     view.artboardName = state.artboard;
     const animationKey = JSON.stringify([state.animation, state.mix]);
     if (animationKey !== this.animationKey) {
