@@ -75,4 +75,38 @@ describe('the drawing budget of a file', () => {
     const bytes = encodeBinary({ version: 24, artboards: [{ name: 'a', components }] });
     await expect(new CanvasActor().load(bytes)).rejects.toThrow(message);
   });
+
+  it('counts gradients and images by the area they may fill, whatever their size on screen', async () => {
+    const load = (components: ComponentDesc[]) =>
+      new CanvasActor().load(
+        encodeBinary({
+          version: 24,
+          artboards: [{ name: 'a', width: 256, height: 256, components }],
+        }),
+      );
+    const gradients = (n: number): ComponentDesc[] => [
+      { kind: 'shape' },
+      { kind: 'rectangle', parent: 1, width: 4, height: 4 },
+      ...Array.from({ length: n }, (): ComponentDesc => ({
+        kind: 'radialGradientFill',
+        parent: 1,
+        stops: [
+          [1, 0, 0, 1, 0],
+          [0, 0, 1, 1, 1],
+        ],
+      })),
+    ];
+    const images = (n: number): ComponentDesc[] =>
+      Array.from({ length: n }, (): ComponentDesc => ({
+        kind: 'image',
+        vertices: [0, 0, 0, 0, 4, 0, 1, 0, 4, 4, 1, 1, 0, 4, 0, 1],
+        triangles: [0, 1, 2, 0, 2, 3],
+      }));
+    const refused =
+      /^measuring artboard "a": One frame would use more than \d+ artboard-sized fills \(gradients, images, layers, blurs and masks\), the drawing budget/;
+    for (const scene of [gradients, images]) {
+      await expect(load(scene(200))).resolves.toBe(true);
+      await expect(load(scene(4000))).rejects.toThrow(refused);
+    }
+  });
 });

@@ -1,11 +1,12 @@
 /**
  * The drawing work of one frame of an artboard, counted at load against a budget that grows
  * linearly with the file's size: a small file cannot ask for unbounded clipping, layers,
- * draws or path points per frame (a group that clips to itself, hundreds of nested effect
- * passes, a star of 65,536 tips).
+ * draws, path points or filled area per frame (a group that clips to itself, hundreds of
+ * nested effect passes, a star of 65,536 tips, thousands of gradients on one rectangle).
  */
 import { ActorLayerEffectRenderer } from '../effects/actor_layer_effect_renderer.js';
 import { ActorImage } from '../image/actor_image.js';
+import { GradientColor } from '../paint/gradient_color.js';
 import { FillRule } from '../paint/actor_paint.js';
 import type { ActorBasePath } from '../shapes/actor_base_path.js';
 import { ActorPath } from '../shapes/actor_path.js';
@@ -26,6 +27,12 @@ export interface DrawBudget {
   draws: number;
   /** Path points and mesh vertices drawn or clipped with. */
   pathPoints: number;
+  /**
+   * Area filled by gradients, images, layers, blurs and masks, in artboard areas: each may
+   * cover the whole artboard whatever the pose, and costs per pixel where a plain colour
+   * fill of a path does not.
+   */
+  fills: number;
 }
 
 /** The budget of a file of `bytes` bytes. */
@@ -35,6 +42,7 @@ export function drawBudgetFor(bytes: number): DrawBudget {
     layers: 16 + Math.floor(bytes / 512),
     draws: 4096 + bytes,
     pathPoints: 65536 + 8 * bytes,
+    fills: 512 + Math.floor(bytes / 256),
   };
 }
 
@@ -43,6 +51,7 @@ const budgetNames: Record<keyof DrawBudget, string> = {
   layers: 'layers',
   draws: 'drawable draws',
   pathPoints: 'path points',
+  fills: 'artboard-sized fills (gradients, images, layers, blurs and masks)',
 };
 
 /** Corners of the procedural paths with a fixed count (rectangles with rounded corners). */
@@ -61,9 +70,22 @@ function shapePoints(shape: ActorShape): number {
   return n;
 }
 
+function gradientCount(shape: ActorShape): number {
+  let n = 0;
+  for (const fill of shape.fills) if (fill instanceof GradientColor) n++;
+  for (const stroke of shape.strokes) if (stroke instanceof GradientColor) n++;
+  return n;
+}
+
 /** Counts one frame's work, failing as soon as a count passes its limit. */
 class WorkCounter {
-  private readonly used: DrawBudget = { clipPaths: 0, layers: 0, draws: 0, pathPoints: 0 };
+  private readonly used: DrawBudget = {
+    clipPaths: 0,
+    layers: 0,
+    draws: 0,
+    pathPoints: 0,
+    fills: 0,
+  };
   /** Renderers being drawn: the render side draws nothing for a renderer met inside itself. */
   private readonly drawing = new Set<ActorLayerEffectRenderer>();
 
@@ -76,7 +98,7 @@ class WorkCounter {
     const used = (this.used[kind] += n);
     if (used > this.budget[kind]) {
       throw new RangeError(
-        `One frame would use more than ${this.budget[kind]} ${budgetNames[kind]}, the drawing budget of a ${this.fileBytes}-byte file (clips, effect passes or paths multiply beyond what the file's size allows).`,
+        `One frame would use more than ${this.budget[kind]} ${budgetNames[kind]}, the drawing budget of a ${this.fileBytes}-byte file (clips, effect passes, paths or costly fills multiply beyond what the file's size allows).`,
       );
     }
   }
@@ -89,8 +111,10 @@ class WorkCounter {
     this.add('draws', 1);
     if (d instanceof ActorShape) {
       this.add('pathPoints', shapePoints(d) * Math.max(1, d.fills.length + d.strokes.length));
+      this.add('fills', gradientCount(d));
     } else if (d instanceof ActorImage) {
       this.add('pathPoints', d.vertexCount);
+      this.add('fills', 1);
     }
     if (d instanceof ActorDrawable) this.clips(d);
   }
@@ -113,7 +137,11 @@ class WorkCounter {
     if (this.drawing.has(r)) return;
     this.drawing.add(r);
     const passes = 1 + r.dropShadows.length + 2 * r.innerShadows.length;
-    this.add('layers', passes * (1 + r.renderMasks.length) + r.innerShadows.length);
+    const layers = passes * (1 + r.renderMasks.length) + r.innerShadows.length;
+    this.add('layers', layers);
+    // Every layer is filled once more as it is composited; each blur and shadow filters one.
+    const blurs = (r.blur === null ? 0 : passes) + r.dropShadows.length + r.innerShadows.length;
+    this.add('fills', layers + blurs);
     for (let p = 0; p < passes; p++) {
       for (const d of r.drawables) this.drawable(d);
       for (const mask of r.renderMasks) for (const d of mask.drawables) this.drawable(d);
