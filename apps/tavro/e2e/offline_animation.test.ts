@@ -78,7 +78,7 @@ it('plays the animation offline, drops it online, reuses the file within 2 s and
 
 type Answer = { status: number; body?: Buffer | string } | { file: string };
 
-it('follows the device pixel ratio and holds a still first frame when the user prefers reduced motion', async () => {
+it('follows the device pixel ratio and holds its poster still when the user prefers reduced motion', async () => {
   const context = await browser.newContext({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 2,

@@ -93,7 +93,11 @@ export { KovelCache, KovelCacheAsset, kovelLog } from './render/cache/kovel_cach
 
 // The settings of a view, shared by `<kovel-actor>` and `KovelActor`.
 export type { KovelSettings } from './render/view/kovel_settings.js';
-export type { KovelColor, KovelController } from './render/view/kovel_actor_render_object.js';
+export type {
+  KovelColor,
+  KovelColors,
+  KovelController,
+} from './render/view/kovel_actor_render_object.js';
 export type {
   KovelMarker,
   KovelMix,
