@@ -333,12 +333,20 @@ describe('installed in a fresh project', () => {
   );
 
   it('runs the README samples as written', async () => {
-    // The README as shipped in the package: its Node and writer samples, then its info sample.
-    const readme = readFileSync(join(project, 'node_modules', 'kovel', 'README.md'), 'utf8');
+    // The README as shipped in the package, then the guides in docs/ (not shipped): the
+    // README's Node sample, the writer guide's sample, then the command-line guide's info sample.
+    const guides = join(kovelRoot, 'docs');
+    const readme = [
+      readFileSync(join(project, 'node_modules', 'kovel', 'README.md'), 'utf8'),
+      ...readdirSync(guides)
+        .filter((f) => f.endsWith('.md'))
+        .sort()
+        .map((f) => readFileSync(join(guides, f), 'utf8')),
+    ].join('\n');
     const sample = (heading: string) => {
       const at = readme.indexOf(`\n## ${heading}\n`);
       const code = /```ts\n([\s\S]*?)```/.exec(readme.slice(at));
-      if (at < 0 || code === null) throw new Error(`The README has no sample under "${heading}".`);
+      if (at < 0 || code === null) throw new Error(`The docs have no sample under "${heading}".`);
       return code[1];
     };
     const samples = join(project, 'readme');
