@@ -418,6 +418,96 @@ describe('a dropped file', () => {
   });
 });
 
+describe('the keyboard', () => {
+  it('plays, steps by frames of the animation, goes to the ends, loops and sizes as the keys say', async () => {
+    const page = await openPreview();
+    await openFile(page, join(dir, 'dropped.kvl'));
+    // "move": 30 frames a second, 1 s long, looping.
+    await page.selectOption('#animation', 'move');
+    await page.locator('body').click({ position: { x: 5, y: 790 } });
+    const play = page.locator('#play');
+    const at = async (time: string, frame: number) => {
+      await expect.poll(() => page.locator('#time').textContent()).toBe(`${time} s`);
+      expect(await page.locator('#frame').textContent()).toBe(`frame ${frame} / 30`);
+    };
+    await expect.poll(() => play.textContent()).toBe('Pause');
+    await page.keyboard.press('Space');
+    await expect.poll(() => play.textContent()).toBe('Play');
+    await page.keyboard.press('Space');
+    await expect.poll(() => play.textContent()).toBe('Pause');
+    for (const [key, time, frame] of [
+      ['Home', '0.000', 0],
+      ['ArrowRight', '0.033', 1],
+      ['Shift+ArrowRight', '0.367', 11],
+      ['ArrowLeft', '0.333', 10],
+      ['Shift+ArrowLeft', '0.000', 0],
+      ['ArrowLeft', '0.000', 0],
+      ['End', '1.000', 30],
+    ] as const) {
+      await page.keyboard.press(key);
+      await at(time, frame);
+      expect(await play.textContent()).toBe('Play');
+    }
+    // On the focused timeline an arrow moves one frame, not its own step of 1 ms.
+    await page.keyboard.press('Home');
+    await page.locator('#timeline').focus();
+    await page.keyboard.press('ArrowRight');
+    await at('0.033', 1);
+    // Space on a focused button plays once, not once for the key and once for the click.
+    await page.locator('#stop').focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => play.textContent()).toBe('Pause');
+    await page.keyboard.press('Space');
+    await expect.poll(() => play.textContent()).toBe('Play');
+
+    const loop = page.locator('#loop');
+    expect(await loop.isChecked()).toBe(true);
+    await page.keyboard.press('l');
+    await expect.poll(() => loop.isChecked()).toBe(false);
+    await page.keyboard.press('L');
+    await expect.poll(() => loop.isChecked()).toBe(true);
+
+    await page.selectOption('#size', 'phone1');
+    await page.selectOption('#fit', 'cover');
+    await page.locator('#stop').focus();
+    await page.keyboard.press('0');
+    expect(await page.locator('#fit').inputValue()).toBe('contain');
+    await page.keyboard.press('1');
+    expect(await page.locator('#fit').inputValue()).toBe('none');
+    expect(await page.locator('#size').inputValue()).toBe('artboard');
+    expect(await page.locator('#stage').boundingBox()).toMatchObject({ width: 200, height: 100 });
+
+    // Typed into a field, the keys are the field's.
+    await page.locator('#speed').fill('');
+    await page.locator('#speed').press('1');
+    await page.locator('#speed').press('l');
+    await page.locator('#speed').press('Space');
+    expect(await page.locator('#speed').inputValue()).toBe('1');
+    expect(await loop.isChecked()).toBe(true);
+    expect(await play.textContent()).toBe('Play');
+    await page.locator('#stop').focus();
+
+    const help = page.locator('#help');
+    await expect.poll(() => help.isVisible()).toBe(false);
+    await page.keyboard.press('?');
+    await expect.poll(() => help.isVisible()).toBe(true);
+    for (const key of ['Space', '←', '→', 'Home', 'End', 'L', '0', '1', '?', 'Esc'])
+      expect(await help.locator('kbd').allTextContents()).toContainEqual(
+        expect.stringContaining(key),
+      );
+    // Keys other than its own do nothing under the help.
+    await page.keyboard.press('End');
+    await at('0.033', 1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => help.isVisible()).toBe(false);
+    await page.keyboard.press('?');
+    await expect.poll(() => help.isVisible()).toBe(true);
+    await page.keyboard.press('?');
+    await expect.poll(() => help.isVisible()).toBe(false);
+    await page.close();
+  });
+});
+
 it('names the HTTP status of a URL that is not there', async () => {
   const page = await openPreview('?src=missing.kvl');
   await expect.poll(() => page.locator('#message').textContent()).toMatch(/HTTP 404/);

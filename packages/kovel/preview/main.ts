@@ -21,6 +21,7 @@ import {
 } from './export.js';
 import { describe, drawOutline, treeFiller } from './tree.js';
 import { afterFirstFrame } from './idle.js';
+import { bindKeys } from './keys.js';
 import {
   applyBackend,
   switchBackend,
@@ -99,19 +100,17 @@ function open(source: KovelSource, name: string): void {
   });
 }
 
-function animationFps(): number {
-  const a = view.artboard?.getAnimation(player.animation ?? '') as
-    { fps?: number } | null | undefined;
-  return a?.fps && a.fps > 0 ? a.fps : 60;
+/** The last frame of the animation: the one its end falls in. */
+function lastFrameIndex(): number {
+  return Math.ceil(player.duration * player.frameRate - 1e-6);
 }
 
 function refreshReadouts(): void {
   const t = player.time;
-  const fps = animationFps();
   timeline.max = String(player.duration);
   timeline.value = String(t);
   timeOut.textContent = `${t.toFixed(3)} s`;
-  frameOut.textContent = `frame ${Math.floor(t * fps + 1e-6)} / ${Math.ceil(player.duration * fps - 1e-6)}`;
+  frameOut.textContent = `frame ${player.frame} / ${lastFrameIndex()}`;
   playButton.textContent = player.isPlaying ? 'Pause' : 'Play';
   loopBox.checked = player.isLooping;
   drawOutline(overlay, view, selected);
@@ -269,6 +268,42 @@ timeline.addEventListener('input', () => {
   player.seek(time);
   refreshReadouts();
 });
+
+bindKeys(
+  {
+    togglePlay: () => (player.isPlaying ? player.pause() : player.play()),
+    step: (frames) => {
+      player.pause();
+      player.seekFrame(Math.max(0, Math.min(lastFrameIndex(), player.frame + frames)));
+      refreshReadouts();
+    },
+    toStart: () => {
+      player.pause();
+      player.seek(0);
+      refreshReadouts();
+    },
+    toEnd: () => {
+      player.pause();
+      player.seek(player.duration);
+      refreshReadouts();
+    },
+    toggleLoop: () => {
+      player.loop = !player.isLooping;
+      refreshReadouts();
+    },
+    fit: () => {
+      fitPicker.value = 'contain';
+      applyLook();
+    },
+    actualSize: () => {
+      sizePicker.value = 'artboard';
+      fitPicker.value = 'none';
+      applyLook();
+    },
+  },
+  $<HTMLDialogElement>('help'),
+);
+$('show-help').addEventListener('click', () => $<HTMLDialogElement>('help').showModal());
 
 function resize(): void {
   const preset = sizePicker.value;
