@@ -2,6 +2,8 @@
  * `kovel/canvaskit`: CanvasKit (Skia compiled to WebAssembly) as a drawing backend, chosen with
  * `configure({ backend: canvasKit() })`. A page that never imports it ships none of CanvasKit:
  * no loader and no wasm file.
+ *
+ * @module kovel/canvaskit
  */
 export {
   canvasKit,

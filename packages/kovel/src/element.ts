@@ -1,6 +1,8 @@
 /**
  * `kovel/element`: the `<kovel-actor>` custom element and the player behind it. Nothing is
  * registered on import: call `defineKovelElement()`.
+ *
+ * @module kovel/element
  */
 import type { KovelActorElement } from './render/player/kovel_element.js';
 

@@ -3,6 +3,8 @@
  * the canvas seam, the file cache, fit and alignment, and the platform choices.
  * No DOM and nothing done on import: it runs in Node, pages and workers. Pages
  * add `kovel/element` or `kovel/react`; Node programs add `kovel/node`.
+ *
+ * @module kovel
  */
 
 // Runtime: files, artboards, components and math.

@@ -1,4 +1,8 @@
-/** `kovel/react`: the animation view as a React component (React is a peer dependency). */
+/**
+ * `kovel/react`: the animation view as a React component (React is a peer dependency).
+ *
+ * @module kovel/react
+ */
 import type { KovelActorAttributes, KovelActorElement } from './render/player/kovel_element.js';
 
 export {

@@ -1,6 +1,8 @@
 /**
  * `kovel/writer`: the authoring model (plain descriptions of a file), its encoders
  * into either encoding, the stream writers underneath, and re-encoding of a file.
+ *
+ * @module kovel/writer
  */
 export { encodeBinary, encodeJSON } from './writer/encode.js';
 export type * from './writer/scene.js';
