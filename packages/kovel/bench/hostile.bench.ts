@@ -1,7 +1,8 @@
 /**
  * Loading files that ask for more drawing work than their size allows, until the drawing
  * budget refuses them, at a few sizes: a group of many effect renderers, a group of many
- * shapes that clips to itself, a shape of many paths in a chain, and a deep chain of shapes.
+ * shapes that clips to itself, a shape of many paths in a chain, chains of shapes that clip
+ * to themselves, renderers that are their group's mask sources, and a deep chain of shapes.
  * Each time is given as a multiple of the load of a plain file of as many bytes (a flat list of
  * nodes) measured alongside it, so a load that grows faster than the file shows as a ratio
  * that grows with the size.
@@ -31,6 +32,19 @@ const scenes: Record<string, (n: number) => ComponentDesc[]> = {
   'paths of one shape, each under the one before': (n) => {
     const c: ComponentDesc[] = [{ kind: 'shape' }];
     for (let i = 0; i < n; i++) c.push({ kind: 'rectangle', parent: c.length });
+    return c;
+  },
+  'shapes in a chain, each clipping to itself': (n) => {
+    const c: ComponentDesc[] = [];
+    for (let i = 0; i < n; i++) c.push({ kind: 'shape', parent: i, clips: [{ node: i + 1 }] });
+    return c;
+  },
+  'renderers of one group, each the source of a mask of it': (n) => {
+    const c: ComponentDesc[] = [{ kind: 'node' }];
+    for (let i = 0; i < n; i++) {
+      const renderer = c.length + 1;
+      c.push({ kind: 'effectRenderer', parent: 1 }, { kind: 'mask', parent: 1, source: renderer });
+    }
     return c;
   },
   'shapes in a chain, each under the one before': (n) => {

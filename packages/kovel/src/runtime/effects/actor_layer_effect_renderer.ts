@@ -88,8 +88,7 @@ function maskDrawables(source: ActorNode, parent: ActorNode): Drawable[] {
 export class ActorLayerEffectRenderer extends ActorDrawable {
   /** What the renderer draws, in draw order. */
   drawables: Drawable[] = [];
-  /** The masks that found drawables. */
-  renderMasks: ActorLayerEffectRendererMask[] = [];
+
   blur: ActorBlur | null = null;
   dropShadows: ActorDropShadow[] = [];
   innerShadows: ActorInnerShadow[] = [];
@@ -97,6 +96,7 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
   private group: GroupEffects | null = null;
   /** The last draw-order pass that sorted `drawables`. */
   private sortPass = -1;
+  private _renderMasks: ActorLayerEffectRendererMask[] | null = null;
 
   /** Reads the renderer record (the drawable record) into `renderer`. */
   static readRenderer<T extends ActorLayerEffectRenderer>(
@@ -105,6 +105,14 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     renderer: T,
   ): T {
     return ActorDrawable.readDrawable(artboard, reader, renderer);
+  }
+
+  /**
+   * The masks that found drawables, worked out when first read: the budget counts them before
+   * a group whose renderers are each a mask's source makes every renderer's list.
+   */
+  get renderMasks(): ActorLayerEffectRendererMask[] {
+    return (this._renderMasks ??= this.group?.masksOf(this) ?? []);
   }
 
   override get isLayerEffectRenderer(): boolean {
@@ -171,7 +179,7 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     this.blur = group?.blur ?? null;
     this.dropShadows = group?.dropShadows ?? [];
     this.innerShadows = group?.innerShadows ?? [];
-    this.renderMasks = group?.masksOf(this) ?? [];
+    this._renderMasks = null;
   }
 
   /**

@@ -4,7 +4,7 @@ import { ActorNode } from './actor_node.js';
 import type { ActorShape } from '../shapes/actor_shape.js';
 import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
 import type { StreamReader } from '../format/stream_reader.js';
-import { ClipChains } from './clip_chains.js';
+import { ClipChains, type ClipCell } from './clip_chains.js';
 
 /** First version whose drawables store a blend mode. */
 const blendModeVersion = 21;
@@ -15,10 +15,13 @@ export interface ClipShape {
   intersect: boolean;
 }
 
+/** The clip shapes of every drawable without clips; never written. */
+const noClipShapes: ClipShape[][] = [];
+
 /** The base of everything the artboard draws: shapes, images and layer effect renderers. */
 export abstract class ActorDrawable extends ActorNode implements Drawable {
-  /** Clip geometry, one inner list per clipping node (nearest first); gathered on completeResolve. */
-  clipShapes: ClipShape[][] = [];
+  /** The nearest clipping node at or above this drawable, found on completeResolve. */
+  clipChain: ClipCell | null = null;
   /** Position in the artboard's draw list. */
   drawIndex = 0;
   isHidden = false;
@@ -88,11 +91,16 @@ export abstract class ActorDrawable extends ActorNode implements Drawable {
   initializeGraphics(): void {}
 
   /**
-   * Gathers the shapes that clip this drawable, one list per clipping node that holds any.
-   * The lists are shared with the drawables below the same clipping nodes.
+   * Clip geometry, one inner list per clipping node that holds any (nearest first); gathered
+   * when first read, shared with the drawables below the same clipping nodes.
    */
+  get clipShapes(): ClipShape[][] {
+    return this.clipChain === null ? noClipShapes : this.clipChain.allLists;
+  }
+
+  /** Finds the clipping nodes above this drawable. */
   override completeResolve(): void {
-    this.clipShapes = (this.artboard?.resolveCache?.clips ?? new ClipChains()).chainOf(this);
+    this.clipChain = (this.artboard?.resolveCache?.clips ?? new ClipChains()).cellOf(this);
   }
 
   /** Copies the node and drawable fields; clip shapes are gathered again on resolve. */

@@ -3,22 +3,63 @@ import { isDrawable } from './actor_component.js';
 import type { ActorNode } from './actor_node.js';
 
 /**
- * The clip shapes of nodes, worked out once per node while an artboard completes its resolve:
- * every drawable of a group that clips shares the group's lists, and a drawable deep in a
- * chain reads its ancestors' answers instead of walking up to the root again.
+ * One clipping node in the chain of a drawable's ancestors: the node, the next clipping node up,
+ * and the node's clip shapes once asked for. Drawables below the same clipping nodes share the
+ * cells, and a cell's shapes are gathered only when a drawable's clip shapes are first read, so
+ * the load of a file whose clips multiply is refused by its drawing budget before the shapes are
+ * gathered beyond it.
+ */
+export class ClipCell {
+  private shapes: ClipShape[] | null = null;
+  /** The clip lists of this cell and those above it (non-empty ones), once asked for. */
+  private lists: ClipShape[][] | null = null;
+
+  constructor(
+    readonly node: ActorNode,
+    readonly next: ClipCell | null,
+    private readonly targets: ClipTargets,
+  ) {}
+
+  /** The shapes the clips of this cell's node clip with, in clip order (maybe none). */
+  get ownShapes(): ClipShape[] {
+    return (this.shapes ??= this.targets.ownList(this.node));
+  }
+
+  /** This cell's clip list and those above it, nearest first, without empty ones; shared. */
+  get allLists(): ClipShape[][] {
+    if (this.lists !== null) return this.lists;
+    const lists: ClipShape[][] = [];
+    const own = this.ownShapes;
+    if (own.length > 0) lists.push(own);
+    for (let c = this.next; c !== null; c = c.next) {
+      if (c.lists !== null) {
+        for (const list of c.lists) lists.push(list);
+        break;
+      }
+      const shapes = c.ownShapes;
+      if (shapes.length > 0) lists.push(shapes);
+    }
+    this.lists = lists;
+    return lists;
+  }
+}
+
+/**
+ * The clip chains of nodes, each node's worked out once while an artboard completes its
+ * resolve: a drawable deep in a chain reads its parent's answer instead of walking up to the
+ * root again.
  */
 export class ClipChains {
-  /** Per node, its clip lists and its ancestors' (nearest first, non-empty lists only). */
-  private readonly chains = new Map<ActorNode, ClipShape[][]>();
-  /** Per clipping node, its shapes, for clips that intersect and for those that cut out. */
-  private readonly shapes = [new Map<ActorNode, ClipShape[]>(), new Map<ActorNode, ClipShape[]>()];
+  /** Per node, the nearest clipping node at or above it, or null. */
+  private readonly cells = new Map<ActorNode, ClipCell | null>();
+  private readonly targets = new ClipTargets();
 
-  /** The clip lists of `node` and its ancestors, nearest first; shared, so not to be changed. */
-  chainOf(node: ActorNode): ClipShape[][] {
+  /** The cell of the nearest node at or above `node` that has clips, or null. */
+  cellOf(node: ActorNode): ClipCell | null {
     const path: ActorNode[] = [];
-    let above: ClipShape[][] = [];
+    let above: ClipCell | null = null;
     for (let n: ActorNode | null = node; n !== null; n = n.parent) {
-      const known = this.chains.get(n);
+      const known = this.cells.get(n);
       if (known !== undefined) {
         above = known;
         break;
@@ -26,16 +67,21 @@ export class ClipChains {
       path.push(n);
     }
     for (let i = path.length - 1; i >= 0; i--) {
-      const own = this.ownList(path[i]);
-      // A node without clips of its own shares its parent's lists.
-      if (own.length > 0) above = [own, ...above];
-      this.chains.set(path[i], above);
+      const n = path[i];
+      if (n.clips !== null) above = new ClipCell(n, above, this.targets);
+      this.cells.set(n, above);
     }
     return above;
   }
+}
+
+/** The shapes below clipped-to nodes, gathered once for all the clips that name a node. */
+class ClipTargets {
+  /** Per clipped-to node, its shapes, for clips that intersect and for those that cut out. */
+  private readonly shapes = [new Map<ActorNode, ClipShape[]>(), new Map<ActorNode, ClipShape[]>()];
 
   /** The shapes that the clips of `node` itself clip with, in clip order. */
-  private ownList(node: ActorNode): ClipShape[] {
+  ownList(node: ActorNode): ClipShape[] {
     const clips = node.clips;
     if (clips === null) return [];
     let list: ClipShape[] = [];

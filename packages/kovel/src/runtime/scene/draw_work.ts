@@ -120,8 +120,9 @@ class WorkCounter {
   }
 
   private clips(d: ActorDrawable): void {
-    for (const list of d.clipShapes) {
-      for (const { shape, intersect } of list) {
+    // Cell by cell, so that shapes are gathered no further than the budget allows.
+    for (let cell = d.clipChain; cell !== null; cell = cell.next) {
+      for (const { shape, intersect } of cell.ownShapes) {
         const separate = !intersect && shape.fill?.fillRule !== FillRule.evenOdd;
         this.add('clipPaths', separate ? Math.max(1, shape.paths.length) : 1);
         this.add('pathPoints', shapePoints(shape));
