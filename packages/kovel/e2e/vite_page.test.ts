@@ -1,5 +1,5 @@
 // A page served by Vite's dev server and built by Vite from the installed package, set up
-// as the README's Vite recipe says.
+// as the Vite recipe of docs/getting-started.md says.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';

@@ -1,4 +1,4 @@
-// A page bundled by webpack from the built package, set up as the README's webpack recipe says.
+// A page bundled by webpack from the built package, set up as the webpack recipe of docs/getting-started.md says.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
