@@ -547,6 +547,162 @@ describe.each([
   });
 });
 
+/** A file of 200 × 100 artboards, each filled with its colour by a shape named "NAME box". */
+function boards(...specs: [string, [number, number, number, number]][]): Uint8Array {
+  return encodeBinary({
+    version: 24,
+    artboards: specs.map(([name, color]) => ({
+      name,
+      width: 200,
+      height: 100,
+      components: [
+        { kind: 'shape' as const, name: `${name} box`, translation: [100, 50] },
+        { kind: 'rectangle' as const, name: 'box path', parent: 1, width: 200, height: 100 },
+        { kind: 'colorFill' as const, name: 'box fill', parent: 1, color },
+      ],
+    })),
+  });
+}
+
+const red = [1, 0, 0, 1] as [number, number, number, number];
+const green = [0, 1, 0, 1] as [number, number, number, number];
+const blue = [0, 0, 1, 1] as [number, number, number, number];
+
+describe('every part of the page shows the same file', () => {
+  let folder: string;
+  let preview: { child: ChildProcess; url: string };
+  beforeAll(async () => {
+    folder = join(dir, 'boards');
+    spawnSync('mkdir', ['-p', folder]);
+    writeFileSync(join(folder, 'box.kvl'), movingBoxFile);
+    writeFileSync(join(folder, 'multi.kvl'), boards(['red', red], ['green', green]));
+    preview = await startPreview([folder]);
+  });
+  afterAll(() => preview?.child.kill());
+
+  const options = (page: Page, id: string) => page.locator(`#${id} option`).allTextContents();
+  const centre = async (page: Page) => (await viewPixels(page)).slice(10_100 * 4, 10_100 * 4 + 4);
+  /** What the header, the menus and the tree show. */
+  const shown = async (page: Page) => ({
+    name: await page.locator('#file-name').textContent(),
+    menu: await page.locator('#served option:checked').textContent(),
+    artboards: await options(page, 'artboard'),
+    artboard: await page.locator('#artboard').inputValue(),
+    message: await page.locator('#message').textContent(),
+  });
+  /** Opens multi.kvl (as written here, whatever a test before left) at its artboard "green". */
+  const pickMulti = async (page: Page) => {
+    writeFileSync(join(folder, 'multi.kvl'), boards(['red', red], ['green', green]));
+    await page.goto(preview.url);
+    await expect.poll(() => page.locator('#file-name').textContent()).toBe('box.kvl');
+    await page.selectOption('#served', 'multi.kvl');
+    await expect.poll(() => options(page, 'artboard')).toEqual(['red', 'green']);
+    await page.selectOption('#artboard', 'green');
+    await expect.poll(() => centre(page), { timeout: 10_000 }).toEqual([0, 255, 0, 255]);
+  };
+
+  it('after a switch of backend: the file menu names the file on screen', async () => {
+    const page = await openPreview();
+    await pickMulti(page);
+    await Promise.all([page.waitForEvent('load'), page.selectOption('#backend', 'canvaskit')]);
+    await expect
+      .poll(() => shown(page), { timeout: 10_000 })
+      .toEqual({
+        name: 'multi.kvl',
+        menu: 'multi.kvl',
+        artboards: ['red', 'green'],
+        artboard: 'green',
+        message: '',
+      });
+    await expect.poll(() => centre(page), { timeout: 10_000 }).toEqual([0, 255, 0, 255]);
+    await page.close();
+  });
+
+  it("after a live reload: the menus, the canvas and the tree follow the file's artboards", async () => {
+    const page = await openPreview();
+    await pickMulti(page);
+    const file = join(folder, 'multi.kvl');
+    // The artboard picked stays where the new file has it, and goes where it has not.
+    writeFileSync(file, boards(['blue', blue], ['green', [0, 0.5, 0, 1]]));
+    await expect.poll(() => options(page, 'artboard')).toEqual(['blue', 'green']);
+    await expect.poll(() => centre(page), { timeout: 10_000 }).toEqual([0, 128, 0, 255]);
+    expect(await page.locator('#artboard').inputValue()).toBe('green');
+    writeFileSync(file, boards(['blue', blue]));
+    await expect
+      .poll(() => shown(page), { timeout: 10_000 })
+      .toEqual({
+        name: 'multi.kvl',
+        menu: 'multi.kvl',
+        artboards: ['blue'],
+        artboard: 'blue',
+        message: '',
+      });
+    await expect.poll(() => centre(page), { timeout: 10_000 }).toEqual([0, 0, 255, 255]);
+    await expect
+      .poll(() => page.locator('#tree li').allTextContents())
+      .toContainEqual(expect.stringContaining('"blue box"'));
+    await page.close();
+  });
+
+  it('as files are added to the folder and removed from it, the shown one among them', async () => {
+    const page = await openPreview();
+    await pickMulti(page);
+    writeFileSync(join(folder, 'added.kvl'), boards(['red', red]));
+    await expect.poll(() => options(page, 'served')).toEqual(['added.kvl', 'box.kvl', 'multi.kvl']);
+    rmSync(join(folder, 'added.kvl'));
+    await expect.poll(() => options(page, 'served')).toEqual(['box.kvl', 'multi.kvl']);
+    rmSync(join(folder, 'multi.kvl'));
+    await expect
+      .poll(() => shown(page))
+      .toEqual({
+        name: 'multi.kvl',
+        menu: 'multi.kvl (gone from the folder)',
+        artboards: [],
+        artboard: '',
+        message: 'multi.kvl is no longer in the folder.',
+      });
+    expect(await page.locator('#actor').isVisible()).toBe(false);
+    expect(await page.locator('#tree li').count()).toBe(0);
+    writeFileSync(join(folder, 'multi.kvl'), boards(['red', red], ['green', green]));
+    await expect.poll(() => options(page, 'served')).toEqual(['box.kvl', 'multi.kvl']);
+    await page.close();
+  });
+
+  it('after a failed drop: the error, and nothing of the file before', async () => {
+    const page = await openPreview();
+    await page.goto(preview.url);
+    await expect.poll(() => page.locator('#tree li').count()).toBe(4);
+    await page.evaluate(() => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File(['{"version":24,"artboards":[{"name":1'], 'broken.json'));
+      document
+        .getElementById('stage')!
+        .dispatchEvent(
+          new DragEvent('drop', { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+    });
+    await expect.poll(() => page.locator('#message').textContent()).toContain('offset');
+    expect(await shown(page)).toMatchObject({
+      name: 'broken.json',
+      menu: 'broken.json (opened here)',
+      artboards: [],
+    });
+    expect(await options(page, 'animation')).toEqual([]);
+    expect(await page.locator('#tree li').count()).toBe(0);
+    expect(await page.locator('#actor').isVisible()).toBe(false);
+    await page.click('#export-png');
+    await expect
+      .poll(() => page.locator('#message').textContent())
+      .toMatch(/^Export failed: broken\.json did not load/);
+    // The next file shows again, all of it.
+    await page.selectOption('#served', 'box.kvl');
+    await expect.poll(() => page.locator('#tree li').count()).toBe(4);
+    expect(await page.locator('#actor').isVisible()).toBe(true);
+    expect(await shown(page)).toMatchObject({ name: 'box.kvl', menu: 'box.kvl', message: '' });
+    await page.close();
+  });
+});
+
 /** The status of a GET of `path` exactly as written (no URL normalising), with a Host header. */
 function statusOf(path: string, host: string, base = url): Promise<number> {
   const { port } = new URL(base);

@@ -1,19 +1,20 @@
 /**
  * The preview's choice of drawing backend. The page's views keep the backend they
  * started with, so a switch reloads the page with `?backend=`; what was shown (the file,
- * dropped ones included, its animation and time) is kept in IndexedDB over the reload.
+ * dropped ones included, its artboard, animation, look and time) is kept in IndexedDB over the reload.
  */
 import { configure } from 'kovel';
 import { canvasKit } from 'kovel/canvaskit';
+import type { Look, ShownFile } from './state.js';
 
 /** The backends the picker offers, by the names the page's address uses. */
 export type BackendChoice = 'canvas2d' | 'canvaskit';
 
-/** What was shown before a switch: a file (or its address) and where its clock stood. */
-export interface ShownState {
-  source: Blob | string;
-  name: string;
+/** What was shown before a switch: the file, its artboard and animation, the look, and where its clock stood. */
+export interface ShownState extends ShownFile {
+  artboard: string | null;
   animation: string | null;
+  look: Look;
   time: number;
   playing: boolean;
 }

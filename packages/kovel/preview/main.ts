@@ -3,7 +3,7 @@
  * components and export frames. Served by `kovel preview` (which adds the files named on
  * its command line, with live reload) or from any static host.
  */
-import type { ActorComponent, Fit, KovelSource } from 'kovel';
+import type { ActorComponent, Fit } from 'kovel';
 import {
   defineKovelElement,
   prepareViews,
@@ -22,6 +22,7 @@ import {
 import { describe, drawOutline, treeFiller } from './tree.js';
 import { afterFirstFrame } from './idle.js';
 import { bindKeys } from './keys.js';
+import { PreviewStore, type Look, type PreviewState, type ShownFile } from './state.js';
 import {
   applyBackend,
   switchBackend,
@@ -71,12 +72,10 @@ const fpsInput = $<HTMLInputElement>('fps');
 const served = $<HTMLSelectElement>('served');
 const backendPicker = $<HTMLSelectElement>('backend');
 
-let fileName = 'kovel';
+const store = new PreviewStore();
 let selected: ActorComponent | null = null;
 let lastFrame = 0;
 let frameMs = 0;
-/** The file shown (a `File` or an address) and its name, kept over a switch of backend. */
-let shown: { source: Blob | string; name: string } | null = null;
 /** Where the clock stood before a switch of backend, applied once the file shows again. */
 let resumed: ShownState | null = null;
 
@@ -89,13 +88,28 @@ function option(select: HTMLSelectElement, value: string, label = value): void {
   select.append(o);
 }
 
-/** Loads `source` and shows its name; failures land in the error event's message. */
-function open(source: KovelSource, name: string): void {
-  shown = typeof source === 'string' || source instanceof Blob ? { source, name } : null;
-  fileName = name.replace(/\.[^.]*$/, '') || 'kovel';
-  $('file-name').textContent = name;
-  message.textContent = '';
-  void player.load(source).catch(() => {
+/** The name exports take: the shown file's without its extension. */
+function fileName(): string {
+  return store.state.file?.name.replace(/\.[^.]*$/, '') || 'kovel';
+}
+
+/**
+ * Loads `file`; failures land in the error event. The artboard and animation picked stay
+ * where `keep` gives them (a reload, a switch of backend), else the file's first show.
+ */
+function open(
+  file: ShownFile,
+  keep: { artboard: string | null; animation: string | null } | null,
+): void {
+  store.update({
+    file,
+    status: 'loading',
+    error: '',
+    artboard: keep?.artboard ?? null,
+    animation: keep?.animation ?? null,
+  });
+  player.artboard = store.state.artboard;
+  void player.load(file.source).catch(() => {
     // The error event shows the message.
   });
 }
@@ -125,19 +139,20 @@ function select(index: number): void {
   refreshReadouts();
 }
 
-function fillPickers(): void {
+/** The artboard and animation menus, from the state: empty unless a file is shown. */
+function fillPickers(state: Readonly<PreviewState>): void {
   artboardPicker.replaceChildren();
-  for (const name of player.artboards) option(artboardPicker, name);
-  artboardPicker.value = view.shownArtboardName ?? '';
+  for (const name of state.artboards) option(artboardPicker, name);
+  artboardPicker.value = state.artboard ?? '';
   animationPicker.replaceChildren();
-  option(animationPicker, '', '(setup pose)');
-  for (const name of player.animations) option(animationPicker, name);
-  animationPicker.value = player.animation ?? '';
+  if (state.status === 'shown') option(animationPicker, '', '(setup pose)');
+  for (const name of state.animations) option(animationPicker, name);
+  animationPicker.value = state.animation ?? '';
 }
 
 function fillMixList(): void {
   mixList.replaceChildren();
-  for (const name of player.animations) {
+  for (const name of store.state.animations) {
     const li = document.createElement('li');
     li.innerHTML = `<label><input type="checkbox" /> <span></span></label> <input type="range" min="0" max="1" step="0.05" value="1" />`;
     li.querySelector('span')!.textContent = name;
@@ -152,19 +167,24 @@ function fillMixList(): void {
 
 let stopPanels = (): void => undefined;
 
-/**
- * The pickers at once; the mix list and the components tree (thousands of rows in a large
- * file) after the next frame, the one that draws the artboard (or hands it to a view worker),
- * in idle slices, so that they never hold it back. The tree waits for the page's own read of
- * the file, which a view worker's first frame comes before.
- */
-function showPanels(): void {
+/** Empties the mix list, the components tree and the selection. */
+function clearPanels(): void {
   stopPanels();
   selected = null;
   details.textContent = '';
-  fillPickers();
   mixList.replaceChildren();
   tree.replaceChildren();
+  drawOutline(overlay, view, null);
+}
+
+/**
+ * The mix list and the components tree (thousands of rows in a large file) after the next
+ * frame, the one that draws the artboard (or hands it to a view worker), in idle slices, so
+ * that they never hold it back. The tree waits for the page's own read of the file, which a
+ * view worker's first frame comes before.
+ */
+function showPanels(): void {
+  clearPanels();
   let listed = false;
   let fillTree: ((budget: number) => boolean) | null = null;
   stopPanels = afterFirstFrame((budget) => {
@@ -201,29 +221,60 @@ function applyMix(): void {
   refreshReadouts();
 }
 
-actor.addEventListener('load', (e) => {
-  const detail = (e as CustomEvent<KovelPlayerEventDetails['load']>).detail;
-  message.textContent = '';
-  stage.classList.add('loaded');
+/**
+ * The player shows the file asked for: the state takes its artboards and animations, keeping
+ * the animation picked where the artboard has it, and the panels list what is shown.
+ */
+function fileShown(): void {
+  const animations = player.animations;
+  const wanted = store.state.animation;
+  const animation =
+    wanted !== null && animations.includes(wanted) ? wanted : (animations[0] ?? null);
+  player.animation = animation;
   const kept = resumed;
   resumed = null;
-  const wanted = kept !== null && kept.animation !== null ? kept.animation : player.animation;
-  if (wanted === null || !detail.animations.includes(wanted))
-    player.animation = detail.animations[0] ?? null;
-  else player.animation = wanted;
   if (kept !== null) {
     player.seek(kept.time);
     if (kept.playing) player.play();
     else player.pause();
   } else player.play();
+  store.update({
+    status: 'shown',
+    error: '',
+    artboards: player.artboards,
+    animations,
+    artboard: view.shownArtboardName,
+    animation,
+  });
   showPanels();
   resize();
   refreshReadouts();
-});
+}
+
+/** The file asked for did not load: the error, and nothing of the file shown before. */
+function fileFailed(error: string): void {
+  resumed = null;
+  store.update({ status: 'failed', error, artboards: [], animations: [] });
+  clearPanels();
+}
+
+actor.addEventListener('load', fileShown);
 actor.addEventListener('error', (e) => {
-  message.textContent = (
-    e as unknown as CustomEvent<KovelPlayerEventDetails['error']>
-  ).detail.message;
+  const { message: text } = (e as unknown as CustomEvent<KovelPlayerEventDetails['error']>).detail;
+  const wanted = player.artboard;
+  const names = player.artboards;
+  // The file changed on disk and lost the artboard picked: its first one shows instead. Done
+  // after the view's own handling of the miss, which this event comes from.
+  if (wanted !== null && names.length > 0 && !names.includes(wanted)) {
+    queueMicrotask(() => {
+      if (player.artboard !== wanted) return;
+      player.artboard = null;
+      store.update({ artboard: null, animation: null });
+      fileShown();
+    });
+    return;
+  }
+  fileFailed(text);
 });
 actor.addEventListener('frame', () => {
   const now = performance.now();
@@ -239,13 +290,13 @@ actor.addEventListener('pause', () => (lastFrame = 0));
 
 artboardPicker.addEventListener('change', () => {
   player.artboard = artboardPicker.value;
-  player.animation = player.animations[0] ?? null;
-  showPanels();
-  resize();
-  refreshReadouts();
+  store.update({ artboard: artboardPicker.value, animation: null });
+  fileShown();
 });
 animationPicker.addEventListener('change', () => {
-  player.animation = animationPicker.value === '' ? null : animationPicker.value;
+  const animation = animationPicker.value === '' ? null : animationPicker.value;
+  player.animation = animation;
+  store.update({ animation });
   for (const box of mixList.querySelectorAll<HTMLInputElement>('input[type=checkbox]'))
     box.checked = false;
   player.play();
@@ -291,25 +342,20 @@ bindKeys(
       player.loop = !player.isLooping;
       refreshReadouts();
     },
-    fit: () => {
-      fitPicker.value = 'contain';
-      applyLook();
-    },
-    actualSize: () => {
-      sizePicker.value = 'artboard';
-      fitPicker.value = 'none';
-      applyLook();
-    },
+    fit: () => store.update({ look: { ...store.state.look, fit: 'contain' } }),
+    actualSize: () =>
+      store.update({ look: { ...store.state.look, size: 'artboard', fit: 'none' } }),
   },
   $<HTMLDialogElement>('help'),
 );
 $('show-help').addEventListener('click', () => $<HTMLDialogElement>('help').showModal());
 
 function resize(): void {
-  const preset = sizePicker.value;
   const artboard = player.intrinsicSize;
   const [w, h] =
-    preset === 'artboard' ? [artboard?.width ?? 400, artboard?.height ?? 300] : [375, 667];
+    store.state.look.size === 'artboard'
+      ? [artboard?.width ?? 400, artboard?.height ?? 300]
+      : [375, 667];
   stage.style.width = `${Math.max(1, Math.round(w))}px`;
   stage.style.height = `${Math.max(1, Math.round(h))}px`;
   requestAnimationFrame(refreshReadouts);
@@ -317,31 +363,89 @@ function resize(): void {
 
 /** The pixel size of an export: the stage's size times the preset's scale. */
 function exportSize(): [number, number] {
-  const scale = { artboard: 1, phone1: 1, phone2: 2, phone3: 3 }[sizePicker.value] ?? 1;
+  const scale = { artboard: 1, phone1: 1, phone2: 2, phone3: 3 }[store.state.look.size] ?? 1;
   return [Math.round(stage.clientWidth * scale), Math.round(stage.clientHeight * scale)];
 }
 
-function background(): { css: string; argb: number } {
-  const choice = backgroundPicker.value;
+/** The look's background as CSS ('' for the checkerboard) and as ARGB (0: transparent). */
+function background(look: Look): { css: string; argb: number } {
+  if (look.background === 'checker') return { css: '', argb: 0 };
   const hex =
-    choice === 'white' ? '#ffffff' : choice === 'black' ? '#000000' : backgroundColor.value;
-  stage.classList.toggle('bg-checker', choice === 'checker');
-  if (choice === 'checker') return { css: '', argb: 0 };
+    look.background === 'white' ? '#ffffff' : look.background === 'black' ? '#000000' : look.color;
   return { css: hex, argb: (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0 };
 }
 
-function applyLook(): void {
-  actor.setAttribute('fit', fitPicker.value);
-  actor.setAttribute('alignment', `${alignX.value},${alignY.value}`);
-  stage.style.background = background().css;
+/** The look's controls as the user set them. */
+function lookFromControls(): Look {
+  const fps = Number(fpsInput.value);
+  return {
+    fit: fitPicker.value as Fit,
+    alignX: Number(alignX.value),
+    alignY: Number(alignY.value),
+    background: backgroundPicker.value,
+    color: backgroundColor.value,
+    size: sizePicker.value,
+    fps: Number.isFinite(fps) && fps > 0 ? Math.min(fps, 120) : 30,
+  };
+}
+
+/** Shows `look` in its controls and on the stage. */
+function applyLook(look: Look): void {
+  fitPicker.value = look.fit;
+  alignX.value = String(look.alignX);
+  alignY.value = String(look.alignY);
+  backgroundPicker.value = look.background;
+  backgroundColor.value = look.color;
+  sizePicker.value = look.size;
+  if (Number(fpsInput.value) !== look.fps) fpsInput.value = String(look.fps);
+  actor.setAttribute('fit', look.fit);
+  actor.setAttribute('alignment', `${look.alignX},${look.alignY}`);
+  stage.classList.toggle('bg-checker', look.background === 'checker');
+  stage.style.background = background(look).css;
   resize();
 }
-for (const control of [fitPicker, alignX, alignY, backgroundPicker, backgroundColor, sizePicker])
-  control.addEventListener('input', applyLook);
+for (const control of [
+  fitPicker,
+  alignX,
+  alignY,
+  backgroundPicker,
+  backgroundColor,
+  sizePicker,
+  fpsInput,
+])
+  control.addEventListener('input', () => store.update({ look: lookFromControls() }));
+
+/** The file menu: the server's files, and the shown file where it is not one of them. */
+function fillServed(state: Readonly<PreviewState>): void {
+  served.hidden = state.served.length === 0;
+  served.replaceChildren();
+  for (const name of state.served) option(served, name);
+  const file = state.file;
+  if (file !== null && !(file.served && state.served.includes(file.name)))
+    option(served, '', `${file.name} (${file.served ? 'gone from the folder' : 'opened here'})`);
+  served.value = file !== null && file.served && state.served.includes(file.name) ? file.name : '';
+}
+
+store.subscribe((state, changed) => {
+  const has = (...keys: string[]) => keys.some((k) => changed.has(k));
+  if (has('file', 'served')) fillServed(state);
+  if (has('file')) $('file-name').textContent = state.file?.name ?? '';
+  if (has('status', 'error')) {
+    message.textContent = state.status === 'failed' ? state.error : '';
+    if (state.status !== 'loading') stage.classList.toggle('loaded', state.status === 'shown');
+    stage.classList.toggle('failed', state.status === 'failed');
+  }
+  if (has('status', 'artboards', 'animations', 'artboard', 'animation')) fillPickers(state);
+  if (has('look')) applyLook(state.look);
+});
 
 /** Waits for the page's own read of the shown file, which exports draw from. */
 function pageModel(): Promise<void> {
-  if (player.source === null) return Promise.reject(new Error('Open a file first.'));
+  const { status, file, error } = store.state;
+  if (status === 'failed' && file !== null)
+    return Promise.reject(new Error(`${file.name} did not load (${error}); open another file.`));
+  if (status !== 'shown' || player.source === null)
+    return Promise.reject(new Error('Open a file first.'));
   if (view.actor !== null) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const done = (error?: Error): void => {
@@ -362,18 +466,18 @@ function pageModel(): Promise<void> {
 
 function frameSpec(): FrameSpec {
   const loaded = view.actor;
-  if (loaded === null) throw new Error('Open a file first.');
+  if (loaded === null || store.state.status !== 'shown') throw new Error('Open a file first.');
   const [width, height] = exportSize();
-  const mix = player.mix;
+  const { look, artboard } = store.state;
   return {
     actor: loaded,
-    artboard: player.artboard,
-    mix,
-    fit: fitPicker.value as Fit,
-    alignment: { x: Number(alignX.value), y: Number(alignY.value) },
+    artboard,
+    mix: player.mix,
+    fit: look.fit,
+    alignment: { x: look.alignX, y: look.alignY },
     width,
     height,
-    background: background().argb,
+    background: background(look).argb,
   };
 }
 
@@ -386,34 +490,31 @@ function download(bytes: Uint8Array, name: string, type: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-function exporting(run: () => void): void {
-  pageModel()
-    .then(run)
-    .catch((error: unknown) => {
-      message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
-    });
+function exportFailed(error: unknown): void {
+  message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
 }
 
-function exportFps(): number {
-  const fps = Number(fpsInput.value);
-  return Number.isFinite(fps) && fps > 0 ? Math.min(fps, 120) : 30;
+function exporting(run: () => void): void {
+  pageModel().then(run).catch(exportFailed);
+}
+
+function animationTimes(): number[] {
+  return exportTimes(player.duration, store.state.look.fps, player.isLooping);
 }
 
 $('export-png').addEventListener('click', () =>
-  exporting(() => download(framePng(frameSpec(), player.time), `${fileName}.png`, 'image/png')),
+  exporting(() => download(framePng(frameSpec(), player.time), `${fileName()}.png`, 'image/png')),
 );
 $('export-apng').addEventListener('click', () =>
   exporting(() => {
-    const fps = exportFps();
-    const times = exportTimes(player.duration, fps, player.isLooping);
-    download(animationApng(frameSpec(), times, fps), `${fileName}.apng`, 'image/apng');
+    const { fps } = store.state.look;
+    download(animationApng(frameSpec(), animationTimes(), fps), `${fileName()}.apng`, 'image/apng');
   }),
 );
 $('export-gif').addEventListener('click', () =>
   exporting(() => {
-    const fps = exportFps();
-    const times = exportTimes(player.duration, fps, player.isLooping);
-    download(animationGif(frameSpec(), times, fps), `${fileName}.gif`, 'image/gif');
+    const { fps } = store.state.look;
+    download(animationGif(frameSpec(), animationTimes(), fps), `${fileName()}.gif`, 'image/gif');
   }),
 );
 
@@ -421,22 +522,26 @@ for (const container of ['webm', 'mp4'] as const) {
   const button = $<HTMLButtonElement>(`export-${container}`);
   button.hidden = !canEncodeVideo();
   button.addEventListener('click', () => {
-    const fps = exportFps();
-    const times = exportTimes(player.duration, fps, player.isLooping);
+    const { fps } = store.state.look;
+    const times = animationTimes();
+    const name = `${fileName()}.${container}`;
     button.disabled = true;
     pageModel()
       .then(() => animationVideo(frameSpec(), times, fps, container))
-      .then((bytes) => download(bytes, `${fileName}.${container}`, `video/${container}`))
-      .catch((error: unknown) => {
-        message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
-      })
+      .then((bytes) => download(bytes, name, `video/${container}`))
+      .catch(exportFailed)
       .finally(() => (button.disabled = false));
   });
 }
 
+/** Opens a file the user picked or dropped. */
+function openLocal(file: File): void {
+  open({ source: file, name: file.name, served: false }, null);
+}
+
 $<HTMLInputElement>('open').addEventListener('change', (e) => {
   const file = (e.target as HTMLInputElement).files?.[0];
-  if (file) open(file, file.name);
+  if (file) openLocal(file);
 });
 stage.addEventListener('dragover', (e) => {
   e.preventDefault();
@@ -447,56 +552,83 @@ stage.addEventListener('drop', (e) => {
   e.preventDefault();
   stage.classList.remove('dragging');
   const file = e.dataTransfer?.files[0];
-  if (file) open(file, file.name);
+  if (file) openLocal(file);
 });
 
 backendPicker.value = backend;
 backendPicker.addEventListener('change', () => {
+  const { file, artboard, animation, look } = store.state;
   const state: ShownState | null =
-    shown === null
+    file === null
       ? null
-      : { ...shown, animation: player.animation, time: player.time, playing: player.isPlaying };
+      : { ...file, artboard, animation, look, time: player.time, playing: player.isPlaying };
   switchBackend(backendPicker.value as BackendChoice, state).catch((error: unknown) => {
     message.textContent = `The backend could not be switched: ${error instanceof Error ? error.message : String(error)}`;
   });
 });
 
+// Each load of a served file has an address of its own, past the player's cache.
+let version = 0;
+
+/** A fresh address of the served file `name`. */
+function servedUrl(name: string): string {
+  return `api/file/${name.split('/').map(encodeURIComponent).join('/')}?v=${++version}`;
+}
+
 /**
- * Files from `kovel preview`: a picker of them, and a reload of the shown one when it changes
- * on disk. The first is opened unless a file was kept over a switch of backend.
+ * Files from `kovel preview`: the menu of them, kept to the folder's listing as files come and
+ * go, and a reload of the shown one when it changes on disk. The first is opened unless a file
+ * was kept over a switch of backend.
  */
 async function connectServer(kept: ShownState | null): Promise<void> {
   const response = await fetch('api/files').catch(() => null);
   if (response === null || !response.ok) return;
   const { files } = (await response.json()) as { files: string[] };
-  if (files.length === 0) return;
-  served.hidden = false;
-  for (const name of files) option(served, name);
-  const fileUrl = (name: string, version: number) =>
-    `api/file/${name.split('/').map(encodeURIComponent).join('/')}?v=${version}`;
-  let version = 0;
-  served.addEventListener('change', () => open(fileUrl(served.value, version), served.value));
-  if (kept === null) open(fileUrl(files[0], version), files[0]);
-  else if (typeof kept.source === 'string' && files.includes(kept.name)) served.value = kept.name;
+  const openServed = (name: string, keep: Parameters<typeof open>[1]) =>
+    open({ source: servedUrl(name), name, served: true }, keep);
+  const listed = (names: readonly string[]): void => {
+    store.update({ served: names });
+    const { file, status } = store.state;
+    if (file === null && status === 'none' && names.length > 0) openServed(names[0], null);
+    else if (file !== null && file.served && !names.includes(file.name)) {
+      player.pause();
+      fileFailed(`${file.name} is no longer in the folder.`);
+    }
+  };
+  served.addEventListener('change', () => {
+    if (served.value !== '') openServed(served.value, null);
+  });
+  if (kept === null) listed(files);
+  else store.update({ served: files });
   const events = new EventSource('api/events');
+  events.addEventListener('files', (e) => {
+    listed((JSON.parse((e as MessageEvent<string>).data) as { files: string[] }).files);
+  });
   events.addEventListener('change', (e) => {
-    version++;
-    if ((e as MessageEvent<string>).data === served.value)
-      open(fileUrl(served.value, version), served.value);
+    const { file, artboard, animation } = store.state;
+    const name = (e as MessageEvent<string>).data;
+    if (file !== null && file.served && name === file.name)
+      openServed(name, { artboard, animation });
   });
 }
 
 /** Opens what the page before a switch of backend showed, else the `src` address or the served files. */
 async function start(): Promise<void> {
-  applyLook();
+  applyLook(store.state.look);
   const kept = await takeShown();
   if (kept !== null) {
     resumed = kept;
-    open(kept.source, kept.name);
+    store.update({ look: kept.look });
+    const source = kept.served ? servedUrl(kept.name) : kept.source;
+    open({ source, name: kept.name, served: kept.served }, kept);
   }
   const fromQuery = new URLSearchParams(location.search).get('src');
   if (fromQuery !== null) {
-    if (kept === null) open(fromQuery, fromQuery.split('/').pop() ?? fromQuery);
+    if (kept === null)
+      open(
+        { source: fromQuery, name: fromQuery.split('/').pop() ?? fromQuery, served: false },
+        null,
+      );
   } else await connectServer(kept);
 }
 

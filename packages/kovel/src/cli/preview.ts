@@ -1,7 +1,8 @@
 /**
  * `kovel preview [FILE|DIR] [--port N] [--no-open]`: serves Kovel Preview from the
  * installed package on 127.0.0.1, with the file named (or the Kovel files in the folder
- * named), and tells the page when one of them changes on disk so that it reloads it.
+ * named), and tells the page when one of them changes on disk so that it reloads it, and
+ * when files are added to the folder or removed from it (a `files` event with the listing).
  */
 import { spawn } from 'node:child_process';
 import { existsSync, watch, type FSWatcher } from 'node:fs';
@@ -117,8 +118,24 @@ export async function startPreviewServer(
   const clients = new Set<ServerResponse>();
   let watcher: FSWatcher | null = null;
   if (served !== null) {
+    const offered = served;
     const { root, file } = served;
     const pending = new Map<string, ReturnType<typeof setTimeout>>();
+    const broadcast = (message: string): void => {
+      for (const client of clients) client.write(message);
+    };
+    let listing = JSON.stringify(await listFiles(offered));
+    // A file added or removed sends the folder's new listing, before any change of that file.
+    const announce = async (name: string): Promise<void> => {
+      const files = await listFiles(offered).catch(() => null);
+      if (files === null) return;
+      const now = JSON.stringify(files);
+      if (now !== listing) {
+        listing = now;
+        broadcast(`event: files\ndata: ${JSON.stringify({ files })}\n\n`);
+      }
+      if (files.includes(name)) broadcast(`event: change\ndata: ${name}\n\n`);
+    };
     // The folder is watched, not the file: editors often replace a file by renaming over it.
     watcher = watch(root, { recursive: file === null }, (_event, changed) => {
       if (changed === null) return;
@@ -130,7 +147,7 @@ export async function startPreviewServer(
         name,
         setTimeout(() => {
           pending.delete(name);
-          for (const client of clients) client.write(`event: change\ndata: ${name}\n\n`);
+          void announce(name);
         }, 60),
       );
     });
