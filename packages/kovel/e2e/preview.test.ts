@@ -592,9 +592,13 @@ describe('every part of the page shows the same file', () => {
   });
   /** Opens multi.kvl (as written here, whatever a test before left) at its artboard "green". */
   const pickMulti = async (page: Page) => {
-    writeFileSync(join(folder, 'multi.kvl'), boards(['red', red], ['green', green]));
+    const multi = boards(['red', red], ['green', green]);
+    const file = join(folder, 'multi.kvl');
+    // Written only when a test before changed it: a write is a reload the test did not ask for.
+    if (!readFileSync(file).equals(multi)) writeFileSync(file, multi);
     await page.goto(preview.url);
-    await expect.poll(() => page.locator('#file-name').textContent()).toBe('box.kvl');
+    await expect.poll(() => page.locator('#tree li').count()).toBe(4);
+    expect(await page.locator('#file-name').textContent()).toBe('box.kvl');
     await page.selectOption('#served', 'multi.kvl');
     await expect.poll(() => options(page, 'artboard')).toEqual(['red', 'green']);
     await page.selectOption('#artboard', 'green');
@@ -642,6 +646,7 @@ describe('every part of the page shows the same file', () => {
       .poll(() => page.locator('#tree li').allTextContents())
       .toContainEqual(expect.stringContaining('"blue box"'));
     await page.close();
+    writeFileSync(file, boards(['red', red], ['green', green]));
   });
 
   it('as files are added to the folder and removed from it, the shown one among them', async () => {
