@@ -256,6 +256,30 @@ describe('a dropped file', () => {
     await page.close();
   });
 
+  it.each(['canvas2d', 'canvaskit'])(
+    'exports with the %s backend a deflated PNG of the pixels on screen',
+    async (backend) => {
+      const page = await openPreview(`?backend=${backend}`);
+      await openFile(page, join(dir, 'dropped.kvl'));
+      await page.selectOption('#animation', 'move');
+      await scrub(page, '0.5');
+      const expected = rendered(join(dir, 'dropped.kvl'), ['--animation', 'move', '--time', '0.5']);
+      await expect
+        .poll(async () => differing(await viewPixels(page), expected.rgba), { timeout: 10_000 })
+        .toBeLessThan(0.005);
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.click('#export-png'),
+      ]);
+      const bytes = readBuffer((await download.path())!);
+      const png = UPNG.decode(bytes);
+      expect(Array.from(new Uint8Array(UPNG.toRGBA8(png)[0]))).toEqual(await viewPixels(page));
+      // Stored, its 200 × 100 pixels take 80 000 bytes, 4 each.
+      expect(bytes.byteLength).toBeLessThan((200 * 100 * 4) / 20);
+      await page.close();
+    },
+  );
+
   it.each(['webm', 'mp4'])(
     'exports %s video that the browser plays at its size and length',
     async (container) => {

@@ -19,13 +19,8 @@ export interface FrameSpec {
   background: number;
 }
 
-/** Frames drawn off screen: RGBA bytes, row by row, or PNG for one frame. */
-interface Drawn {
-  rgba: Uint8Array[];
-  png: Uint8Array | null;
-}
-
-function draw(spec: FrameSpec, times: readonly number[], wantPng: boolean): Drawn {
+/** Draws the frames at `times` off screen: RGBA bytes of each, row by row. */
+function draw(spec: FrameSpec, times: readonly number[]): Uint8Array[] {
   const source =
     spec.artboard === null ? spec.actor.artboard : spec.actor.getArtboard(spec.artboard);
   const backend = spec.actor.backend;
@@ -38,7 +33,6 @@ function draw(spec: FrameSpec, times: readonly number[], wantPng: boolean): Draw
     return animation === null ? [] : [{ animation, weight }];
   });
   const rgba: Uint8Array[] = [];
-  let png: Uint8Array | null = null;
   try {
     for (const time of times) {
       for (const { animation, weight } of tracks) animation.apply(time, artboard, weight);
@@ -47,14 +41,18 @@ function draw(spec: FrameSpec, times: readonly number[], wantPng: boolean): Draw
       canvas.clear(spec.background);
       drawFitted(canvas, artboard, spec.fit, spec.alignment, spec.width, spec.height);
       surface.flush();
-      if (wantPng) png = surface.encodePng();
-      else rgba.push(surface.readPixels().slice());
+      rgba.push(surface.readPixels().slice());
     }
   } finally {
     surface.dispose();
     artboard.dispose();
   }
-  return { rgba, png };
+  return rgba;
+}
+
+/** The frames as ArrayBuffers of their own, as the PNG encoder takes them. */
+function buffers(rgba: readonly Uint8Array[]): ArrayBuffer[] {
+  return rgba.map((f) => f.buffer.slice(f.byteOffset, f.byteOffset + f.byteLength) as ArrayBuffer);
 }
 
 /** The times of an export: ceil(duration × fps) frames from `start`, wrapped when looping. */
@@ -65,17 +63,17 @@ export function exportTimes(duration: number, fps: number, looping: boolean): nu
   });
 }
 
-/** The frame at `time` as PNG bytes. */
+/**
+ * The frame at `time` as PNG bytes, deflated: the 2D canvas's own encoder (which pages that
+ * only draw use) stores its pixels uncompressed, 4 bytes each.
+ */
 export function framePng(spec: FrameSpec, time: number): Uint8Array {
-  return draw(spec, [time], true).png!;
+  return new Uint8Array(UPNG.encode(buffers(draw(spec, [time])), spec.width, spec.height, 0));
 }
 
 /** The frames at `times` as an animated PNG, each shown 1/fps s. */
 export function animationApng(spec: FrameSpec, times: readonly number[], fps: number): Uint8Array {
-  const { rgba } = draw(spec, times, false);
-  const frames = rgba.map(
-    (f) => f.buffer.slice(f.byteOffset, f.byteOffset + f.byteLength) as ArrayBuffer,
-  );
+  const frames = buffers(draw(spec, times));
   const delay = Math.round(1000 / fps);
   return new Uint8Array(
     UPNG.encode(
@@ -90,7 +88,7 @@ export function animationApng(spec: FrameSpec, times: readonly number[], fps: nu
 
 /** The frames at `times` as a looping GIF (256 colours per frame, 1-bit transparency). */
 export function animationGif(spec: FrameSpec, times: readonly number[], fps: number): Uint8Array {
-  const { rgba } = draw(spec, times, false);
+  const rgba = draw(spec, times);
   const gif = GIFEncoder();
   // GIF delays are in hundredths of a second; gifenc takes milliseconds and rounds to them.
   const delay = Math.round(1000 / fps);
@@ -192,7 +190,7 @@ export async function animationVideo(
   if (config === null)
     throw new Error(`This browser cannot encode ${container.toUpperCase()} video.`);
   const background = spec.background === 0 ? 0xffffffff : spec.background;
-  const { rgba } = draw({ ...spec, width, height, background }, times, false);
+  const rgba = draw({ ...spec, width, height, background }, times);
   const output = muxer(container, config.codec, width, height, fps);
   let failure: unknown = null;
   const encoder = new VideoEncoder({
