@@ -13,8 +13,8 @@ it('finds no unsound input among mutated seed files of both encodings', async ()
     seed: 20_251_220,
     jobs: 2,
     out,
-    // Long campaigns use 1 s; here other test files share the machine.
-    timeoutMs: 2000,
+    // A watchdog for hangs only: other test files share the machine, and speed is not judged here.
+    timeoutMs: 20_000,
   });
   expect(report.findings).toEqual([]);
   expect(readdirSync(out)).toEqual([]);

@@ -1,6 +1,7 @@
 /**
  * A fuzz campaign: mutated seed files of both encodings, each run in a worker thread under a
- * watchdog, counted by outcome; every unsound input is kept in a folder with its reason.
+ * watchdog, counted by outcome; every unsound input is kept in a folder with its reason, and,
+ * when asked, every input slower than a limit to its first frame in a folder of its own.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,6 +23,11 @@ export interface CampaignOptions {
   jobs: number;
   /** An input still running after this many milliseconds is a hang. */
   timeoutMs: number;
+  /**
+   * An input whose load, instance, one animation and one frame take longer than this many
+   * milliseconds is kept in `out`/slow; no limit when absent.
+   */
+  slowMs?: number;
   /** The worker script that exercises inputs; fuzz/worker_entry.mjs by default. */
   worker?: URL;
 }
@@ -34,6 +40,8 @@ export interface CampaignReport {
   unsound: number;
   /** Per unsound input: the file it was kept in and why it is unsound. */
   findings: { file: string; reason: string }[];
+  /** Per input over `slowMs`: the file it was kept in and its time to the first frame. */
+  slow: { file: string; ms: number }[];
   seconds: number;
   /** The longest time one input took, in milliseconds. */
   slowestMs: number;
@@ -113,6 +121,7 @@ export async function runCampaign(
     refused: 0,
     unsound: 0,
     findings: [],
+    slow: [],
     seconds: 0,
     slowestMs: 0,
   };
@@ -142,6 +151,18 @@ export async function runCampaign(
           report.findings.push({ file, reason: outcome.reason });
         } else {
           report[outcome.kind]++;
+          const ms = outcome.firstFrameMs ?? 0;
+          if (options.slowMs !== undefined && ms > options.slowMs) {
+            const dir = join(options.out, 'slow');
+            mkdirSync(dir, { recursive: true });
+            const file = join(dir, `${options.seed}-${index}-${name}`);
+            writeFileSync(file, bytes);
+            writeFileSync(
+              `${file}.txt`,
+              `slow: ${ms.toFixed(0)} ms for load, instance, one animation and one frame (${outcome.kind})\n`,
+            );
+            report.slow.push({ file, ms });
+          }
         }
         if (report.tried % 1000 === 0) progress(report);
       }

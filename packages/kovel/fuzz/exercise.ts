@@ -2,9 +2,16 @@
 import type { CanvasKitBackend } from '../src/render/canvaskit/canvaskit_backend.js';
 import { CanvasActor } from '../src/render/draw/canvas_actor.js';
 
-/** What became of one input. */
-export type Outcome =
-  { kind: 'drawn' } | { kind: 'refused'; message: string } | { kind: 'unsound'; reason: string };
+/** What became of one input, and how long its first frame took to reach the screen. */
+export type Outcome = (
+  { kind: 'drawn' } | { kind: 'refused'; message: string } | { kind: 'unsound'; reason: string }
+) & {
+  /**
+   * Milliseconds for load, instance, one animation applied and one frame drawn (for a
+   * refused input, the time it took to refuse); absent when the input was unsound.
+   */
+  firstFrameMs?: number;
+};
 
 /** Messages that betray a fault of the runtime rather than a report about the file. */
 const internal =
@@ -14,13 +21,14 @@ const internal =
 const times = [0, 0.25, 0.5, 1, 1e6];
 
 /** Drawing surface side in pixels. */
-const side = 64;
+const side = 256;
 
 /**
  * Loads `bytes` and, when they load, draws every artboard at several times of every
  * animation. A load may fail with a message; anything failing after a load is unsound.
  */
 export async function exercise(bytes: Uint8Array, backend: CanvasKitBackend): Promise<Outcome> {
+  const started = performance.now();
   const actor = new CanvasActor();
   try {
     await actor.load(bytes);
@@ -29,7 +37,7 @@ export async function exercise(bytes: Uint8Array, backend: CanvasKitBackend): Pr
     if (!(e instanceof Error) || internal.test(message)) {
       return { kind: 'unsound', reason: `load: ${message}` };
     }
-    return { kind: 'refused', message };
+    return { kind: 'refused', message, firstFrameMs: performance.now() - started };
   }
   actor.backend = backend;
   try {
@@ -40,11 +48,17 @@ export async function exercise(bytes: Uint8Array, backend: CanvasKitBackend): Pr
     if (!(e instanceof Error) || internal.test(message)) {
       return { kind: 'unsound', reason: `images: ${message}` };
     }
-    return { kind: 'refused', message };
+    return { kind: 'refused', message, firstFrameMs: performance.now() - started };
   }
   const heapBefore = backend.readHeap().size;
   const surface = backend.makeSurface(side, side);
   let stage = 'instance';
+  let firstFrameMs: number | undefined;
+  // Milliseconds since the start, once the frame drawn so far is on the surface.
+  const frameDone = (): number => {
+    surface.flush();
+    return performance.now() - started;
+  };
   try {
     for (const template of actor.artboards) {
       if (template === null) continue;
@@ -54,6 +68,8 @@ export async function exercise(bytes: Uint8Array, backend: CanvasKitBackend): Pr
         artboard.initializeGraphics(backend);
         artboard.advance(0);
         artboard.draw(surface.canvas);
+        // Without an animation the first frame is the one at rest.
+        if (!artboard.animations.some((a) => a !== null)) firstFrameMs ??= frameDone();
         for (const animation of artboard.animations) {
           if (animation === null) continue;
           for (const t of times) {
@@ -61,6 +77,7 @@ export async function exercise(bytes: Uint8Array, backend: CanvasKitBackend): Pr
             animation.apply(t, artboard, 1);
             artboard.advance(1 / 60);
             artboard.draw(surface.canvas);
+            firstFrameMs ??= frameDone();
           }
         }
         surface.flush();
@@ -80,5 +97,5 @@ export async function exercise(bytes: Uint8Array, backend: CanvasKitBackend): Pr
   if (grown > allowed) {
     return { kind: 'unsound', reason: `wasm heap grew by ${grown} bytes (${allowed} allowed)` };
   }
-  return { kind: 'drawn' };
+  return { kind: 'drawn', firstFrameMs: firstFrameMs ?? performance.now() - started };
 }
