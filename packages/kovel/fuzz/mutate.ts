@@ -1,4 +1,9 @@
-/** Seeded mutations of seed files: byte edits, number swaps, splices and list growth. */
+/**
+ * Seeded mutations of seed files: byte edits, number swaps, splices and list growth, and
+ * edits of the files as trees (blocks of a binary file, values of a JSON file).
+ */
+import { blockMutations, type Mutation } from './block_mutations.js';
+import { jsonTreeMutations } from './json_mutations.js';
 
 /** A small seeded generator (mulberry32): the same seed gives the same campaign. */
 export class Random {
@@ -43,8 +48,6 @@ const hostileJSON = [
   '{}',
   '""',
 ];
-
-type Mutation = (bytes: Uint8Array, random: Random, donor: Uint8Array) => Uint8Array;
 
 function at(bytes: Uint8Array, random: Random): number {
   return random.below(Math.max(1, bytes.length));
@@ -148,6 +151,9 @@ const binaryMutations = [
   duplicate,
   splice,
   truncate,
+  // As many block edits as byte edits.
+  ...blockMutations,
+  ...blockMutations,
 ];
 const jsonMutations = [
   jsonNumber,
@@ -160,6 +166,8 @@ const jsonMutations = [
   duplicate,
   splice,
   truncate,
+  ...jsonTreeMutations,
+  ...jsonTreeMutations,
 ];
 
 /** `seed` changed by one to three mutations (mostly one) of its encoding's kind; `donor` feeds splices. */
