@@ -106,7 +106,8 @@ export const duplicateBlock: Mutation = (bytes, random) =>
 /** A block of the donor put in place of, or beside, a block of the same role (or any block). */
 export const spliceBlock: Mutation = (bytes, random, donor) =>
   onTree(bytes, (file) => {
-    const given = parseBlocks(donor);
+    // A JSON donor has no blocks: the file's own blocks stand in.
+    const given = parseBlocks(donor) ?? file;
     const b = someBlock(file, random);
     if (given === null || b === null) return false;
     const same = allBlocks(given).filter((d) => d.role === b.role);
