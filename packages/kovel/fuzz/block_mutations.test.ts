@@ -76,6 +76,8 @@ describe('block mutations', () => {
     for (const r of runs) {
       const out = spliceBlock(shapes, r, skeleton);
       expect(count(framed(out))).toBeGreaterThan(count(framed(shapes)));
+      // From a JSON donor, copies of the file's own blocks, never the block inside itself.
+      expect(parseBlocks(spliceBlock(shapes, r, seedFiles()['shapes.json']))?.rest).toHaveLength(0);
     }
   });
 

@@ -106,8 +106,9 @@ export const duplicateBlock: Mutation = (bytes, random) =>
 /** A block of the donor put in place of, or beside, a block of the same role (or any block). */
 export const spliceBlock: Mutation = (bytes, random, donor) =>
   onTree(bytes, (file) => {
-    // A JSON donor has no blocks: the file's own blocks stand in.
-    const given = parseBlocks(donor) ?? file;
+    // A JSON donor has no blocks: copies of the file's own blocks stand in (copies, so that a
+    // block is never spliced into itself).
+    const given = parseBlocks(donor) ?? parseBlocks(bytes);
     const b = someBlock(file, random);
     if (given === null || b === null) return false;
     const same = allBlocks(given).filter((d) => d.role === b.role);
