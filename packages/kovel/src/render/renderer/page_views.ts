@@ -91,11 +91,6 @@ export class PageViews {
   async prepare(): Promise<void> {
     await Promise.all([this.loadPresenter(), this.workers.prepare()]);
   }
-
-  /** Stops what the page's views started. */
-  dispose(): void {
-    this.pageWatch = null;
-  }
 }
 
 /** The page state of `renderer`, made on first use. */

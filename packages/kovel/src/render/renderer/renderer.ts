@@ -171,10 +171,4 @@ export class KovelRenderer {
   adoptPage(page: PageViews): PageViews {
     return (this.pageViews ??= page);
   }
-
-  /** Stops this renderer's timers and workers; its views must be gone. */
-  dispose(): void {
-    this.cache.dispose();
-    this.pageViews?.dispose();
-  }
 }
