@@ -27,6 +27,8 @@ export { AABB } from './runtime/math/aabb.js';
 export { Mat2D } from './runtime/math/mat2d.js';
 export { Vec2D } from './runtime/math/vec2d.js';
 export { TransformComponents } from './runtime/math/transform_components.js';
+export { drawBudgetFor, drawWorkOf, type DrawBudget } from './runtime/scene/draw_work.js';
+export { propertyTypeName } from './runtime/animation/property_types.js';
 
 // The canvas seam: what the drawing classes draw on, and what a backend implements.
 export type {

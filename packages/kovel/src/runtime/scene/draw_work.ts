@@ -94,6 +94,11 @@ class WorkCounter {
     private readonly fileBytes: number,
   ) {}
 
+  /** What was counted so far. */
+  counted(): DrawBudget {
+    return { ...this.used };
+  }
+
   private add(kind: keyof DrawBudget, n: number): void {
     const used = (this.used[kind] += n);
     if (used > this.budget[kind]) {
@@ -162,4 +167,15 @@ export function checkDrawWork(
 ): void {
   const counter = new WorkCounter(budget, fileBytes);
   for (const d of artboard.drawableList) counter.drawable(d);
+}
+
+/**
+ * The work of drawing one frame of `artboard`, counted as the load counts it against its
+ * budget but without a limit: for tools that show a file's figures beside `drawBudgetFor`.
+ */
+export function drawWorkOf(artboard: ActorArtboard): DrawBudget {
+  const unlimited = drawBudgetFor(Infinity);
+  const counter = new WorkCounter(unlimited, 0);
+  for (const d of artboard.drawableList) counter.drawable(d);
+  return counter.counted();
 }
