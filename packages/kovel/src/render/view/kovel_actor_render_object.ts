@@ -444,6 +444,11 @@ export class KovelActorRenderObject extends KovelRenderBox {
   /** Poses a shared instance at this view's state before it draws. */
   protected preparePose(): void {}
 
+  /** Poses a shared instance at this view's state, so that what is read of it now is what this view shows. */
+  poseShown(): void {
+    if (this.shared !== null) this.preparePose();
+  }
+
   prePaint(canvas: Canvas, offset: Offset): void {
     if (!this._clipContent) return;
     const { width, height } = this.size;
