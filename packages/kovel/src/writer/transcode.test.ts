@@ -3,7 +3,7 @@ import { encodeBinary, encodeJSON } from './encode.js';
 import { numericTrack, unknownTrack } from './records/keyframes.js';
 import type { EmptyBlockDesc, EventDesc, NodeDesc, SoloDesc } from './scene.js';
 import type { ActorAnimation } from '../runtime/animation/actor_animation.js';
-import { CanvasActor } from '../render/draw/canvas_actor.js';
+import { Actor } from '../runtime/scene/actor.js';
 import { transcodeToBinary } from './transcode.js';
 import { threeSlotScene } from './test_encodings.js';
 
@@ -24,6 +24,21 @@ const components: (NodeDesc | EmptyBlockDesc | SoloDesc | EventDesc)[] = [
 
 const scene = threeSlotScene({ components });
 
+/** An actor that keeps the atlases its load hands over. */
+class AtlasActor extends Actor {
+  atlases: Uint8Array[] = [];
+  override loadAtlases(atlases: Uint8Array[]): Promise<boolean> {
+    this.atlases.push(...atlases);
+    return Promise.resolve(true);
+  }
+}
+
+async function load(bytes: Uint8Array): Promise<AtlasActor> {
+  const actor = new AtlasActor();
+  await actor.load(bytes);
+  return actor;
+}
+
 describe('transcodeToBinary', () => {
   it('turns a JSON file into exactly the binary encoding of the same scene', async () => {
     const fromJSON = await transcodeToBinary(encodeJSON(scene));
@@ -34,7 +49,7 @@ describe('transcodeToBinary', () => {
     const binary = encodeBinary(scene);
     const again = await transcodeToBinary(binary);
     expect(Buffer.from(again).equals(Buffer.from(binary))).toBe(true);
-    const actor = await CanvasActor.loadFromByteData(again);
+    const actor = await load(again);
     expect(actor.artboards.map((a) => a?.name ?? null)).toEqual(['Main', null, 'Second']);
     expect(actor.artboard?.components.map((c) => c?.name ?? null)).toEqual([
       expect.any(String),
@@ -44,7 +59,7 @@ describe('transcodeToBinary', () => {
       'solo',
       'ping',
     ]);
-    expect(actor.rawAtlases.map((a) => Array.from(a))).toEqual([[1, 2, 3], [9]]);
+    expect(actor.atlases.map((a) => Array.from(a))).toEqual([[1, 2, 3], [9]]);
   });
 
   it('keeps a property entry that names no property, so the entries after it stay in place', async () => {
@@ -66,7 +81,7 @@ describe('transcodeToBinary', () => {
         },
       ],
     });
-    const actor = await CanvasActor.loadFromByteData(await transcodeToBinary(json));
+    const actor = await load(await transcodeToBinary(json));
     const animation = actor.artboard?.animations[0] as ActorAnimation;
     const keyed = animation.componentAnimations;
     expect(keyed.map((k) => k.properties.map((p) => p?.propertyType ?? null))).toEqual([

@@ -5,34 +5,35 @@
  * written with the binary or the JSON writer in the same order, so the new file
  * holds exactly what the loader took from the original.
  */
+import { Actor } from '../runtime/scene/actor.js';
 import { BlockType, blockTypes } from '../runtime/format/block_types.js';
 import type { BlockTypes, StreamReader } from '../runtime/format/stream_reader.js';
 import { createBinaryWriter } from './binary_writer.js';
 import { createJSONWriter } from './json_writer.js';
 import type { BlockBody, StreamWriter } from './stream_writer.js';
-import { CanvasActor } from '../render/draw/canvas_actor.js';
 
-const enum Op {
-  uint8,
-  uint16,
-  uint32,
-  int32,
-  float32,
-  float64,
-  bool,
-  id,
-  string,
-  float32Array,
-  uint16Array,
-  uint8Length,
-  uint16Length,
-  asset,
-  openArray,
-  closeArray,
-  openObject,
-  closeObject,
-  block,
-}
+// The operations a recording holds. Plain constants rather than a const enum: the package's
+// modules are compiled one at a time, which leaves such an enum an object bundlers keep whole.
+const opUint8 = 0;
+const opUint16 = 1;
+const opUint32 = 2;
+const opInt32 = 3;
+const opFloat32 = 4;
+const opFloat64 = 5;
+const opBool = 6;
+const opId = 7;
+const opString = 8;
+const opFloat32Array = 9;
+const opUint16Array = 10;
+const opUint8Length = 11;
+const opUint16Length = 12;
+const opAsset = 13;
+const opOpenArray = 14;
+const opCloseArray = 15;
+const opOpenObject = 16;
+const opCloseObject = 17;
+const opBlock = 18;
+type Op = number;
 
 /** A reader that passes every read through and records it. */
 class RecordingReader implements StreamReader {
@@ -58,71 +59,71 @@ class RecordingReader implements StreamReader {
   }
 
   readUint8(label: string): number {
-    return this.keep(Op.uint8, label, this.inner.readUint8(label));
+    return this.keep(opUint8, label, this.inner.readUint8(label));
   }
   readUint16(label: string): number {
-    return this.keep(Op.uint16, label, this.inner.readUint16(label));
+    return this.keep(opUint16, label, this.inner.readUint16(label));
   }
   readUint32(label: string): number {
-    return this.keep(Op.uint32, label, this.inner.readUint32(label));
+    return this.keep(opUint32, label, this.inner.readUint32(label));
   }
   readInt32(label: string): number {
-    return this.keep(Op.int32, label, this.inner.readInt32(label));
+    return this.keep(opInt32, label, this.inner.readInt32(label));
   }
   readFloat32(label: string): number {
-    return this.keep(Op.float32, label, this.inner.readFloat32(label));
+    return this.keep(opFloat32, label, this.inner.readFloat32(label));
   }
   readFloat64(label: string): number {
-    return this.keep(Op.float64, label, this.inner.readFloat64(label));
+    return this.keep(opFloat64, label, this.inner.readFloat64(label));
   }
   readBool(label: string): boolean {
-    return this.keep(Op.bool, label, this.inner.readBool(label));
+    return this.keep(opBool, label, this.inner.readBool(label));
   }
   readId(label: string): number {
-    return this.keep(Op.id, label, this.inner.readId(label));
+    return this.keep(opId, label, this.inner.readId(label));
   }
   readString(label: string): string {
-    return this.keep(Op.string, label, this.inner.readString(label));
+    return this.keep(opString, label, this.inner.readString(label));
   }
   readFloat32Array(length: number, label: string): Float32Array {
-    return this.keep(Op.float32Array, label, this.inner.readFloat32Array(length, label));
+    return this.keep(opFloat32Array, label, this.inner.readFloat32Array(length, label));
   }
   readUint16Array(length: number, label: string): Uint16Array {
-    return this.keep(Op.uint16Array, label, this.inner.readUint16Array(length, label));
+    return this.keep(opUint16Array, label, this.inner.readUint16Array(length, label));
   }
   readUint8Length(): number {
-    return this.keep(Op.uint8Length, '', this.inner.readUint8Length());
+    return this.keep(opUint8Length, '', this.inner.readUint8Length());
   }
   readUint16Length(): number {
-    return this.keep(Op.uint16Length, '', this.inner.readUint16Length());
+    return this.keep(opUint16Length, '', this.inner.readUint16Length());
   }
   readVersion(): number {
     return this.inner.readVersion();
   }
   readAsset(): Uint8Array {
-    return this.keep(Op.asset, '', this.inner.readAsset());
+    return this.keep(opAsset, '', this.inner.readAsset());
   }
   openArray(label: string): void {
     this.inner.openArray(label);
-    this.ops.push(Op.openArray, label, null);
+    this.ops.push(opOpenArray, label, null);
   }
   closeArray(): void {
     this.inner.closeArray();
-    this.ops.push(Op.closeArray, '', null);
+    this.ops.push(opCloseArray, '', null);
   }
   openObject(label: string): void {
     this.inner.openObject(label);
-    this.ops.push(Op.openObject, label, null);
+    this.ops.push(opOpenObject, label, null);
   }
   closeObject(): void {
     this.inner.closeObject();
-    this.ops.push(Op.closeObject, '', null);
+    this.ops.push(opCloseObject, '', null);
   }
   readNextBlock(table: BlockTypes): StreamReader | null {
     const next = this.inner.readNextBlock(table);
     if (next === null) return null;
     const child = new RecordingReader(next, table);
-    this.ops.push(Op.block, '', child);
+    this.ops.push(opBlock, '', child);
     return child;
   }
   isEOF(): boolean {
@@ -173,7 +174,7 @@ function dropsUnread(parent: RecordingReader): boolean {
 function recordedString(block: RecordingReader, label: string): string | undefined {
   const ops = block.ops;
   for (let i = 0; i < ops.length; i += 3) {
-    if (ops[i] === Op.string && ops[i + 1] === label) return ops[i + 2] as string;
+    if (ops[i] === opString && ops[i + 1] === label) return ops[i + 2] as string;
   }
   return undefined;
 }
@@ -182,7 +183,7 @@ function recordedString(block: RecordingReader, label: string): string | undefin
 function announcedCount(block: RecordingReader): number | undefined {
   const ops = block.ops;
   for (let i = 0; i < ops.length; i += 3) {
-    if (ops[i] === Op.uint16Length || ops[i] === Op.uint8Length) return ops[i + 2] as number;
+    if (ops[i] === opUint16Length || ops[i] === opUint8Length) return ops[i + 2] as number;
   }
   return undefined;
 }
@@ -232,7 +233,7 @@ class Replay {
       const op = ops[i] as Op;
       const label = ops[i + 1] as string;
       const value = ops[i + 2];
-      if (op === Op.block) {
+      if (op === opBlock) {
         const child = value as RecordingReader;
         const index = children++;
         if (child.ops.length === 0 && dropsUnread(block)) continue;
@@ -241,20 +242,20 @@ class Replay {
         this.child(w, child, placeOf(block, place, index, keyed, child), inArray);
         continue;
       }
-      if (op === Op.openArray || op === Op.openObject) {
-        arrays.push(op === Op.openArray);
+      if (op === opOpenArray || op === opOpenObject) {
+        arrays.push(op === opOpenArray);
         // In an animation, each object opened inside the "keyed" array is one keyed entry.
-        if (op === Op.openObject && arrays.length === 3 && isAnimation) {
+        if (op === opOpenObject && arrays.length === 3 && isAnimation) {
           keyed++;
           children = 0;
         }
-      } else if (op === Op.closeArray || op === Op.closeObject) {
+      } else if (op === opCloseArray || op === opCloseObject) {
         arrays.pop();
       }
       try {
         // The JSON reader keeps a real as written, so a 32-bit value goes out in full
         // to read back as the very number that was loaded.
-        if (op === Op.float32 && this.json) w.writeFloat64(label, value as number);
+        if (op === opFloat32 && this.json) w.writeFloat64(label, value as number);
         else field(w, op, label, value);
       } catch (e) {
         throw new TranscodeError(`${place === '' ? 'the file' : place}: ${(e as Error).message}`, {
@@ -296,65 +297,65 @@ class Replay {
 /** Writes one recorded field (or container boundary). */
 function field(w: StreamWriter, op: Op, label: string, value: unknown): void {
   switch (op) {
-    case Op.uint8:
+    case opUint8:
       w.writeUint8(label, value as number);
       break;
-    case Op.uint16:
+    case opUint16:
       w.writeUint16(label, value as number);
       break;
-    case Op.uint32:
+    case opUint32:
       w.writeUint32(label, value as number);
       break;
-    case Op.int32:
+    case opInt32:
       w.writeInt32(label, value as number);
       break;
-    case Op.float32:
+    case opFloat32:
       w.writeFloat32(label, value as number);
       break;
-    case Op.float64:
+    case opFloat64:
       w.writeFloat64(label, value as number);
       break;
-    case Op.bool:
+    case opBool:
       w.writeBool(label, value as boolean);
       break;
-    case Op.id:
+    case opId:
       w.writeId(label, value as number);
       break;
-    case Op.string:
+    case opString:
       w.writeString(label, value as string);
       break;
-    case Op.float32Array:
+    case opFloat32Array:
       w.writeFloat32Array(label, value as Float32Array);
       break;
-    case Op.uint16Array:
+    case opUint16Array:
       w.writeUint16Array(label, value as Uint16Array);
       break;
-    case Op.uint8Length:
+    case opUint8Length:
       w.writeUint8Length(value as number);
       break;
-    case Op.uint16Length:
+    case opUint16Length:
       w.writeUint16Length(value as number);
       break;
-    case Op.asset:
+    case opAsset:
       w.writeAsset(value as Uint8Array);
       break;
-    case Op.openArray:
+    case opOpenArray:
       w.openArray(label);
       break;
-    case Op.closeArray:
+    case opCloseArray:
       w.closeArray();
       break;
-    case Op.openObject:
+    case opOpenObject:
       w.openObject(label);
       break;
-    case Op.closeObject:
+    case opCloseObject:
       w.closeObject();
       break;
   }
 }
 
 /** An actor that records the top-level blocks it reads. */
-class RecordingActor extends CanvasActor {
+class RecordingActor extends Actor {
   readonly blocks: RecordingReader[] = [];
 
   override readArtboardsBlock(block: StreamReader): void {

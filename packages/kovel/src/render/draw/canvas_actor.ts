@@ -1,23 +1,5 @@
 import { Actor } from '../../runtime/scene/actor.js';
-import type { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
-import type { ActorComponent } from '../../runtime/scene/actor_component.js';
-import { ActorImage } from '../../runtime/image/actor_image.js';
-import { ActorPath } from '../../runtime/shapes/actor_path.js';
-import { ActorProceduralPath } from '../../runtime/shapes/actor_procedural_path.js';
-import { ActorPolygon } from '../../runtime/shapes/actor_polygon.js';
-import { ActorRectangle } from '../../runtime/shapes/actor_rectangle.js';
-import { ActorShape } from '../../runtime/shapes/actor_shape.js';
-import { ActorShadow } from '../../runtime/effects/actor_shadow.js';
-import { ActorLayerEffectRenderer } from '../../runtime/effects/actor_layer_effect_renderer.js';
-import { ActorStar } from '../../runtime/shapes/actor_star.js';
-import { ColorFill, ColorStroke } from '../../runtime/paint/actor_color.js';
-import { GradientFill, GradientStroke } from '../../runtime/paint/gradient_color.js';
-import {
-  RadialGradientFill,
-  RadialGradientStroke,
-} from '../../runtime/paint/radial_gradient_color.js';
-import { BlockType } from '../../runtime/format/block_types.js';
-import type { StreamReader } from '../../runtime/format/stream_reader.js';
+import type { ActorShape } from '../../runtime/shapes/actor_shape.js';
 import type { CanvasBackend, Image } from '../canvas/canvas.js';
 import { CanvasActorArtboard } from './canvas_actor_artboard.js';
 import { CanvasActorLayerEffectRenderer } from './canvas_actor_layer_effect_renderer.js';
@@ -73,108 +55,58 @@ export class CanvasActor extends Actor {
   }
 
   /** A shape for `source`'s copy (honouring its transformAffectsStroke), or for a shape being read. */
-  makeShapeNode(source: ActorShape | null): CanvasActorShape {
+  override makeShapeNode(source: ActorShape | null): CanvasActorShape {
     return source?.transformAffectsStroke
       ? new CanvasActorShapeWithTransformedStroke()
       : new CanvasActorShape();
   }
-  makePathNode(): CanvasActorPath {
+  override makePathNode(): CanvasActorPath {
     return new CanvasActorPath();
   }
-  makeColorFill(): CanvasColorFill {
+  override makeColorFill(): CanvasColorFill {
     return new CanvasColorFill();
   }
-  makeColorStroke(): CanvasColorStroke {
+  override makeColorStroke(): CanvasColorStroke {
     return new CanvasColorStroke();
   }
-  makeGradientFill(): CanvasGradientFill {
+  override makeGradientFill(): CanvasGradientFill {
     return new CanvasGradientFill();
   }
-  makeGradientStroke(): CanvasGradientStroke {
+  override makeGradientStroke(): CanvasGradientStroke {
     return new CanvasGradientStroke();
   }
-  makeRadialFill(): CanvasRadialFill {
+  override makeRadialFill(): CanvasRadialFill {
     return new CanvasRadialFill();
   }
-  makeRadialStroke(): CanvasRadialStroke {
+  override makeRadialStroke(): CanvasRadialStroke {
     return new CanvasRadialStroke();
   }
-  makeEllipse(): CanvasActorEllipse {
+  override makeEllipse(): CanvasActorEllipse {
     return new CanvasActorEllipse();
   }
-  makeRectangle(): CanvasActorRectangle {
+  override makeRectangle(): CanvasActorRectangle {
     return new CanvasActorRectangle();
   }
-  makeTriangle(): CanvasActorTriangle {
+  override makeTriangle(): CanvasActorTriangle {
     return new CanvasActorTriangle();
   }
-  makeStar(): CanvasActorStar {
+  override makeStar(): CanvasActorStar {
     return new CanvasActorStar();
   }
-  makePolygon(): CanvasActorPolygon {
+  override makePolygon(): CanvasActorPolygon {
     return new CanvasActorPolygon();
   }
-  makeLayerEffectRenderer(): CanvasActorLayerEffectRenderer {
+  override makeLayerEffectRenderer(): CanvasActorLayerEffectRenderer {
     return new CanvasActorLayerEffectRenderer();
   }
-  makeDropShadow(): CanvasActorDropShadow {
+  override makeDropShadow(): CanvasActorDropShadow {
     return new CanvasActorDropShadow();
   }
-  makeInnerShadow(): CanvasActorInnerShadow {
+  override makeInnerShadow(): CanvasActorInnerShadow {
     return new CanvasActorInnerShadow();
   }
-  makeImageNode(): CanvasActorImage {
+  override makeImageNode(): CanvasActorImage {
     return new CanvasActorImage();
-  }
-
-  /** Creates and reads the kinds that draw; every other kind is the base loader's. */
-  override readComponent(
-    type: number,
-    artboard: ActorArtboard,
-    reader: StreamReader,
-  ): ActorComponent | null {
-    switch (type) {
-      case BlockType.shape:
-        return ActorShape.readShape(artboard, reader, this.makeShapeNode(null));
-      case BlockType.path:
-        return ActorPath.readPath(artboard, reader, this.makePathNode());
-      case BlockType.colorFill:
-        return ColorFill.readColorFill(artboard, reader, this.makeColorFill());
-      case BlockType.colorStroke:
-        return ColorStroke.readColorStroke(artboard, reader, this.makeColorStroke());
-      case BlockType.gradientFill:
-        return GradientFill.readGradientFill(artboard, reader, this.makeGradientFill());
-      case BlockType.gradientStroke:
-        return GradientStroke.readGradientStroke(artboard, reader, this.makeGradientStroke());
-      case BlockType.radialGradientFill:
-        return RadialGradientFill.readRadialFill(artboard, reader, this.makeRadialFill());
-      case BlockType.radialGradientStroke:
-        return RadialGradientStroke.readRadialStroke(artboard, reader, this.makeRadialStroke());
-      case BlockType.ellipse:
-        return ActorProceduralPath.readProcedural(artboard, reader, this.makeEllipse());
-      case BlockType.rectangle:
-        return ActorRectangle.readRectangle(artboard, reader, this.makeRectangle());
-      case BlockType.triangle:
-        return ActorProceduralPath.readProcedural(artboard, reader, this.makeTriangle());
-      case BlockType.star:
-        return ActorStar.readStar(artboard, reader, this.makeStar());
-      case BlockType.polygon:
-        return ActorPolygon.readPolygon(artboard, reader, this.makePolygon());
-      case BlockType.effectRenderer:
-        return ActorLayerEffectRenderer.readRenderer(
-          artboard,
-          reader,
-          this.makeLayerEffectRenderer(),
-        );
-      case BlockType.dropShadow:
-        return ActorShadow.readShadow(artboard, reader, this.makeDropShadow());
-      case BlockType.innerShadow:
-        return ActorShadow.readShadow(artboard, reader, this.makeInnerShadow());
-      case BlockType.image:
-        return ActorImage.readImage(artboard, reader, this.makeImageNode());
-      default:
-        return super.readComponent(type, artboard, reader);
-    }
   }
 
   override loadAtlases(atlases: Uint8Array[]): Promise<boolean> {

@@ -11,6 +11,34 @@ import { ActorScaleConstraint } from '../constraints/actor_scale_constraint.js';
 import { ActorTransformConstraint } from '../constraints/actor_transform_constraint.js';
 import { ActorTranslationConstraint } from '../constraints/actor_translation_constraint.js';
 import { ActorImage } from '../image/actor_image.js';
+import { ActorLayerEffectRenderer } from '../effects/actor_layer_effect_renderer.js';
+import { ActorDropShadow, ActorInnerShadow, ActorShadow } from '../effects/actor_shadow.js';
+import { ActorPath } from '../shapes/actor_path.js';
+import { ActorPolygon } from '../shapes/actor_polygon.js';
+import { ActorProceduralPath } from '../shapes/actor_procedural_path.js';
+import { ActorRectangle } from '../shapes/actor_rectangle.js';
+import { ActorShape } from '../shapes/actor_shape.js';
+import { ActorStar } from '../shapes/actor_star.js';
+import type { ActorEllipse } from '../shapes/actor_ellipse.js';
+import type { ActorTriangle } from '../shapes/actor_triangle.js';
+import { ColorFill, ColorStroke } from '../paint/actor_color.js';
+import { GradientFill, GradientStroke } from '../paint/gradient_color.js';
+import { RadialGradientFill, RadialGradientStroke } from '../paint/radial_gradient_color.js';
+import {
+  PlainColorFill,
+  PlainColorStroke,
+  PlainEllipse,
+  PlainGradientFill,
+  PlainGradientStroke,
+  PlainPath,
+  PlainPolygon,
+  PlainRadialFill,
+  PlainRadialStroke,
+  PlainRectangle,
+  PlainShape,
+  PlainStar,
+  PlainTriangle,
+} from './plain_kinds.js';
 import { ActorJellyBone } from '../skeleton/actor_jelly_bone.js';
 import { ActorMask } from '../effects/actor_mask.js';
 import { ActorNode } from './actor_node.js';
@@ -85,6 +113,60 @@ export class Actor {
     );
   }
 
+  /** A shape for `source`'s copy, or for a shape being read (null); the render side's draws. */
+  makeShapeNode(_source: ActorShape | null): ActorShape {
+    return new PlainShape();
+  }
+  /** The component of each kind that draws; the render side's factories make drawing ones. */
+  makePathNode(): ActorPath {
+    return new PlainPath();
+  }
+  makeColorFill(): ColorFill {
+    return new PlainColorFill();
+  }
+  makeColorStroke(): ColorStroke {
+    return new PlainColorStroke();
+  }
+  makeGradientFill(): GradientFill {
+    return new PlainGradientFill();
+  }
+  makeGradientStroke(): GradientStroke {
+    return new PlainGradientStroke();
+  }
+  makeRadialFill(): RadialGradientFill {
+    return new PlainRadialFill();
+  }
+  makeRadialStroke(): RadialGradientStroke {
+    return new PlainRadialStroke();
+  }
+  makeEllipse(): ActorEllipse {
+    return new PlainEllipse();
+  }
+  makeRectangle(): ActorRectangle {
+    return new PlainRectangle();
+  }
+  makeTriangle(): ActorTriangle {
+    return new PlainTriangle();
+  }
+  makeStar(): ActorStar {
+    return new PlainStar();
+  }
+  makePolygon(): ActorPolygon {
+    return new PlainPolygon();
+  }
+  makeLayerEffectRenderer(): ActorLayerEffectRenderer {
+    return new ActorLayerEffectRenderer();
+  }
+  makeDropShadow(): ActorDropShadow {
+    return new ActorDropShadow();
+  }
+  makeInnerShadow(): ActorInnerShadow {
+    return new ActorInnerShadow();
+  }
+  makeImageNode(): ActorImage {
+    return new ActorImage();
+  }
+
   /**
    * Creates and reads the component of one block of a nodes block. This table is the one
    * place where a component kind is tied to its block type; null leaves the slot empty.
@@ -146,8 +228,44 @@ export class Actor {
           reader,
           new ActorTransformConstraint(),
         );
+      case BlockType.shape:
+        return ActorShape.readShape(artboard, reader, this.makeShapeNode(null));
+      case BlockType.path:
+        return ActorPath.readPath(artboard, reader, this.makePathNode());
+      case BlockType.colorFill:
+        return ColorFill.readColorFill(artboard, reader, this.makeColorFill());
+      case BlockType.colorStroke:
+        return ColorStroke.readColorStroke(artboard, reader, this.makeColorStroke());
+      case BlockType.gradientFill:
+        return GradientFill.readGradientFill(artboard, reader, this.makeGradientFill());
+      case BlockType.gradientStroke:
+        return GradientStroke.readGradientStroke(artboard, reader, this.makeGradientStroke());
+      case BlockType.radialGradientFill:
+        return RadialGradientFill.readRadialFill(artboard, reader, this.makeRadialFill());
+      case BlockType.radialGradientStroke:
+        return RadialGradientStroke.readRadialStroke(artboard, reader, this.makeRadialStroke());
+      case BlockType.ellipse:
+        return ActorProceduralPath.readProcedural(artboard, reader, this.makeEllipse());
+      case BlockType.rectangle:
+        return ActorRectangle.readRectangle(artboard, reader, this.makeRectangle());
+      case BlockType.triangle:
+        return ActorProceduralPath.readProcedural(artboard, reader, this.makeTriangle());
+      case BlockType.star:
+        return ActorStar.readStar(artboard, reader, this.makeStar());
+      case BlockType.polygon:
+        return ActorPolygon.readPolygon(artboard, reader, this.makePolygon());
+      case BlockType.effectRenderer:
+        return ActorLayerEffectRenderer.readRenderer(
+          artboard,
+          reader,
+          this.makeLayerEffectRenderer(),
+        );
+      case BlockType.dropShadow:
+        return ActorShadow.readShadow(artboard, reader, this.makeDropShadow());
+      case BlockType.innerShadow:
+        return ActorShadow.readShadow(artboard, reader, this.makeInnerShadow());
       case BlockType.image:
-        return ActorImage.readImage(artboard, reader, new ActorImage());
+        return ActorImage.readImage(artboard, reader, this.makeImageNode());
       default:
         return null;
     }
