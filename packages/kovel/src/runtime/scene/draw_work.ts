@@ -125,15 +125,18 @@ class WorkCounter {
   }
 
   private clips(d: ActorDrawable): void {
-    // Cell by cell, so that shapes are gathered no further than the budget allows.
-    for (let cell = d.clipChain; cell !== null; cell = cell.next) {
-      for (const { shape, intersect } of cell.ownShapes) {
-        const separate = !intersect && shape.fill?.fillRule !== FillRule.evenOdd;
-        this.add('clipPaths', separate ? Math.max(1, shape.paths.length) : 1);
-        this.add('pathPoints', shapePoints(shape));
-      }
+    // Cell by cell over the cells that have shapes, counting shapes where they lie in the tree,
+    // so that nothing is gathered or walked beyond what the budget allows.
+    for (let cell = d.clipChain?.withShapes ?? null; cell !== null; cell = cell.above) {
+      cell.eachOwnShape(this.clipShape);
     }
   }
+
+  private readonly clipShape = (shape: ActorShape, intersect: boolean): void => {
+    const separate = !intersect && shape.fill?.fillRule !== FillRule.evenOdd;
+    this.add('clipPaths', separate ? Math.max(1, shape.paths.length) : 1);
+    this.add('pathPoints', shapePoints(shape));
+  };
 
   /**
    * A renderer draws its group once per pass: one for the group, one per drop shadow and up
