@@ -3,6 +3,8 @@
  * have, and the write itself. The writers are gathered by kind in component_writers.ts.
  */
 import { blockTypeName } from '../runtime/format/block_types.js';
+import { ActorComponent } from '../runtime/scene/actor_component.js';
+import type { ComponentRecord, DescOf, RecordSchema } from '../runtime/format/record_schema.js';
 import type { ComponentFields } from './scene.js';
 import type { StreamWriter } from './stream_writer.js';
 
@@ -18,8 +20,26 @@ export interface WriteContext {
  */
 export type FieldNames<D> = { readonly [K in Exclude<keyof D, 'kind'>]-?: true };
 
+/** The properties of the descriptions of `record`: its fields' labels. */
+export function recordFieldNames<D>(record: RecordSchema<never, never, D>): FieldNames<D> {
+  return Object.fromEntries([...record.labels].map((label) => [label, true])) as FieldNames<D>;
+}
+
 /** The properties every component description has. */
-export const componentFieldNames: FieldNames<ComponentFields> = { name: true, parent: true };
+export const componentFieldNames: FieldNames<ComponentFields> = recordFieldNames(
+  ActorComponent.componentRecord,
+);
+
+/** The writer of a component record, made from its table. */
+export function recordWriter<T, C, D extends ComponentFields, K extends string>(
+  record: ComponentRecord<T, C, D, K>,
+): ComponentWriter<DescOf<ComponentRecord<T, C, D, K>>> {
+  return {
+    blockType: record.blockType,
+    fields: recordFieldNames(record) as FieldNames<DescOf<ComponentRecord<T, C, D, K>>>,
+    write: (w, desc, ctx) => record.write(w, desc, ctx.version),
+  };
+}
 
 /** How one kind of component is written. */
 export interface ComponentWriter<D extends ComponentFields> {

@@ -45,6 +45,11 @@ import type {
   TriangleDesc,
 } from './records/actor_procedural_path.js';
 import type { StreamWriter } from './stream_writer.js';
+import type { DescOf, FieldsOf } from '../runtime/format/record_schema.js';
+import type { ActorComponent } from '../runtime/scene/actor_component.js';
+import type { ActorEvent } from '../runtime/scene/actor_event.js';
+import type { ActorNode } from '../runtime/scene/actor_node.js';
+import type { ActorNodeSolo } from '../runtime/scene/actor_node_solo.js';
 
 export type Pair = readonly [number, number];
 
@@ -75,10 +80,7 @@ export interface ArtboardDesc {
 }
 
 /** The fields of every component; `parent` is a table index (0, the default, is the root node). */
-export interface ComponentFields {
-  name?: string;
-  parent?: number;
-}
+export type ComponentFields = FieldsOf<typeof ActorComponent.componentRecord>;
 
 /**
  * A block of any type with an empty payload and no name or parent written: for slots the
@@ -133,37 +135,20 @@ export type ComponentDesc =
 /** The component kinds that have a record writer (every kind but the empty block). */
 export type RecordDesc = Exclude<ComponentDesc, EmptyBlockDesc>;
 
-/** One clip reference of a node. */
-export interface ClipDesc {
-  node: number;
-  intersect?: boolean;
-}
-
 /** The node fields, shared by every kind whose record begins with the node record. */
-export interface NodeFields extends ComponentFields {
-  translation?: Pair;
-  rotation?: number;
-  scale?: Pair;
-  opacity?: number;
-  isCollapsed?: boolean;
-  clips?: ReadonlyArray<ClipDesc>;
-}
+export type NodeFields = FieldsOf<typeof ActorNode.nodeRecord>;
+
+/** One clip reference of a node: the clipping node and whether it intersects (true by default). */
+export type ClipDesc = NonNullable<NodeFields['clips']>[number];
 
 /** A plain node. */
-export interface NodeDesc extends NodeFields {
-  readonly kind: 'node';
-}
+export type NodeDesc = DescOf<typeof ActorNode.nodeRecord>;
 
 /** A solo node: shows child `activeChild` (from 1), 0 hides all. */
-export interface SoloDesc extends NodeFields {
-  readonly kind: 'solo';
-  activeChild?: number;
-}
+export type SoloDesc = DescOf<typeof ActorNodeSolo.soloRecord>;
 
 /** An event: a name and a parent. */
-export interface EventDesc extends ComponentFields {
-  readonly kind: 'event';
-}
+export type EventDesc = DescOf<typeof ActorEvent.eventRecord>;
 
 /** One animation. */
 export interface AnimationDesc {

@@ -4,6 +4,7 @@
  * missing value or one of another kind yields the read's default.
  */
 import { base64Decode } from './base64.js';
+import { toFloatBits } from './float_bits.js';
 import { JSONCursor } from './json_cursor.js';
 import { JSONTape, Kind } from './json_tape.js';
 import { JSONObject, type JSONValue } from './json_value.js';
@@ -16,10 +17,6 @@ import type { BlockTypes, StreamReader } from './stream_reader.js';
  * length, so an absurd length read from the file fails instead of allocating.
  */
 export const MAX_DEFAULT_ARRAY_LENGTH = 1 << 20;
-
-/** Turns a number into the bit pattern of its float32 (see readFloat32Bits). */
-const float = new Float32Array(1);
-const floatBits = new Int32Array(float.buffer);
 
 /**
  * What the reader of a file shares with every reader nested in it: the zeros that
@@ -154,8 +151,7 @@ export abstract class JSONReader implements StreamReader {
   readFloat32Bits(label: string): number {
     const s = this.takeSlot(label);
     const kind = this.kindAt(s);
-    float[0] = kind === Kind.Integer || kind === Kind.Real ? this.tape.numbers[s] : 0;
-    return floatBits[0];
+    return toFloatBits(kind === Kind.Integer || kind === Kind.Real ? this.tape.numbers[s] : 0);
   }
 
   readFloat64(label: string): number {

@@ -4,6 +4,7 @@
  * a label that is its JSON key (the binary encoding ignores labels).
  */
 import { BlockReader } from './block_reader.js';
+import { toFloatBits } from './float_bits.js';
 import { JSONBlockReader } from './json_block_reader.js';
 import { JSONTape } from './json_tape.js';
 import { JSONObject, type JSONValue } from './json_value.js';
@@ -84,14 +85,10 @@ export function readFloat32sInto(
   else out.set(reader.readFloat32Array(length, label));
 }
 
-const float = new Float32Array(1);
-const floatBits = new Int32Array(float.buffer);
-
 /** The bit pattern of the float32 read under `label`, through whichever read `reader` has. */
 export function readFloat32Bits(reader: StreamReader, label: string): number {
   if (reader.readFloat32Bits !== undefined) return reader.readFloat32Bits(label);
-  float[0] = reader.readFloat32(label);
-  return floatBits[0];
+  return toFloatBits(reader.readFloat32(label));
 }
 
 /** The string read under `label`, or its reference in `pool`, through whichever read `reader` has. */

@@ -1,6 +1,7 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import type { ActorNode } from './actor_node.js';
 import { BlockType, componentKindName } from '../format/block_types.js';
+import { custom, defineRecord, scalar } from '../format/record_schema.js';
 import { readPooledString, type StreamReader } from '../format/stream_reader.js';
 
 /**
@@ -110,13 +111,25 @@ export abstract class ActorComponent {
     reader: StreamReader,
     component: T,
   ): T {
-    component.artboard = artboard;
-    const pool = artboard.names;
-    component._name =
-      pool === null ? reader.readString('name') : readPooledString(reader, 'name', pool);
-    component.parentIndex = reader.readId('parent');
-    return component;
+    return ActorComponent.componentRecord.read(reader, component, artboard, artboard.actor.version);
   }
+
+  /** The component record: "name" (which also binds the artboard) and "parent". */
+  static readonly componentRecord = defineRecord(null, [
+    custom<'name', string, ActorComponent, ActorArtboard>(
+      'name',
+      (reader, component, artboard) => {
+        component.artboard = artboard;
+        const pool = artboard.names;
+        component._name =
+          pool === null ? reader.readString('name') : readPooledString(reader, 'name', pool);
+      },
+      (w, name) => w.writeString('name', name ?? 'Unnamed'),
+    ),
+    scalar('id', 'parent', (component: ActorComponent, index) => {
+      component.parentIndex = index;
+    }),
+  ]);
 
   /** Turns table indices into references: attaches to the parent and depends on it. */
   resolveComponentIndices(components: ComponentTable): void {

@@ -11,7 +11,18 @@ import {
 import { dirtTransform, dirtWorldTransform } from './dirt.js';
 import { Mat2D } from '../math/mat2d.js';
 import { Vec2D } from '../math/vec2d.js';
-import { readFloat32Bits, readFloat32sInto, type StreamReader } from '../format/stream_reader.js';
+import { fromFloatBits, toFloatBits } from '../format/float_bits.js';
+import { BlockType } from '../format/block_types.js';
+import {
+  componentRecord,
+  defineRecord,
+  floatBits,
+  floats,
+  list,
+  required,
+  scalar,
+} from '../format/record_schema.js';
+import type { StreamReader } from '../format/stream_reader.js';
 
 /** What a node asks of the constraints it runs after each world-transform update. */
 export interface NodeConstraint extends ActorComponent {
@@ -23,9 +34,6 @@ export interface NodeConstraint extends ActorComponent {
 export type ComponentVisitor = (component: ActorComponent) => boolean;
 
 const scratchScale = new Vec2D();
-/** Receives the two values of a translation or scale record while a node is read. */
-const scratchPair = new Float32Array(2);
-const scratchPairBits = new Int32Array(scratchPair.buffer);
 
 // Translation, rotation, scale and opacity are 32-bit floats kept as their bit patterns in
 // integer fields: an integer field holds its value in the object, where a field of fractions
@@ -33,25 +41,27 @@ const scratchPairBits = new Int32Array(scratchPair.buffer);
 // Only patterns of 0 up to 2 (opacities, scales, most rotations) fit in the object; the rest box
 // as fractions would, so nothing is lost. Setters compare bit patterns, so a value set again
 // (an animation holding its last value) adds no dirt though it has no exact 32-bit form.
-const float = new Float32Array(1);
-const floatBits = new Int32Array(float.buffer);
-
-/** The bit pattern of `value` rounded to a 32-bit float. */
-function toBits(value: number): number {
-  float[0] = value;
-  return floatBits[0];
-}
-
-/** The 32-bit float whose bit pattern is `bits`. */
-function fromBits(bits: number): number {
-  floatBits[0] = bits;
-  return float[0];
-}
+const toBits = toFloatBits;
+const fromBits = fromFloatBits;
 
 const oneBits = toBits(1);
 
-/** First version whose clips carry the "intersect" flag. */
-const clipIntersectVersion = 23;
+/** One clip of a node: the clipping node and, from version 23, whether it intersects. */
+const clipRecord = defineRecord(null, [
+  required(
+    scalar('id', 'node', (clip: ActorClip, index) => {
+      clip.nodeIndex = index;
+    }),
+  ),
+  scalar(
+    'bool',
+    'intersect',
+    (clip: ActorClip, intersect) => {
+      clip.intersect = intersect;
+    },
+    { since: 23, default: true },
+  ),
+]);
 
 /** What few nodes have: clips, constraints, a layer effect renderer. */
 class NodeLinks {
@@ -110,36 +120,53 @@ export class ActorNode extends ActorComponent {
   ): T {
     // Typed against the base's static side; only nodes are ever passed.
     const target = (node ?? new ActorNode()) as unknown as ActorNode;
-    ActorComponent.read(artboard, reader, target);
-    const pair = scratchPair;
-    readFloat32sInto(reader, pair, 2, 'translation');
-    target._translationXBits = scratchPairBits[0];
-    target._translationYBits = scratchPairBits[1];
-    target._rotationBits = readFloat32Bits(reader, 'rotation');
-    readFloat32sInto(reader, pair, 2, 'scale');
-    target._scaleXBits = scratchPairBits[0];
-    target._scaleYBits = scratchPairBits[1];
-    target._opacityBits = readFloat32Bits(reader, 'opacity');
-    if (reader.readBool('isCollapsed')) target._flags |= collapsedFlag;
-
-    reader.openArray('clips');
-    const clipCount = reader.readUint8Length();
-    if (clipCount > 0) {
-      const version = artboard.actor.version;
-      const clips = new Array<ActorClip>(clipCount);
-      target.clips = clips;
-      for (let i = 0; i < clipCount; i++) {
-        reader.openObject('clip');
-        const clip = new ActorClip();
-        clip.nodeIndex = reader.readId('node');
-        if (version >= clipIntersectVersion) clip.intersect = reader.readBool('intersect');
-        reader.closeObject();
-        clips[i] = clip;
-      }
-    }
-    reader.closeArray();
+    ActorNode.nodeRecord.read(reader, target, artboard, artboard.actor.version);
     return target as unknown as T;
   }
+
+  /** The node record: the component record, the transform, opacity, collapse and clips. */
+  static readonly nodeRecord = componentRecord(
+    'node',
+    BlockType.node,
+    'ActorNode',
+    defineRecord(ActorComponent.componentRecord, [
+      floats('translation', 2, (node: ActorNode, _, bits) => {
+        node._translationXBits = bits[0];
+        node._translationYBits = bits[1];
+      }),
+      floatBits('rotation', (node: ActorNode, bits) => {
+        node._rotationBits = bits;
+      }),
+      floats(
+        'scale',
+        2,
+        (node: ActorNode, _, bits) => {
+          node._scaleXBits = bits[0];
+          node._scaleYBits = bits[1];
+        },
+        { default: [1, 1] },
+      ),
+      floatBits(
+        'opacity',
+        (node: ActorNode, bits) => {
+          node._opacityBits = bits;
+        },
+        { default: 1 },
+      ),
+      scalar('bool', 'isCollapsed', (node: ActorNode, collapsed) => {
+        if (collapsed) node._flags |= collapsedFlag;
+      }),
+      list(
+        'clips',
+        'clip',
+        clipRecord,
+        () => new ActorClip(),
+        (node: ActorNode, clips) => {
+          node.clips = clips;
+        },
+      ),
+    ]),
+  );
 
   override get isNode(): boolean {
     return true;

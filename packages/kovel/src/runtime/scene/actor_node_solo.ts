@@ -1,6 +1,8 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import { isNode } from './actor_component.js';
 import { ActorNode } from './actor_node.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A node that shows one of its children (counting from 1) and hides the others; 0 hides all. */
@@ -13,10 +15,20 @@ export class ActorNodeSolo extends ActorNode {
     reader: StreamReader,
     node: ActorNodeSolo,
   ): ActorNodeSolo {
-    ActorNode.read(artboard, reader, node);
-    node._activeChildIndex = reader.readUint32('activeChild');
-    return node;
+    return ActorNodeSolo.soloRecord.read(reader, node, artboard, artboard.actor.version);
   }
+
+  /** The solo record: the node record, then the active child (from 1; 0 hides all). */
+  static readonly soloRecord = componentRecord(
+    'solo',
+    BlockType.solo,
+    'ActorNodeSolo',
+    defineRecord(ActorNode.nodeRecord, [
+      scalar('u32', 'activeChild', (node: ActorNodeSolo, index) => {
+        node._activeChildIndex = index;
+      }),
+    ]),
+  );
 
   get activeChildIndex(): number {
     return this._activeChildIndex;
