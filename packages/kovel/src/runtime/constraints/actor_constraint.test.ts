@@ -415,7 +415,12 @@ describe('constraint records', () => {
       expect(summary(artboard)).toEqual(expected);
       const copy = artboard.makeInstance();
       expect(summary(copy)).toEqual(expected);
-      expect(copy.components[3]).not.toBe(artboard.components[3]);
+      // Compared by identity alone: toBe between two artboards' components has Vitest compare
+      // both whole graphs in depth for its hint, seconds per call.
+      const own = copy.components.map(
+        (c, i) => c !== artboard.components[i] && c?.artboard === copy,
+      );
+      expect(own).toEqual(artboard.components.map(() => true));
     },
   );
 
