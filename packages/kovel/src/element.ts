@@ -19,6 +19,7 @@ export {
   type KovelPlayerListener,
   type KovelPlayerMembers,
 } from './render/player/kovel_player.js';
+export type { KovelPointerDetail } from './render/player/kovel_pointer.js';
 export type {
   KovelMarker,
   KovelPlayerView,

@@ -11,6 +11,7 @@ export {
   type KovelActorProps,
 } from './render/player/kovel_actor.js';
 export type { KovelPlayer, KovelPlayerEventDetails } from './render/player/kovel_player.js';
+export type { KovelPointerDetail } from './render/player/kovel_pointer.js';
 export type { KovelMarker, KovelPlayMode, KovelSegment } from './render/view/kovel_player_view.js';
 
 // `<kovel-actor>` written in JSX (after `defineKovelElement()`) takes the element's attributes.

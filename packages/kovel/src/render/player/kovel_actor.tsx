@@ -36,6 +36,19 @@ export interface KovelActorOwnProps {
   onEvent?: (detail: KovelPlayerEventDetails['event']) => void;
   /** Called when the player's `view` holds the file's actor and artboard (see `KovelPlayer.view`). */
   onViewLoad?: (detail: KovelPlayerEventDetails['viewload']) => void;
+  /**
+   * Whether pointers over the view are hit-tested for the `onKovelPointer…` callbacks (see
+   * `KovelPlayer.pointerEvents`); by default, whenever one of them is given.
+   */
+  pointerEvents?: boolean;
+  /** Called when a pointer goes down over named drawables: the top one's name, all of them, and where. */
+  onKovelPointerDown?: (detail: KovelPlayerEventDetails['kovelpointerdown']) => void;
+  /** Called when a pointer goes up over named drawables. */
+  onKovelPointerUp?: (detail: KovelPlayerEventDetails['kovelpointerup']) => void;
+  /** Called when the pointer comes over a named drawable (`detail.name`). */
+  onKovelPointerEnter?: (detail: KovelPlayerEventDetails['kovelpointerenter']) => void;
+  /** Called when the pointer leaves a named drawable (`detail.name`), or the view. */
+  onKovelPointerLeave?: (detail: KovelPlayerEventDetails['kovelpointerleave']) => void;
 }
 
 /** The settings of a `KovelActor`: the view's settings, with a `filename` or a `src`, and its own props. */
@@ -52,6 +65,10 @@ const callbacks = {
   frame: 'onFrame',
   event: 'onEvent',
   viewload: 'onViewLoad',
+  kovelpointerdown: 'onKovelPointerDown',
+  kovelpointerup: 'onKovelPointerUp',
+  kovelpointerenter: 'onKovelPointerEnter',
+  kovelpointerleave: 'onKovelPointerLeave',
 } as const satisfies Record<keyof KovelPlayerEventDetails, keyof KovelActorOwnProps>;
 
 /** Shows one artboard of a Kovel file and plays its animations; `ref` gives its `KovelPlayer`. */
@@ -65,6 +82,12 @@ export const KovelActor = forwardRef<KovelPlayer, KovelActorProps>(function Kove
 
   useLayoutEffect(() => {
     player.apply(props);
+    player.pointerEvents =
+      props.pointerEvents ??
+      (props.onKovelPointerDown ??
+        props.onKovelPointerUp ??
+        props.onKovelPointerEnter ??
+        props.onKovelPointerLeave) !== undefined;
   });
 
   useEffect(() => {

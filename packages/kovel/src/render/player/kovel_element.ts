@@ -7,7 +7,8 @@
  * "Infinity"), mode, segment ("from,to": seconds or marker names), autoplay
  * ("false" loads paused at the first frame), frame-events and poster (the time in
  * seconds shown still under reduced motion), colors (JSON: `{"box fill": [1, 0, 0,
- * 1]}`, colours by paint or shape name). The element is a
+ * 1]}`, colours by paint or shape name), pointer-events (present: the `kovelpointer…`
+ * events, see `KovelPlayer.pointerEvents`). The element is a
  * `KovelPlayer` too: its methods and properties, and its events sent from the element.
  */
 import { type KovelSettings } from '../view/kovel_settings.js';
@@ -57,6 +58,7 @@ export const kovelElementAttributes = [
   'frame-events',
   'poster',
   'colors',
+  'pointer-events',
 ] as const;
 
 /** The element's attributes, as markup (and JSX) gives them. */
@@ -335,7 +337,12 @@ export function defineKovelElement(name = 'kovel-actor'): KovelActorElementClass
       this.player.apply({ ...settings, controller: this._controller });
     }
 
-    attributeChangedCallback(): void {
+    attributeChangedCallback(name: string): void {
+      // The player's own setting, outside the view's: set only when the attribute changes.
+      if (name === 'pointer-events') {
+        this.player.pointerEvents = flag(this.getAttribute(name));
+        return;
+      }
       this.apply();
       this.updateRatio();
     }

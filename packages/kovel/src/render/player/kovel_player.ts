@@ -21,6 +21,11 @@ import type { KovelColors } from '../view/kovel_actor_render_object.js';
 import { defaultRenderer } from '../renderer/default_renderer.js';
 import type { KovelRenderer } from '../renderer/renderer.js';
 import { KovelViewHost } from '../renderer/view_host.js';
+import {
+  KovelPointerTracker,
+  type KovelPointerDetail,
+  type KovelPointerEventName,
+} from './kovel_pointer.js';
 
 /** The events a player sends, with the type of their `detail`. */
 export interface KovelPlayerEventDetails {
@@ -43,6 +48,17 @@ export interface KovelPlayerEventDetails {
    * code has taken `view`: with `load` where the page draws the file, later where a view worker does.
    */
   viewload: { artboard: string };
+  /**
+   * A pointer went down over named drawables (only while `pointerEvents` is on). Prefixed, as the
+   * element's own `pointerdown` (the DOM's, with no drawable) fires too.
+   */
+  kovelpointerdown: KovelPointerDetail;
+  /** A pointer went up over named drawables (only while `pointerEvents` is on). */
+  kovelpointerup: KovelPointerDetail;
+  /** The pointer came over a named drawable (only while `pointerEvents` is on), once per drawable. */
+  kovelpointerenter: KovelPointerDetail;
+  /** The pointer left a named drawable, or the view (only while `pointerEvents` is on). */
+  kovelpointerleave: KovelPointerDetail;
 }
 
 /** The names of the player's events. */
@@ -73,6 +89,10 @@ export const kovelPlayerEvents: readonly KovelPlayerEventName[] = [
   'frame',
   'event',
   'viewload',
+  'kovelpointerdown',
+  'kovelpointerup',
+  'kovelpointerenter',
+  'kovelpointerleave',
 ];
 
 /** What makes two sources the same for a rebuild: addresses and asset names by value, objects by identity. */
@@ -113,6 +133,8 @@ export class KovelPlayer extends EventTarget {
     return this.shown.intrinsicSize;
   }
   private host: KovelViewHost | null = null;
+  private pointers: KovelPointerTracker | null = null;
+  private _pointerEvents = false;
   private pending: { resolve(): void; reject(error: unknown): void }[] = [];
   private destroyed = false;
   private _autoplay = true;
@@ -219,12 +241,54 @@ export class KovelPlayer extends EventTarget {
     this.detach();
     this.host = new KovelViewHost(canvas, this.shown, this.renderer);
     this.host.start();
+    this.trackPointers();
   }
 
   /** Stops drawing and releases the file (it loads again on the next `attach`). */
   detach(): void {
     this.host?.stop();
     this.host = null;
+    this.trackPointers();
+  }
+
+  /**
+   * The names of the drawables under (x, y), in the view's CSS pixels from its top left, top
+   * first, as the current frame shows them (through the fit and alignment, inside the clips);
+   * asked of the view worker where one draws the view. None while nothing is shown.
+   */
+  hitTest(x: number, y: number): Promise<string[]> {
+    return this.host?.hitTest(x, y) ?? Promise.resolve([]);
+  }
+
+  /**
+   * Whether pointers over the view send `kovelpointerdown`, `kovelpointerup`, `kovelpointerenter`
+   * and `kovelpointerleave` with the names of the drawables under them (off by default: each
+   * move over the view then costs a hit test, at most one per frame).
+   */
+  get pointerEvents(): boolean {
+    return this._pointerEvents;
+  }
+  set pointerEvents(value: boolean) {
+    if (value === this._pointerEvents) return;
+    this._pointerEvents = value;
+    this.trackPointers();
+  }
+
+  // Follows the canvas's pointers while the events are asked for and a canvas is attached.
+  private trackPointers(): void {
+    const host = this.host;
+    const wanted = this._pointerEvents && host !== null ? host.element : null;
+    if (this.pointers !== null && (wanted === null || this.pointers.canvas !== wanted)) {
+      this.pointers.dispose();
+      this.pointers = null;
+    }
+    if (wanted !== null && this.pointers === null) {
+      this.pointers = new KovelPointerTracker(
+        wanted,
+        (x, y) => this.hitTest(x, y),
+        (type: KovelPointerEventName, detail) => this.send(type, detail),
+      );
+    }
   }
 
   /** The source shown, as an asset provider; null before one is given. */
@@ -544,6 +608,8 @@ export const kovelPlayerMembers = [
   'intrinsicSize',
   'isDestroyed',
   'destroy',
+  'hitTest',
+  'pointerEvents',
   'source',
   'load',
   'play',

@@ -16,6 +16,7 @@ import {
   type RenderOwner,
 } from '../view/kovel_render_box.js';
 import { paintView } from '../view/paint_view.js';
+import { hitTestView } from '../view/hit_test.js';
 import { defaultRenderer } from './default_renderer.js';
 import { prefetchPageReader } from './load_worker_client.js';
 import { pageViewsOf, type PageViews } from './page_views.js';
@@ -140,6 +141,14 @@ export class KovelViewHost implements RenderOwner, PresentedView {
   /** Tells the view's worker what changed, where one draws it. */
   markNeedsSync(): void {
     if (this.remote.id !== 0) this.remote.markNeedsSync();
+  }
+
+  /**
+   * The names of the drawables under (x, y) of the view, in its layout pixels from its top left,
+   * top first: asked of the worker that draws it, or found here.
+   */
+  hitTest(x: number, y: number): Promise<string[]> {
+    return this.remote.hitTest(x, y) ?? Promise.resolve(hitTestView(this.view, x, y));
   }
 
   /** Sizes the element's pixels to the view; null when it is not drawn here or has no pixels. */

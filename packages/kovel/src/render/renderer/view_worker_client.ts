@@ -38,6 +38,9 @@ export class ViewWorkerClient {
   private readonly keyOf = new Map<number, string | null>();
   // Files sent to be read, waiting for the worker's report; null tells the worker stopped.
   private readonly reading = new Map<string, ((report: FileReport | null) => void)[]>();
+  // Hit tests asked, waiting for their names (none when the worker stops first).
+  private readonly hits = new Map<number, (names: string[]) => void>();
+  private nextHit = 1;
 
   constructor() {
     this.worker = new Worker(new URL('../worker/view_worker.js', import.meta.url), {
@@ -54,6 +57,9 @@ export class ViewWorkerClient {
           const waiting = this.reading.get(message.key) ?? [];
           this.reading.delete(message.key);
           for (const done of waiting) done(message);
+        } else if (message.kind === 'hit') {
+          this.hits.get(message.query)?.(message.names);
+          this.hits.delete(message.query);
         } else this.receive(message);
       };
       this.worker.onerror = (event) => {
@@ -63,6 +69,8 @@ export class ViewWorkerClient {
         this.worker.terminate();
         for (const waiting of this.reading.values()) for (const done of waiting) done(null);
         this.reading.clear();
+        for (const done of this.hits.values()) done([]);
+        this.hits.clear();
         if (!this.running) {
           reject(new Error(`The view drawing worker did not start: ${reason}.`));
           return;
@@ -114,6 +122,14 @@ export class ViewWorkerClient {
     }
     const transfer: Transferable[] = message.canvas === undefined ? [] : [message.canvas];
     this.worker.postMessage(message, transfer);
+  }
+
+  /** The names of the drawables of view `id` under (x, y), in its layout pixels, top first. */
+  hitTest(id: number, x: number, y: number): Promise<string[]> {
+    if (this.failed) return Promise.resolve([]);
+    const query = this.nextHit++;
+    this.worker.postMessage({ kind: 'hit', id, query, x, y } satisfies ToViewWorker);
+    return new Promise((resolve) => this.hits.set(query, resolve));
   }
 
   /** Stops view `id`; with `forget`, its canvas goes too. */

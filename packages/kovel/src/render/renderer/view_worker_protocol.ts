@@ -83,7 +83,18 @@ export interface DropMessage {
   key: string;
 }
 
-export type ToViewWorker = ViewMessage | CloseMessage | ForgetMessage | FileMessage | DropMessage;
+/** Which drawables of view `id` lie under (x, y), in its layout pixels; answered by a `HitReport`. */
+export interface HitMessage {
+  kind: 'hit';
+  id: number;
+  /** Numbers the question, so that its answer is told apart. */
+  query: number;
+  x: number;
+  y: number;
+}
+
+export type ToViewWorker =
+  ViewMessage | CloseMessage | ForgetMessage | FileMessage | DropMessage | HitMessage;
 
 /** Something a view reported in a frame. */
 export type RemoteEvent =
@@ -114,4 +125,11 @@ export type FileReport = { kind: 'file'; key: string; parsed: boolean; bytes: nu
   { facts: FileFacts } | { error: string }
 );
 
-export type FromViewWorker = { kind: 'ready' } | FrameReport | FileReport;
+/** The names of the drawables under the point of `HitMessage` `query`, top first (none for a view gone). */
+export interface HitReport {
+  kind: 'hit';
+  query: number;
+  names: string[];
+}
+
+export type FromViewWorker = { kind: 'ready' } | FrameReport | FileReport | HitReport;

@@ -335,6 +335,12 @@ export class RemoteView implements RemoteViewPeer {
     queueMicrotask(() => this.sync());
   }
 
+  /** The names of the drawables under (x, y) as the worker draws the view; null while none does. */
+  hitTest(x: number, y: number): Promise<string[]> | null {
+    if (this.client === null || this.id === 0) return null;
+    return this.client.hitTest(this.id, x, y);
+  }
+
   /** The view goes away: the worker stops drawing it and keeps the canvas for the element. */
   stop(): void {
     if (this.client !== null && this.id !== 0) {

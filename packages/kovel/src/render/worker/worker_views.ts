@@ -10,6 +10,7 @@ import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend } from '../canvas2d/canvas2d_backend.js';
 import { Canvas2DPresenter } from '../canvas2d/canvas2d_presenter.js';
 import { hasClipShapes } from '../view/clip_gate.js';
+import { hitTestView } from '../view/hit_test.js';
 import { FrameDriver } from '../renderer/frame_driver.js';
 import { KovelRenderer } from '../renderer/renderer.js';
 import type {
@@ -210,6 +211,12 @@ export class WorkerViews {
     }
     if (message.kind === 'drop') {
       if (this.files.get(message.key)?.users === 0) this.files.delete(message.key);
+      return;
+    }
+    if (message.kind === 'hit') {
+      const view = this.views.get(message.id);
+      const names = view === undefined ? [] : hitTestView(view.view, message.x, message.y);
+      this.post({ kind: 'hit', query: message.query, names });
       return;
     }
     if (message.kind === 'view') {
