@@ -3,6 +3,7 @@ import type { Drawable } from './actor_component.js';
 import { ActorNode } from './actor_node.js';
 import type { ActorShape } from '../shapes/actor_shape.js';
 import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
+import { defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import { ClipChains, type ClipCell } from './clip_chains.js';
 
@@ -41,14 +42,31 @@ export abstract class ActorDrawable extends ActorNode implements Drawable {
     reader: StreamReader,
     drawable: T,
   ): T {
-    ActorNode.read(artboard, reader, drawable);
-    drawable.isHidden = !reader.readBool('isVisible');
-    if (artboard.actor.version >= blendModeVersion) {
-      drawable._blendModeId = checkBlendModeId(reader.readUint8('blendMode'));
-    }
-    drawable._drawOrder = reader.readUint16('drawOrder');
-    return drawable;
+    return ActorDrawable.drawableRecord.read(reader, drawable, artboard, artboard.actor.version);
   }
+
+  /** The drawable record: the node record, visibility, blend mode (from version 21), draw order. */
+  static readonly drawableRecord = defineRecord(ActorNode.nodeRecord, [
+    scalar(
+      'bool',
+      'isVisible',
+      (drawable: ActorDrawable, visible) => {
+        drawable.isHidden = !visible;
+      },
+      { default: true },
+    ),
+    scalar(
+      'u8',
+      'blendMode',
+      (drawable: ActorDrawable, id) => {
+        drawable._blendModeId = id;
+      },
+      { since: blendModeVersion, default: blendModeSourceOver, check: checkBlendModeId },
+    ),
+    scalar('u16', 'drawOrder', (drawable: ActorDrawable, order) => {
+      drawable._drawOrder = order;
+    }),
+  ]);
 
   override get isDrawable(): boolean {
     return true;

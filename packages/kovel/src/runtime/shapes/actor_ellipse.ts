@@ -1,5 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath } from './actor_procedural_path.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord } from '../format/record_schema.js';
 import { Vec2D } from '../math/vec2d.js';
 import { CubicPathPoint, type PathPoint } from './path_point.js';
 
@@ -8,6 +10,14 @@ export const circleConstant = 0.55;
 
 /** An ellipse of four cubic points inscribed in width × height around the origin. */
 export abstract class ActorEllipse extends ActorProceduralPath {
+  /** The ellipse record: the procedural record alone. */
+  static readonly ellipseRecord = componentRecord(
+    'ellipse',
+    BlockType.ellipse,
+    'CanvasActorEllipse',
+    ActorProceduralPath.proceduralRecord,
+  );
+
   get points(): PathPoint[] {
     const rx = this.radiusX;
     const ry = this.radiusY;

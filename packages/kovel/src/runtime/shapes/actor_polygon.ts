@@ -1,6 +1,8 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath, checkPointCount } from './actor_procedural_path.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A regular polygon inscribed in the width × height ellipse, its first corner at the top. */
@@ -13,10 +15,25 @@ export abstract class ActorPolygon extends ActorProceduralPath {
     reader: StreamReader,
     polygon: T,
   ): T {
-    ActorProceduralPath.readProcedural(artboard, reader, polygon);
-    polygon.sides = checkPointCount(reader.readUint32('sides'), 'Polygon sides');
-    return polygon;
+    return ActorPolygon.polygonRecord.read(reader, polygon, artboard, artboard.actor.version);
   }
+
+  /** The polygon record: the procedural record, then "sides" (stored directly). */
+  static readonly polygonRecord = componentRecord(
+    'polygon',
+    BlockType.polygon,
+    'CanvasActorPolygon',
+    defineRecord(ActorProceduralPath.proceduralRecord, [
+      scalar(
+        'u32',
+        'sides',
+        (polygon: ActorPolygon, sides) => {
+          polygon.sides = sides;
+        },
+        { default: 5, check: (sides) => checkPointCount(sides, 'Polygon sides') },
+      ),
+    ]),
+  );
 
   get points(): PathPoint[] {
     const rx = this.radiusX;

@@ -4,6 +4,7 @@ import { ActorNode } from '../scene/actor_node.js';
 import type { ActorShape } from './actor_shape.js';
 import type { Mat2D } from '../math/mat2d.js';
 import type { PathPoint } from './path_point.js';
+import { defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** The most corners a polygon or star may ask for; more would only exhaust memory on every draw. */
@@ -34,11 +35,23 @@ export abstract class ActorProceduralPath extends ActorNode implements ActorBase
     reader: StreamReader,
     path: T,
   ): T {
-    ActorNode.read(artboard, reader, path);
-    path.width = reader.readFloat32('width');
-    path.height = reader.readFloat32('height');
-    return path;
+    return ActorProceduralPath.proceduralRecord.read(
+      reader,
+      path,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The procedural record: the node record, then "width" and "height" (through the setters). */
+  static readonly proceduralRecord = defineRecord(ActorNode.nodeRecord, [
+    scalar('f32', 'width', (path: ActorProceduralPath, width) => {
+      path.width = width;
+    }),
+    scalar('f32', 'height', (path: ActorProceduralPath, height) => {
+      path.height = height;
+    }),
+  ]);
 
   get width(): number {
     return this._width;

@@ -1,6 +1,8 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath } from './actor_procedural_path.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A rectangle centred on the origin whose corners are rounded by `radius`. */
@@ -13,10 +15,20 @@ export abstract class ActorRectangle extends ActorProceduralPath {
     reader: StreamReader,
     rect: T,
   ): T {
-    ActorProceduralPath.readProcedural(artboard, reader, rect);
-    rect._radius = reader.readFloat32('cornerRadius');
-    return rect;
+    return ActorRectangle.rectangleRecord.read(reader, rect, artboard, artboard.actor.version);
   }
+
+  /** The rectangle record: the procedural record, then "cornerRadius" (stored directly). */
+  static readonly rectangleRecord = componentRecord(
+    'rectangle',
+    BlockType.rectangle,
+    'CanvasActorRectangle',
+    defineRecord(ActorProceduralPath.proceduralRecord, [
+      scalar('f32', 'cornerRadius', (rect: ActorRectangle, radius) => {
+        rect._radius = radius;
+      }),
+    ]),
+  );
 
   get radius(): number {
     return this._radius;

@@ -4,6 +4,8 @@ import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorDrawable } from '../scene/actor_drawable.js';
 import type { ActorFill, ActorStroke } from '../paint/actor_paint.js';
 import { dirtPaint } from '../scene/dirt.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** First version whose shapes store "transformAffectsStroke". */
@@ -29,12 +31,25 @@ export abstract class ActorShape extends ActorDrawable {
     reader: StreamReader,
     shape: T,
   ): T {
-    ActorDrawable.readDrawable(artboard, reader, shape);
-    if (artboard.actor.version >= transformAffectsStrokeVersion) {
-      shape.transformAffectsStroke = reader.readBool('transformAffectsStroke');
-    }
-    return shape;
+    return ActorShape.shapeRecord.read(reader, shape, artboard, artboard.actor.version);
   }
+
+  /** The shape record: the drawable record, then (from version 22) "transformAffectsStroke". */
+  static readonly shapeRecord = componentRecord(
+    'shape',
+    BlockType.shape,
+    'CanvasActorShape',
+    defineRecord(ActorDrawable.drawableRecord, [
+      scalar(
+        'bool',
+        'transformAffectsStroke',
+        (shape: ActorShape, affects) => {
+          shape.transformAffectsStroke = affects;
+        },
+        { since: transformAffectsStrokeVersion },
+      ),
+    ]),
+  );
 
   override get isShape(): boolean {
     return true;

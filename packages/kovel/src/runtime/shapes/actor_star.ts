@@ -1,6 +1,8 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath, checkPointCount } from './actor_procedural_path.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A star of `numPoints` tips, alternating outer and inner corners, its first tip at the top. */
@@ -10,11 +12,28 @@ export abstract class ActorStar extends ActorProceduralPath {
 
   /** Reads the procedural record, then "points" and "innerRadius" (stored directly). */
   static readStar<T extends ActorStar>(artboard: ActorArtboard, reader: StreamReader, star: T): T {
-    ActorProceduralPath.readProcedural(artboard, reader, star);
-    star.numPoints = checkPointCount(reader.readUint32('points'), 'Star points');
-    star._innerRadius = reader.readFloat32('innerRadius');
-    return star;
+    return ActorStar.starRecord.read(reader, star, artboard, artboard.actor.version);
   }
+
+  /** The star record: the procedural record, then "points" and "innerRadius" (stored directly). */
+  static readonly starRecord = componentRecord(
+    'star',
+    BlockType.star,
+    'CanvasActorStar',
+    defineRecord(ActorProceduralPath.proceduralRecord, [
+      scalar(
+        'u32',
+        'points',
+        (star: ActorStar, count) => {
+          star.numPoints = count;
+        },
+        { default: 5, check: (count) => checkPointCount(count, 'Star points') },
+      ),
+      scalar('f32', 'innerRadius', (star: ActorStar, radius) => {
+        star._innerRadius = radius;
+      }),
+    ]),
+  );
 
   /** The inner corners' radius as a fraction of the outer radius. */
   get innerRadius(): number {

@@ -1,9 +1,19 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath } from './actor_procedural_path.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord } from '../format/record_schema.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
 
 /** An isosceles triangle with its apex at the top of the width × height box. */
 export abstract class ActorTriangle extends ActorProceduralPath {
+  /** The triangle record: the procedural record alone. */
+  static readonly triangleRecord = componentRecord(
+    'triangle',
+    BlockType.triangle,
+    'CanvasActorTriangle',
+    ActorProceduralPath.proceduralRecord,
+  );
+
   get points(): PathPoint[] {
     const rx = this.radiusX;
     const ry = this.radiusY;

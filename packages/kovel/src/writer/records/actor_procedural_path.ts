@@ -1,97 +1,39 @@
 // Mirrors runtime/shapes/: actor_procedural_path and one file per kind.
 /** The records of the procedural paths: ellipse, rectangle, triangle, star and polygon. */
-import { BlockType } from '../../runtime/format/block_types.js';
-import type { ComponentWriter, FieldNames, WriteContext } from '../component_writer.js';
-import type { NodeFields } from '../scene.js';
-import type { StreamWriter } from '../stream_writer.js';
-import { nodeFieldNames, writeNode } from './actor_node.js';
-
-/** The size of a procedural path. */
-interface SizeFields extends NodeFields {
-  width?: number;
-  height?: number;
-}
+import type { DescOf } from '../../runtime/format/record_schema.js';
+import { ActorEllipse } from '../../runtime/shapes/actor_ellipse.js';
+import { ActorPolygon } from '../../runtime/shapes/actor_polygon.js';
+import { ActorRectangle } from '../../runtime/shapes/actor_rectangle.js';
+import { ActorStar } from '../../runtime/shapes/actor_star.js';
+import { ActorTriangle } from '../../runtime/shapes/actor_triangle.js';
+import { recordWriter } from '../component_writer.js';
 
 /** An ellipse filling its size. */
-export interface EllipseDesc extends SizeFields {
-  readonly kind: 'ellipse';
-}
+export type EllipseDesc = DescOf<typeof ActorEllipse.ellipseRecord>;
 
 /** A triangle filling its size. */
-export interface TriangleDesc extends SizeFields {
-  readonly kind: 'triangle';
-}
+export type TriangleDesc = DescOf<typeof ActorTriangle.triangleRecord>;
 
 /** A rectangle, its corners optionally rounded. */
-export interface RectangleDesc extends SizeFields {
-  readonly kind: 'rectangle';
-  cornerRadius?: number;
-}
+export type RectangleDesc = DescOf<typeof ActorRectangle.rectangleRecord>;
 
-/** A star filling its size. */
-export interface StarDesc extends SizeFields {
-  readonly kind: 'star';
-  /** Number of tips. */
-  points?: number;
-  /** Inner corners' radius as a fraction of the outer radius. */
-  innerRadius?: number;
-}
+/** A star filling its size: `points` tips, inner corners at `innerRadius` of the outer radius. */
+export type StarDesc = DescOf<typeof ActorStar.starRecord>;
 
-/** A regular polygon filling its size. */
-export interface PolygonDesc extends SizeFields {
-  readonly kind: 'polygon';
-  sides?: number;
-}
-
-const sizeFieldNames: FieldNames<SizeFields> = { ...nodeFieldNames, width: true, height: true };
-
-function writeSize(w: StreamWriter, d: SizeFields, ctx: WriteContext): void {
-  writeNode(w, d, ctx);
-  w.writeFloat32('width', d.width ?? 0);
-  w.writeFloat32('height', d.height ?? 0);
-}
+/** A regular polygon of `sides` corners filling its size. */
+export type PolygonDesc = DescOf<typeof ActorPolygon.polygonRecord>;
 
 /** Writes ellipses. */
-export const ellipseWriter: ComponentWriter<EllipseDesc> = {
-  blockType: BlockType.ellipse,
-  fields: sizeFieldNames,
-  write: writeSize,
-};
+export const ellipseWriter = recordWriter(ActorEllipse.ellipseRecord);
 
 /** Writes triangles. */
-export const triangleWriter: ComponentWriter<TriangleDesc> = {
-  blockType: BlockType.triangle,
-  fields: sizeFieldNames,
-  write: writeSize,
-};
+export const triangleWriter = recordWriter(ActorTriangle.triangleRecord);
 
 /** Writes rectangles. */
-export const rectangleWriter: ComponentWriter<RectangleDesc> = {
-  blockType: BlockType.rectangle,
-  fields: { ...sizeFieldNames, cornerRadius: true },
-  write(w, d, ctx) {
-    writeSize(w, d, ctx);
-    w.writeFloat32('cornerRadius', d.cornerRadius ?? 0);
-  },
-};
+export const rectangleWriter = recordWriter(ActorRectangle.rectangleRecord);
 
 /** Writes stars. */
-export const starWriter: ComponentWriter<StarDesc> = {
-  blockType: BlockType.star,
-  fields: { ...sizeFieldNames, points: true, innerRadius: true },
-  write(w, d, ctx) {
-    writeSize(w, d, ctx);
-    w.writeUint32('points', d.points ?? 5);
-    w.writeFloat32('innerRadius', d.innerRadius ?? 0);
-  },
-};
+export const starWriter = recordWriter(ActorStar.starRecord);
 
 /** Writes polygons. */
-export const polygonWriter: ComponentWriter<PolygonDesc> = {
-  blockType: BlockType.polygon,
-  fields: { ...sizeFieldNames, sides: true },
-  write(w, d, ctx) {
-    writeSize(w, d, ctx);
-    w.writeUint32('sides', d.sides ?? 5);
-  },
-};
+export const polygonWriter = recordWriter(ActorPolygon.polygonRecord);
