@@ -1,12 +1,13 @@
 /**
- * Runs the `kovel` command on fixtures written to a temporary folder: in-process, or as
- * the installed command in a child process when KOVEL_CLI names its bin script.
+ * Runs the `kovel` command on fixtures written to a temporary folder, in-process: the
+ * sources' command, or the one `useCommand` names.
  */
-import { execFile } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runKovel, type RunResult } from '../src/cli/test_run.js';
+import type { CliIO } from '../src/cli/io.js';
+import { main } from '../src/cli/main.js';
+import type { RunResult } from '../src/cli/test_run.js';
 import { toBinary, toJSON, type FileDesc } from './encoder.js';
 
 const temp = mkdtempSync(join(tmpdir(), 'kovel-conformance-'));
@@ -36,29 +37,29 @@ export function encodings(file: FileDesc): [string, Uint8Array][] {
   ];
 }
 
-/** Runs `node bin` with the arguments and collects its output and exit status. */
-function runInstalled(bin: string, args: string[]): Promise<RunResult> {
-  return new Promise((done, fail) => {
-    execFile(
-      process.execPath,
-      [bin, ...args],
-      { encoding: 'utf8', maxBuffer: 64 << 20 },
-      (error, stdout, stderr) => {
-        // A non-zero exit is a result to check; only a process that did not run is a failure.
-        const code = error === null ? 0 : error.code;
-        if (typeof code === 'number') done({ code, stdout, stderr });
-        else fail(error);
-      },
-    );
-  });
+/** The `kovel` command's entry: its arguments and where it writes; answers the exit status. */
+export type KovelMain = (args: readonly string[], io: CliIO) => Promise<number>;
+
+let run: KovelMain = main;
+
+/**
+ * Sends the `kovel` calls of the tests that run after this to `entry` (in this process): the
+ * package test runs these cases on the installed package's command this way.
+ */
+export function useCommand(entry: KovelMain): void {
+  run = entry;
 }
 
-const installed = process.env.KOVEL_CLI;
-
 /** Runs `kovel` with the arguments and collects its output. */
-export const kovel: (...args: string[]) => Promise<RunResult> = installed
-  ? (...args) => runInstalled(installed, args)
-  : runKovel;
+export async function kovel(...args: string[]): Promise<RunResult> {
+  let stdout = '';
+  let stderr = '';
+  const code = await run(args, {
+    stdout: (t) => void (stdout += t),
+    stderr: (t) => void (stderr += t),
+  });
+  return { code, stdout, stderr };
+}
 
 /** Runs a `--json` subcommand on bytes and parses its output; fails on a non-zero exit. */
 export async function kovelJSON<T>(

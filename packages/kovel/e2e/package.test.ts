@@ -24,6 +24,7 @@ import { promisify } from 'node:util';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, serveDist } from '../../../scripts/browser.js';
+import { useCommand, type KovelMain } from '../conformance/cli.js';
 
 const kovelRoot = resolve(import.meta.dirname, '..');
 const repo = resolve(kovelRoot, '..', '..');
@@ -403,25 +404,18 @@ describe('installed in a fresh project', () => {
     expect(pixels(readFileSync(join(samples, 'frame.png'))).width).toBe(offline.artboards[0].width);
     expect(JSON.parse(readFileSync(join(samples, 'Offline.json'), 'utf8')).version).toBe(24);
   }, 60_000);
+});
 
-  it('passes the command-line conformance cases as the installed command', async () => {
-    const r = await run(
-      process.execPath,
-      [
-        join(repo, 'node_modules', 'vitest', 'vitest.mjs'),
-        'run',
-        '--project',
-        'kovel',
-        '--reporter=dot',
-        'packages/kovel/conformance/info.test.ts',
-        'packages/kovel/conformance/malformed.test.ts',
-        'packages/kovel/conformance/render.test.ts',
-      ],
-      repo,
-      cleanEnv({ KOVEL_CLI: bin() }),
-    );
-    expect(r.code, r.stdout + r.stderr).toBe(0);
-  }, 300_000);
+// The command-line conformance cases, on the installed package's command: its own modules,
+// run in this process as bin/kovel.js runs them (the cases above run the bin itself).
+describe('the installed command', async () => {
+  beforeAll(async () => {
+    const entry = join(project, 'node_modules', 'kovel', 'dist', 'cli', 'main.js');
+    useCommand(((await import(pathToFileURL(entry).href)) as { main: KovelMain }).main);
+  });
+  await import('../conformance/info.test.js');
+  await import('../conformance/malformed.test.js');
+  await import('../conformance/render.test.js');
 });
 
 it('shows a file in a Vite page through kovel/element with its default locations', async () => {
