@@ -8,6 +8,7 @@ import {
 import { ActorBlur } from './actor_blur.js';
 import { ActorDrawable } from '../scene/actor_drawable.js';
 import { ActorMask } from './actor_mask.js';
+import { MaskSources, type MaskDrawables } from './mask_sources.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { ActorDropShadow, ActorInnerShadow, ActorShadow } from './actor_shadow.js';
 import type { StreamReader } from '../format/stream_reader.js';
@@ -16,8 +17,13 @@ import type { StreamReader } from '../format/stream_reader.js';
 export class ActorLayerEffectRendererMask {
   constructor(
     readonly mask: ActorMask,
-    readonly drawables: Drawable[] = [],
+    private readonly source: MaskDrawables,
   ) {}
+
+  /** The drawables the mask's layer draws, gathered when first read. */
+  get drawables(): Drawable[] {
+    return this.source.drawables;
+  }
 }
 
 /**
@@ -34,8 +40,9 @@ class GroupEffects {
   readonly sources = new Set<ActorNode>();
 
   constructor(readonly parent: ActorNode) {
-    // Masks of one source draw the same drawables: the source's subtree is walked once.
-    const found = new Map<ActorNode, Drawable[]>();
+    // Masks of one source draw the same drawables, read from one order of the tree.
+    const sources = parent.artboard?.resolveCache?.masks ?? new MaskSources();
+    const found = new Map<ActorNode, MaskDrawables>();
     for (const child of parent.children ?? []) {
       if (child instanceof ActorDropShadow) this.dropShadows.push(child);
       else if (child instanceof ActorInnerShadow) this.innerShadows.push(child);
@@ -44,10 +51,10 @@ class GroupEffects {
         const source = child.source;
         let drawables = found.get(source);
         if (drawables === undefined) {
-          drawables = maskDrawables(source, parent);
+          drawables = sources.of(source, parent);
           found.set(source, drawables);
         }
-        if (drawables.length === 0) continue;
+        if (drawables.count === 0) continue;
         this.masks.push(new ActorLayerEffectRendererMask(child, drawables));
         this.sources.add(source);
       }
@@ -59,26 +66,6 @@ class GroupEffects {
     if (!this.sources.has(renderer)) return this.masks;
     return this.masks.filter((m) => m.mask.source !== renderer);
   }
-}
-
-/**
- * The drawables of a mask's source subtree, the renderer of a group in place of the group's
- * content, up to `parent`, the masked group.
- */
-function maskDrawables(source: ActorNode, parent: ActorNode): Drawable[] {
-  const found: Drawable[] = [];
-  source.all((c) => {
-    if (c === parent) return false;
-    if (!isDrawable(c)) return true;
-    const other = (c as unknown as ActorNode).effectRenderer;
-    if (other !== null) {
-      found.push(other);
-      return false;
-    }
-    found.push(c);
-    return true;
-  });
-  return found;
 }
 
 /**

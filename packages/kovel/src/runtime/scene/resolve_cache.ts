@@ -1,6 +1,7 @@
 import { isShape, type ActorShape } from '../shapes/actor_shape.js';
 import type { ActorNode } from './actor_node.js';
 import { ClipChains } from './clip_chains.js';
+import { MaskSources } from '../effects/mask_sources.js';
 
 /**
  * Answers to walks up the tree, kept while an artboard completes its resolve: each node's
@@ -9,6 +10,8 @@ import { ClipChains } from './clip_chains.js';
 export class ResolveCache {
   /** The clip shapes of nodes and their ancestors. */
   readonly clips = new ClipChains();
+  /** The drawables of mask sources. */
+  readonly masks = new MaskSources();
   private readonly shapes = new Map<ActorNode, ActorShape | null>();
 
   /** The nearest shape above `node` (not `node` itself), or null. */
