@@ -2,6 +2,7 @@
 // creates lives until its dispose() (CanvasKit objects sit in WebAssembly memory and are never
 // collected), and dispose() may be called more than once.
 
+import { checkBlendModeId } from '../../runtime/paint/blend_mode.js';
 import type { PresentedView, ViewPresenter } from './view_presenter.js';
 
 /** A 4×4 matrix as 16 numbers in column-major order (the form of `Mat2D.mat4`). */
@@ -54,15 +55,10 @@ export enum BlendMode {
   luminosity,
 }
 
-/** Number of blend modes; valid blend-mode numbers are 0 .. BLEND_MODE_COUNT - 1. */
-export const BLEND_MODE_COUNT = 29;
-
 /** The blend mode for a file's blend-mode number; throws a RangeError outside the table. */
 export function blendModeFromIndex(index: number): BlendMode {
-  if (!Number.isInteger(index) || index < 0 || index >= BLEND_MODE_COUNT) {
-    throw new RangeError(`Blend mode ${index} is outside the table of 0..${BLEND_MODE_COUNT - 1}.`);
-  }
-  return index as BlendMode;
+  // The enum lists the file's table in order, so a checked number is its member.
+  return checkBlendModeId(index) as BlendMode;
 }
 
 export type PaintStyle = 'fill' | 'stroke';

@@ -55,12 +55,10 @@ class ShadowGraphics {
   }
 }
 
-// Mixins must take constructors with any-typed rest parameters; the classes they make are typed.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type ShadowClass = abstract new (...args: any[]) => ActorShadow;
-
 /** Adds the canvas blend mode and filters to a shadow class. */
-function withShadowGraphics<T extends ShadowClass>(Base: T): T & MixinClass<CanvasShadow> {
+function withShadowGraphics<T extends MixinClass<ActorShadow>>(
+  Base: T,
+): T & MixinClass<CanvasShadow> {
   abstract class CanvasShadowBase extends Base implements CanvasShadow {
     private readonly graphics = new ShadowGraphics(this);
 

@@ -289,14 +289,10 @@ export class StrokeGraphics {
   }
 }
 
-// Mixins must take constructors with any-typed rest parameters; the classes they make are typed.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type FillClass = abstract new (...args: any[]) => ActorFill;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type StrokeClass = abstract new (...args: any[]) => ActorStroke;
-
 /** Adds a canvas paint, rewritten by `updatePaint` on each update, to a fill class. */
-export function withFillGraphics<T extends FillClass>(Base: T): T & MixinClass<CanvasPaintWriter> {
+export function withFillGraphics<T extends MixinClass<ActorFill>>(
+  Base: T,
+): T & MixinClass<CanvasPaintWriter> {
   abstract class CanvasFill extends Base implements CanvasPaintWriter {
     private readonly graphics = new FillGraphics();
 
@@ -328,7 +324,7 @@ export function withFillGraphics<T extends FillClass>(Base: T): T & MixinClass<C
  * Adds a canvas paint, rewritten by `updatePaint` and then given the stroke width on each
  * update, and a cached trimmed outline to a stroke class.
  */
-export function withStrokeGraphics<T extends StrokeClass>(
+export function withStrokeGraphics<T extends MixinClass<ActorStroke>>(
   Base: T,
 ): T & MixinClass<CanvasStrokeWriter> {
   abstract class CanvasStroke extends Base implements CanvasStrokeWriter {

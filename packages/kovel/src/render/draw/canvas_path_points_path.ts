@@ -224,12 +224,10 @@ export function isCanvasPath(path: ActorBasePath): path is CanvasPath {
   return 'disposeGraphics' in path;
 }
 
-// Mixins must take constructors with any-typed rest parameters; the classes they make are typed.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PathClass = abstract new (...args: any[]) => ActorBasePath;
-
 /** Adds a lazily rebuilt canvas path, made from the path's points, to a path class. */
-export function withPointsPath<T extends PathClass>(Base: T): T & MixinClass<CanvasPath> {
+export function withPointsPath<T extends MixinClass<ActorBasePath>>(
+  Base: T,
+): T & MixinClass<CanvasPath> {
   abstract class CanvasPathPointsPath extends Base implements CanvasPath {
     private _canvasPath: Path | null = null;
     private _isValid = false;

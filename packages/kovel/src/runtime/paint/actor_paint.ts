@@ -162,12 +162,8 @@ export const ActorFill = { [Symbol.hasInstance]: isActorFill };
 /** `c instanceof ActorStroke` tells strokes from other components. */
 export const ActorStroke = { [Symbol.hasInstance]: isActorStroke };
 
-// Mixins must take constructors with any-typed rest parameters; the classes they make are typed.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PaintClass = abstract new (...args: any[]) => ActorPaint;
-
 /** Adds the fill role to a paint class. */
-export function withFill<T extends PaintClass>(Base: T): T & MixinClass<ActorFill> {
+export function withFill<T extends MixinClass<ActorPaint>>(Base: T): T & MixinClass<ActorFill> {
   abstract class Fill extends Base implements ActorFill {
     fillRule: FillRule | null = FillRule.evenOdd;
 
@@ -188,7 +184,7 @@ export function withFill<T extends PaintClass>(Base: T): T & MixinClass<ActorFil
 }
 
 /** Adds the stroke role to a paint class. */
-export function withStroke<T extends PaintClass>(Base: T): T & MixinClass<ActorStroke> {
+export function withStroke<T extends MixinClass<ActorPaint>>(Base: T): T & MixinClass<ActorStroke> {
   abstract class Stroke extends Base implements ActorStroke {
     cap: StrokeCap | null = StrokeCap.butt;
     join: StrokeJoin | null = StrokeJoin.miter;
