@@ -679,7 +679,7 @@ export function elementPage(views: PageView[], setup: string): string {
     ${boxes.join('\n    ')}
     <script type="module">
       import { configure, defineKovelElement } from './kovel/browser/kovel.js';
-      import { canvasKit } from './kovel/browser/canvaskit.js';
+      import { canvasKit } from './kovel/browser-canvaskit/canvaskit.js';
       ${setup}
       defineKovelElement();
     </script>

@@ -43,7 +43,7 @@ const page = `<!doctype html>
       import { configure, defineKovelElement } from './kovel/browser/kovel.js';
       const placement = new URLSearchParams(location.search).get('placement');
       if (placement === 'canvaskit') {
-        const { canvasKit } = await import('./kovel/browser/canvaskit.js');
+        const { canvasKit } = await import('./kovel/browser-canvaskit/canvaskit.js');
         configure({ backend: canvasKit() });
       } else configure({ views: placement });
       defineKovelElement();

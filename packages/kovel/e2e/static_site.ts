@@ -1,4 +1,5 @@
-// A plain static site for browser tests: the built package under kovel/, the given files beside it.
+// A plain static site for browser tests: the built package (or the one folder a page without a
+// bundler copies) under kovel/, the given files beside it.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -7,6 +8,9 @@ import { launchBrowser, serveDist } from '../../../scripts/browser.js';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 
+/** The folder the no-bundler recipe copies: what a page that leaves CanvasKit out loads, and its types. */
+export const browserFolder = join(dist, 'browser');
+
 /** A served site and a browser to visit it with. */
 export interface StaticSite {
   url: string;
@@ -14,13 +18,17 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves dist/ as kovel/ with `files` (name to contents) at the top, and launches a browser. */
+/**
+ * Serves `from` (dist/ unless given) as kovel/ with `files` (name to contents) at the top, and
+ * launches a browser.
+ */
 export async function staticSite(
   name: string,
   files: Record<string, string | Uint8Array>,
+  from = dist,
 ): Promise<StaticSite> {
   const site = mkdtempSync(join(tmpdir(), `kovel-${name}-`));
-  cpSync(dist, join(site, 'kovel'), { recursive: true });
+  cpSync(from, join(site, 'kovel'), { recursive: true });
   for (const [file, contents] of Object.entries(files)) writeFileSync(join(site, file), contents);
   const server = await serveDist(site);
   const browser = await launchBrowser();

@@ -2,13 +2,16 @@
 // - dist/: ESM and declarations made by tsc, one module per source file, for Node and bundlers;
 // - dist/canvaskit.wasm: CanvasKit's wasm beside them, where the page loader's default points;
 // - dist/render/worker/view_worker.js: the view worker, bundled into that one module;
-// - dist/browser/: `kovel` and `kovel/element` in one module with its workers, for pages
-//   without a bundler (a static server and `<script type="module">`);
+// - dist/browser/: `kovel` and `kovel/element` in one module with its workers and its
+//   declarations, for pages without a bundler (a static server and `<script type="module">`):
+//   all such a page loads, and nothing else, so that the folder is what it deploys;
+// - dist/browser-canvaskit/: `kovel/canvaskit` for those pages, with its raster worker (the
+//   wasm is dist/canvaskit.wasm, beside the folder);
 // - dist/preview/: the Kovel Preview page.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
@@ -102,8 +105,8 @@ await build({
   plugins: [staticInWorker, leftOutOfWorker],
 });
 
-// In dist/browser/ the modules sit side by side: the URLs they load their workers and the
-// wasm from are moved to match. A URL that is not found here fails the build.
+// In dist/browser/ (and dist/browser-canvaskit/) the modules sit side by side: the URLs they load
+// their workers and the wasm from are moved to match. A URL that is not found here fails the build.
 const moved = {
   'render/canvaskit/canvaskit_raster.js': [
     ['./canvaskit_raster_worker.js', './canvaskit_raster_worker.js'],
@@ -127,30 +130,75 @@ const relocate = {
     });
   },
 };
-await build({
-  entryPoints: {
-    kovel: join(dist, 'browser_entry.js'),
-    canvaskit: join(dist, 'canvaskit.js'),
-    load_worker: join(dist, 'render/worker/load_worker.js'),
-    view_worker: join(dist, 'render/worker/view_worker.js'),
-    canvaskit_raster_worker: join(dist, 'render/canvaskit/canvaskit_raster_worker.js'),
-  },
-  outdir: join(dist, 'browser'),
-  ...browserModule,
-  // CanvasKit's loader names Node's modules on a path that pages never take.
-  external: ['fs', 'path', 'crypto'],
-  plugins: [relocate],
-});
+// No source maps in these folders: pages never load them, and they would triple what is copied.
+const browserFolders = [
+  [
+    'browser',
+    {
+      kovel: join(dist, 'browser_entry.js'),
+      load_worker: join(dist, 'render/worker/load_worker.js'),
+      view_worker: join(dist, 'render/worker/view_worker.js'),
+    },
+  ],
+  [
+    'browser-canvaskit',
+    {
+      canvaskit: join(dist, 'canvaskit.js'),
+      canvaskit_raster_worker: join(dist, 'render/canvaskit/canvaskit_raster_worker.js'),
+    },
+  ],
+];
+for (const [folder, entryPoints] of browserFolders) {
+  await build({
+    entryPoints,
+    outdir: join(dist, folder),
+    ...browserModule,
+    sourcemap: false,
+    // CanvasKit's loader names Node's modules on a path that pages never take.
+    external: ['fs', 'path', 'crypto'],
+    plugins: [relocate],
+  });
+}
 rmSync(join(dist, 'browser_entry.js'));
 rmSync(join(dist, 'browser_entry.js.map'));
-rmSync(join(dist, 'browser_entry.d.ts'));
 rmSync(join(dist, 'browser_entry.d.ts.map'));
-// The modules of dist/browser/ carry the declarations of the entries they bundle, beside them.
+
+/**
+ * Copies the declarations `entries` reach (relative imports, followed) from dist/ into `into`,
+ * keeping their layout, so that a folder copied on its own has all its types.
+ */
+function copyDeclarations(entries, into) {
+  const seen = new Set();
+  const pending = entries.map((entry) => join(dist, entry));
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const [, specifier] of text.matchAll(/(?:from\s+|import\(\s*)['"]([^'"]+)['"]/g)) {
+      if (!specifier.startsWith('.')) {
+        throw new Error(`${relative(dist, file)} names ${specifier}, which a copied folder lacks`);
+      }
+      pending.push(resolve(dirname(file), specifier.replace(/\.js$/, '.d.ts')));
+    }
+    const to = join(into, relative(dist, file));
+    mkdirSync(dirname(to), { recursive: true });
+    writeFileSync(to, text.replace(/\n\/\/# sourceMappingURL=.*\n?$/, '\n'));
+  }
+}
+// dist/browser/ holds the declarations of what kovel.js bundles, so that it works copied alone;
+// the package's `kovel/browser` entry types as `kovel` and `kovel/element` (browser_entry.d.ts),
+// so that its types are the very ones of those entries.
+copyDeclarations(['index.d.ts', 'element.d.ts'], join(dist, 'browser', 'types'));
 writeFileSync(
   join(dist, 'browser', 'kovel.d.ts'),
-  "export * from '../index.js';\nexport * from '../element.js';\n",
+  "export * from './types/index.js';\nexport * from './types/element.js';\n",
 );
-writeFileSync(join(dist, 'browser', 'canvaskit.d.ts'), "export * from '../canvaskit.js';\n");
+// CanvasKit's declarations name canvaskit-wasm's: they are the package's own.
+writeFileSync(
+  join(dist, 'browser-canvaskit', 'canvaskit.d.ts'),
+  "export * from '../canvaskit.js';\n",
+);
 
 // dist/preview/: Kovel Preview, a page built with Vite from the modules above, served by
 // `kovel preview` and deployable to any static host.
