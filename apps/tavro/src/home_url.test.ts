@@ -110,6 +110,7 @@ describe('resolveHomeUrl', () => {
     expect(run.stdout + run.stderr).toMatch(message);
   });
 
+  // A second or two: the whole app is built, as a user builds it, for the message its config prints.
   it('prints the origin it built for', () => {
     const run = build('https://WWW.Velmora.example/start');
     expect(run.status, run.stderr).toBe(0);

@@ -5,6 +5,8 @@ import { loadNodeCanvasBackend } from '../renderer/load_node_canvaskit.js';
 const triangle = new Float32Array([0, 0, 16, 0, 0, 16]);
 const corners = new Uint16Array([0, 1, 2]);
 
+// About a second: 10,000 rounds, so that one object left per round moves the heap well past the
+// allocator's slack; the last part checks that the probe sees such growth.
 it('leaves the WebAssembly heap flat when 10,000 paths, paints and meshes are released', async () => {
   const backend = await loadNodeCanvasBackend();
   const surface = backend.makeSurface(16, 16);

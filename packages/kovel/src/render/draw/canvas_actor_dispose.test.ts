@@ -50,6 +50,8 @@ it('releases every canvas object an instance made when it is disposed', () => {
   expect(backend.live).toBe(0);
 });
 
+// About a second: 1,000 instances per round, so that what one instance leaves behind moves the
+// heap past the allocator's slack; the last part checks that the probe sees such growth.
 it('leaves the WebAssembly heap flat over 1,000 instances created, drawn and disposed', async () => {
   const backend = await loadNodeCanvasBackend();
   const surface = backend.makeSurface(64, 64);

@@ -410,6 +410,8 @@ describe('drawing', () => {
     expect(canvas.ops().filter((op) => op === 'drawPath')).toHaveLength(4);
   });
 
+  // About a second: 300 instances per round, so that objects each instance left behind would add
+  // up past the allocator's slack.
   it('leaves the WebAssembly heap flat over instances with effects created, drawn and disposed', async () => {
     const { c, group } = redGroup();
     c.add({ kind: 'blur', parent: group, blurX: 2, blurY: 2 });
