@@ -2,6 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { parseJSON } from '../format/json_parser.js';
 import type { JSONObject } from '../format/json_value.js';
 import { createStreamReader, type StreamReader } from '../format/stream_reader.js';
+import { encodeBinary } from '../../writer/encode.js';
+import { numericTrack, unknownTrack } from '../../writer/records/keyframes.js';
+import { loadArtboard } from '../../writer/test_encodings.js';
+import type { ActorNode } from '../scene/actor_node.js';
+import type { ActorAnimation } from './actor_animation.js';
 import { keyFrameReaders, propertyTypeName, propertyTypes } from './property_types.js';
 
 // The property-type table as published: type, name, keyframe kind.
@@ -35,12 +40,22 @@ function frameReader(): StreamReader {
 }
 
 describe('the property-type table', () => {
-  it('holds the 40 named types and "unknown" as 0, with no kind for 0', () => {
-    expect(propertyTypes.size).toBe(41);
-    expect(propertyTypes.get('unknown')).toBe(0);
-    expect(keyFrameReaders.has(0)).toBe(false);
-    expect(propertyTypeName(41)).toBeNull();
-  });
+  it.each([0, 41])(
+    'reads a property of type %i, outside the table, as keying nothing, and the next one as before',
+    async (type) => {
+      const track = unknownTrack('unknown', type, [{ time: 0, value: 4 }]);
+      const posX = numericTrack('posX', [{ time: 0, value: 7 }]);
+      const keyed = [{ component: 1, properties: [track, posX] }];
+      const artboard = await loadArtboard(encodeBinary, [{ kind: 'node' }], [{ name: 'a', keyed }]);
+      const animation = artboard.getAnimation('a') as ActorAnimation;
+      expect(animation.componentAnimations[0].properties.map((p) => p?.propertyType)).toEqual([
+        undefined,
+        1,
+      ]);
+      animation.apply(0, artboard, 1);
+      expect((artboard.components[1] as ActorNode).x).toBe(7);
+    },
+  );
 
   it.each(table)('type %i is "%s" and reads a %s', (type, name, kind) => {
     expect(propertyTypes.get(name)).toBe(type);
