@@ -22,7 +22,7 @@ export type FieldNames<D> = { readonly [K in Exclude<keyof D, 'kind'>]-?: true }
 
 /** The properties of the descriptions of `record`: its fields' labels. */
 export function recordFieldNames<D>(record: RecordSchema<never, never, D>): FieldNames<D> {
-  return Object.fromEntries([...record.labels].map((label) => [label, true])) as FieldNames<D>;
+  return Object.fromEntries([...record.keys].map((label) => [label, true])) as FieldNames<D>;
 }
 
 /** The properties every component description has. */

@@ -53,15 +53,21 @@ export type ReadStep<T, C> = (reader: StreamReader, target: T, context: C, versi
 export type WriteStep<V> = (w: FieldSink, value: V | undefined, version: number) => void;
 
 /**
- * One field of a record. `V` is the value a description gives it; `L` its label.
+ * One field of a record. `K` is the description's property for it (its label unless the field
+ * is `keyed` otherwise), `V` the value a description gives it.
  */
-export interface Field<T, C, L extends string, V> {
-  readonly label: L;
+export interface Field<T, C, K extends string, V> {
+  /** The description's property. */
+  readonly key: K;
+  /** The JSON key. */
+  readonly label: string;
   readonly kind: FieldKind;
   /** The first version whose records hold the field (0: all). */
   readonly since: number;
   /** True when every description must give the field. */
   readonly required?: boolean;
+  /** When set, the writer writes the field only for descriptions it answers true for. */
+  readonly writeIf?: (desc: Readonly<Record<string, unknown>>) => boolean;
   readonly read: ReadStep<T, C>;
   readonly write: WriteStep<V>;
 }
@@ -163,6 +169,7 @@ export function scalar<K extends ScalarKind, L extends string, T, C = unknown>(
       ? (reader, target) => set(target, read(reader, label))
       : (reader, target) => set(target, check(read(reader, label)));
   return {
+    key: label,
     label,
     kind,
     since,
@@ -183,6 +190,7 @@ export function floatBits<L extends string, T, C = unknown>(
   const since = options.since ?? 0;
   const fallback = options.default ?? 0;
   return {
+    key: label,
     label,
     kind: 'f32',
     since,
@@ -210,6 +218,7 @@ export function list<L extends string, I, D, T, C = unknown>(
   set: (target: T, items: I[]) => void,
 ): Field<T, C, L, readonly D[]> {
   return {
+    key: label,
     label,
     kind: 'list',
     since: 0,
@@ -264,6 +273,7 @@ export function floats<L extends string, N extends number, T, C = unknown>(
   const values = runFloats.subarray(0, length);
   const bits = runBits.subarray(0, length);
   return {
+    key: label,
     label,
     kind: 'f32s',
     since,
@@ -290,6 +300,7 @@ export function custom<L extends string, V, T, C = unknown>(
   since = 0,
 ): Field<T, C, L, V> {
   return {
+    key: label,
     label,
     kind: 'custom',
     since,
@@ -306,10 +317,37 @@ type ValueOf<X> = X extends Field<never, never, string, infer V> ? V : never;
  * unless the field is `required`.
  */
 export type FieldsDesc<F extends readonly AnyField[]> = {
-  [X in F[number] as X extends { readonly required: true } ? never : X['label']]?: ValueOf<X>;
+  [X in F[number] as X extends { readonly required: true } ? never : X['key']]?: ValueOf<X>;
 } & {
-  [X in F[number] as X extends { readonly required: true } ? X['label'] : never]: ValueOf<X>;
+  [X in F[number] as X extends { readonly required: true } ? X['key'] : never]: ValueOf<X>;
 };
+
+/** `field` under another property `key` of descriptions (where two fields share a JSON key). */
+export function keyed<K extends string, T, C, V>(
+  key: K,
+  field: Field<T, C, string, V>,
+): Field<T, C, K, V> {
+  return { ...field, key };
+}
+
+/**
+ * `field`, held only by records whose earlier fields say so: read when `readIf` answers true
+ * for the target as read so far, written when `writeIf` answers true for the description.
+ */
+export function onlyIf<F extends AnyField>(
+  readIf: (target: Parameters<F['read']>[1]) => boolean,
+  writeIf: (desc: Readonly<Record<string, unknown>>) => boolean,
+  field: F,
+): F {
+  const read = field.read;
+  return {
+    ...field,
+    writeIf,
+    read: (reader, target, context, version) => {
+      if (readIf(target)) read(reader, target, context, version);
+    },
+  };
+}
 
 /** `field`, which every description must give (the writer has no default for it). */
 export function required<F extends AnyField>(field: F): F & { readonly required: true } {
@@ -320,8 +358,8 @@ export function required<F extends AnyField>(field: F): F & { readonly required:
 export interface RecordSchema<T, C, D> {
   /** Every field, the base record's first. */
   readonly fields: readonly AnyField[];
-  /** The labels of the fields (also the description's properties). */
-  readonly labels: ReadonlySet<string>;
+  /** The description's properties. */
+  readonly keys: ReadonlySet<string>;
   /** Reads the record into `target` and answers it. */
   read<U extends T>(reader: StreamReader, target: U, context: C, version: number): U;
   /** Writes a description in read order. */
@@ -396,18 +434,22 @@ export function defineRecord<
   const all: readonly AnyField[] = base === null ? fields : [...base.fields, ...fields];
   const reads = all.map((f) => f.read as ReadStep<T, C>);
   const writes = all.map((f) => f.write);
-  const labels = all.map((f) => f.label);
+  const keys = all.map((f) => f.key);
+  const writeIfs = all.map((f) => f.writeIf);
   const count = all.length;
   return {
     fields: all,
-    labels: new Set(labels),
+    keys: new Set(keys),
     read<U extends T>(reader: StreamReader, target: U, context: C, version: number): U {
       for (let i = 0; i < count; i++) reads[i](reader, target, context, version);
       return target;
     },
     write(w: FieldSink, desc: BaseDesc<B> & FieldsDesc<F>, version: number): void {
       const values = desc as Record<string, unknown>;
-      for (let i = 0; i < count; i++) writes[i](w, values[labels[i]], version);
+      for (let i = 0; i < count; i++) {
+        const writeIf = writeIfs[i];
+        if (writeIf === undefined || writeIf(values)) writes[i](w, values[keys[i]], version);
+      }
     },
   };
 }

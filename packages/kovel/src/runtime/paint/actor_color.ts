@@ -1,5 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import { ActorPaint, withFill, withStroke } from './actor_paint.js';
+import { ActorPaint, fillFields, strokeFields, withFill, withStroke } from './actor_paint.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, floats } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A paint of one flat colour. */
@@ -13,10 +15,15 @@ export abstract class ActorColor extends ActorPaint {
     reader: StreamReader,
     paint: T,
   ): T {
-    ActorPaint.readPaint(artboard, reader, paint);
-    paint.color.set(reader.readFloat32Array(4, 'color'));
-    return paint;
+    return ActorColor.colorRecord.read(reader, paint, artboard, artboard.actor.version);
   }
+
+  /** The colour record: the paint record, then "color" (red, green, blue, alpha). */
+  static readonly colorRecord = defineRecord(ActorPaint.paintRecord, [
+    floats('color', 4, (paint: ActorColor, color) => {
+      paint.color.set(color);
+    }),
+  ]);
 
   /** The artboard's override colour when one is set, else `color`. */
   get displayColor(): Float32Array {
@@ -37,10 +44,16 @@ export abstract class ColorFill extends withFill(ActorColor) {
     reader: StreamReader,
     fill: T,
   ): T {
-    ActorColor.readColor(artboard, reader, fill);
-    fill.readFill(reader);
-    return fill;
+    return ColorFill.colorFillRecord.read(reader, fill, artboard, artboard.actor.version);
   }
+
+  /** The colour fill record: the colour record, then the fill record. */
+  static readonly colorFillRecord = componentRecord(
+    'colorFill',
+    BlockType.colorFill,
+    'CanvasColorFill',
+    defineRecord(ActorColor.colorRecord, fillFields),
+  );
 
   copyColorFill(source: ColorFill, artboard: ActorArtboard): void {
     this.copyColor(source, artboard);
@@ -56,10 +69,16 @@ export abstract class ColorStroke extends withStroke(ActorColor) {
     reader: StreamReader,
     stroke: T,
   ): T {
-    ActorColor.readColor(artboard, reader, stroke);
-    stroke.readStroke(reader, artboard.actor.version);
-    return stroke;
+    return ColorStroke.colorStrokeRecord.read(reader, stroke, artboard, artboard.actor.version);
   }
+
+  /** The colour stroke record: the colour record, then the stroke record. */
+  static readonly colorStrokeRecord = componentRecord(
+    'colorStroke',
+    BlockType.colorStroke,
+    'CanvasColorStroke',
+    defineRecord(ActorColor.colorRecord, strokeFields('start', 'end', 'offset')),
+  );
 
   copyColorStroke(source: ColorStroke, artboard: ActorArtboard): void {
     this.copyColor(source, artboard);

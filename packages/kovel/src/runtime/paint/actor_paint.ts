@@ -3,6 +3,7 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorComponent } from '../scene/actor_component.js';
 import { isShape, type ActorShape } from '../shapes/actor_shape.js';
 import { dirtPaint } from '../scene/dirt.js';
+import { defineRecord, keyed, onlyIf, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** How a fill decides what is inside a self-overlapping path. */
@@ -66,10 +67,20 @@ export abstract class ActorPaint extends ActorComponent {
     reader: StreamReader,
     paint: T,
   ): T {
-    ActorComponent.read(artboard, reader, paint);
-    paint.opacity = reader.readFloat32('opacity');
-    return paint;
+    return ActorPaint.paintRecord.read(reader, paint, artboard, artboard.actor.version);
   }
+
+  /** The paint record: the component record, then "opacity" (through the setter). */
+  static readonly paintRecord = defineRecord(ActorComponent.componentRecord, [
+    scalar(
+      'f32',
+      'opacity',
+      (paint: ActorPaint, opacity) => {
+        paint.opacity = opacity;
+      },
+      { default: 1 },
+    ),
+  ]);
 
   get opacity(): number {
     return this._opacity;
@@ -125,7 +136,6 @@ export abstract class ActorPaint extends ActorComponent {
 export interface ActorFill extends ActorPaint {
   /** The fill rule, or null for a code outside the table (the outline's rule is left as it is). */
   fillRule: FillRule | null;
-  readFill(reader: StreamReader): void;
   copyFill(source: ActorFill): void;
 }
 
@@ -143,7 +153,6 @@ export interface ActorStroke extends ActorPaint {
   readonly isTrimmed: boolean;
   /** Drops the cached trimmed outline. */
   markPathEffectsDirty(): void;
-  readStroke(reader: StreamReader, version: number): void;
   copyStroke(source: ActorStroke): void;
 }
 
@@ -162,6 +171,86 @@ export const ActorFill = { [Symbol.hasInstance]: isActorFill };
 /** `c instanceof ActorStroke` tells strokes from other components. */
 export const ActorStroke = { [Symbol.hasInstance]: isActorStroke };
 
+/** The fill record's field, after the paint's own: "fillRule" (a code outside the table reads as null). */
+export const fillFields = [
+  scalar('u8', 'fillRule', (fill: ActorFill, code) => {
+    fill.fillRule = fillRuleLookup[code] ?? null;
+  }),
+] as const;
+
+/** Whether a stroke read so far is trimmed, and so holds the trim values. */
+const isTrimmed = (stroke: ActorStroke): boolean => stroke.trim !== TrimPath.off;
+/** Whether a description's trim mode is one that holds the trim values. */
+const writesTrim = (d: Readonly<Record<string, unknown>>): boolean => d.trim === 1 || d.trim === 2;
+
+/** A trim value of a stroke, held from version 20 by trimmed strokes only. */
+function trimField<K extends string>(
+  key: K,
+  label: string,
+  set: (s: ActorStroke, v: number) => void,
+) {
+  return onlyIf(
+    isTrimmed,
+    writesTrim,
+    keyed(key, scalar('f32', label, set, { since: trimVersion })),
+  );
+}
+
+/**
+ * The stroke record's fields, after the paint's own: width, cap and join (from version 19), the
+ * trim mode (from version 20) and, for a trimmed stroke, its start, end and offset, which
+ * descriptions give under `start`, `end` and `offset` (gradients hold end points of those names).
+ */
+export function strokeFields<
+  const S extends string,
+  const E extends string,
+  const O extends string,
+>(start: S, end: E, offset: O) {
+  return [
+    scalar(
+      'f32',
+      'width',
+      (stroke: ActorStroke, width) => {
+        stroke.width = width;
+      },
+      { default: 1 },
+    ),
+    scalar(
+      'u8',
+      'cap',
+      (stroke: ActorStroke, code) => {
+        stroke.cap = strokeCapLookup[code] ?? null;
+      },
+      { since: capJoinVersion },
+    ),
+    scalar(
+      'u8',
+      'join',
+      (stroke: ActorStroke, code) => {
+        stroke.join = strokeJoinLookup[code] ?? null;
+      },
+      { since: capJoinVersion },
+    ),
+    scalar(
+      'u8',
+      'trim',
+      (stroke: ActorStroke, code) => {
+        stroke.trim = trimPathLookup[code] ?? TrimPath.off;
+      },
+      { since: trimVersion },
+    ),
+    trimField(start, 'start', (stroke, value) => {
+      stroke.trimStart = value;
+    }),
+    trimField(end, 'end', (stroke, value) => {
+      stroke.trimEnd = value;
+    }),
+    trimField(offset, 'offset', (stroke, value) => {
+      stroke.trimOffset = value;
+    }),
+  ] as const;
+}
+
 /** Adds the fill role to a paint class. */
 export function withFill<T extends MixinClass<ActorPaint>>(Base: T): T & MixinClass<ActorFill> {
   abstract class Fill extends Base implements ActorFill {
@@ -169,11 +258,6 @@ export function withFill<T extends MixinClass<ActorPaint>>(Base: T): T & MixinCl
 
     override get isFill(): boolean {
       return true;
-    }
-
-    /** Reads the fill record: "fillRule". */
-    readFill(reader: StreamReader): void {
-      this.fillRule = fillRuleLookup[reader.readUint8('fillRule')] ?? null;
     }
 
     copyFill(source: ActorFill): void {
@@ -239,23 +323,6 @@ export function withStroke<T extends MixinClass<ActorPaint>>(Base: T): T & Mixin
     }
 
     markPathEffectsDirty(): void {}
-
-    /** Reads the stroke record; cap and join from version 19, trimming from version 20. */
-    readStroke(reader: StreamReader, version: number): void {
-      this.width = reader.readFloat32('width');
-      if (version >= capJoinVersion) {
-        this.cap = strokeCapLookup[reader.readUint8('cap')] ?? null;
-        this.join = strokeJoinLookup[reader.readUint8('join')] ?? null;
-      }
-      if (version >= trimVersion) {
-        this.trim = trimPathLookup[reader.readUint8('trim')] ?? TrimPath.off;
-        if (this.trim !== TrimPath.off) {
-          this._trimStart = reader.readFloat32('start');
-          this._trimEnd = reader.readFloat32('end');
-          this._trimOffset = reader.readFloat32('offset');
-        }
-      }
-    }
 
     copyStroke(source: ActorStroke): void {
       this.width = source.width;

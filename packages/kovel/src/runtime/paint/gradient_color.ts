@@ -1,10 +1,15 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import { ActorPaint, withFill, withStroke } from './actor_paint.js';
+import { ActorPaint, fillFields, strokeFields, withFill, withStroke } from './actor_paint.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, custom, defineRecord, floats } from '../format/record_schema.js';
 import { Vec2D } from '../math/vec2d.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** Floats per colour stop: red, green, blue, alpha, position. */
 export const floatsPerStop = 5;
+
+/** One colour stop: red, green, blue, alpha (0..1) and position. */
+export type ColorStop = readonly [number, number, number, number, number];
 
 /** A paint of a linear colour gradient between two points of the shape's local space. */
 export abstract class GradientColor extends ActorPaint {
@@ -22,15 +27,34 @@ export abstract class GradientColor extends ActorPaint {
     reader: StreamReader,
     paint: T,
   ): T {
-    ActorPaint.readPaint(artboard, reader, paint);
-    const count = reader.readUint8('numColorStops');
-    paint.colorStops = new Float32Array(
-      reader.readFloat32Array(count * floatsPerStop, 'colorStops'),
-    );
-    Vec2D.copyFromList(paint.start, reader.readFloat32Array(2, 'start'));
-    Vec2D.copyFromList(paint.end, reader.readFloat32Array(2, 'end'));
-    return paint;
+    return GradientColor.gradientRecord.read(reader, paint, artboard, artboard.actor.version);
   }
+
+  /**
+   * The gradient record: the paint record, the stops ("numColorStops", then five floats per
+   * stop in "colorStops"; descriptions give `stops` as a list of five-number stops), "start" and "end".
+   */
+  static readonly gradientRecord = defineRecord(ActorPaint.paintRecord, [
+    custom<'stops', ReadonlyArray<ColorStop>, GradientColor>(
+      'stops',
+      (reader, paint) => {
+        const count = reader.readUint8('numColorStops');
+        paint.colorStops = new Float32Array(
+          reader.readFloat32Array(count * floatsPerStop, 'colorStops'),
+        );
+      },
+      (w, stops = []) => {
+        w.writeUint8('numColorStops', stops.length);
+        w.writeFloat32Array('colorStops', stops.flat());
+      },
+    ),
+    floats('start', 2, (paint: GradientColor, start) => {
+      Vec2D.copyFromList(paint.start, start);
+    }),
+    floats('end', 2, (paint: GradientColor, end) => {
+      Vec2D.copyFromList(paint.end, end);
+    }),
+  ]);
 
   /** Recomputes `renderStart` and `renderEnd`. */
   override update(_dirt: number): void {
@@ -60,10 +84,16 @@ export abstract class GradientFill extends withFill(GradientColor) {
     reader: StreamReader,
     fill: T,
   ): T {
-    GradientColor.readGradient(artboard, reader, fill);
-    fill.readFill(reader);
-    return fill;
+    return GradientFill.gradientFillRecord.read(reader, fill, artboard, artboard.actor.version);
   }
+
+  /** The linear-gradient fill record: the gradient record, then the fill record. */
+  static readonly gradientFillRecord = componentRecord(
+    'gradientFill',
+    BlockType.gradientFill,
+    'CanvasGradientFill',
+    defineRecord(GradientColor.gradientRecord, fillFields),
+  );
 
   copyGradientFill(source: GradientFill, artboard: ActorArtboard): void {
     this.copyGradient(source, artboard);
@@ -79,10 +109,21 @@ export abstract class GradientStroke extends withStroke(GradientColor) {
     reader: StreamReader,
     stroke: T,
   ): T {
-    GradientColor.readGradient(artboard, reader, stroke);
-    stroke.readStroke(reader, artboard.actor.version);
-    return stroke;
+    return GradientStroke.gradientStrokeRecord.read(
+      reader,
+      stroke,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The linear-gradient stroke record: the gradient record, then the stroke record. */
+  static readonly gradientStrokeRecord = componentRecord(
+    'gradientStroke',
+    BlockType.gradientStroke,
+    'CanvasGradientStroke',
+    defineRecord(GradientColor.gradientRecord, strokeFields('trimStart', 'trimEnd', 'trimOffset')),
+  );
 
   copyGradientStroke(source: GradientStroke, artboard: ActorArtboard): void {
     this.copyGradient(source, artboard);

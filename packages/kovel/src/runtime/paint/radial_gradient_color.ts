@@ -1,6 +1,8 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import { withFill, withStroke } from './actor_paint.js';
+import { fillFields, strokeFields, withFill, withStroke } from './actor_paint.js';
 import { GradientColor } from './gradient_color.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A radial gradient: centred on `start`, reaching to `end`. */
@@ -14,10 +16,20 @@ export abstract class RadialGradientColor extends GradientColor {
     reader: StreamReader,
     paint: T,
   ): T {
-    GradientColor.readGradient(artboard, reader, paint);
-    paint.secondaryRadiusScale = reader.readFloat32('secondaryRadiusScale');
-    return paint;
+    return RadialGradientColor.radialRecord.read(reader, paint, artboard, artboard.actor.version);
   }
+
+  /** The radial record: the gradient record, then "secondaryRadiusScale". */
+  static readonly radialRecord = defineRecord(GradientColor.gradientRecord, [
+    scalar(
+      'f32',
+      'secondaryRadiusScale',
+      (paint: RadialGradientColor, scale) => {
+        paint.secondaryRadiusScale = scale;
+      },
+      { default: 1 },
+    ),
+  ]);
 
   copyRadialGradient(source: RadialGradientColor, artboard: ActorArtboard): void {
     this.copyGradient(source, artboard);
@@ -33,10 +45,16 @@ export abstract class RadialGradientFill extends withFill(RadialGradientColor) {
     reader: StreamReader,
     fill: T,
   ): T {
-    RadialGradientColor.readRadial(artboard, reader, fill);
-    fill.readFill(reader);
-    return fill;
+    return RadialGradientFill.radialFillRecord.read(reader, fill, artboard, artboard.actor.version);
   }
+
+  /** The radial-gradient fill record: the radial record, then the fill record. */
+  static readonly radialFillRecord = componentRecord(
+    'radialGradientFill',
+    BlockType.radialGradientFill,
+    'CanvasRadialFill',
+    defineRecord(RadialGradientColor.radialRecord, fillFields),
+  );
 
   copyRadialFill(source: RadialGradientFill, artboard: ActorArtboard): void {
     this.copyRadialGradient(source, artboard);
@@ -52,10 +70,24 @@ export abstract class RadialGradientStroke extends withStroke(RadialGradientColo
     reader: StreamReader,
     stroke: T,
   ): T {
-    RadialGradientColor.readRadial(artboard, reader, stroke);
-    stroke.readStroke(reader, artboard.actor.version);
-    return stroke;
+    return RadialGradientStroke.radialStrokeRecord.read(
+      reader,
+      stroke,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The radial-gradient stroke record: the radial record, then the stroke record. */
+  static readonly radialStrokeRecord = componentRecord(
+    'radialGradientStroke',
+    BlockType.radialGradientStroke,
+    'CanvasRadialStroke',
+    defineRecord(
+      RadialGradientColor.radialRecord,
+      strokeFields('trimStart', 'trimEnd', 'trimOffset'),
+    ),
+  );
 
   copyRadialStroke(source: RadialGradientStroke, artboard: ActorArtboard): void {
     this.copyRadialGradient(source, artboard);
