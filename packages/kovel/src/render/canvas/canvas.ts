@@ -2,7 +2,7 @@
 // creates lives until its dispose() (CanvasKit objects sit in WebAssembly memory and are never
 // collected), and dispose() may be called more than once.
 
-import { checkBlendModeId } from '../../runtime/paint/blend_mode.js';
+import { blendModeCount, checkBlendModeId } from '../../runtime/paint/blend_mode.js';
 import type { PresentedView, ViewPresenter } from './view_presenter.js';
 
 /** A 4×4 matrix as 16 numbers in column-major order (the form of `Mat2D.mat4`). */
@@ -54,6 +54,9 @@ export enum BlendMode {
   color,
   luminosity,
 }
+
+/** Number of blend modes; valid blend-mode numbers are 0 .. BLEND_MODE_COUNT - 1. */
+export const BLEND_MODE_COUNT = blendModeCount;
 
 /** The blend mode for a file's blend-mode number; throws a RangeError outside the table. */
 export function blendModeFromIndex(index: number): BlendMode {
