@@ -1,5 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorLayerEffect } from './actor_layer_effect.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A Gaussian blur of the group's layer; the amounts are the blur's sigmas. */
@@ -9,11 +11,23 @@ export class ActorBlur extends ActorLayerEffect {
 
   /** Reads the blur record: the layer-effect record, then "blurX" and "blurY". */
   static readBlur<T extends ActorBlur>(artboard: ActorArtboard, reader: StreamReader, blur: T): T {
-    ActorLayerEffect.readLayerEffect(artboard, reader, blur);
-    blur.blurX = reader.readFloat32('blurX');
-    blur.blurY = reader.readFloat32('blurY');
-    return blur;
+    return ActorBlur.blurRecord.read(reader, blur, artboard, artboard.actor.version);
   }
+
+  /** The blur record: the layer effect record, then "blurX" and "blurY". */
+  static readonly blurRecord = componentRecord(
+    'blur',
+    BlockType.blur,
+    'ActorBlur',
+    defineRecord(ActorLayerEffect.layerEffectRecord, [
+      scalar('f32', 'blurX', (blur: ActorBlur, x) => {
+        blur.blurX = x;
+      }),
+      scalar('f32', 'blurY', (blur: ActorBlur, y) => {
+        blur.blurY = y;
+      }),
+    ]),
+  );
 
   copyBlur(source: ActorBlur, artboard: ActorArtboard): void {
     this.copyLayerEffect(source, artboard);

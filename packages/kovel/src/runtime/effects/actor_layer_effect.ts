@@ -1,5 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorComponent } from '../scene/actor_component.js';
+import { defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** An effect of a group drawn as one layer (blur, shadows, masks); a child of the group's node. */
@@ -13,10 +14,25 @@ export abstract class ActorLayerEffect extends ActorComponent {
     reader: StreamReader,
     effect: T,
   ): T {
-    ActorComponent.read(artboard, reader, effect);
-    effect.isActive = reader.readBool('isActive');
-    return effect;
+    return ActorLayerEffect.layerEffectRecord.read(
+      reader,
+      effect,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The layer effect record: the component record, then "isActive". */
+  static readonly layerEffectRecord = defineRecord(ActorComponent.componentRecord, [
+    scalar(
+      'bool',
+      'isActive',
+      (effect: ActorLayerEffect, active) => {
+        effect.isActive = active;
+      },
+      { default: true },
+    ),
+  ]);
 
   copyLayerEffect(source: ActorLayerEffect, artboard: ActorArtboard): void {
     this.copyComponent(source, artboard);

@@ -11,6 +11,8 @@ import { ActorMask } from './actor_mask.js';
 import { MaskSources, type MaskDrawables } from './mask_sources.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { ActorDropShadow, ActorInnerShadow, ActorShadow } from './actor_shadow.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** One mask of a group with the drawables its layer draws. */
@@ -91,8 +93,21 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
     reader: StreamReader,
     renderer: T,
   ): T {
-    return ActorDrawable.readDrawable(artboard, reader, renderer);
+    return ActorLayerEffectRenderer.effectRendererRecord.read(
+      reader,
+      renderer,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The layer effect renderer record: the drawable record alone. */
+  static readonly effectRendererRecord = componentRecord(
+    'effectRenderer',
+    BlockType.effectRenderer,
+    'CanvasActorLayerEffectRenderer',
+    ActorDrawable.drawableRecord,
+  );
 
   /**
    * The masks that found drawables, worked out when first read: the budget counts them before

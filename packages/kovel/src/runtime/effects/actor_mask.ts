@@ -2,6 +2,8 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { isNode, type ComponentTable } from '../scene/actor_component.js';
 import { ActorLayerEffect } from './actor_layer_effect.js';
 import type { ActorNode } from '../scene/actor_node.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** How a mask's pixels become coverage. */
@@ -29,11 +31,23 @@ export class ActorMask extends ActorLayerEffect {
 
   /** Reads the mask record: the layer-effect record, then "source" and "maskType". */
   static readMask<T extends ActorMask>(artboard: ActorArtboard, reader: StreamReader, mask: T): T {
-    ActorLayerEffect.readLayerEffect(artboard, reader, mask);
-    mask.sourceIndex = reader.readId('source');
-    mask.maskType = maskTypeLookup.get(reader.readUint8('maskType')) ?? MaskType.alpha;
-    return mask;
+    return ActorMask.maskRecord.read(reader, mask, artboard, artboard.actor.version);
   }
+
+  /** The mask record: the layer effect record, the source node and the mask type. */
+  static readonly maskRecord = componentRecord(
+    'mask',
+    BlockType.mask,
+    'ActorMask',
+    defineRecord(ActorLayerEffect.layerEffectRecord, [
+      scalar('id', 'source', (mask: ActorMask, index) => {
+        mask.sourceIndex = index;
+      }),
+      scalar('u8', 'maskType', (mask: ActorMask, code) => {
+        mask.maskType = maskTypeLookup.get(code) ?? MaskType.alpha;
+      }),
+    ]),
+  );
 
   /** Attaches to the parent, then takes the source node (none for an empty slot). */
   override resolveComponentIndices(components: ComponentTable): void {

@@ -1,6 +1,8 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorBlur } from './actor_blur.js';
 import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, floats, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A shadow of the group: a blurred, offset, single-colour copy of it. */
@@ -18,13 +20,34 @@ export abstract class ActorShadow extends ActorBlur {
     reader: StreamReader,
     shadow: T,
   ): T {
-    ActorBlur.readBlur(artboard, reader, shadow);
-    shadow.offsetX = reader.readFloat32('offsetX');
-    shadow.offsetY = reader.readFloat32('offsetY');
-    shadow.color.set(reader.readFloat32Array(4, 'color'));
-    shadow._blendModeId = checkBlendModeId(reader.readUint8('blendMode'));
-    return shadow;
+    return ActorShadow.shadowRecord.read(reader, shadow, artboard, artboard.actor.version);
   }
+
+  /** The shadow record: the blur record, the offset, the colour and the blend mode. */
+  static readonly shadowRecord = defineRecord(ActorBlur.blurRecord, [
+    scalar('f32', 'offsetX', (shadow: ActorShadow, x) => {
+      shadow.offsetX = x;
+    }),
+    scalar('f32', 'offsetY', (shadow: ActorShadow, y) => {
+      shadow.offsetY = y;
+    }),
+    floats(
+      'color',
+      4,
+      (shadow: ActorShadow, color) => {
+        shadow.color.set(color);
+      },
+      { default: [0, 0, 0, 1] },
+    ),
+    scalar(
+      'u8',
+      'blendMode',
+      (shadow: ActorShadow, id) => {
+        shadow._blendModeId = id;
+      },
+      { default: blendModeSourceOver, check: checkBlendModeId },
+    ),
+  ]);
 
   /** The blend-mode number (index into the blend-mode table). */
   get blendModeId(): number {
@@ -45,6 +68,14 @@ export abstract class ActorShadow extends ActorBlur {
 
 /** A shadow drawn under the group. */
 export class ActorDropShadow extends ActorShadow {
+  /** The drop shadow record: the shadow record alone. */
+  static readonly dropShadowRecord = componentRecord(
+    'dropShadow',
+    BlockType.dropShadow,
+    'CanvasActorDropShadow',
+    ActorShadow.shadowRecord,
+  );
+
   override makeInstance(artboard: ActorArtboard): ActorDropShadow {
     const shadow = new ActorDropShadow();
     shadow.copyShadow(this, artboard);
@@ -54,6 +85,14 @@ export class ActorDropShadow extends ActorShadow {
 
 /** A shadow drawn over the group, inside its outline. */
 export class ActorInnerShadow extends ActorShadow {
+  /** The inner shadow record: the shadow record alone. */
+  static readonly innerShadowRecord = componentRecord(
+    'innerShadow',
+    BlockType.innerShadow,
+    'CanvasActorInnerShadow',
+    ActorShadow.shadowRecord,
+  );
+
   override makeInstance(artboard: ActorArtboard): ActorInnerShadow {
     const shadow = new ActorInnerShadow();
     shadow.copyShadow(this, artboard);
