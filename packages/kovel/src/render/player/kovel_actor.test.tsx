@@ -13,7 +13,10 @@ const hosts: { view: KovelActorRenderObject; running: boolean }[] = [];
 vi.mock('../renderer/view_host.js', () => ({
   KovelViewHost: class {
     record: { view: KovelActorRenderObject; running: boolean };
-    constructor(_element: HTMLCanvasElement, view: KovelActorRenderObject) {
+    constructor(
+      readonly element: HTMLCanvasElement,
+      view: KovelActorRenderObject,
+    ) {
       this.record = { view, running: false };
       hosts.push(this.record);
     }
@@ -89,5 +92,31 @@ it('hands its player to a ref and calls the event props of its events, with thei
   player.dispatchEvent(new CustomEvent('event', { detail: { name: 'step', time: 0.5 } }));
   expect(calls).toEqual(['pause', 'play', 'complete walk', 'loop walk 30', 'event step']);
   expect(document.querySelector('canvas[role="img"]')?.getAttribute('aria-label')).toBe('A box');
+  unmount();
+});
+
+it('turns the pointer events on for its pointer callbacks (unless told otherwise) and calls them', () => {
+  const ref = createRef<KovelPlayer>();
+  const entered: string[] = [];
+  const { rerender, unmount } = render(<KovelActor ref={ref} filename="a.kvl" bundle={bundle} />);
+  const player = ref.current!;
+  expect(player.pointerEvents).toBe(false);
+  const onEnter = (detail: { name: string; names: string[] }) =>
+    entered.push(`${detail.name} of ${detail.names.join(',')}`);
+  rerender(<KovelActor ref={ref} filename="a.kvl" bundle={bundle} onKovelPointerEnter={onEnter} />);
+  expect(player.pointerEvents).toBe(true);
+  const detail = { name: 'button', names: ['button', 'back'], x: 4, y: 2 };
+  player.dispatchEvent(new CustomEvent('kovelpointerenter', { detail }));
+  expect(entered).toEqual(['button of button,back']);
+  rerender(
+    <KovelActor
+      ref={ref}
+      filename="a.kvl"
+      bundle={bundle}
+      onKovelPointerEnter={onEnter}
+      pointerEvents={false}
+    />,
+  );
+  expect(player.pointerEvents).toBe(false);
   unmount();
 });
