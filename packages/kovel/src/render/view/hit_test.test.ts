@@ -10,7 +10,7 @@ import type { Alignment, Fit } from './fit.js';
 /**
  * A 100 × 100 artboard, bottom to top: a rounded square, a ring (two circles, by the fill rule
  * given), a stroked open line, a bar clipped to the ring, a badge drawn by a group's layer
- * renderer, and a hidden square over everything.
+ * renderer, a hidden square over everything, and an image's two-triangle mesh.
  */
 function scene(ringRule: number): ComponentDesc[] {
   return [
@@ -41,6 +41,15 @@ function scene(ringRule: number): ComponentDesc[] {
     { kind: 'shape', name: 'hidden', translation: [50, 50], drawOrder: 6, isVisible: false },
     { kind: 'rectangle', parent: 20, width: 100, height: 100 },
     { kind: 'colorFill', parent: 20, color: [0, 0, 0, 1] },
+    {
+      kind: 'image',
+      name: 'picture',
+      translation: [85, 60],
+      drawOrder: 7,
+      atlas: 0,
+      vertices: [-5, -5, 0, 0, 5, -5, 1, 0, 5, 5, 1, 1, -5, 5, 0, 1],
+      triangles: [0, 1, 2, 0, 2, 3],
+    },
   ];
 }
 
@@ -70,6 +79,8 @@ describe('hitTestArtboard', () => {
     ['the bar inside its clip', evenOdd, [50, 22], ['bar', 'ring', 'back']],
     ['the bar outside its clip', evenOdd, [31, 21], ['back']],
     ['the badge drawn by the group’s renderer', evenOdd, [80, 20], ['badge', 'back']],
+    ['the image’s mesh', evenOdd, [82, 63], ['picture', 'back']],
+    ['beside the image’s mesh', evenOdd, [85, 67], ['back']],
     ['outside the artboard, which clips', evenOdd, [-5, 50], []],
   ] as const)('finds %s', async (_name, rule, [x, y], names) => {
     expect(hitTestArtboard(await instanceOf(rule), x, y)).toEqual(names);
