@@ -1,6 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { worldSpace } from './actor_constraint.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
+import { defineRecord, flaggedFloat, keyed, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** The shared fields of translation and scale constraints: per-axis copy and limits. */
@@ -36,20 +37,116 @@ export abstract class ActorAxisConstraint extends ActorTargetedConstraint {
     reader: StreamReader,
     constraint: T,
   ): T {
-    ActorTargetedConstraint.readTargeted(artboard, reader, constraint);
-    const c = constraint;
-    if ((c.copyX = reader.readBool('copyX'))) c.scaleX = reader.readFloat32('scaleX');
-    if ((c.enableMinX = reader.readBool('enableMinX'))) c.minX = reader.readFloat32('minX');
-    if ((c.enableMaxX = reader.readBool('enableMaxX'))) c.maxX = reader.readFloat32('maxX');
-    if ((c.copyY = reader.readBool('copyY'))) c.scaleY = reader.readFloat32('scaleY');
-    if ((c.enableMinY = reader.readBool('enableMinY'))) c.minY = reader.readFloat32('minY');
-    if ((c.enableMaxY = reader.readBool('enableMaxY'))) c.maxY = reader.readFloat32('maxY');
-    c.offset = reader.readBool('offset');
-    c.sourceSpace = reader.readUint8('sourceSpaceId');
-    c.destSpace = reader.readUint8('destSpaceId');
-    c.minMaxSpace = reader.readUint8('minMaxSpaceId');
-    return constraint;
+    return ActorAxisConstraint.axisRecord.read(
+      reader,
+      constraint,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /**
+   * The axis constraint record: the targeted record; per axis the copy factor and the limits,
+   * each after the flag that says it is there; "offset" and the three spaces.
+   */
+  static readonly axisRecord = defineRecord(ActorTargetedConstraint.targetedRecord, [
+    flaggedFloat(
+      'copyX',
+      'scaleX',
+      (c: ActorAxisConstraint, on) => {
+        c.copyX = on;
+      },
+      (c: ActorAxisConstraint, value) => {
+        c.scaleX = value;
+      },
+    ),
+    flaggedFloat(
+      'enableMinX',
+      'minX',
+      (c: ActorAxisConstraint, on) => {
+        c.enableMinX = on;
+      },
+      (c: ActorAxisConstraint, value) => {
+        c.minX = value;
+      },
+    ),
+    flaggedFloat(
+      'enableMaxX',
+      'maxX',
+      (c: ActorAxisConstraint, on) => {
+        c.enableMaxX = on;
+      },
+      (c: ActorAxisConstraint, value) => {
+        c.maxX = value;
+      },
+    ),
+    flaggedFloat(
+      'copyY',
+      'scaleY',
+      (c: ActorAxisConstraint, on) => {
+        c.copyY = on;
+      },
+      (c: ActorAxisConstraint, value) => {
+        c.scaleY = value;
+      },
+    ),
+    flaggedFloat(
+      'enableMinY',
+      'minY',
+      (c: ActorAxisConstraint, on) => {
+        c.enableMinY = on;
+      },
+      (c: ActorAxisConstraint, value) => {
+        c.minY = value;
+      },
+    ),
+    flaggedFloat(
+      'enableMaxY',
+      'maxY',
+      (c: ActorAxisConstraint, on) => {
+        c.enableMaxY = on;
+      },
+      (c: ActorAxisConstraint, value) => {
+        c.maxY = value;
+      },
+    ),
+    scalar('bool', 'offset', (c: ActorAxisConstraint, offset) => {
+      c.offset = offset;
+    }),
+    keyed(
+      'sourceSpace',
+      scalar(
+        'u8',
+        'sourceSpaceId',
+        (c: ActorAxisConstraint, space) => {
+          c.sourceSpace = space;
+        },
+        { default: worldSpace },
+      ),
+    ),
+    keyed(
+      'destSpace',
+      scalar(
+        'u8',
+        'destSpaceId',
+        (c: ActorAxisConstraint, space) => {
+          c.destSpace = space;
+        },
+        { default: worldSpace },
+      ),
+    ),
+    keyed(
+      'minMaxSpace',
+      scalar(
+        'u8',
+        'minMaxSpaceId',
+        (c: ActorAxisConstraint, space) => {
+          c.minMaxSpace = space;
+        },
+        { default: worldSpace },
+      ),
+    ),
+  ]);
 
   /** Copies the targeted fields and every axis field. */
   copyAxis(source: ActorAxisConstraint, artboard: ActorArtboard): void {

@@ -3,6 +3,7 @@ import { ActorComponent, type ComponentTable } from '../scene/actor_component.js
 import type { ActorNode, NodeConstraint } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import type { TransformComponents } from '../math/transform_components.js';
+import { defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** Space value of a local (parent-relative) space; any other value means world space. */
@@ -30,11 +31,33 @@ export abstract class ActorConstraint extends ActorComponent implements NodeCons
     reader: StreamReader,
     constraint: T,
   ): T {
-    ActorComponent.read(artboard, reader, constraint);
-    constraint._strength = reader.readFloat32('strength');
-    constraint.isEnabled = reader.readBool('isEnabled');
-    return constraint;
+    return ActorConstraint.constraintRecord.read(
+      reader,
+      constraint,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The constraint record: the component record, "strength" and "isEnabled". */
+  static readonly constraintRecord = defineRecord(ActorComponent.componentRecord, [
+    scalar(
+      'f32',
+      'strength',
+      (constraint: ActorConstraint, strength) => {
+        constraint._strength = strength;
+      },
+      { default: 1 },
+    ),
+    scalar(
+      'bool',
+      'isEnabled',
+      (constraint: ActorConstraint, enabled) => {
+        constraint.isEnabled = enabled;
+      },
+      { default: true },
+    ),
+  ]);
 
   /** The mix factor, 0 (unconstrained) to 1 (fully constrained). */
   get strength(): number {

@@ -2,6 +2,8 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Vec2D } from '../math/vec2d.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** Distance modes: keep the node no farther than, no nearer than, or exactly at `distance`. */
@@ -31,11 +33,36 @@ export class ActorDistanceConstraint extends ActorTargetedConstraint {
     reader: StreamReader,
     constraint: ActorDistanceConstraint,
   ): ActorDistanceConstraint {
-    ActorTargetedConstraint.readTargeted(artboard, reader, constraint);
-    constraint.distance = reader.readFloat32('distance');
-    constraint.mode = reader.readUint8('modeId');
-    return constraint;
+    return ActorDistanceConstraint.distanceRecord.read(
+      reader,
+      constraint,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The distance constraint record: the targeted record, the distance and the mode. */
+  static readonly distanceRecord = componentRecord(
+    'distanceConstraint',
+    BlockType.distanceConstraint,
+    'ActorDistanceConstraint',
+    defineRecord(ActorTargetedConstraint.targetedRecord, [
+      scalar(
+        'f32',
+        'distance',
+        (c: ActorDistanceConstraint, distance) => {
+          c.distance = distance;
+        },
+        { default: 100 },
+      ),
+      keyed(
+        'mode',
+        scalar('u8', 'modeId', (c: ActorDistanceConstraint, mode) => {
+          c.mode = mode;
+        }),
+      ),
+    ]),
+  );
 
   override constrain(node: ActorNode): void {
     const target = this.target;

@@ -8,6 +8,8 @@ import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
 import { Vec2D } from '../math/vec2d.js';
 import { checkSlotCount } from '../format/read_checks.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, custom, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
 
@@ -65,23 +67,44 @@ export class ActorIKConstraint extends ActorTargetedConstraint {
     reader: StreamReader,
     constraint: ActorIKConstraint,
   ): ActorIKConstraint {
-    ActorTargetedConstraint.readTargeted(artboard, reader, constraint);
-    constraint.isInverted = reader.readBool('isInverted');
-    reader.openArray('bones');
-    const count = reader.readUint8Length();
-    checkSlotCount(reader, count, boneIdMinBytes, 'influenced bones');
-    if (count > 0) {
-      const bones = new Array<InfluencedBone>(count);
-      for (let i = 0; i < count; i++) {
-        const bone = new InfluencedBone();
-        bone.boneIdx = reader.readId('');
-        bones[i] = bone;
-      }
-      constraint.influencedBones = bones;
-    }
-    reader.closeArray();
-    return constraint;
+    return ActorIKConstraint.ikRecord.read(reader, constraint, artboard, artboard.actor.version);
   }
+
+  /** The IK constraint record: the targeted record, "isInverted" and the bones, first to last. */
+  static readonly ikRecord = componentRecord(
+    'ikConstraint',
+    BlockType.ikConstraint,
+    'ActorIKConstraint',
+    defineRecord(ActorTargetedConstraint.targetedRecord, [
+      scalar('bool', 'isInverted', (c: ActorIKConstraint, inverted) => {
+        c.isInverted = inverted;
+      }),
+      custom<'bones', readonly number[], ActorIKConstraint>(
+        'bones',
+        (reader, constraint) => {
+          reader.openArray('bones');
+          const count = reader.readUint8Length();
+          checkSlotCount(reader, count, boneIdMinBytes, 'influenced bones');
+          if (count > 0) {
+            const bones = new Array<InfluencedBone>(count);
+            for (let i = 0; i < count; i++) {
+              const bone = new InfluencedBone();
+              bone.boneIdx = reader.readId('');
+              bones[i] = bone;
+            }
+            constraint.influencedBones = bones;
+          }
+          reader.closeArray();
+        },
+        (w, bones = []) => {
+          w.openArray('bones');
+          w.writeUint8Length(bones.length);
+          for (const bone of bones) w.writeId('', bone);
+          w.closeArray();
+        },
+      ),
+    ]),
+  );
 
   override resolveComponentIndices(components: ComponentTable): void {
     super.resolveComponentIndices(components);

@@ -10,6 +10,14 @@ import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
+import { BlockType } from '../format/block_types.js';
+import {
+  componentRecord,
+  defineRecord,
+  flaggedFloat,
+  keyed,
+  scalar,
+} from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 const twoPi = 6.283185307179586;
@@ -48,17 +56,91 @@ export class ActorRotationConstraint extends ActorTargetedConstraint {
     reader: StreamReader,
     constraint: ActorRotationConstraint,
   ): ActorRotationConstraint {
-    ActorTargetedConstraint.readTargeted(artboard, reader, constraint);
-    const c = constraint;
-    if ((c.copy = reader.readBool('copy'))) c.scale = reader.readFloat32('scale');
-    if ((c.enableMin = reader.readBool('enableMin'))) c.min = reader.readFloat32('min');
-    if ((c.enableMax = reader.readBool('enableMax'))) c.max = reader.readFloat32('max');
-    c.offset = reader.readBool('offset');
-    c.sourceSpace = reader.readUint8('sourceSpaceId');
-    c.destSpace = reader.readUint8('destSpaceId');
-    c.minMaxSpace = reader.readUint8('minMaxSpaceId');
-    return constraint;
+    return ActorRotationConstraint.rotationRecord.read(
+      reader,
+      constraint,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /**
+   * The rotation constraint record: the targeted record, the copy factor and the limits, each
+   * after the flag that says it is there, "offset" and the three spaces.
+   */
+  static readonly rotationRecord = componentRecord(
+    'rotationConstraint',
+    BlockType.rotationConstraint,
+    'ActorRotationConstraint',
+    defineRecord(ActorTargetedConstraint.targetedRecord, [
+      flaggedFloat(
+        'copy',
+        'scale',
+        (c: ActorRotationConstraint, on) => {
+          c.copy = on;
+        },
+        (c: ActorRotationConstraint, value) => {
+          c.scale = value;
+        },
+      ),
+      flaggedFloat(
+        'enableMin',
+        'min',
+        (c: ActorRotationConstraint, on) => {
+          c.enableMin = on;
+        },
+        (c: ActorRotationConstraint, value) => {
+          c.min = value;
+        },
+      ),
+      flaggedFloat(
+        'enableMax',
+        'max',
+        (c: ActorRotationConstraint, on) => {
+          c.enableMax = on;
+        },
+        (c: ActorRotationConstraint, value) => {
+          c.max = value;
+        },
+      ),
+      scalar('bool', 'offset', (c: ActorRotationConstraint, offset) => {
+        c.offset = offset;
+      }),
+      keyed(
+        'sourceSpace',
+        scalar(
+          'u8',
+          'sourceSpaceId',
+          (c: ActorRotationConstraint, space) => {
+            c.sourceSpace = space;
+          },
+          { default: worldSpace },
+        ),
+      ),
+      keyed(
+        'destSpace',
+        scalar(
+          'u8',
+          'destSpaceId',
+          (c: ActorRotationConstraint, space) => {
+            c.destSpace = space;
+          },
+          { default: worldSpace },
+        ),
+      ),
+      keyed(
+        'minMaxSpace',
+        scalar(
+          'u8',
+          'minMaxSpaceId',
+          (c: ActorRotationConstraint, space) => {
+            c.minMaxSpace = space;
+          },
+          { default: worldSpace },
+        ),
+      ),
+    ]),
+  );
 
   override constrain(node: ActorNode): void {
     const world = node.worldTransform;

@@ -1,5 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorAxisConstraint } from './actor_axis_constraint.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord } from '../format/record_schema.js';
 import {
   clampLimits,
   inverseOrIdentity,
@@ -15,6 +17,14 @@ const _inverse = /* @__PURE__ */ new Mat2D();
 
 /** Copies (and limits) the target's scale, per axis; rotation, position and skew stay. */
 export class ActorScaleConstraint extends ActorAxisConstraint {
+  /** The scale constraint record: the axis constraint record alone. */
+  static readonly scaleRecord = componentRecord(
+    'scaleConstraint',
+    BlockType.scaleConstraint,
+    'ActorScaleConstraint',
+    ActorAxisConstraint.axisRecord,
+  );
+
   readonly ownComponents = new TransformComponents();
   readonly targetComponents = new TransformComponents();
 

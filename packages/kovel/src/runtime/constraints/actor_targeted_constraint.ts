@@ -2,6 +2,7 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { isNode, type ComponentTable } from '../scene/actor_component.js';
 import { ActorConstraint } from './actor_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
+import { defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A constraint that follows a target node; its node is updated after the target. */
@@ -21,10 +22,20 @@ export abstract class ActorTargetedConstraint extends ActorConstraint {
     reader: StreamReader,
     constraint: T,
   ): T {
-    ActorConstraint.readConstraint(artboard, reader, constraint);
-    constraint.targetIndex = reader.readId('target');
-    return constraint;
+    return ActorTargetedConstraint.targetedRecord.read(
+      reader,
+      constraint,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The targeted constraint record: the constraint record, then "target" (0: none). */
+  static readonly targetedRecord = defineRecord(ActorConstraint.constraintRecord, [
+    scalar('id', 'target', (constraint: ActorTargetedConstraint, index) => {
+      constraint.targetIndex = index;
+    }),
+  ]);
 
   override resolveComponentIndices(components: ComponentTable): void {
     super.resolveComponentIndices(components);

@@ -10,6 +10,8 @@ import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 const _b = /* @__PURE__ */ new Mat2D();
@@ -33,11 +35,44 @@ export class ActorTransformConstraint extends ActorTargetedConstraint {
     reader: StreamReader,
     constraint: ActorTransformConstraint,
   ): ActorTransformConstraint {
-    ActorTargetedConstraint.readTargeted(artboard, reader, constraint);
-    constraint.sourceSpace = reader.readUint8('sourceSpaceId');
-    constraint.destSpace = reader.readUint8('destSpaceId');
-    return constraint;
+    return ActorTransformConstraint.transformRecord.read(
+      reader,
+      constraint,
+      artboard,
+      artboard.actor.version,
+    );
   }
+
+  /** The transform constraint record: the targeted record, then the source and destination spaces. */
+  static readonly transformRecord = componentRecord(
+    'transformConstraint',
+    BlockType.transformConstraint,
+    'ActorTransformConstraint',
+    defineRecord(ActorTargetedConstraint.targetedRecord, [
+      keyed(
+        'sourceSpace',
+        scalar(
+          'u8',
+          'sourceSpaceId',
+          (c: ActorTransformConstraint, space) => {
+            c.sourceSpace = space;
+          },
+          { default: worldSpace },
+        ),
+      ),
+      keyed(
+        'destSpace',
+        scalar(
+          'u8',
+          'destSpaceId',
+          (c: ActorTransformConstraint, space) => {
+            c.destSpace = space;
+          },
+          { default: worldSpace },
+        ),
+      ),
+    ]),
+  );
 
   override constrain(node: ActorNode): void {
     const target = this.target;

@@ -1,5 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorAxisConstraint } from './actor_axis_constraint.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord } from '../format/record_schema.js';
 import { clampLimits, inverseOrIdentity, localSpace } from './actor_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
@@ -11,6 +13,14 @@ const _goal = /* @__PURE__ */ new Vec2D();
 
 /** Copies (and limits) the target's position, per axis. */
 export class ActorTranslationConstraint extends ActorAxisConstraint {
+  /** The translation constraint record: the axis constraint record alone. */
+  static readonly translationRecord = componentRecord(
+    'translationConstraint',
+    BlockType.translationConstraint,
+    'ActorTranslationConstraint',
+    ActorAxisConstraint.axisRecord,
+  );
+
   override constrain(node: ActorNode): void {
     const world = node.worldTransform;
     const ownX = world[4];

@@ -292,6 +292,30 @@ export function floats<L extends string, N extends number, T, C = unknown>(
   };
 }
 
+/**
+ * A float32 held only when the bool `flag` before it is true; descriptions give the number,
+ * and its presence sets the flag.
+ */
+export function flaggedFloat<L extends string, T, C = unknown>(
+  flag: string,
+  label: L,
+  setFlag: (target: T, on: boolean) => void,
+  setValue: (target: T, value: number) => void,
+): Field<T, C, L, number> {
+  return custom<L, number, T, C>(
+    label,
+    (reader, target) => {
+      const on = reader.readBool(flag);
+      setFlag(target, on);
+      if (on) setValue(target, reader.readFloat32(label));
+    },
+    (w, value) => {
+      w.writeBool(flag, value !== undefined);
+      if (value !== undefined) w.writeFloat32(label, value);
+    },
+  );
+}
+
 /** A field whose reading and writing are written by hand (counted arrays, pooled names). */
 export function custom<L extends string, V, T, C = unknown>(
   label: L,
