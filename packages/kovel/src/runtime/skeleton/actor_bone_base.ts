@@ -1,6 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorNode } from '../scene/actor_node.js';
 import type { Vec2D } from '../math/vec2d.js';
+import { defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** A node with a length along its x axis; child bones sit at its tip. */
@@ -18,10 +19,15 @@ export abstract class ActorBoneBase extends ActorNode {
     reader: StreamReader,
     bone: T,
   ): T {
-    ActorNode.read(artboard, reader, bone);
-    bone._length = reader.readFloat32('length');
-    return bone;
+    return ActorBoneBase.boneBaseRecord.read(reader, bone, artboard, artboard.actor.version);
   }
+
+  /** The bone record: the node record, then "length" (stored directly). */
+  static readonly boneBaseRecord = defineRecord(ActorNode.nodeRecord, [
+    scalar('f32', 'length', (bone: ActorBoneBase, length) => {
+      bone._length = length;
+    }),
+  ]);
 
   get length(): number {
     return this._length;

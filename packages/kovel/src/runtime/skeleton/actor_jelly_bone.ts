@@ -2,6 +2,8 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorComponent } from '../scene/actor_component.js';
 import { ActorBoneBase } from './actor_bone_base.js';
 import type { Vec2D } from '../math/vec2d.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** One segment of a jelly chain; its jelly component lays it along a curve. */
@@ -15,11 +17,28 @@ export class ActorJellyBone extends ActorBoneBase {
     reader: StreamReader,
     bone: ActorJellyBone,
   ): ActorJellyBone {
-    ActorComponent.read(artboard, reader, bone);
-    bone.opacity = reader.readFloat32('opacity');
-    bone.collapsedVisibility = reader.readBool('isCollapsed');
-    return bone;
+    return ActorJellyBone.jellyBoneRecord.read(reader, bone, artboard, artboard.actor.version);
   }
+
+  /** The jelly bone record: the component record, "opacity" and "isCollapsed" (only those are stored). */
+  static readonly jellyBoneRecord = componentRecord(
+    'jellyBone',
+    BlockType.jellyBone,
+    'ActorJellyBone',
+    defineRecord(ActorComponent.componentRecord, [
+      scalar(
+        'f32',
+        'opacity',
+        (bone: ActorJellyBone, opacity) => {
+          bone.opacity = opacity;
+        },
+        { default: 1 },
+      ),
+      scalar('bool', 'isCollapsed', (bone: ActorJellyBone, collapsed) => {
+        bone.collapsedVisibility = collapsed;
+      }),
+    ]),
+  );
 
   /** Stores the local position without comparing, then marks the transform dirty. */
   placeAt(position: Vec2D): void {

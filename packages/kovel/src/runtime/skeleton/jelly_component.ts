@@ -6,6 +6,8 @@ import type { ActorNode } from '../scene/actor_node.js';
 import { ActorRootBone } from './actor_root_bone.js';
 import { Mat2D } from '../math/mat2d.js';
 import { Vec2D } from '../math/vec2d.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 
 /** How far a quarter circle's cubic control points reach: 4 × (√2 − 1) / 3. */
@@ -62,15 +64,51 @@ export class JellyComponent extends ActorComponent {
     reader: StreamReader,
     jelly: JellyComponent,
   ): JellyComponent {
-    ActorComponent.read(artboard, reader, jelly);
-    jelly.easeIn = reader.readFloat32('easeIn');
-    jelly.easeOut = reader.readFloat32('easeOut');
-    jelly.scaleIn = reader.readFloat32('scaleIn');
-    jelly.scaleOut = reader.readFloat32('scaleOut');
-    jelly.inTargetIndex = reader.readId('inTargetId');
-    jelly.outTargetIndex = reader.readId('outTargetId');
-    return jelly;
+    return JellyComponent.jellyRecord.read(reader, jelly, artboard, artboard.actor.version);
   }
+
+  /** The jelly record: the component record, the eases and scales, and the two targets (0: none). */
+  static readonly jellyRecord = componentRecord(
+    'jelly',
+    BlockType.jelly,
+    'JellyComponent',
+    defineRecord(ActorComponent.componentRecord, [
+      scalar('f32', 'easeIn', (jelly: JellyComponent, ease) => {
+        jelly.easeIn = ease;
+      }),
+      scalar('f32', 'easeOut', (jelly: JellyComponent, ease) => {
+        jelly.easeOut = ease;
+      }),
+      scalar(
+        'f32',
+        'scaleIn',
+        (jelly: JellyComponent, scale) => {
+          jelly.scaleIn = scale;
+        },
+        { default: 1 },
+      ),
+      scalar(
+        'f32',
+        'scaleOut',
+        (jelly: JellyComponent, scale) => {
+          jelly.scaleOut = scale;
+        },
+        { default: 1 },
+      ),
+      keyed(
+        'inTarget',
+        scalar('id', 'inTargetId', (jelly: JellyComponent, index) => {
+          jelly.inTargetIndex = index;
+        }),
+      ),
+      keyed(
+        'outTarget',
+        scalar('id', 'outTargetId', (jelly: JellyComponent, index) => {
+          jelly.outTargetIndex = index;
+        }),
+      ),
+    ]),
+  );
 
   override resolveComponentIndices(components: ComponentTable): void {
     super.resolveComponentIndices(components);
