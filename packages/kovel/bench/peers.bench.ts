@@ -6,12 +6,18 @@
  * peers_scenes.ts (one 360×300 view at device pixel ratio 2 with 10 shapes, one
  * 1080×900 view with 500 shapes, 100 views of 120×100 with 10 shapes each), and
  * each run is a fresh browser context on the page built from pages/peers.html.
- * Reported: the frame's main-thread time (median, 95th percentile), the page's
- * frame rate and the frames each view drew per second, the time from navigation
- * to every view drawn, and the page's memory; then Kovel's ratio to the best peer.
+ * Kovel runs in its default configuration (`kovel`) and with its views pinned to the page
+ * (`kovel-page`) or to the view workers (`kovel-worker`).
+ * Reported: the frame's main-thread time (median, 95th percentile), the CPU time of all the
+ * browser's processes per page frame, the page's frame rate, the frames each view drew per
+ * second, the frames shown per second (distinct pictures read from the first views' pixels at
+ * each page frame, in a window of their own), the time from navigation to every view drawn, and
+ * the page's memory; then each Kovel configuration's ratio to the best peer.
  * A player that fails here is reported as not measured, with the reason.
  * `PEERS_SCENES=small,grid` runs only the scenes named (small, large, grid);
- * `PEERS_LOAD_RUNS=5` loads each page five times and reports the median cold load.
+ * `PEERS_LOAD_RUNS=5` loads each page five times and reports the median cold load;
+ * `PEERS_ROUNDS=3` runs everything three times, each in a fresh browser, and reports each
+ * figure's median.
  */
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -27,9 +33,20 @@ const recordSeconds = 4;
 // Cold loads per player and scene, each in a fresh context; the median is reported.
 const loadRuns = Math.max(1, Number(process.env.PEERS_LOAD_RUNS ?? '1') || 1);
 
-const players = ['kovel', 'kovel-worker', 'lottie-canvas', 'lottie-svg', 'dotlottie'] as const;
+const players = [
+  'kovel',
+  'kovel-page',
+  'kovel-worker',
+  'lottie-canvas',
+  'lottie-svg',
+  'dotlottie',
+] as const;
 type Player = (typeof players)[number];
-const kovelPlayers: readonly Player[] = ['kovel', 'kovel-worker'];
+// `kovel` is the default configuration; the other two pin the views' placement.
+const kovelPlayers: readonly Player[] = ['kovel', 'kovel-page', 'kovel-worker'];
+// Seconds over which frames shown are counted, in a window of their own: reading the views'
+// pixels costs the page time that the other figures must not include.
+const shownSeconds = 6;
 
 interface Scene {
   name: string;
@@ -70,6 +87,8 @@ const allScenes: Scene[] = [
   },
 ];
 
+// Rounds, each in a fresh browser; each figure is the median of the rounds.
+const roundCount = Math.max(1, Number(process.env.PEERS_ROUNDS ?? '1') || 1);
 const only = process.env.PEERS_SCENES?.split(',').filter(Boolean) ?? [];
 const scenes = allScenes.filter((s) => only.length === 0 || only.includes(s.file));
 if (scenes.length === 0) throw new Error(`PEERS_SCENES names no scene: use small, large or grid.`);
@@ -77,8 +96,10 @@ if (scenes.length === 0) throw new Error(`PEERS_SCENES names no scene: use small
 interface Figures {
   median: number;
   p95: number;
+  cpuMs: number;
   pageFps: number;
   viewFps: number;
+  shownFps: number;
   loadMs: number;
   memoryMb: number;
   memorySource: string;
@@ -176,14 +197,25 @@ async function measure(
   const loads = [opened.at];
   try {
     await page.waitForTimeout(1000);
-    await page.evaluate(() =>
-      (window as unknown as { __peers: { start(): void } }).__peers.start(),
-    );
+    type Record = {
+      busy: number[];
+      intervals: number[];
+      updates: number;
+      shown: number;
+      sampled: number;
+    };
+    type Probe = { __peers: { start(sample: boolean): void; stop(): Record } };
+    const start = (sample: boolean) =>
+      page.evaluate((s) => (window as unknown as Probe).__peers.start(s), sample);
+    const stop = () => page.evaluate(() => (window as unknown as Probe).__peers.stop());
+    const cpuBefore = await processCpuSeconds(browser);
+    await start(false);
     await page.waitForTimeout(recordSeconds * 1000);
-    type Record = { busy: number[]; intervals: number[]; updates: number };
-    const record = await page.evaluate(() =>
-      (window as unknown as { __peers: { stop(): Record } }).__peers.stop(),
-    );
+    const record = await stop();
+    const cpuSeconds = (await processCpuSeconds(browser)) - cpuBefore;
+    await start(true);
+    await page.waitForTimeout(shownSeconds * 1000);
+    const sampled = await stop();
     const memory = await pageMemory(page);
     await page.context().close();
     for (let run = 1; run < loadRuns; run++) {
@@ -196,14 +228,29 @@ async function measure(
       figures: {
         median: percentile(record.busy, 50),
         p95: percentile(record.busy, 95),
+        cpuMs: (cpuSeconds * 1000) / Math.max(1, record.intervals.length),
         pageFps: record.intervals.length / recordSeconds,
         viewFps: record.updates / scene.views / recordSeconds,
+        shownFps: sampled.sampled === 0 ? NaN : sampled.shown / sampled.sampled / shownSeconds,
         loadMs: percentile(loads, 50),
         ...memory,
       },
     };
   } finally {
     await page.context().close();
+  }
+}
+
+/** CPU seconds used so far by all of the browser's processes (browser, GPU, renderers, utilities). */
+async function processCpuSeconds(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { cpuTime: number }[];
+    };
+    return processInfo.reduce((sum, p) => sum + p.cpuTime, 0);
+  } finally {
+    await cdp.detach();
   }
 }
 
@@ -245,11 +292,41 @@ const columns: {
 }[] = [
   { key: 'median', label: 'main ms/frame median', higherBetter: false },
   { key: 'p95', label: 'main ms/frame p95', higherBetter: false },
+  { key: 'cpuMs', label: 'all CPU ms/frame', higherBetter: false },
   { key: 'pageFps', label: 'page frames/s', higherBetter: true },
   { key: 'viewFps', label: 'view frames/s', higherBetter: true },
+  { key: 'shownFps', label: 'frames shown/s', higherBetter: true },
   { key: 'loadMs', label: 'cold load ms', higherBetter: false },
   { key: 'memoryMb', label: 'memory MB', higherBetter: false },
 ];
+
+/** Each figure's median over the rounds; a player not measured in a round is not measured. */
+function medianOfRounds(
+  rounds: Map<string, Map<Player, Outcome>>[],
+): Map<string, Map<Player, Outcome>> {
+  const merged = new Map<string, Map<Player, Outcome>>();
+  for (const scene of scenes) {
+    const row = new Map<Player, Outcome>();
+    merged.set(scene.name, row);
+    for (const player of players) {
+      const outcomes = rounds.map((r) => r.get(scene.name)!.get(player)!);
+      const failed = outcomes.find((o) => 'notMeasured' in o);
+      if (failed !== undefined) {
+        row.set(player, failed);
+        continue;
+      }
+      const all = outcomes.map((o) => (o as { figures: Figures }).figures);
+      const figures = { ...all[0]! };
+      for (const c of columns)
+        figures[c.key] = percentile(
+          all.map((f) => f[c.key]),
+          50,
+        );
+      row.set(player, { figures });
+    }
+  }
+  return merged;
+}
 
 function printTable(results: Map<string, Map<Player, Outcome>>): void {
   const cell = (s: string, w: number) => s.padStart(w);
@@ -279,9 +356,9 @@ function printTable(results: Map<string, Map<Player, Outcome>>): void {
       const kovel = row.get(player)!;
       if (!('figures' in kovel) || peers.length === 0) continue;
       const ratios = columns.map((c) => {
-        const best = c.higherBetter
-          ? Math.max(...peers.map((f) => f[c.key]))
-          : Math.min(...peers.map((f) => f[c.key]));
+        // A peer whose figure could not be read (lottie-svg has no canvas to sample) is left out.
+        const known = peers.map((f) => f[c.key]).filter((v) => !Number.isNaN(v));
+        const best = c.higherBetter ? Math.max(...known) : Math.min(...known);
         return cell(`${(kovel.figures[c.key] / best).toFixed(3)}×`, 21);
       });
       console.log([`${player}/best`.padEnd(16), ...ratios].join(' '));
@@ -309,26 +386,34 @@ async function main(): Promise<void> {
     },
   });
   const origin = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-  // Without this flag the memory measure waits for a natural collection, up to 20 s.
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs, '--enable-blink-features=ForceEagerMeasureMemory'],
-  });
-  const results = new Map<string, Map<Player, Outcome>>();
+  const rounds: Map<string, Map<Player, Outcome>>[] = [];
   try {
-    for (const scene of scenes) {
-      const row = new Map<Player, Outcome>();
-      results.set(scene.name, row);
-      for (const player of players) {
-        row.set(player, await measure(browser, origin, scene, player));
+    for (let round = 0; round < roundCount; round++) {
+      // A fresh browser each round; without the flag the memory measure waits for a natural
+      // collection, up to 20 s.
+      const browser = await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: [...chromiumArgs, '--enable-blink-features=ForceEagerMeasureMemory'],
+      });
+      const results = new Map<string, Map<Player, Outcome>>();
+      rounds.push(results);
+      try {
+        for (const scene of scenes) {
+          const row = new Map<Player, Outcome>();
+          results.set(scene.name, row);
+          for (const player of players) {
+            row.set(player, await measure(browser, origin, scene, player));
+          }
+        }
+      } finally {
+        await browser.close();
       }
     }
   } finally {
-    await browser.close();
     await server.close();
   }
-  printTable(results);
+  printTable(medianOfRounds(rounds));
 }
 
 main().catch((error: unknown) => {

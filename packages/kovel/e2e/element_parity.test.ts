@@ -29,7 +29,7 @@ interface Placement {
 }
 
 const placements: Placement[] = [
-  { name: '2d-worker', setup: '', copies: 1, together: true },
+  { name: '2d-worker', setup: `configure({ views: 'worker' });`, copies: 1, together: true },
   { name: '2d-page', setup: `configure({ views: 'page' });`, copies: 1, together: true },
   { name: 'ck-page', setup: `configure({ backend: canvasKit() });`, copies: 1, together: false },
   { name: 'ck-raster', setup: `configure({ backend: canvasKit() });`, copies: 8, together: false },

@@ -1,5 +1,5 @@
-// Where a view is drawn by default, and each case that keeps it on the page, on a plain page
-// that imports the package's browser module.
+// Where a view is drawn by default (by its cost), with views on workers, and each case that keeps
+// it on the page, on a plain page that imports the package's browser module.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { encodeBinary } from 'kovel/writer';
 import { encodePng } from '../src/render/canvas2d/canvas2d_png.js';
@@ -59,6 +59,9 @@ const page = (file: string, setup: string) => `<!doctype html>
 
 let site: StaticSite;
 
+/** Page code that sends every view it can to the view workers, cheap or not. */
+const onWorkers = `configure({ views: 'worker' });`;
+
 /** Page code that keeps the view's load and error events on `window.heard`. */
 const listen = `window.heard = [];
       const element = document.querySelector('kovel-actor');
@@ -69,17 +72,22 @@ beforeAll(async () => {
   const controller = `{ initialize() {}, advance() {}, isActive: false }`;
   const pages: Record<string, string> = {
     index: page('box.kvl', ''),
+    large: page('box.kvl', '').replace(
+      'width: 200px; height: 100px',
+      'width: 1200px; height: 900px',
+    ),
+    worker: page('box.kvl', onWorkers),
     page: page('box.kvl', `configure({ views: 'page' });`),
     controller: page(
       'box.kvl',
-      `customElements.whenDefined('kovel-actor').then(() => {
+      `${onWorkers}customElements.whenDefined('kovel-actor').then(() => {
         document.querySelector('kovel-actor').controller = ${controller};
       });`,
     ),
-    clipped: page('clipped.kvl', ''),
-    image: page('image.kvl', ''),
+    clipped: page('clipped.kvl', onWorkers),
+    image: page('image.kvl', onWorkers),
     'image-page': page('image.kvl', `configure({ views: 'page' });`),
-    broken: page('broken.kvl', listen),
+    broken: page('broken.kvl', onWorkers + listen),
     'broken-page': page('broken.kvl', `configure({ views: 'page' });${listen}`),
     // No view yet: the element is defined, or its module only imported.
     defined: `<script type="module">
@@ -93,7 +101,7 @@ beforeAll(async () => {
     // Page code takes the render object once the view shows, to read its artboard.
     taken: page(
       'box.kvl',
-      `window.loads = 0;
+      `${onWorkers}window.loads = 0;
       const element = document.querySelector('kovel-actor');
       element.addEventListener('load', (e) => {
         window.loads++;
@@ -128,12 +136,13 @@ const onWorker = () =>
   })();
 
 it.each([
-  { name: 'by default', html: 'index', where: 'worker' },
+  { name: 'of a light file in a small view by default', html: 'index', where: 'page' },
+  { name: "with views: 'worker'", html: 'worker', where: 'worker' },
   { name: "with views: 'page'", html: 'page', where: 'page' },
   { name: 'with a controller', html: 'controller', where: 'page' },
   { name: 'with clip shapes', html: 'clipped', where: 'page' },
-  { name: 'with no transferControlToOffscreen', html: 'index', where: 'page', noTransfer: true },
-  { name: 'where the view worker fails to start', html: 'index', where: 'page', noWorker: true },
+  { name: 'with no transferControlToOffscreen', html: 'worker', where: 'page', noTransfer: true },
+  { name: 'where the view worker fails to start', html: 'worker', where: 'page', noWorker: true },
 ])('draws a view $name on the $where', async ({ html, where, noTransfer, noWorker }) => {
   const tab = await site.browser.newPage({ viewport: { width: 300, height: 200 } });
   const failures = watchFailures(tab);

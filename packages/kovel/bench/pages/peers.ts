@@ -1,6 +1,7 @@
 /**
  * A page of N views of one scene drawn by one player: `?player=` kovel (the
- * `<kovel-actor>` element on the 2D canvas), kovel-worker (the same, drawn by the view worker), lottie-canvas, lottie-svg (lottie-web's
+ * `<kovel-actor>` element in its default configuration), kovel-page and kovel-worker (the same,
+ * its views drawn on the page or by the view worker), lottie-canvas, lottie-svg (lottie-web's
  * two renderers) or dotlottie (dotlottie-web's wasm player on the main thread);
  * `&file=` names the scene (FILE.kvl or FILE.json at the site's root), `&views=`,
  * `&width=` and `&height=` the views. The frame probe is that of e2e/pages/bench.ts:
@@ -18,11 +19,15 @@ interface FrameRecord {
   intervals: number[];
   /** Frames drawn by all views while recording. */
   updates: number;
+  /** Distinct pictures the sampled views showed, read from their pixels at each page frame. */
+  shown: number;
+  /** Views sampled for `shown` (0 where their pixels cannot be read). */
+  sampled: number;
 }
 
 const params = new URLSearchParams(location.search);
 const player = params.get('player') ?? 'kovel';
-const isKovel = player === 'kovel' || player === 'kovel-worker';
+const isKovel = player.startsWith('kovel');
 const file = params.get('file') ?? 'small';
 const count = Number(params.get('views') ?? '1');
 const width = Number(params.get('width') ?? '360');
@@ -59,7 +64,41 @@ function probe(stamp: number): void {
   frameStart = performance.now();
   if (recording && lastStamp !== 0) intervals.push(stamp - lastStamp);
   lastStamp = stamp;
+  if (sampling) sample();
   channel.port2.postMessage(0);
+}
+
+// Frames shown: at each page frame the first few views' canvases are drawn into a small sampler
+// and their pixels hashed; a hash that differs from the view's last is a new picture on screen.
+const sampledViews = 4;
+const sampler = new OffscreenCanvas(48, 40).getContext('2d', { willReadFrequently: true })!;
+let sampling = false;
+let shown = 0;
+let lastHashes: number[] = [];
+function viewCanvases(): HTMLCanvasElement[] {
+  const canvases: HTMLCanvasElement[] = [];
+  for (const view of [...grid.children].slice(0, sampledViews)) {
+    const canvas =
+      view instanceof HTMLCanvasElement ? view : (view.shadowRoot ?? view).querySelector('canvas');
+    if (canvas !== null) canvases.push(canvas);
+  }
+  return canvases;
+}
+function sample(): void {
+  viewCanvases().forEach((canvas, i) => {
+    sampler.clearRect(0, 0, 48, 40);
+    sampler.drawImage(canvas, 0, 0, 48, 40);
+    const pixels = sampler.getImageData(0, 0, 48, 40).data;
+    let hash = 2166136261;
+    for (let k = 0; k < pixels.length; k += 4) {
+      hash = Math.imul(
+        hash ^ (pixels[k]! | (pixels[k + 1]! << 8) | (pixels[k + 2]! << 16)),
+        16777619,
+      );
+    }
+    if (hash !== lastHashes[i]) shown++;
+    lastHashes[i] = hash;
+  });
 }
 requestAnimationFrame(probe);
 
@@ -75,10 +114,11 @@ function box(tag: string): HTMLElement {
 async function start(): Promise<void> {
   if (isKovel) {
     kovelElement = await import('./peers_kovel.js');
-    kovelElement.startKovel(root, player === 'kovel-worker' ? 'worker' : 'page');
+    const placement = { kovel: undefined, 'kovel-page': 'page', 'kovel-worker': 'worker' } as const;
+    kovelElement.startKovel(root, placement[player as keyof typeof placement]);
     // Views drawn by a view worker are told to the page by message, not in its frames: the page
     // looks after every task until they are all drawn, as the peers count theirs as they draw.
-    if (player === 'kovel-worker') watchWorkerViews();
+    if (player !== 'kovel-page') watchWorkerViews();
     for (let i = 0; i < count; i++) {
       const view = box('kovel-actor');
       view.setAttribute('filename', `${file}.kvl`);
@@ -150,15 +190,28 @@ Object.assign(window, {
       const views = isKovel ? kovelDrawn() : drawn.size;
       return { views, at: allDrawnAt, failure };
     },
-    start(): void {
+    /** Starts a recording; `sample` reads the views' pixels each frame to count frames shown. */
+    start(sample: boolean): void {
       busy.length = 0;
       intervals.length = 0;
       updatesAtStart = updates();
+      shown = 0;
+      lastHashes = [];
+      sampling = sample;
       recording = true;
     },
     stop(): FrameRecord {
       recording = false;
-      return { busy: [...busy], intervals: [...intervals], updates: updates() - updatesAtStart };
+      const sampled = sampling ? viewCanvases().length : 0;
+      sampling = false;
+      return {
+        busy: [...busy],
+        intervals: [...intervals],
+        updates: updates() - updatesAtStart,
+        // The first sample of each view only sets its hash.
+        shown: Math.max(0, shown - sampled),
+        sampled,
+      };
     },
   },
 });

@@ -9,8 +9,8 @@ const browserFrames = viewStats();
 
 export { browserFrames };
 
-/** Configures views drawn by the view workers or on the page, and registers the element. */
-export function startKovel(root: string, views: 'worker' | 'page'): void {
-  configure({ assets: new FetchAssetBundle(root), backend: 'canvas2d', views });
+/** Configures the views' placement (the default where none is given) and registers the element. */
+export function startKovel(root: string, views: 'worker' | 'page' | undefined): void {
+  configure({ assets: new FetchAssetBundle(root), ...(views === undefined ? {} : { views }) });
   defineKovelElement();
 }

@@ -1,7 +1,19 @@
 import { expect, it } from 'vitest';
 import { placeView, type PlacementFacts } from './placement.js';
 
-const worker: PlacementFacts = { player: true, offPage: true, steered: false, clips: false };
+const worker: PlacementFacts = {
+  player: true,
+  offPage: true,
+  byCost: false,
+  steered: false,
+  clips: false,
+  work: null,
+  pixels: 0,
+};
+// The benchmark's scenes: ten shapes in a 120 × 100 view, the same at 720 × 600 pixels, and 500
+// shapes at 1080 × 900.
+const byCost = { ...worker, byCost: true };
+const tenShapes = { draws: 10, fills: 0 };
 
 it.each([
   ["a player's view of a file without clips", worker, 'worker'],
@@ -14,6 +26,24 @@ it.each([
   ],
   ['where views are not drawn off the page', { ...worker, offPage: false, clips: null }, 'page'],
   ['a view that is not a player', { ...worker, player: false }, 'page'],
+  ['by cost, a small view of ten shapes', { ...byCost, work: tenShapes, pixels: 12_000 }, 'page'],
+  [
+    'by cost, a large view of ten shapes',
+    { ...byCost, work: tenShapes, pixels: 432_000 },
+    'worker',
+  ],
+  [
+    'by cost, a small view of ten gradients over the artboard',
+    { ...byCost, work: { draws: 10, fills: 20 }, pixels: 12_000 },
+    'worker',
+  ],
+  [
+    'by cost, a view of 500 shapes',
+    { ...byCost, work: { draws: 500, fills: 0 }, pixels: 972_000 },
+    'worker',
+  ],
+  ['by cost, a file whose work is not known', byCost, 'worker'],
+  ['by cost, a file with clip shapes', { ...byCost, clips: true, pixels: 972_000 }, 'page'],
 ] as const)('places %s: %s', (_name, facts, where) => {
   expect(placeView(facts)).toBe(where);
 });

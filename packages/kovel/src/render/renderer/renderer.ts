@@ -11,6 +11,7 @@ import { KovelCache, type KovelParser } from '../cache/kovel_cache.js';
 import type { CanvasActor } from '../draw/canvas_actor.js';
 import { LoadWorker } from './load_worker_client.js';
 import type { PageViews } from './page_views.js';
+import type { ViewPlacement } from './placement.js';
 
 /** What `configure` may choose; a setting left out keeps its current value. */
 export interface KovelOptions {
@@ -29,12 +30,14 @@ export interface KovelOptions {
    */
   parseOffThread?: KovelParser | null;
   /**
-   * Where views on the 2D canvas draw: `'worker'` (the default), a few workers for the page that
-   * load, run and draw the views, where the browser lets a worker draw into a page canvas; or
-   * `'page'`. Views steered by a controller and files with clip shapes are drawn on the page, as
-   * are all views where no worker can start.
+   * Where views on the 2D canvas draw: `'auto'` (the default) draws a view on one of a few
+   * workers for the page when its frames cost enough to matter to the page's thread (a large
+   * view, a heavy file) and cheap ones on the page, where each costs less in all; `'worker'`
+   * draws every view it can on the workers; `'page'` draws them all on the page. Views steered
+   * by a controller and files with clip shapes are drawn on the page, as are all views where no
+   * worker can start (a browser that cannot hand a canvas to a worker).
    */
-  views?: 'page' | 'worker';
+  views?: ViewPlacement;
 }
 
 /** What loading without a backend chosen fails with, where there is no 2D canvas (Node). */
@@ -61,7 +64,7 @@ export class KovelRenderer {
   private backendChoice: KovelOptions['backend'];
   private parseChoice: KovelParser | null | undefined;
   private bundle: AssetBundle | null = null;
-  private offPage = true;
+  private placement: ViewPlacement = 'auto';
   private backendLoading: Promise<CanvasBackend> | null = null;
   private loadWorkerClient: LoadWorker | null = null;
   private pageViews: PageViews | null = null;
@@ -82,7 +85,7 @@ export class KovelRenderer {
     }
     if (options.assets !== undefined) this.bundle = options.assets;
     if (options.parseOffThread !== undefined) this.parseChoice = options.parseOffThread;
-    if (options.views !== undefined) this.offPage = options.views === 'worker';
+    if (options.views !== undefined) this.placement = options.views;
   }
 
   /** Whether files draw with the 2D canvas: it was chosen, or nothing was and this thread has one. */
@@ -99,7 +102,12 @@ export class KovelRenderer {
 
   /** Whether views on the 2D canvas are to be drawn by view workers where the browser allows it. */
   get viewsOffPage(): boolean {
-    return this.offPage && this.drawsWith2DCanvas;
+    return this.placement !== 'page' && this.drawsWith2DCanvas;
+  }
+
+  /** Whether only views whose frames cost enough are drawn off the page (`views: 'auto'`). */
+  get placesByCost(): boolean {
+    return this.placement === 'auto';
   }
 
   /** The bundle asset names are read from: the page's own assets unless another was chosen. */

@@ -290,12 +290,16 @@ export class RemoteView implements RemoteViewPeer {
       const known =
         player !== null &&
         (player.showsFacts || (player.contentBounds !== null && player.actor !== null));
+      const ratio = window.devicePixelRatio || 1;
       const where = placeView({
         player: player !== null,
         offPage: workers.drawsOffPage(),
+        byCost: this.renderer.placesByCost,
         steered: view.controller !== null,
         clips:
           !known || player === null ? null : !player.showsFacts && hasClipShapes(player.actor!),
+        work: player?.frameWork ?? null,
+        pixels: view.size.width * view.size.height * ratio * ratio,
       });
       if (where === 'worker') client = workers.leastBusy();
       if (where === 'undecided') return where;

@@ -1,6 +1,7 @@
 /** What a view needs of a file read elsewhere (by a view worker), so that the page needn't read it. */
 
 import type { AnimationMarker } from '../../runtime/animation/actor_animation.js';
+import type { FrameWork } from '../renderer/placement.js';
 
 /** An animation of an artboard, as the page's player tells of it. */
 export interface AnimationFacts {
@@ -19,6 +20,8 @@ export interface ArtboardFacts {
   width: number;
   height: number;
   animations: AnimationFacts[];
+  /** The work of one of its frames, as the load counted it. */
+  work?: FrameWork;
 }
 
 /** What the page needs of a file the worker loaded, so that the page needn't read it. */

@@ -10,6 +10,8 @@ import type { ArtboardAnimation } from '../../runtime/scene/actor_artboard.js';
 import type { AssetProvider } from '../cache/asset_provider.js';
 import { kovelLog } from '../../runtime/log.js';
 import type { AnimationFacts, ArtboardFacts, FileFacts } from './file_facts.js';
+import type { FrameWork } from '../renderer/placement.js';
+import { frameWorkOf } from './frame_work.js';
 import { KovelActorRenderObject, type PlayableAnimation } from './kovel_actor_render_object.js';
 
 /**
@@ -278,6 +280,13 @@ export class KovelPlayerView extends KovelActorRenderObject {
   /** Whether an artboard of the file is shown from the reader's facts (the page holds no actor). */
   get showsFacts(): boolean {
     return this.factsArtboard !== null;
+  }
+
+  /** The work of a frame of the artboard shown, as its load counted it; null while none is. */
+  get frameWork(): FrameWork | null {
+    const artboard = this.artboard;
+    if (artboard !== null) return frameWorkOf(artboard);
+    return this.factsArtboard?.work ?? null;
   }
 
   /** The name of the artboard shown, or null while none is. */

@@ -10,6 +10,7 @@ import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend } from '../canvas2d/canvas2d_backend.js';
 import { Canvas2DPresenter } from '../canvas2d/canvas2d_presenter.js';
 import { hasClipShapes } from '../view/clip_gate.js';
+import { frameWorkOf } from '../view/frame_work.js';
 import { hitTestView } from '../view/hit_test.js';
 import { FrameDriver } from '../renderer/frame_driver.js';
 import { KovelRenderer } from '../renderer/renderer.js';
@@ -50,13 +51,6 @@ interface HandedFile {
   loading: Promise<CanvasActor> | null;
 }
 
-interface HandedFile {
-  provider: HandedKovel;
-  users: number;
-  /** The load started when the page sent the file to be read; null for a file a view brought. */
-  loading: Promise<CanvasActor> | null;
-}
-
 /** What the page needs of a file: its artboards with their sizes and animations, and its clips. */
 function factsOf(actor: CanvasActor): FileFacts {
   return {
@@ -69,6 +63,7 @@ function factsOf(actor: CanvasActor): FileFacts {
               name: artboard.name,
               width: artboard.width,
               height: artboard.height,
+              work: frameWorkOf(artboard),
               animations: artboard.animations.flatMap((a) =>
                 a === null
                   ? []
