@@ -1,6 +1,7 @@
 /**
  * The TypeScript samples of the package's README and guides, taken from the documents as
- * written, type-checked under `strict` in a project that installed the packed tarball.
+ * written, and the pages of e2e/types/ (what TypeScript users write beyond the guides),
+ * type-checked under `strict` in a project that installed the packed tarball.
  */
 import { execFile } from 'node:child_process';
 import {
@@ -60,9 +61,18 @@ const documents = [
     .sort()
     .map((f) => `docs/${f}`),
 ];
-const samples = documents.flatMap((file) =>
-  samplesOf(file, readFileSync(join(kovelRoot, file), 'utf8')),
-);
+const typesDir = join(import.meta.dirname, 'types');
+const samples = [
+  ...documents.flatMap((file) => samplesOf(file, readFileSync(join(kovelRoot, file), 'utf8'))),
+  ...readdirSync(typesDir)
+    .sort()
+    .map((name) => ({
+      file: `e2e/types/${name}`,
+      line: 1,
+      tsx: name.endsWith('.tsx'),
+      code: readFileSync(join(typesDir, name), 'utf8'),
+    })),
+];
 
 let temp: string;
 let project: string;
@@ -85,12 +95,17 @@ afterAll(() => {
 
 it('finds the samples it checks in the documents', () => {
   expect(samples.map((s) => s.file)).toEqual(
-    expect.arrayContaining(['README.md', 'docs/getting-started.md', 'docs/player.md']),
+    expect.arrayContaining([
+      'README.md',
+      'docs/getting-started.md',
+      'docs/player.md',
+      'e2e/types/element_types.ts',
+    ]),
   );
 });
 
 it.each(['Bundler', 'NodeNext'])(
-  'type-checks every TypeScript sample of the docs under strict, moduleResolution %s',
+  'type-checks every TypeScript sample under strict, moduleResolution %s',
   async (resolution) => {
     const dir = join(project, `samples-${resolution.toLowerCase()}`);
     mkdirSync(dir, { recursive: true });

@@ -11,6 +11,11 @@ if (element !== null) {
   element.addEventListener('error', (e) => console.log(e.detail.message));
   element.addEventListener('event', (e) => console.log(e.detail.name, e.detail.time));
   element.addEventListener('click', (e) => console.log(e.clientX));
+  // The DOM's pointer events stay PointerEvents; the player's carry the drawable's name.
+  element.addEventListener('pointerdown', (e) => console.log(e.pointerId));
+  element.addEventListener('kovelpointerdown', (e) => console.log(e.detail.name, e.detail.x));
+  element.pointerEvents = true;
+  void element.hitTest(10, 20).then((names: string[]) => console.log(names[0]));
   element.mode = 'bounce';
   element.seekFrame(element.frame + 1);
   const looping: boolean = element.isLooping;
@@ -19,3 +24,4 @@ if (element !== null) {
 
 const player = new KovelPlayer();
 player.addEventListener('loop', (e) => console.log(e.detail.name, e.detail.frame));
+player.addEventListener('kovelpointerleave', (e) => console.log(e.detail.names.length));
