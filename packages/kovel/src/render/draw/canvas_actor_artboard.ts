@@ -1,6 +1,5 @@
 import { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
 import type { ActorComponent } from '../../runtime/scene/actor_component.js';
-import { ActorNode } from '../../runtime/scene/actor_node.js';
 import { ActorPath } from '../../runtime/shapes/actor_path.js';
 import { dirtPaint } from '../../runtime/scene/dirt.js';
 import type { CanvasBackend, Canvas, PixelRetainer } from '../canvas/canvas.js';
@@ -136,19 +135,32 @@ export class CanvasActorArtboard extends ActorArtboard implements GraphicsHost {
         if (component) keyed.add(component);
       }
     }
-    const moves = (component: ActorComponent): boolean => {
-      for (let c: ActorComponent | null = component; c !== null; c = c.parent) {
-        if (keyed.has(c)) return true;
-      }
-      const below: ActorComponent[] = [component];
-      while (below.length > 0) {
-        const c = below.pop()!;
-        if (c !== component && keyed.has(c)) return true;
-        if (c instanceof ActorPath && c.isConnectedToBones) return true;
-        if (c instanceof ActorNode) below.push(...(c.children ?? []));
-      }
-      return false;
+    // Each mark climbs only until it meets one made before, and each answer from above is
+    // worked out once per node, so a deep chain is not walked once per drawable.
+    const over = new Set<ActorComponent>();
+    const markUp = (from: ActorComponent | null) => {
+      for (let c = from; c !== null && !over.has(c); c = c.parent) over.add(c);
     };
+    for (const c of keyed) markUp(c.parent);
+    for (const c of this.components) {
+      if (c instanceof ActorPath && c.isConnectedToBones) markUp(c);
+    }
+    const underKeyed = new Map<ActorComponent, boolean>();
+    const keyedAbove = (component: ActorComponent): boolean => {
+      const path: ActorComponent[] = [];
+      let found = false;
+      for (let c: ActorComponent | null = component; c !== null; c = c.parent) {
+        const known = underKeyed.get(c);
+        if (known !== undefined || keyed.has(c)) {
+          found = known ?? true;
+          break;
+        }
+        path.push(c);
+      }
+      for (const c of path) underKeyed.set(c, found);
+      return found;
+    };
+    const moves = (component: ActorComponent) => over.has(component) || keyedAbove(component);
     const volatile = new Set<CanvasDrawable>();
     for (const drawable of this.drawableList) {
       if (canDraw(drawable) && moves(drawable)) volatile.add(drawable);

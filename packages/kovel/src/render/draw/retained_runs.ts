@@ -146,6 +146,10 @@ export class RetainedRuns {
     for (let i = 0; i < n; i++) current[i].record(drawables[i]);
     this.noteChanges(n);
     const kept: Run[] = [];
+    // Running costs, and the keepable end last found: every start inside a keepable stretch has
+    // the same end, so a long stretch too light to keep is not scanned again from each start.
+    const costs = this.runningCosts(n);
+    let end = -1;
     let i = 0;
     while (i < n) {
       const run = this.runs.find((r) => r.start === i);
@@ -155,9 +159,9 @@ export class RetainedRuns {
         i = run.end;
         continue;
       }
-      const end = this.keepableEnd(i, drawables, volatile);
+      if (i >= end) end = this.keepableEnd(i, drawables, volatile);
       const budget = kept.length + this.runs.filter((r) => r.start > i).length < this.maxRuns;
-      if (end > i && settled && budget && this.costOf(i, end) >= this.minCost) {
+      if (end > i && settled && budget && costs[end] - costs[i] >= this.minCost) {
         const pixels = retainer.retain();
         for (let k = i; k < end; k++) current[k].draw(pixels.canvas);
         retainer.drawRetained(pixels);
@@ -203,10 +207,11 @@ export class RetainedRuns {
     return k;
   }
 
-  private costOf(start: number, end: number): number {
-    let cost = 0;
-    for (let k = start; k < end; k++) cost += this.current[k].list.cost;
-    return cost;
+  /** The cost of the drawables before each index, up to `n`. */
+  private runningCosts(n: number): number[] {
+    const costs = [0];
+    for (let k = 0; k < n; k++) costs.push(costs[k] + this.current[k].list.cost);
+    return costs;
   }
 
   /** Notes which drawables drew differently from the last frame. */
