@@ -1,0 +1,185 @@
+/**
+ * The files of hostile_scenes.ts through the built package's `<kovel-actor>` in Chromium
+ * (software rendering), 256 × 256 on the 2D canvas, drawn on the page and by the view worker
+ * (the default placement; a file with clip shapes is drawn on the page there too): for each
+ * file, the time from handing the view its bytes to its first frame or to its error event,
+ * as a multiple of the same for a plain file of as many bytes in the same page, and against
+ * the one second a file may take. The message of each refusal is held to the one the command
+ * line prints for the same file (`kovel render`), in both placements; mismatches are listed.
+ * The package is built first (scripts/build.mjs), so the figures are those of the sources.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { launchBrowser, serveDist } from '../../../scripts/browser.js';
+import { hostileFixtures } from './hostile_scenes.js';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = join(root, 'bench', 'out', 'hostile_browser');
+const placements = ['page', 'worker'] as const;
+type Placement = (typeof placements)[number];
+/** Counted runs of each file (after one that is not counted). */
+const runs = 3;
+/** How long a view may take before it is reported as giving no answer. */
+const waitMs = 30_000;
+const boundMs = 1000;
+
+interface Shown {
+  outcome: 'frame' | 'refused' | 'no answer';
+  ms: number;
+  message: string;
+}
+interface Figure {
+  ms: number;
+  ratio: number;
+  shown: Shown;
+}
+
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
+
+/** What `kovel render` says of `file`: its message without the file's name, or '' when it draws. */
+function cliMessage(file: string, png: string): string {
+  const r = spawnSync(
+    process.execPath,
+    [
+      join(root, 'bin', 'kovel.js'),
+      'render',
+      file,
+      '--out',
+      png,
+      '--width',
+      '256',
+      '--height',
+      '256',
+    ],
+    { encoding: 'utf8' },
+  );
+  if (r.status === 0) return '';
+  return r.stderr
+    .trim()
+    .replace(/^kovel: /, '')
+    .replace(`${file}: `, '');
+}
+
+async function main(): Promise<void> {
+  const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('The package did not build.');
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    publicDir: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'bench', 'pages', 'hostile.html') },
+    },
+  });
+  mkdirSync(outDir, { recursive: true });
+  writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>bench</title>');
+  const fixtures = hostileFixtures();
+  const pngs = mkdtempSync(join(tmpdir(), 'kovel-hostile-'));
+  const cli: string[] = [];
+  fixtures.forEach((f, i) => {
+    writeFileSync(join(outDir, `${i}.kvl`), f.bytes);
+    writeFileSync(join(outDir, `${i}.plain.kvl`), f.reference);
+    cli.push(cliMessage(join(outDir, `${i}.kvl`), join(pngs, `${i}.png`)));
+  });
+  rmSync(pngs, { recursive: true, force: true });
+
+  const server = await serveDist(outDir);
+  const browser = await launchBrowser();
+  const figures = new Map<Placement, Figure[]>();
+  try {
+    for (const placement of placements) {
+      const page = await browser.newPage({ viewport: { width: 600, height: 600 } });
+      const problems: string[] = [];
+      page.on('pageerror', (e) => void problems.push(e.message));
+      await page.goto(`${server.url}/bench/pages/hostile.html?views=${placement}`);
+      const show = (name: string) =>
+        page.evaluate(
+          ([url, wait]) =>
+            (
+              window as unknown as {
+                __hostile: { show(url: string, waitMs: number): Promise<Shown> };
+              }
+            ).__hostile.show(url, wait),
+          [`${server.url}/${name}`, waitMs] as const,
+        );
+      const list: Figure[] = [];
+      for (let i = 0; i < fixtures.length; i++) {
+        const times: number[] = [];
+        const ratios: number[] = [];
+        let shown: Shown | null = null;
+        for (let run = 0; run <= runs; run++) {
+          const plain = await show(`${i}.plain.kvl`);
+          if (plain.outcome !== 'frame') {
+            throw new Error(`The plain file ${i} gave ${plain.outcome} ${plain.message}`);
+          }
+          shown = await show(`${i}.kvl`);
+          if (run === 0) continue;
+          times.push(shown.ms);
+          ratios.push(shown.ms / plain.ms);
+          // A file past its bound is not timed again.
+          if (shown.ms > 5 * boundMs) break;
+        }
+        list.push({ ms: median(times), ratio: median(ratios), shown: shown as Shown });
+      }
+      figures.set(placement, list);
+      if (problems.length > 0) console.log(`${placement}: page errors: ${problems.join('; ')}`);
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const cell = (f: Figure) => {
+    const what = f.shown.outcome === 'frame' ? 'frame' : f.shown.outcome;
+    return `${f.ms.toFixed(1).padStart(8)} ms ${`${f.ratio.toFixed(2)}×`.padStart(8)} ${what.padEnd(9)}`;
+  };
+  console.log(
+    `\n${'file'.padEnd(72)} ${'page: ms, × plain, outcome'.padEnd(36)} worker: ms, × plain, outcome`,
+  );
+  const over: string[] = [];
+  const mismatches: string[] = [];
+  let scene = '';
+  fixtures.forEach((f, i) => {
+    if (f.scene !== scene) console.log((scene = f.scene));
+    const name = `  ${f.n} (${f.bytes.length} bytes)`;
+    const [onPage, onWorker] = placements.map((p) => (figures.get(p) as Figure[])[i]);
+    console.log(`${name.padEnd(72)} ${cell(onPage)}   ${cell(onWorker)}`);
+    for (const [p, fig] of [
+      ['page', onPage],
+      ['worker', onWorker],
+    ] as const) {
+      if (fig.ms > boundMs || fig.shown.outcome === 'no answer') {
+        over.push(`${f.scene} ${f.n} on the ${p}: ${fig.ms.toFixed(0)} ms (${fig.shown.outcome})`);
+      }
+      if (fig.shown.message !== cli[i]) {
+        mismatches.push(
+          `${f.scene} ${f.n} on the ${p}: "${fig.shown.message}" where the command line says "${cli[i]}"`,
+        );
+      }
+    }
+  });
+  const slowest = Math.max(
+    ...placements.flatMap((p) => (figures.get(p) as Figure[]).map((f) => f.ms)),
+  );
+  console.log(
+    `\nslowest file: ${slowest.toFixed(1)} ms (${(slowest / boundMs).toFixed(3)}× the ${boundMs} ms bound)`,
+  );
+  console.log(`over ${boundMs} ms: ${over.length === 0 ? 'none' : `\n  ${over.join('\n  ')}`}`);
+  console.log(
+    `verdicts unlike the command line's: ${mismatches.length === 0 ? 'none' : `\n  ${mismatches.join('\n  ')}`}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
