@@ -11,8 +11,9 @@ import { browserFolder, staticSite, type StaticSite } from './static_site.js';
 
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 
-// What the folder may weigh: its three modules (638 kB today) and their declarations (330 kB).
-const maxScript = 700_000;
+// What the folder may weigh: its three modules (655 kB, 200 kB gzip, today) and their
+// declarations (350 kB). CanvasKit's loader and raster worker alone would add 330 kB.
+const maxScript = 800_000;
 const maxFolder = 1_250_000;
 
 const page = `<!doctype html>
