@@ -49,8 +49,16 @@ export type ScalarValue<K extends ScalarKind> = K extends 'bool'
 /** Reads one field of a record into `target`; `context` is the record's reader context. */
 export type ReadStep<T, C> = (reader: StreamReader, target: T, context: C, version: number) => void;
 
-/** Writes one field of a record from a description's value (undefined: the field's default). */
-export type WriteStep<V> = (w: FieldSink, value: V | undefined, version: number) => void;
+/**
+ * Writes one field of a record from a description's value (undefined: the field's default);
+ * `desc` is the whole description, for fields whose form depends on others.
+ */
+export type WriteStep<V> = (
+  w: FieldSink,
+  value: V | undefined,
+  version: number,
+  desc: Readonly<Record<string, unknown>>,
+) => void;
 
 /**
  * One field of a record. `K` is the description's property for it (its label unless the field
@@ -142,8 +150,8 @@ function gated<T, C>(since: number, step: ReadStep<T, C>): ReadStep<T, C> {
 /** Wraps a write step in its version gate. */
 function gatedWrite<V>(since: number, step: WriteStep<V>): WriteStep<V> {
   if (since <= 0) return step;
-  return (w, value, version) => {
-    if (version >= since) step(w, value, version);
+  return (w, value, version, desc) => {
+    if (version >= since) step(w, value, version, desc);
   };
 }
 
@@ -320,7 +328,7 @@ export function flaggedFloat<L extends string, T, C = unknown>(
 export function custom<L extends string, V, T, C = unknown>(
   label: L,
   read: ReadStep<T, C>,
-  write: (w: FieldSink, value: V | undefined, version: number) => void,
+  write: WriteStep<V>,
   since = 0,
 ): Field<T, C, L, V> {
   return {
@@ -472,7 +480,9 @@ export function defineRecord<
       const values = desc as Record<string, unknown>;
       for (let i = 0; i < count; i++) {
         const writeIf = writeIfs[i];
-        if (writeIf === undefined || writeIf(values)) writes[i](w, values[keys[i]], version);
+        if (writeIf === undefined || writeIf(values)) {
+          writes[i](w, values[keys[i]], version, values);
+        }
       }
     },
   };

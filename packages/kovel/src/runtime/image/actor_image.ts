@@ -5,13 +5,15 @@ import type { ActorSkin } from '../skeleton/actor_skin.js';
 import {
   copySkinnable,
   hasConnectedBones,
-  readSkinnable,
   resolveSkinnable,
+  skinnableFields,
   skinnableBrand,
   type ActorSkinnable,
   type SkinnedBone,
 } from '../skeleton/actor_skinnable.js';
 import type { Mat2D } from '../math/mat2d.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, custom, defineRecord, onlyIf, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
 
@@ -25,6 +27,13 @@ export const vertexBoneIndexOffset = 4;
 export const vertexBoneWeightOffset = 8;
 
 const skinWeights = new Float32Array(6);
+
+/** A hidden image's record ends before the mesh. */
+const isShown = (image: ActorImage): boolean => !image.isHidden;
+const isVisibleDesc = (d: Readonly<Record<string, unknown>>): boolean => d.isVisible !== false;
+/** The values per vertex record a description's vertices have. */
+const strideOf = (d: Readonly<Record<string, unknown>>): number =>
+  Array.isArray(d.bones) && d.bones.length > 0 ? boundStride : plainStride;
 
 /** A textured triangle mesh drawn with one of the file's atlas images; skinnable by bones. */
 export class ActorImage extends ActorDrawable implements ActorSkinnable {
@@ -57,30 +66,82 @@ export class ActorImage extends ActorDrawable implements ActorSkinnable {
     reader: StreamReader,
     image: T,
   ): T {
-    ActorDrawable.readDrawable(artboard, reader, image);
-    readSkinnable(reader, image);
-    if (image.isHidden) return image;
-    image.textureIndex = reader.readUint8('atlas');
-    const count = reader.readUint32('numVertices');
-    image.vertexCount = count;
-    image.vertices = reader.readFloat32Array(count * image.vertexStride, 'vertices');
-    if (artboard.actor.version >= dynamicVersion && reader.readBool('isDynamic')) {
-      image.dynamicUV = reader.readFloat32Array(count * 2, 'uv');
-    }
-    const triangleCount = reader.readUint32('numTriangles');
-    const triangles = reader.readUint16Array(triangleCount * 3, 'triangles');
-    // The canvas reads the positions an index names; one past the mesh would read outside it.
-    for (let i = 0; i < triangles.length; i++) {
-      if (triangles[i] >= count) {
-        throw new RangeError(
-          `Image "${image.name}" has a triangle corner at vertex ${triangles[i]}, but only ${count} vertices.`,
-        );
-      }
-    }
-    image.triangleCount = triangleCount;
-    image.triangles = triangles;
-    return image;
+    return ActorImage.imageRecord.read(reader, image, artboard, artboard.actor.version);
   }
+
+  /**
+   * The image record: the drawable record, the skinnable part and, for a visible image, the
+   * mesh: atlas, vertices (and, from version 24, dynamic texture coordinates) and triangles.
+   */
+  static readonly imageRecord = componentRecord(
+    'image',
+    BlockType.image,
+    'CanvasActorImage',
+    defineRecord(ActorDrawable.drawableRecord, [
+      ...skinnableFields,
+      ...[
+        scalar('u8', 'atlas', (image: ActorImage, atlas) => {
+          image.textureIndex = atlas;
+        }),
+        // By default the number of vertex records that `vertices` holds.
+        custom<'vertexCount', number, ActorImage>(
+          'vertexCount',
+          (reader, image) => {
+            image.vertexCount = reader.readUint32('numVertices');
+          },
+          (w, count, _version, d) => {
+            const values = (d.vertices as readonly number[] | undefined) ?? [];
+            w.writeUint32('numVertices', count ?? Math.floor(values.length / strideOf(d)));
+          },
+        ),
+        custom<'vertices', readonly number[], ActorImage>(
+          'vertices',
+          (reader, image) => {
+            image.vertices = reader.readFloat32Array(
+              image.vertexCount * image.vertexStride,
+              'vertices',
+            );
+          },
+          (w, vertices = []) => w.writeFloat32Array('vertices', vertices),
+        ),
+        custom<'uv', readonly number[], ActorImage>(
+          'uv',
+          (reader, image) => {
+            if (reader.readBool('isDynamic')) {
+              image.dynamicUV = reader.readFloat32Array(image.vertexCount * 2, 'uv');
+            }
+          },
+          (w, uv) => {
+            w.writeBool('isDynamic', uv !== undefined);
+            if (uv !== undefined) w.writeFloat32Array('uv', uv);
+          },
+          dynamicVersion,
+        ),
+        custom<'triangles', readonly number[], ActorImage>(
+          'triangles',
+          (reader, image) => {
+            const count = image.vertexCount;
+            const triangleCount = reader.readUint32('numTriangles');
+            const triangles = reader.readUint16Array(triangleCount * 3, 'triangles');
+            // The canvas reads the positions an index names; one past the mesh would read outside it.
+            for (let i = 0; i < triangles.length; i++) {
+              if (triangles[i] >= count) {
+                throw new RangeError(
+                  `Image "${image.name}" has a triangle corner at vertex ${triangles[i]}, but only ${count} vertices.`,
+                );
+              }
+            }
+            image.triangleCount = triangleCount;
+            image.triangles = triangles;
+          },
+          (w, triangles = []) => {
+            w.writeUint32('numTriangles', Math.floor(triangles.length / 3));
+            w.writeUint16Array('triangles', triangles);
+          },
+        ),
+      ].map((field) => onlyIf(isShown, isVisibleDesc, field)),
+    ]),
+  );
 
   get isConnectedToBones(): boolean {
     return hasConnectedBones(this);

@@ -7,8 +7,8 @@ import type { ActorSkin } from '../skeleton/actor_skin.js';
 import {
   copySkinnable,
   hasConnectedBones,
-  readSkinnable,
   resolveSkinnable,
+  skinnableFields,
   skinnableBrand,
   type ActorSkinnable,
   type SkinnedBone,
@@ -24,12 +24,26 @@ import {
   PointType,
   StraightPathPoint,
 } from './path_point.js';
+import { BlockType } from '../format/block_types.js';
+import { componentRecord, custom, defineRecord, scalar } from '../format/record_schema.js';
 import { readFloat32sInto, type StreamReader } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
 
 /** Floats of skinning weights per straight point (one block) and per cubic point (three). */
 const straightWeights = 8;
 const cubicWeights = 24;
+
+/** One point of a description: straight (type 0, the default) with a radius, or cubic with its control points. */
+export interface PathPointDesc {
+  /** 0 straight; 1 mirror, 2 disconnected, 3 asymmetric are cubic. */
+  type?: number;
+  translation: readonly [number, number];
+  radius?: number;
+  in?: readonly [number, number];
+  out?: readonly [number, number];
+  /** Skinning weights: 8 floats for a straight point, 24 for a cubic one (bound paths only). */
+  weights?: readonly number[];
+}
 
 /** Receives a point's translation while a path is read. */
 const scratchPair = new Float32Array(2);
@@ -71,57 +85,111 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
    * @param path - the path to fill
    */
   static readPath<T extends ActorPath>(artboard: ActorArtboard, reader: StreamReader, path: T): T {
-    ActorNode.read(artboard, reader, path);
-    readSkinnable(reader, path);
-    path.isHidden = !reader.readBool('isVisible');
-    path.isClosed = reader.readBool('isClosed');
-    reader.openArray('points');
-    const count = reader.readUint16Length();
-    // Every point takes at least a type byte, a translation and a radius in the binary encoding.
-    checkSlotCount(reader, count, 13, 'path points');
-    const weighted = path.isConnectedToBones;
-    // Sharp points go into pairs until the first point that is not sharp.
-    const sharp = weighted ? null : new Float32Array(count * 2);
-    let points = sharp === null ? new Array<PathPoint>(count) : null;
-    const pair = scratchPair;
-    for (let i = 0; i < count; i++) {
-      if (points === null && reader.readSharpPoints !== undefined) {
-        i += reader.readSharpPoints(sharp!, i, count);
-        if (i === count) break;
-      }
-      reader.openObject('point');
-      const type = pointTypeFromCode(reader.readUint8('pointType'));
-      let point: PathPoint;
-      if (type === PointType.straight) {
-        readFloat32sInto(reader, pair, 2, 'translation');
-        const radius = reader.readFloat32('radius');
-        if (points === null && Object.is(radius, 0)) {
-          sharp![2 * i] = pair[0];
-          sharp![2 * i + 1] = pair[1];
-          reader.closeObject();
-          continue;
-        }
-        point = StraightPathPoint.fromTranslation(pair[0], pair[1], radius);
-      } else {
-        const p = new CubicPathPoint(type);
-        readFloat32sInto(reader, p.translation, 2, 'translation');
-        readFloat32sInto(reader, p.inPoint, 2, 'in');
-        readFloat32sInto(reader, p.outPoint, 2, 'out');
-        point = p;
-      }
-      points ??= sharpPointsOf(sharp!, i, count);
-      if (weighted) {
-        const length = point instanceof CubicPathPoint ? cubicWeights : straightWeights;
-        point.weights = new Float32Array(reader.readFloat32Array(length, 'weights'));
-      }
-      reader.closeObject();
-      points[i] = point;
-    }
-    reader.closeArray();
-    if (points !== null) path.points = points;
-    else path._sharp = sharp;
-    return path;
+    return ActorPath.pathRecord.read(reader, path, artboard, artboard.actor.version);
   }
+
+  /**
+   * The path record: the node record, the skinnable part, "isVisible", "isClosed" and the
+   * points (each straight with a radius or cubic with its control points, then its weights
+   * when the path is bound to bones).
+   */
+  static readonly pathRecord = componentRecord(
+    'path',
+    BlockType.path,
+    'CanvasActorPath',
+    defineRecord(ActorNode.nodeRecord, [
+      ...skinnableFields,
+      scalar(
+        'bool',
+        'isVisible',
+        (path: ActorPath, visible) => {
+          path.isHidden = !visible;
+        },
+        { default: true },
+      ),
+      scalar(
+        'bool',
+        'isClosed',
+        (path: ActorPath, closed) => {
+          path.isClosed = closed;
+        },
+        { default: true },
+      ),
+      custom<'points', readonly PathPointDesc[], ActorPath>(
+        'points',
+        (reader, path) => {
+          reader.openArray('points');
+          const count = reader.readUint16Length();
+          // Every point takes at least a type byte, a translation and a radius in the binary encoding.
+          checkSlotCount(reader, count, 13, 'path points');
+          const weighted = path.isConnectedToBones;
+          // Sharp points go into pairs until the first point that is not sharp.
+          const sharp = weighted ? null : new Float32Array(count * 2);
+          let points = sharp === null ? new Array<PathPoint>(count) : null;
+          const pair = scratchPair;
+          for (let i = 0; i < count; i++) {
+            if (points === null && reader.readSharpPoints !== undefined) {
+              i += reader.readSharpPoints(sharp!, i, count);
+              if (i === count) break;
+            }
+            reader.openObject('point');
+            const type = pointTypeFromCode(reader.readUint8('pointType'));
+            let point: PathPoint;
+            if (type === PointType.straight) {
+              readFloat32sInto(reader, pair, 2, 'translation');
+              const radius = reader.readFloat32('radius');
+              if (points === null && Object.is(radius, 0)) {
+                sharp![2 * i] = pair[0];
+                sharp![2 * i + 1] = pair[1];
+                reader.closeObject();
+                continue;
+              }
+              point = StraightPathPoint.fromTranslation(pair[0], pair[1], radius);
+            } else {
+              const p = new CubicPathPoint(type);
+              readFloat32sInto(reader, p.translation, 2, 'translation');
+              readFloat32sInto(reader, p.inPoint, 2, 'in');
+              readFloat32sInto(reader, p.outPoint, 2, 'out');
+              point = p;
+            }
+            points ??= sharpPointsOf(sharp!, i, count);
+            if (weighted) {
+              const length = point instanceof CubicPathPoint ? cubicWeights : straightWeights;
+              point.weights = new Float32Array(reader.readFloat32Array(length, 'weights'));
+            }
+            reader.closeObject();
+            points[i] = point;
+          }
+          reader.closeArray();
+          if (points !== null) path.points = points;
+          else path._sharp = sharp;
+        },
+        (w, points = [], _version, d) => {
+          const weighted = Array.isArray(d.bones) && d.bones.length > 0;
+          w.openArray('points');
+          w.writeUint16Length(points.length);
+          for (const p of points) {
+            const type = p.type ?? 0;
+            w.openObject('point');
+            w.writeUint8('pointType', type);
+            w.writeFloat32Array('translation', p.translation);
+            if (type === 0) {
+              w.writeFloat32('radius', p.radius ?? 0);
+            } else {
+              w.writeFloat32Array('in', p.in ?? p.translation);
+              w.writeFloat32Array('out', p.out ?? p.translation);
+            }
+            if (weighted) {
+              const length = type === 0 ? straightWeights : cubicWeights;
+              w.writeFloat32Array('weights', p.weights ?? new Array<number>(length).fill(0));
+            }
+            w.closeObject();
+          }
+          w.closeArray();
+        },
+      ),
+    ]),
+  );
 
   /** The path's own points; the first read after they were shared makes this path's own copy. */
   get points(): PathPoint[] {

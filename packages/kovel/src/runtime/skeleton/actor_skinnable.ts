@@ -2,7 +2,7 @@ import { isNode, type ComponentTable } from '../scene/actor_component.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import type { ActorSkin } from './actor_skin.js';
 import { Mat2D } from '../math/mat2d.js';
-import type { StreamReader } from '../format/stream_reader.js';
+import { defineRecord, floats, list, onlyIf, required, scalar } from '../format/record_schema.js';
 
 /** One bone (or node) that a skinned path or image is bound to. */
 export class SkinnedBone {
@@ -53,33 +53,50 @@ export function hasConnectedBones(skinnable: { connectedBones: SkinnedBone[] | n
   return skinnable.connectedBones !== null && skinnable.connectedBones.length > 0;
 }
 
+/** One connected bone: its table index and its world transform at binding time (six values). */
+const boneRecord = defineRecord(null, [
+  required(
+    scalar('id', 'component', (bone: SkinnedBone, index) => {
+      bone.boneIdx = index;
+    }),
+  ),
+  required(
+    floats('bind', 6, (bone: SkinnedBone, bind) => {
+      bone.setBind(bind);
+    }),
+  ),
+]);
+
 /**
- * Reads the skinnable part of a record into `node`: the connected bones with their bind
- * matrices and, when there is at least one bone, the world transform the geometry was
- * bound at, which becomes the node's fixed world transform.
+ * The skinnable part of a record: the connected bones with their bind matrices and, when
+ * there is at least one bone, the world transform the geometry was bound at (identity by
+ * default), which becomes the node's fixed world transform.
  */
-export function readSkinnable(reader: StreamReader, node: ActorSkinnable): void {
-  reader.openArray('bones');
-  const count = reader.readUint8Length();
-  if (count === 0) {
-    reader.closeArray();
-    return;
-  }
-  const bones = new Array<SkinnedBone>(count);
-  for (let i = 0; i < count; i++) {
-    reader.openObject('bone');
-    const bone = new SkinnedBone();
-    bone.boneIdx = reader.readId('component');
-    bone.setBind(reader.readFloat32Array(6, 'bind'));
-    reader.closeObject();
-    bones[i] = bone;
-  }
-  reader.closeArray();
-  node.connectedBones = bones;
-  const world = new Mat2D();
-  Mat2D.copyFromList(world, reader.readFloat32Array(6, 'worldTransform'));
-  node.worldTransformOverride = world;
-}
+export const skinnableFields = [
+  list(
+    'bones',
+    'bone',
+    boneRecord,
+    () => new SkinnedBone(),
+    (node: ActorSkinnable, bones) => {
+      node.connectedBones = bones;
+    },
+  ),
+  onlyIf(
+    (node: ActorSkinnable) => node.connectedBones !== null,
+    (d) => Array.isArray(d.bones) && d.bones.length > 0,
+    floats(
+      'worldTransform',
+      6,
+      (node: ActorSkinnable, values) => {
+        const world = new Mat2D();
+        Mat2D.copyFromList(world, values);
+        node.worldTransformOverride = world;
+      },
+      { default: [1, 0, 0, 1, 0, 0] },
+    ),
+  ),
+] as const;
 
 /** Resolves each connected bone's index to its node; an index naming a non-node fails. */
 export function resolveSkinnable(node: ActorSkinnable, components: ComponentTable): void {
