@@ -119,11 +119,21 @@ async function openPreview(query = ''): Promise<Page> {
   return page;
 }
 
-/** Opens `file` through the page's file input and waits for its animations to be listed. */
+/** Shows the artboard at 100 %, its own size: the view's canvas is the artboard's. */
+async function actualSize(page: Page): Promise<void> {
+  await page.click('#zoom-100');
+  await expect.poll(() => page.locator('#zoom').textContent()).toBe('100 %');
+}
+
+/**
+ * Opens `file` through the page's file input, waits for its animations to be listed and shows
+ * it at 100 %.
+ */
 async function openFile(page: Page, file: string): Promise<void> {
   await page.setInputFiles('#open', file);
   await expect.poll(() => page.locator('#file-name').textContent()).toBe('dropped.kvl');
   await expect.poll(() => page.locator('#animation option').count()).toBe(3);
+  await actualSize(page);
 }
 
 describe('a dropped file', () => {
@@ -160,11 +170,12 @@ describe('a dropped file', () => {
       );
     }, Array.from(movingBoxFile));
     await expect.poll(() => page.locator('#tree li').count()).toBe(4);
-    await page.locator('#tree li', { hasText: '"box"' }).click();
+    await actualSize(page);
+    await page.locator('#tree .row', { hasText: '"box"' }).click();
     await scrub(page, '0.5');
     await expect
-      .poll(() => page.locator('#details').textContent())
-      .toContain('world [1, 0, 0, 1, 100, 50]');
+      .poll(() => page.locator('#details [data-prop=world]').textContent())
+      .toBe('[1, 0, 0, 1, 100, 50]');
     // The outline of the box (x 80..120, y 30..70 at 0.5 s) on the overlay, and nothing inside it.
     const overlay = (x: number, y: number) =>
       page.evaluate(
@@ -491,22 +502,36 @@ describe('the keyboard', () => {
     await page.keyboard.press('L');
     await expect.poll(() => loop.isChecked()).toBe(true);
 
+    // 0 fits the view in the stage (its height here, less the margins), 1 shows it at 100 %.
     await page.selectOption('#size', 'phone1');
-    await page.selectOption('#fit', 'cover');
     await page.locator('#stop').focus();
+    const stage = (await page.locator('#stage').boundingBox())!;
     await page.keyboard.press('0');
-    expect(await page.locator('#fit').inputValue()).toBe('contain');
+    await expect
+      .poll(async () => (await page.locator('#view-frame').boundingBox())!.height)
+      .toBeCloseTo(stage.height - 48, -0.5);
     await page.keyboard.press('1');
-    expect(await page.locator('#fit').inputValue()).toBe('none');
+    expect(await page.locator('#view-frame').boundingBox()).toMatchObject({
+      width: 375,
+      height: 667,
+    });
+    await page.selectOption('#size', 'stage');
+    await page.locator('#stop').focus();
+    await page.keyboard.press('1');
     expect(await page.locator('#size').inputValue()).toBe('artboard');
-    expect(await page.locator('#stage').boundingBox()).toMatchObject({ width: 200, height: 100 });
+    expect(await page.locator('#view-frame').boundingBox()).toMatchObject({
+      width: 200,
+      height: 100,
+    });
 
     // Typed into a field, the keys are the field's.
-    await page.locator('#speed').fill('');
-    await page.locator('#speed').press('1');
-    await page.locator('#speed').press('l');
-    await page.locator('#speed').press('Space');
-    expect(await page.locator('#speed').inputValue()).toBe('1');
+    const search = page.locator('#tree-search');
+    await search.fill('');
+    await search.press('1');
+    await search.press('l');
+    await search.press('Space');
+    expect(await search.inputValue()).toBe('1l ');
+    await search.fill('');
     expect(await loop.isChecked()).toBe(true);
     expect(await play.textContent()).toBe('Play');
     await page.locator('#stop').focus();
@@ -550,6 +575,7 @@ describe.each([
     const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
     try {
       await page.goto(preview.url);
+      await actualSize(page);
       // The box's row (y 50) holds a pixel of `color` wherever the box is when sampled.
       const rowHas = async (color: number[]) => {
         const pixels = await viewPixels(page);
@@ -605,7 +631,17 @@ describe('every part of the page shows the same file', () => {
   afterAll(() => preview?.child.kill());
 
   const options = (page: Page, id: string) => page.locator(`#${id} option`).allTextContents();
-  const centre = async (page: Page) => (await viewPixels(page)).slice(10_100 * 4, 10_100 * 4 + 4);
+  /** The colour at the middle of the view, where the artboard lies at any zoom. */
+  const centre = async (page: Page) => {
+    const pixels = await viewPixels(page);
+    const [w, h] = await page.evaluate(() => {
+      const canvas = document.getElementById('actor')!.shadowRoot!.querySelector('canvas')!;
+      return [canvas.width, canvas.height];
+    });
+    if (pixels.length !== w * h * 4) return [];
+    const i = (Math.floor(h / 2) * w + Math.floor(w / 2)) * 4;
+    return pixels.slice(i, i + 4);
+  };
   /** What the header, the menus and the tree show. */
   const shown = async (page: Page) => ({
     name: await page.locator('#file-name').textContent(),
@@ -622,6 +658,8 @@ describe('every part of the page shows the same file', () => {
     if (!readFileSync(file).equals(multi)) writeFileSync(file, multi);
     await page.goto(preview.url);
     await expect.poll(() => page.locator('#tree li').count()).toBe(4);
+    // At the artboard's size: a view that fills the stage is slow to draw on CanvasKit.
+    await actualSize(page);
     expect(await page.locator('#file-name').textContent()).toBe('box.kvl');
     await page.selectOption('#served', 'multi.kvl');
     await expect.poll(() => options(page, 'artboard')).toEqual(['red', 'green']);

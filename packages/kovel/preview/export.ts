@@ -19,8 +19,41 @@ export interface FrameSpec {
   background: number;
 }
 
-/** Draws the frames at `times` off screen: RGBA bytes of each, row by row. */
-function draw(spec: FrameSpec, times: readonly number[]): Uint8Array[] {
+/** How a long export reports its progress (0..1) and is cancelled. */
+export interface ExportJob {
+  signal: AbortSignal;
+  progress(done: number): void;
+  /** Tells the user of a choice the export could not keep. */
+  notice(text: string): void;
+}
+
+/** A job nobody watches: exports of one frame. */
+const unwatched: ExportJob = {
+  signal: new AbortController().signal,
+  progress: () => undefined,
+  notice: () => undefined,
+};
+
+// The page gets its turn between frames of an export at least this often, in milliseconds.
+const slice = 30;
+
+/** Gives the page a turn (input, the progress bar) and fails when the job was cancelled. */
+async function breathe(job: ExportJob, done: number): Promise<void> {
+  job.progress(done);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (job.signal.aborted) throw new DOMException('The export was cancelled.', 'AbortError');
+}
+
+/**
+ * Draws the frames at `times` off screen: RGBA bytes of each, row by row. The drawing takes
+ * `share` of the job's progress (the encoding the rest).
+ */
+async function draw(
+  spec: FrameSpec,
+  times: readonly number[],
+  job: ExportJob,
+  share = 0.5,
+): Promise<Uint8Array[]> {
   const source =
     spec.artboard === null ? spec.actor.artboard : spec.actor.getArtboard(spec.artboard);
   const backend = spec.actor.backend;
@@ -34,6 +67,7 @@ function draw(spec: FrameSpec, times: readonly number[]): Uint8Array[] {
   });
   const rgba: Uint8Array[] = [];
   try {
+    let turn = performance.now();
     for (const time of times) {
       for (const { animation, weight } of tracks) animation.apply(time, artboard, weight);
       artboard.advance(0);
@@ -42,6 +76,10 @@ function draw(spec: FrameSpec, times: readonly number[]): Uint8Array[] {
       drawFitted(canvas, artboard, spec.fit, spec.alignment, spec.width, spec.height);
       surface.flush();
       rgba.push(surface.readPixels().slice());
+      if (performance.now() - turn > slice) {
+        await breathe(job, (rgba.length / times.length) * share);
+        turn = performance.now();
+      }
     }
   } finally {
     surface.dispose();
@@ -55,11 +93,15 @@ function buffers(rgba: readonly Uint8Array[]): ArrayBuffer[] {
   return rgba.map((f) => f.buffer.slice(f.byteOffset, f.byteOffset + f.byteLength) as ArrayBuffer);
 }
 
-/** The times of an export: ceil(duration × fps) frames from `start`, wrapped when looping. */
-export function exportTimes(duration: number, fps: number, looping: boolean): number[] {
-  return Array.from({ length: frameCountOf(duration, fps) }, (_, i) => {
+/**
+ * The times of an export of `[from, to]` (the loop region, or the whole animation): one frame
+ * count's worth (frame_count.ts) from `from`, wrapped within the region when looping.
+ */
+export function exportTimes(from: number, to: number, fps: number, looping: boolean): number[] {
+  const length = Math.max(0, to - from);
+  return Array.from({ length: frameCountOf(length, fps) }, (_, i) => {
     const t = i / fps;
-    return looping && duration > 0 ? t % duration : Math.min(t, duration);
+    return from + (looping && length > 0 ? t % length : Math.min(t, length));
   });
 }
 
@@ -67,13 +109,21 @@ export function exportTimes(duration: number, fps: number, looping: boolean): nu
  * The frame at `time` as PNG bytes, deflated: the 2D canvas's own encoder (which pages that
  * only draw use) stores its pixels uncompressed, 4 bytes each.
  */
-export function framePng(spec: FrameSpec, time: number): Uint8Array {
-  return new Uint8Array(UPNG.encode(buffers(draw(spec, [time])), spec.width, spec.height, 0));
+export async function framePng(spec: FrameSpec, time: number): Promise<Uint8Array> {
+  const [frame] = buffers(await draw(spec, [time], unwatched));
+  return new Uint8Array(UPNG.encode([frame], spec.width, spec.height, 0));
 }
 
 /** The frames at `times` as an animated PNG, each shown 1/fps s. */
-export function animationApng(spec: FrameSpec, times: readonly number[], fps: number): Uint8Array {
-  const frames = buffers(draw(spec, times));
+export async function animationApng(
+  spec: FrameSpec,
+  times: readonly number[],
+  fps: number,
+  job: ExportJob,
+): Promise<Uint8Array> {
+  // The encoder deflates all frames in one call: drawing is the part that reports progress.
+  const frames = buffers(await draw(spec, times, job, 0.9));
+  await breathe(job, 0.9);
   const delay = Math.round(1000 / fps);
   return new Uint8Array(
     UPNG.encode(
@@ -87,12 +137,22 @@ export function animationApng(spec: FrameSpec, times: readonly number[], fps: nu
 }
 
 /** The frames at `times` as a looping GIF (256 colours per frame, 1-bit transparency). */
-export function animationGif(spec: FrameSpec, times: readonly number[], fps: number): Uint8Array {
-  const rgba = draw(spec, times);
+export async function animationGif(
+  spec: FrameSpec,
+  times: readonly number[],
+  fps: number,
+  job: ExportJob,
+): Promise<Uint8Array> {
+  const rgba = await draw(spec, times, job);
   const gif = GIFEncoder();
   // GIF delays are in hundredths of a second; gifenc takes milliseconds and rounds to them.
   const delay = Math.round(1000 / fps);
-  for (const frame of rgba) {
+  let turn = performance.now();
+  for (const [i, frame] of rgba.entries()) {
+    if (performance.now() - turn > slice) {
+      await breathe(job, 0.5 + (0.5 * i) / rgba.length);
+      turn = performance.now();
+    }
     const palette = quantize(frame, 256, { format: 'rgba4444', oneBitAlpha: true });
     const index = applyPalette(frame, palette, 'rgba4444');
     const transparentIndex = palette.findIndex((c) => c.length > 3 && c[3] === 0);
@@ -105,11 +165,6 @@ export function animationGif(spec: FrameSpec, times: readonly number[], fps: num
   }
   gif.finish();
   return gif.bytes();
-}
-
-/** Whether this browser can encode video (WebCodecs). */
-export function canEncodeVideo(): boolean {
-  return typeof VideoEncoder !== 'undefined' && typeof VideoFrame !== 'undefined';
 }
 
 /** The video containers the previewer writes. */
@@ -145,11 +200,12 @@ function muxer(
   width: number,
   height: number,
   fps: number,
+  alpha: boolean,
 ): VideoMuxer {
   if (container === 'webm') {
     const m = new WebmMuxer({
       target: new WebmTarget(),
-      video: { codec: codec === 'vp8' ? 'V_VP8' : 'V_VP9', width, height, frameRate: fps },
+      video: { codec: codec === 'vp8' ? 'V_VP8' : 'V_VP9', width, height, frameRate: fps, alpha },
     });
     return {
       addVideoChunk: (chunk, meta) => m.addVideoChunk(chunk, meta),
@@ -170,28 +226,36 @@ function muxer(
 
 /**
  * The frames at `times` as a video at `fps`, encoded with WebCodecs: VP9 (or VP8) in WebM,
- * H.264 in MP4. Video has no transparency here, so a transparent background is drawn
- * white; the size is rounded up to even numbers, as the encoders want.
+ * H.264 in MP4. WebM keeps a transparent background (VP9 with an alpha channel); MP4 has none,
+ * so there a transparent background is drawn white. The size is rounded up to even numbers, as
+ * the encoders want.
  */
 export async function animationVideo(
   spec: FrameSpec,
   times: readonly number[],
   fps: number,
   container: VideoContainer,
+  job: ExportJob,
 ): Promise<Uint8Array> {
   const width = spec.width + (spec.width % 2);
   const height = spec.height + (spec.height % 2);
-  const config = await pickCodec(container, {
+  const base = {
     width,
     height,
     framerate: fps,
     bitrate: Math.max(500_000, width * height * fps * 0.2),
-  });
+  };
+  const wantsAlpha = container === 'webm' && spec.background === 0;
+  const withAlpha = wantsAlpha ? await pickCodec(container, { ...base, alpha: 'keep' }) : null;
+  const config = withAlpha ?? (await pickCodec(container, base));
   if (config === null)
     throw new Error(`This browser cannot encode ${container.toUpperCase()} video.`);
-  const background = spec.background === 0 ? 0xffffffff : spec.background;
-  const rgba = draw({ ...spec, width, height, background }, times);
-  const output = muxer(container, config.codec, width, height, fps);
+  const alpha = withAlpha !== null;
+  if (wantsAlpha && !alpha)
+    job.notice('This browser encodes no transparent video: drawn on white.');
+  const background = spec.background === 0 && !alpha ? 0xffffffff : spec.background;
+  const rgba = await draw({ ...spec, width, height, background }, times, job);
+  const output = muxer(container, config.codec, width, height, fps, alpha);
   let failure: unknown = null;
   const encoder = new VideoEncoder({
     output: (chunk, meta) => output.addVideoChunk(chunk, meta),
@@ -199,20 +263,24 @@ export async function animationVideo(
   });
   encoder.configure(config);
   const step = 1_000_000 / fps;
-  rgba.forEach((pixels, i) => {
-    const frame = new VideoFrame(pixels, {
-      format: 'RGBA',
-      codedWidth: width,
-      codedHeight: height,
-      timestamp: Math.round(i * step),
-      duration: Math.round(step),
-    });
-    // A key frame every second, so that players can seek.
-    encoder.encode(frame, { keyFrame: i % Math.max(1, Math.round(fps)) === 0 });
-    frame.close();
-  });
-  await encoder.flush();
-  encoder.close();
+  try {
+    for (const [i, pixels] of rgba.entries()) {
+      const frame = new VideoFrame(pixels, {
+        format: 'RGBA',
+        codedWidth: width,
+        codedHeight: height,
+        timestamp: Math.round(i * step),
+        duration: Math.round(step),
+      });
+      // A key frame every second, so that players can seek.
+      encoder.encode(frame, { keyFrame: i % Math.max(1, Math.round(fps)) === 0 });
+      frame.close();
+      if (encoder.encodeQueueSize > 8) await breathe(job, 0.5 + (0.5 * i) / rgba.length);
+    }
+    await encoder.flush();
+  } finally {
+    if (encoder.state !== 'closed') encoder.close();
+  }
   if (failure !== null) throw failure;
   return output.finish();
 }

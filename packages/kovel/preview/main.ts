@@ -3,26 +3,29 @@
  * components and export frames. Served by `kovel preview` (which adds the files named on
  * its command line, with live reload) or from any static host.
  */
-import type { ActorComponent, Fit } from 'kovel';
+import type { ActorComponent, ArtboardAnimation, Fit } from 'kovel';
 import {
   defineKovelElement,
   prepareViews,
   type KovelPlayer,
   type KovelPlayerEventDetails,
+  type KovelPlayMode,
 } from 'kovel/element';
-import {
-  animationApng,
-  animationGif,
-  animationVideo,
-  canEncodeVideo,
-  exportTimes,
-  framePng,
-  type FrameSpec,
-} from './export.js';
-import { describe, drawOutline, treeFiller } from './tree.js';
+import type { ExportJob, FrameSpec } from './export.js';
+import { ComponentTree, drawOutline } from './tree.js';
+import { FrameGraph } from './graph.js';
+import { Stage } from './stage.js';
+import { Timeline } from './timeline.js';
+import type { BackendCompare } from './compare.js';
 import { afterFirstFrame } from './idle.js';
 import { bindKeys } from './keys.js';
-import { PreviewStore, type Look, type PreviewState, type ShownFile } from './state.js';
+import {
+  defaultLook,
+  PreviewStore,
+  type Look,
+  type PreviewState,
+  type ShownFile,
+} from './state.js';
 import {
   applyBackend,
   switchBackend,
@@ -38,6 +41,10 @@ void prepareViews();
 // So is the chunk that reads files, which a drop would otherwise wait for. Should it fail to
 // load, the file's load fails on it too and shows why.
 import('./reader.js').catch(() => undefined);
+// The facts and the inspector come after it, before a file is shown.
+type Inspection = typeof import('./inspection.js');
+let inspection: Inspection | null = null;
+void import('./inspection.js').then((m) => (inspection = m));
 
 /** The `<kovel-actor>` element's player API. */
 type PlayerElement = HTMLElement &
@@ -47,21 +54,23 @@ const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as 
 const actor = $<PlayerElement>('actor');
 const player = actor.player;
 const view = actor.view;
-const stage = $<HTMLDivElement>('stage');
+const stageBox = $<HTMLDivElement>('stage');
+const frame = $<HTMLDivElement>('view-frame');
 const overlay = $<HTMLCanvasElement>('overlay');
 const message = $<HTMLOutputElement>('message');
 const artboardPicker = $<HTMLSelectElement>('artboard');
 const animationPicker = $<HTMLSelectElement>('animation');
 const mixList = $<HTMLUListElement>('mix');
-const tree = $<HTMLUListElement>('tree');
-const details = $<HTMLPreElement>('details');
+const facts = $<HTMLElement>('facts');
+const treeSearch = $<HTMLInputElement>('tree-search');
 const playButton = $<HTMLButtonElement>('play');
 const loopBox = $<HTMLInputElement>('loop');
-const speedInput = $<HTMLInputElement>('speed');
-const timeline = $<HTMLInputElement>('timeline');
+const modePicker = $<HTMLSelectElement>('mode');
+const speedPicker = $<HTMLSelectElement>('speed');
+const segmentClear = $<HTMLButtonElement>('segment-clear');
+const timelineInput = $<HTMLInputElement>('timeline');
 const timeOut = $<HTMLOutputElement>('time');
 const frameOut = $<HTMLOutputElement>('frame');
-const frameTimeOut = $<HTMLOutputElement>('frame-time');
 const fitPicker = $<HTMLSelectElement>('fit');
 const alignX = $<HTMLSelectElement>('align-x');
 const alignY = $<HTMLSelectElement>('align-y');
@@ -69,15 +78,52 @@ const backgroundPicker = $<HTMLSelectElement>('background');
 const backgroundColor = $<HTMLInputElement>('background-color');
 const sizePicker = $<HTMLSelectElement>('size');
 const fpsInput = $<HTMLInputElement>('fps');
+const exportWidth = $<HTMLInputElement>('export-width');
+const exportHeight = $<HTMLInputElement>('export-height');
+const exportBackground = $<HTMLSelectElement>('export-background');
+const exportNote = $<HTMLParagraphElement>('export-note');
 const served = $<HTMLSelectElement>('served');
 const backendPicker = $<HTMLSelectElement>('backend');
+const compareToggle = $<HTMLButtonElement>('compare-toggle');
+const compareBox = $<HTMLDivElement>('compare');
 
 const store = new PreviewStore();
 let selected: ActorComponent | null = null;
+let selectedIndex = -1;
 let lastFrame = 0;
-let frameMs = 0;
 /** Where the clock stood before a switch of backend, applied once the file shows again. */
 let resumed: ShownState | null = null;
+
+const tree = new ComponentTree($<HTMLUListElement>('tree'), (index) => select(index));
+let inspector: InstanceType<Inspection['Inspector']> | null = null;
+const graph = new FrameGraph(
+  $<HTMLCanvasElement>('frame-graph'),
+  $<HTMLOutputElement>('frame-time'),
+);
+const stage = new Stage(stageBox, frame, $<HTMLOutputElement>('zoom'), (zoom) =>
+  store.update({ look: { ...store.state.look, zoom } }),
+);
+const timeline = new Timeline(
+  $('track'),
+  $<HTMLCanvasElement>('ruler'),
+  $('segment'),
+  $('markers'),
+  $('keys'),
+  [$('segment-from'), $('segment-to')],
+  {
+    seek: (time) => {
+      player.pause();
+      player.seek(time);
+      refreshReadouts();
+    },
+    setSegment: (segment) => {
+      player.segment = segment;
+      refreshReadouts();
+    },
+  },
+);
+/** The backends compared, made when first asked for: the 2D canvas and CanvasKit. */
+let compare: Promise<BackendCompare> | null = null;
 
 player.frameEvents = true;
 
@@ -119,23 +165,64 @@ function lastFrameIndex(): number {
   return Math.ceil(player.duration * player.frameRate - 1e-6);
 }
 
+/** The loop region in seconds, its marker names looked up; null for the whole animation. */
+function segmentSeconds(): [number, number] | null {
+  const segment = player.segment;
+  if (segment === null) return null;
+  const at = (end: number | string): number =>
+    typeof end === 'number' ? end : (player.markers.find((m) => m.name === end)?.time ?? 0);
+  const [from, to] = [at(segment[0]), at(segment[1])].map((t) =>
+    Math.min(player.duration, Math.max(0, t)),
+  );
+  return [Math.min(from, to), Math.max(from, to)];
+}
+
+/** The animations applied now, as the artboard holds them. */
+function playedAnimations(): (ArtboardAnimation | null)[] {
+  const names = new Set(player.mix.map((m) => m.name));
+  if (player.animation !== null) names.add(player.animation);
+  return (view.artboard?.animations ?? []).filter((a) => a !== null && names.has(a.name));
+}
+
+let compared = '';
+
 function refreshReadouts(): void {
   const t = player.time;
-  timeline.max = String(player.duration);
-  timeline.value = String(t);
+  timelineInput.max = String(player.duration);
+  timelineInput.value = String(t);
+  timelineInput.setAttribute('aria-valuetext', `${t.toFixed(3)} s, frame ${player.frame}`);
   timeOut.textContent = `${t.toFixed(3)} s`;
   frameOut.textContent = `frame ${player.frame} / ${lastFrameIndex()}`;
   playButton.textContent = player.isPlaying ? 'Pause' : 'Play';
   loopBox.checked = player.isLooping;
+  const segment = segmentSeconds();
+  segmentClear.disabled = segment === null;
+  timeline.update({
+    duration: player.duration,
+    frameRate: player.frameRate,
+    segment,
+    markers: player.markers,
+    keys:
+      selectedIndex < 0 || inspection === null
+        ? []
+        : inspection.tracksOn(playedAnimations(), selectedIndex).flatMap((k) => k.times),
+  });
   drawOutline(overlay, view, selected);
-  if (selected !== null) details.textContent = describe(selected);
+  inspector?.refresh();
+  if (!compareBox.hidden) {
+    const key = JSON.stringify([t, player.mix, store.state.file?.name, store.state.artboard]);
+    if (key !== compared) {
+      compared = key;
+      showCompare();
+    }
+  }
 }
 
 function select(index: number): void {
   selected = view.artboard?.components[index] ?? null;
-  for (const li of tree.querySelectorAll('li'))
-    li.setAttribute('aria-selected', String(li.dataset.index === String(index)));
-  details.textContent = selected === null ? '' : describe(selected);
+  selectedIndex = selected === null ? -1 : index;
+  tree.select(selected === null ? null : index);
+  inspector?.show(selected, index, playedAnimations());
   refreshReadouts();
 }
 
@@ -154,34 +241,48 @@ function fillMixList(): void {
   mixList.replaceChildren();
   for (const name of store.state.animations) {
     const li = document.createElement('li');
-    li.innerHTML = `<label><input type="checkbox" /> <span></span></label> <input type="range" min="0" max="1" step="0.05" value="1" />`;
+    li.innerHTML = `<label><input type="checkbox" /> <span></span></label><output>1</output><input type="range" min="0" max="1" step="0.05" value="1" />`;
     li.querySelector('span')!.textContent = name;
     li.dataset.name = name;
     const [box, weight] = li.querySelectorAll('input');
+    const shown = li.querySelector('output')!;
     box.setAttribute('aria-label', `Mix ${name}`);
     weight.setAttribute('aria-label', `Weight of ${name}`);
-    li.addEventListener('input', applyMix);
+    shown.setAttribute('aria-label', `Weight of ${name}`);
+    li.addEventListener('input', () => {
+      shown.textContent = weight.value;
+      applyMix();
+    });
     mixList.append(li);
   }
 }
 
 let stopPanels = (): void => undefined;
 
-/** Empties the mix list, the components tree and the selection. */
+/** Empties the mix list, the components tree, the facts and the selection. */
 function clearPanels(): void {
   stopPanels();
   selected = null;
-  details.textContent = '';
+  selectedIndex = -1;
+  inspector?.show(null, -1, []);
   mixList.replaceChildren();
-  tree.replaceChildren();
+  facts.replaceChildren();
+  tree.clear();
   drawOutline(overlay, view, null);
 }
 
+/** The size in bytes of the shown file, which its drawing budget grows with. */
+function fileBytes(file: ShownFile): number {
+  if (file.source instanceof Blob) return file.source.size;
+  const parsed = performance.getEntriesByName('kovel:parse').at(-1) as PerformanceMark | undefined;
+  return (parsed?.detail as { bytes?: number } | undefined)?.bytes ?? 0;
+}
+
 /**
- * The mix list and the components tree (thousands of rows in a large file) after the next
- * frame, the one that draws the artboard (or hands it to a view worker), in idle slices, so
- * that they never hold it back. The tree waits for the page's own read of the file, which a
- * view worker's first frame comes before.
+ * The mix list, the facts and the components tree (thousands of rows in a large file) after the
+ * next frame, the one that draws the artboard (or hands it to a view worker), in idle slices, so
+ * that they never hold it back. The tree waits for the page's own read of the file, which a view
+ * worker's first frame comes before.
  */
 function showPanels(): void {
   clearPanels();
@@ -193,18 +294,19 @@ function showPanels(): void {
       fillMixList();
     }
     if (fillTree === null) {
-      if (view.artboard === null) return true;
-      fillTree = treeFiller(tree, view);
+      const { actor: loaded, artboard } = view;
+      const file = store.state.file;
+      if (loaded === null || artboard === null || file === null || inspection === null) return true;
+      inspection.showFacts(facts, loaded.version, artboard, fileBytes(file));
+      inspector ??= new inspection.Inspector($<HTMLElement>('details'));
+      fillTree = tree.filler(view);
+      return true;
     }
     return fillTree(budget);
   });
 }
 
-// One listener for the rows of every file: a large file's tree has thousands.
-tree.addEventListener('click', (e) => {
-  const index = (e.target as Element).closest<HTMLElement>('#tree li')?.dataset.index;
-  if (index !== undefined) select(Number(index));
-});
+treeSearch.addEventListener('input', () => tree.filter(treeSearch.value));
 
 function applyMix(): void {
   const mixes = [...mixList.querySelectorAll('li')].flatMap((li) => {
@@ -221,6 +323,11 @@ function applyMix(): void {
   refreshReadouts();
 }
 
+/** The clock's choices that belong to one animation start over with another. */
+function resetClockChoices(): void {
+  player.segment = null;
+}
+
 /**
  * The player shows the file asked for: the state takes its artboards and animations, keeping
  * the animation picked where the artboard has it, and the panels list what is shown.
@@ -231,6 +338,7 @@ function fileShown(): void {
   const animation =
     wanted !== null && animations.includes(wanted) ? wanted : (animations[0] ?? null);
   player.animation = animation;
+  resetClockChoices();
   const kept = resumed;
   resumed = null;
   if (kept !== null) {
@@ -256,6 +364,7 @@ function fileFailed(error: string): void {
   resumed = null;
   store.update({ status: 'failed', error, artboards: [], animations: [] });
   clearPanels();
+  refreshReadouts();
 }
 
 actor.addEventListener('load', fileShown);
@@ -274,14 +383,14 @@ actor.addEventListener('error', (e) => {
     });
     return;
   }
-  fileFailed(text);
+  // The first error of a load is its cause: a view that then fails to draw the file it lacks
+  // says nothing more.
+  if (store.state.status !== 'failed') fileFailed(text);
 });
 actor.addEventListener('frame', () => {
   const now = performance.now();
-  if (lastFrame !== 0)
-    frameMs = frameMs === 0 ? now - lastFrame : frameMs * 0.9 + (now - lastFrame) * 0.1;
+  if (lastFrame !== 0) graph.push(now - lastFrame);
   lastFrame = now;
-  frameTimeOut.textContent = `${frameMs.toFixed(1)} ms`;
   refreshReadouts();
 });
 for (const type of ['play', 'pause', 'complete', 'loop'])
@@ -296,75 +405,126 @@ artboardPicker.addEventListener('change', () => {
 animationPicker.addEventListener('change', () => {
   const animation = animationPicker.value === '' ? null : animationPicker.value;
   player.animation = animation;
+  resetClockChoices();
   store.update({ animation });
   for (const box of mixList.querySelectorAll<HTMLInputElement>('input[type=checkbox]'))
     box.checked = false;
   player.play();
+  if (selected !== null) inspector?.show(selected, selectedIndex, playedAnimations());
   refreshReadouts();
 });
-playButton.addEventListener('click', () => (player.isPlaying ? player.pause() : player.play()));
+
+/** Holds the clock at `time`, or at `frame` when given. */
+function holdAt(time: number): void {
+  player.pause();
+  player.seek(time);
+  refreshReadouts();
+}
+
+function step(frames: number): void {
+  player.pause();
+  player.seekFrame(Math.max(0, Math.min(lastFrameIndex(), player.frame + frames)));
+  refreshReadouts();
+}
+
+const togglePlay = (): void => (player.isPlaying ? player.pause() : player.play());
+playButton.addEventListener('click', togglePlay);
 $('stop').addEventListener('click', () => {
   player.stop();
   refreshReadouts();
 });
+$('to-start').addEventListener('click', () => holdAt(segmentSeconds()?.[0] ?? 0));
+$('to-end').addEventListener('click', () => holdAt(segmentSeconds()?.[1] ?? player.duration));
+$('step-back').addEventListener('click', () => step(-1));
+$('step-on').addEventListener('click', () => step(1));
 loopBox.addEventListener('change', () => (player.loop = loopBox.checked));
-speedInput.addEventListener('input', () => {
-  const speed = Number(speedInput.value);
-  if (Number.isFinite(speed)) player.speed = speed;
-});
-timeline.addEventListener('input', () => {
-  // Read first: pausing refreshes the read-outs, the timeline's value among them.
-  const time = Number(timeline.value);
-  player.pause();
-  player.seek(time);
+modePicker.addEventListener('change', () => {
+  player.mode = modePicker.value as KovelPlayMode;
   refreshReadouts();
 });
+speedPicker.addEventListener('change', () => (player.speed = Number(speedPicker.value)));
+segmentClear.addEventListener('click', () => {
+  player.segment = null;
+  refreshReadouts();
+});
+timelineInput.addEventListener('input', () => {
+  // Read first: pausing refreshes the read-outs, the timeline's value among them.
+  holdAt(Number(timelineInput.value));
+});
+
+/** Fits the view in the stage. */
+function fitStage(): void {
+  store.update({ look: { ...store.state.look, zoom: 0 } });
+}
+
+/** Shows the artboard at 100 %: its own size where the view filled the stage. */
+function actualSize(): void {
+  const { look } = store.state;
+  store.update({
+    look: { ...look, zoom: 1, size: look.size === 'stage' ? 'artboard' : look.size },
+  });
+}
 
 bindKeys(
   {
-    togglePlay: () => (player.isPlaying ? player.pause() : player.play()),
-    step: (frames) => {
-      player.pause();
-      player.seekFrame(Math.max(0, Math.min(lastFrameIndex(), player.frame + frames)));
-      refreshReadouts();
-    },
-    toStart: () => {
-      player.pause();
-      player.seek(0);
-      refreshReadouts();
-    },
-    toEnd: () => {
-      player.pause();
-      player.seek(player.duration);
-      refreshReadouts();
-    },
+    togglePlay,
+    step,
+    toStart: () => holdAt(0),
+    toEnd: () => holdAt(player.duration),
     toggleLoop: () => {
       player.loop = !player.isLooping;
       refreshReadouts();
     },
-    fit: () => store.update({ look: { ...store.state.look, fit: 'contain' } }),
-    actualSize: () =>
-      store.update({ look: { ...store.state.look, size: 'artboard', fit: 'none' } }),
+    fit: fitStage,
+    actualSize,
   },
   $<HTMLDialogElement>('help'),
 );
 $('show-help').addEventListener('click', () => $<HTMLDialogElement>('help').showModal());
+$('zoom-fit').addEventListener('click', fitStage);
+$('zoom-100').addEventListener('click', actualSize);
+$('zoom-in').addEventListener('click', () => stage.step(1));
+$('zoom-out').addEventListener('click', () => stage.step(-1));
+
+const phone = { width: 375, height: 667 };
+
+/** The view's size at 100 % for the look's size (null: the stage's). */
+function viewBase(look: Look): { width: number; height: number } | null {
+  if (look.size === 'stage') return null;
+  if (look.size !== 'artboard') return phone;
+  const artboard = player.intrinsicSize;
+  return { width: artboard?.width ?? 400, height: artboard?.height ?? 300 };
+}
 
 function resize(): void {
-  const artboard = player.intrinsicSize;
-  const [w, h] =
-    store.state.look.size === 'artboard'
-      ? [artboard?.width ?? 400, artboard?.height ?? 300]
-      : [375, 667];
-  stage.style.width = `${Math.max(1, Math.round(w))}px`;
-  stage.style.height = `${Math.max(1, Math.round(h))}px`;
+  const look = store.state.look;
+  stage.set(viewBase(look), look.zoom);
+  const [w, h] = defaultExportSize(look);
+  exportWidth.placeholder = String(w);
+  exportHeight.placeholder = String(h);
   requestAnimationFrame(refreshReadouts);
 }
 
-/** The pixel size of an export: the stage's size times the preset's scale. */
-function exportSize(): [number, number] {
-  const scale = { artboard: 1, phone1: 1, phone2: 2, phone3: 3 }[store.state.look.size] ?? 1;
-  return [Math.round(stage.clientWidth * scale), Math.round(stage.clientHeight * scale)];
+/** The pixel size of an export by default: the view's size at 100 % times the preset's scale. */
+function defaultExportSize(look: Look): [number, number] {
+  const scale = { phone1: 1, phone2: 2, phone3: 3 }[look.size] ?? 1;
+  const base = viewBase(look) ?? { width: stageBox.clientWidth, height: stageBox.clientHeight };
+  return [
+    Math.max(1, Math.round(base.width * scale)),
+    Math.max(1, Math.round(base.height * scale)),
+  ];
+}
+
+/** The pixel size of an export: the one asked for, the other side by the view's ratio. */
+function exportSize(look: Look): [number, number] {
+  const [w, h] = defaultExportSize(look);
+  const most = 4096;
+  const clamp = (n: number) => Math.max(1, Math.min(most, Math.round(n)));
+  if (look.exportWidth > 0 && look.exportHeight > 0)
+    return [clamp(look.exportWidth), clamp(look.exportHeight)];
+  if (look.exportWidth > 0) return [clamp(look.exportWidth), clamp((look.exportWidth * h) / w)];
+  if (look.exportHeight > 0) return [clamp((look.exportHeight * w) / h), clamp(look.exportHeight)];
+  return [w, h];
 }
 
 /** The look's background as CSS ('' for the checkerboard) and as ARGB (0: transparent). */
@@ -373,6 +533,18 @@ function background(look: Look): { css: string; argb: number } {
   const hex =
     look.background === 'white' ? '#ffffff' : look.background === 'black' ? '#000000' : look.color;
   return { css: hex, argb: (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0 };
+}
+
+/** The background exports draw: transparent, or the stage's colour (white for the checkerboard). */
+function exportArgb(look: Look): number {
+  if (!look.exportSolid) return 0;
+  return background(look).argb || 0xffffffff;
+}
+
+/** A whole number from a field, within 0..`most` (0 when empty or not a number). */
+function count(input: HTMLInputElement, most: number): number {
+  const n = Math.round(Number(input.value));
+  return Number.isFinite(n) && n > 0 ? Math.min(n, most) : 0;
 }
 
 /** The look's controls as the user set them. */
@@ -385,8 +557,19 @@ function lookFromControls(): Look {
     background: backgroundPicker.value,
     color: backgroundColor.value,
     size: sizePicker.value,
+    zoom: store.state.look.zoom,
     fps: Number.isFinite(fps) && fps > 0 ? Math.min(fps, 120) : 30,
+    exportWidth: count(exportWidth, 4096),
+    exportHeight: count(exportHeight, 4096),
+    exportSolid: exportBackground.value === 'solid',
   };
+}
+
+/** What the export background means for each format, under the export buttons. */
+function exportHint(look: Look): string {
+  return look.exportSolid
+    ? 'Solid: every format draws the stage’s colour (white for the checkerboard).'
+    : 'Transparent: PNG and APNG keep it, WebM where the browser encodes it, GIF as 1-bit; MP4 is drawn on white.';
 }
 
 /** Shows `look` in its controls and on the stage. */
@@ -396,12 +579,19 @@ function applyLook(look: Look): void {
   alignY.value = String(look.alignY);
   backgroundPicker.value = look.background;
   backgroundColor.value = look.color;
+  backgroundColor.disabled = look.background !== 'color';
   sizePicker.value = look.size;
   if (Number(fpsInput.value) !== look.fps) fpsInput.value = String(look.fps);
+  if (count(exportWidth, 4096) !== look.exportWidth)
+    exportWidth.value = look.exportWidth > 0 ? String(look.exportWidth) : '';
+  if (count(exportHeight, 4096) !== look.exportHeight)
+    exportHeight.value = look.exportHeight > 0 ? String(look.exportHeight) : '';
+  exportBackground.value = look.exportSolid ? 'solid' : 'transparent';
+  exportNote.textContent = exportHint(look);
   actor.setAttribute('fit', look.fit);
   actor.setAttribute('alignment', `${look.alignX},${look.alignY}`);
-  stage.classList.toggle('bg-checker', look.background === 'checker');
-  stage.style.background = background(look).css;
+  frame.classList.toggle('bg-checker', look.background === 'checker');
+  frame.style.background = background(look).css;
   resize();
 }
 for (const control of [
@@ -412,6 +602,9 @@ for (const control of [
   backgroundColor,
   sizePicker,
   fpsInput,
+  exportWidth,
+  exportHeight,
+  exportBackground,
 ])
   control.addEventListener('input', () => store.update({ look: lookFromControls() }));
 
@@ -432,8 +625,8 @@ store.subscribe((state, changed) => {
   if (has('file')) $('file-name').textContent = state.file?.name ?? '';
   if (has('status', 'error')) {
     message.textContent = state.status === 'failed' ? state.error : '';
-    if (state.status !== 'loading') stage.classList.toggle('loaded', state.status === 'shown');
-    stage.classList.toggle('failed', state.status === 'failed');
+    if (state.status !== 'loading') stageBox.classList.toggle('loaded', state.status === 'shown');
+    stageBox.classList.toggle('failed', state.status === 'failed');
   }
   if (has('status', 'artboards', 'animations', 'artboard', 'animation')) fillPickers(state);
   if (has('look')) applyLook(state.look);
@@ -467,8 +660,8 @@ function pageModel(): Promise<void> {
 function frameSpec(): FrameSpec {
   const loaded = view.actor;
   if (loaded === null || store.state.status !== 'shown') throw new Error('Open a file first.');
-  const [width, height] = exportSize();
   const { look, artboard } = store.state;
+  const [width, height] = exportSize(look);
   return {
     actor: loaded,
     artboard,
@@ -477,7 +670,7 @@ function frameSpec(): FrameSpec {
     alignment: { x: look.alignX, y: look.alignY },
     width,
     height,
-    background: background(look).argb,
+    background: exportArgb(look),
   };
 }
 
@@ -490,49 +683,138 @@ function download(bytes: Uint8Array, name: string, type: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
-function exportFailed(error: unknown): void {
-  message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
+/** The encoders, a chunk of their own: fetched when the first export is asked for. */
+type Encoders = typeof import('./export.js');
+
+/** The times of an animated export: the loop region's, else the whole animation's. */
+function animationTimes(encoders: Encoders): number[] {
+  const [from, to] = segmentSeconds() ?? [0, player.duration];
+  return encoders.exportTimes(from, to, store.state.look.fps, player.isLooping);
 }
 
-function exporting(run: () => void): void {
-  pageModel().then(run).catch(exportFailed);
-}
+const exportButtons = [...document.querySelectorAll<HTMLButtonElement>('[id^=export-]')].filter(
+  (b) => b.tagName === 'BUTTON' && b.id !== 'export-cancel',
+);
+const progressBox = $<HTMLDivElement>('export-progress');
+const progressBar = $<HTMLProgressElement>('export-bar');
+let running: AbortController | null = null;
 
-function animationTimes(): number[] {
-  return exportTimes(player.duration, store.state.look.fps, player.isLooping);
+$('export-cancel').addEventListener('click', () => running?.abort());
+
+/**
+ * Runs one export at a time, with a progress bar and a cancel button, and downloads what it
+ * makes as `name.extension`.
+ */
+function exporting(
+  extension: string,
+  type: string,
+  make: (encoders: Encoders, spec: FrameSpec, job: ExportJob) => Promise<Uint8Array>,
+): void {
+  if (running !== null) return;
+  const controller = new AbortController();
+  running = controller;
+  const started = performance.now();
+  for (const b of exportButtons) b.disabled = true;
+  progressBar.value = 0;
+  const job: ExportJob = {
+    signal: controller.signal,
+    progress: (done) => {
+      progressBar.value = done;
+      // Only exports that last show their progress; a PNG is done before anyone could read it.
+      if (performance.now() - started > 150) progressBox.hidden = false;
+    },
+    notice: (text) => (notice = ` ${text}`),
+  };
+  let notice = '';
+  const name = `${fileName()}.${extension}`;
+  Promise.all([import('./export.js'), pageModel()])
+    .then(([encoders]) => make(encoders, frameSpec(), job))
+    .then((bytes) => {
+      download(bytes, name, type);
+      exportNote.textContent = `${name}: ${bytes.byteLength.toLocaleString('en')} bytes in ${Math.round(performance.now() - started)} ms.${notice}`;
+    })
+    .catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === 'AbortError')
+        exportNote.textContent = 'Export cancelled.';
+      else
+        message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
+    })
+    .finally(() => {
+      running = null;
+      progressBox.hidden = true;
+      for (const b of exportButtons) b.disabled = false;
+    });
 }
 
 $('export-png').addEventListener('click', () =>
-  exporting(() => download(framePng(frameSpec(), player.time), `${fileName()}.png`, 'image/png')),
+  exporting('png', 'image/png', (m, spec) => m.framePng(spec, player.time)),
 );
 $('export-apng').addEventListener('click', () =>
-  exporting(() => {
-    const { fps } = store.state.look;
-    download(animationApng(frameSpec(), animationTimes(), fps), `${fileName()}.apng`, 'image/apng');
-  }),
+  exporting('apng', 'image/apng', (m, spec, job) =>
+    m.animationApng(spec, animationTimes(m), store.state.look.fps, job),
+  ),
 );
 $('export-gif').addEventListener('click', () =>
-  exporting(() => {
-    const { fps } = store.state.look;
-    download(animationGif(frameSpec(), animationTimes(), fps), `${fileName()}.gif`, 'image/gif');
-  }),
+  exporting('gif', 'image/gif', (m, spec, job) =>
+    m.animationGif(spec, animationTimes(m), store.state.look.fps, job),
+  ),
 );
-
 for (const container of ['webm', 'mp4'] as const) {
   const button = $<HTMLButtonElement>(`export-${container}`);
-  button.hidden = !canEncodeVideo();
-  button.addEventListener('click', () => {
-    const { fps } = store.state.look;
-    const times = animationTimes();
-    const name = `${fileName()}.${container}`;
-    button.disabled = true;
-    pageModel()
-      .then(() => animationVideo(frameSpec(), times, fps, container))
-      .then((bytes) => download(bytes, name, `video/${container}`))
-      .catch(exportFailed)
-      .finally(() => (button.disabled = false));
-  });
+  // Video needs WebCodecs.
+  button.hidden = typeof VideoEncoder === 'undefined' || typeof VideoFrame === 'undefined';
+  button.addEventListener('click', () =>
+    exporting(container, `video/${container}`, (m, spec, job) =>
+      m.animationVideo(spec, animationTimes(m), store.state.look.fps, container, job),
+    ),
+  );
 }
+
+/** Draws the current frame with both backends beside each other. */
+function showCompare(): void {
+  const { file, artboard, look } = store.state;
+  const size = player.intrinsicSize;
+  if (file === null || store.state.status !== 'shown' || size === null) return;
+  compare ??= import('./compare.js').then(
+    ({ BackendCompare }) =>
+      new BackendCompare(
+        $<HTMLCanvasElement>('compare-2d'),
+        $<HTMLCanvasElement>('compare-ck'),
+        $<HTMLCanvasElement>('compare-diff'),
+        $('compare-note'),
+      ),
+  );
+  compare
+    .then((sides) =>
+      sides.show({
+        source: file.source,
+        artboard,
+        mix: player.mix,
+        animation: player.animation,
+        time: player.time,
+        fit: look.fit,
+        alignment: { x: look.alignX, y: look.alignY },
+        width: size.width,
+        height: size.height,
+      }),
+    )
+    .catch((error: unknown) => {
+      $('compare-note').textContent =
+        `The backends could not be compared: ${error instanceof Error ? error.message : String(error)}`;
+    });
+}
+
+compareToggle.addEventListener('click', () => {
+  const on = compareBox.hidden;
+  compareBox.hidden = !on;
+  stageBox.hidden = on;
+  compareToggle.setAttribute('aria-pressed', String(on));
+  compared = '';
+  if (on) {
+    player.pause();
+    refreshReadouts();
+  } else void compare?.then((sides) => sides.close());
+});
 
 /** Opens a file the user picked or dropped. */
 function openLocal(file: File): void {
@@ -543,14 +825,14 @@ $<HTMLInputElement>('open').addEventListener('change', (e) => {
   const file = (e.target as HTMLInputElement).files?.[0];
   if (file) openLocal(file);
 });
-stage.addEventListener('dragover', (e) => {
+stageBox.addEventListener('dragover', (e) => {
   e.preventDefault();
-  stage.classList.add('dragging');
+  stageBox.classList.add('dragging');
 });
-stage.addEventListener('dragleave', () => stage.classList.remove('dragging'));
-stage.addEventListener('drop', (e) => {
+stageBox.addEventListener('dragleave', () => stageBox.classList.remove('dragging'));
+stageBox.addEventListener('drop', (e) => {
   e.preventDefault();
-  stage.classList.remove('dragging');
+  stageBox.classList.remove('dragging');
   const file = e.dataTransfer?.files[0];
   if (file) openLocal(file);
 });
@@ -618,7 +900,7 @@ async function start(): Promise<void> {
   const kept = await takeShown();
   if (kept !== null) {
     resumed = kept;
-    store.update({ look: kept.look });
+    store.update({ look: { ...defaultLook, ...kept.look } });
     const source = kept.served ? servedUrl(kept.name) : kept.source;
     open({ source, name: kept.name, served: kept.served }, kept);
   }

@@ -20,10 +20,17 @@ export interface Look {
   /** 'checker', 'white', 'black' or 'color' (then `color`). */
   background: string;
   color: string;
-  /** 'artboard' or a phone preset, 'phone1' … 'phone3'. */
+  /** 'stage' (the view fills the stage), 'artboard' or a phone preset, 'phone1' … 'phone3'. */
   size: string;
+  /** The stage's zoom: a scale of the view's size, or 0 to fit it in the stage. */
+  zoom: number;
   /** Frames per second of the animated exports. */
   fps: number;
+  /** The exports' size in pixels; 0 takes the view's size (by the other one's ratio where it is set). */
+  exportWidth: number;
+  exportHeight: number;
+  /** Whether exports have a solid background (the stage's colour) or a transparent one. */
+  exportSolid: boolean;
 }
 
 /** Where the file asked for stands. */
@@ -56,8 +63,12 @@ export const defaultLook: Look = {
   alignY: 0,
   background: 'checker',
   color: '#336699',
-  size: 'artboard',
+  size: 'stage',
+  zoom: 0,
   fps: 30,
+  exportWidth: 0,
+  exportHeight: 0,
+  exportSolid: false,
 };
 
 function same(a: unknown, b: unknown): boolean {

@@ -1,4 +1,4 @@
-/** The tree of an artboard's components, and the outline and pose of the one selected. */
+/** The tree of an artboard's components, and the outline of the one selected on the stage. */
 import {
   alignedOrigin,
   contentOffset,
@@ -12,82 +12,224 @@ import type { KovelPlayer } from 'kovel/element';
 /** The render object of the previewed file. */
 type PlayerView = KovelPlayer['view'];
 
-/** One row of the tree: a component with its depth below the root. */
-interface Row {
-  index: number;
-  depth: number;
-  component: ActorComponent;
-}
-
-function rows(components: readonly (ActorComponent | null)[]): Row[] {
-  const depth = new Map<ActorComponent, number>();
-  const out: Row[] = [];
-  components.forEach((component, index) => {
-    if (component === null) return;
-    const parent = component.parent;
-    const d = parent === null || parent === component ? 0 : (depth.get(parent) ?? 0) + 1;
-    depth.set(component, d);
-    out.push({ index, depth: d, component });
-  });
-  return out;
-}
-
-/** The kind of a component: its class name without the drawing side's prefix. */
+/** The kind of a component by its format name, without the "Actor" of most. */
 export function kindOf(component: ActorComponent): string {
-  return component.constructor.name.replace(/^Canvas(Actor)?/, '').replace(/^Actor/, '') || 'Node';
+  if (component.parent === null) return 'Artboard';
+  return component.kindName.replace(/^Canvas/, '').replace(/^Actor/, '') || 'Node';
+}
+
+// Icons by kind, the first pattern that matches.
+const icons: [RegExp, string][] = [
+  [/Event/, '⚑'],
+  [/Bone/, '⟋'],
+  [/Constraint/, '⛓'],
+  [/Gradient|Radial/, '◐'],
+  [/Stroke/, '▢'],
+  [/Fill|Color/, '■'],
+  [/Image|Mesh/, '▣'],
+  [/Shadow|Blur|Effect|Mask/, '◍'],
+  [/Rectangle/, '▭'],
+  [/Ellipse/, '◯'],
+  [/Star/, '☆'],
+  [/Polygon|Triangle/, '△'],
+  [/Path|Vertex|Point/, '✎'],
+  [/Shape/, '◆'],
+  [/Skin|Jelly/, '≈'],
+  [/Node|Root|Artboard/, '◇'],
+];
+
+function iconOf(kind: string): string {
+  return icons.find(([pattern]) => pattern.test(kind))?.[1] ?? '•';
 }
 
 // Rows made between two looks at the clock.
 const rowsPerCheck = 32;
 
-function rowItem({ index, depth, component }: Row): HTMLLIElement {
-  const li = document.createElement('li');
-  const order = (component as { drawOrder?: number }).drawOrder;
-  li.textContent = `${'  '.repeat(depth)}${kindOf(component)} "${component.name}"${order === undefined ? '' : ` draw ${order}`}`;
-  li.dataset.index = String(index);
-  li.setAttribute('role', 'option');
-  li.setAttribute('aria-selected', 'false');
-  return li;
+/** One row of the tree. */
+interface Row {
+  index: number;
+  component: ActorComponent;
+  li: HTMLLIElement;
+  /** Lower-case kind and name, which the search looks in. */
+  text: string;
+  parent: Row | null;
 }
 
 /**
- * Empties `list`, then answers a slice of work (see idle.ts) that fills it with the components of
- * the view's artboard, as many rows as `budget` milliseconds allow. A file of thousands of
- * components so never holds the page for long. Each row's `data-index` is its component's index.
+ * The components as a tree (a row per component, under its parent), built in idle slices so a
+ * file of thousands never holds the page: collapse, search by name or kind, kind icons and draw
+ * order. Each row's `data-index` is its component's index.
  */
-export function treeFiller(list: HTMLElement, view: PlayerView): (budget: number) => boolean {
-  list.replaceChildren();
-  const artboard = view.artboard;
-  const pending = artboard === null ? [] : rows(artboard.components);
-  let next = 0;
-  return (budget) => {
-    const end = performance.now() + budget;
-    const part = document.createDocumentFragment();
-    do {
-      const stop = Math.min(pending.length, next + rowsPerCheck);
-      for (; next < stop; next++) part.append(rowItem(pending[next]));
-    } while (next < pending.length && performance.now() < end);
-    list.append(part);
-    return next < pending.length;
-  };
-}
+export class ComponentTree {
+  private rows: Row[] = [];
+  private byComponent = new Map<ActorComponent, Row>();
+  private selected: Row | null = null;
+  private query = '';
 
-function fmt(n: number): string {
-  return Number(n.toFixed(3)).toString();
-}
-
-/** The selected component's world transform and opacity, as text. */
-export function describe(component: ActorComponent): string {
-  const node = component as Partial<{ worldTransform: ArrayLike<number>; renderOpacity: number }>;
-  const lines = [`${kindOf(component)} "${component.name}"`];
-  if (node.worldTransform !== undefined) {
-    const m = Array.from(node.worldTransform, fmt);
-    lines.push(`world [${m.join(', ')}]`, `opacity ${fmt(node.renderOpacity ?? 1)}`);
+  constructor(
+    private readonly list: HTMLUListElement,
+    private readonly onSelect: (index: number) => void,
+  ) {
+    list.addEventListener('click', (e) => {
+      const target = e.target as Element;
+      const li = target.closest<HTMLLIElement>('#tree li');
+      if (li === null) return;
+      if (target.closest('.twist') !== null) this.toggle(li);
+      else this.onSelect(Number(li.dataset.index));
+    });
+    list.addEventListener('keydown', (e) => this.key(e));
   }
-  const box = outlineBounds(component);
-  if (box !== null)
-    lines.push(`bounds ${[box.minX, box.minY, box.maxX, box.maxY].map(fmt).join(', ')}`);
-  return lines.join('\n');
+
+  /** Empties the tree. */
+  clear(): void {
+    this.list.replaceChildren();
+    this.rows = [];
+    this.byComponent.clear();
+    this.selected = null;
+  }
+
+  /**
+   * Empties the tree, then answers a slice of work (see idle.ts) that fills it with the view's
+   * artboard's components, as many as `budget` milliseconds allow.
+   */
+  filler(view: PlayerView): (budget: number) => boolean {
+    this.clear();
+    const components = view.artboard?.components ?? [];
+    let next = 0;
+    return (budget) => {
+      const end = performance.now() + budget;
+      do {
+        const stop = Math.min(components.length, next + rowsPerCheck);
+        for (; next < stop; next++) {
+          const component = components[next];
+          if (component !== null) this.add(next, component);
+        }
+      } while (next < components.length && performance.now() < end);
+      if (this.query !== '') this.filter(this.query);
+      return next < components.length;
+    };
+  }
+
+  private add(index: number, component: ActorComponent): void {
+    const parentComponent = component.parent;
+    const parent =
+      parentComponent === null || parentComponent === component
+        ? null
+        : (this.byComponent.get(parentComponent) ?? null);
+    const kind = kindOf(component);
+    const li = document.createElement('li');
+    li.dataset.index = String(index);
+    li.setAttribute('role', 'treeitem');
+    li.setAttribute('aria-selected', 'false');
+    li.tabIndex = this.rows.length === 0 ? 0 : -1;
+    const order = (component as { drawOrder?: number }).drawOrder;
+    const row = document.createElement('span');
+    row.className = 'row';
+    row.innerHTML =
+      '<span class="twist" aria-hidden="true"></span><span class="icon" aria-hidden="true"></span><span class="kind"></span><span class="name"></span>';
+    const [, icon, kindText, name] = row.children;
+    icon.textContent = iconOf(kind);
+    kindText.textContent = kind;
+    name.textContent = `"${component.name}"`;
+    if (order !== undefined) {
+      const badge = document.createElement('span');
+      badge.className = 'order';
+      badge.title = 'Draw order';
+      badge.textContent = `#${order}`;
+      row.append(badge);
+    }
+    li.append(row);
+    const item: Row = {
+      index,
+      component,
+      li,
+      text: `${kind} ${component.name}`.toLowerCase(),
+      parent,
+    };
+    this.rows.push(item);
+    this.byComponent.set(component, item);
+    if (parent === null) this.list.append(li);
+    else {
+      let group = parent.li.lastElementChild;
+      if (group?.tagName !== 'UL') {
+        group = document.createElement('ul');
+        group.setAttribute('role', 'group');
+        parent.li.append(group);
+        parent.li.setAttribute('aria-expanded', 'true');
+      }
+      group.append(li);
+    }
+  }
+
+  private toggle(li: HTMLLIElement, open?: boolean): void {
+    const state = li.getAttribute('aria-expanded');
+    if (state === null) return;
+    li.setAttribute('aria-expanded', String(open ?? state !== 'true'));
+  }
+
+  /** Marks the row of `index` selected, opens its ancestors and scrolls it into view. */
+  select(index: number | null): void {
+    if (this.selected !== null) {
+      this.selected.li.setAttribute('aria-selected', 'false');
+      this.selected.li.tabIndex = -1;
+    }
+    const row = index === null ? null : (this.rows.find((r) => r.index === index) ?? null);
+    this.selected = row;
+    if (row === null) {
+      if (this.rows.length > 0) this.rows[0].li.tabIndex = 0;
+      return;
+    }
+    row.li.setAttribute('aria-selected', 'true');
+    row.li.tabIndex = 0;
+    for (let p = row.parent; p !== null; p = p.parent) this.toggle(p.li, true);
+    row.li.querySelector('.row')?.scrollIntoView({ block: 'nearest' });
+  }
+
+  /** Shows only rows whose kind or name holds `text`, with their ancestors; '' shows all. */
+  filter(text: string): void {
+    this.query = text.trim().toLowerCase();
+    const shown = new Set<Row>();
+    for (const row of this.rows) {
+      if (this.query !== '' && !row.text.includes(this.query)) continue;
+      for (let r: Row | null = row; r !== null && !shown.has(r); r = r.parent) shown.add(r);
+    }
+    for (const row of this.rows) row.li.classList.toggle('unmatched', !shown.has(row));
+  }
+
+  /** Rows a user can reach now: matched, under open parents. */
+  private visible(): HTMLLIElement[] {
+    return [...this.list.querySelectorAll<HTMLLIElement>('li')].filter(
+      (li) => li.querySelector('.row')!.getClientRects().length > 0,
+    );
+  }
+
+  // The tree's own keys: ↑/↓ move, ←/→ close and open, Enter selects; the clock's keys stay out.
+  private key(e: KeyboardEvent): void {
+    const li = (e.target as Element).closest<HTMLLIElement>('li');
+    if (li === null) return;
+    const moves: Record<string, () => void> = {
+      ArrowUp: () => this.focusBy(li, -1),
+      ArrowDown: () => this.focusBy(li, 1),
+      ArrowLeft: () => this.toggle(li, false),
+      ArrowRight: () => this.toggle(li, true),
+      Enter: () => this.onSelect(Number(li.dataset.index)),
+      ' ': () => this.onSelect(Number(li.dataset.index)),
+    };
+    const move = moves[e.key];
+    if (move === undefined) return;
+    e.preventDefault();
+    e.stopPropagation();
+    move();
+  }
+
+  private focusBy(li: HTMLLIElement, by: number): void {
+    const rows = this.visible();
+    const next = rows[rows.indexOf(li) + by];
+    if (next === undefined) return;
+    li.tabIndex = -1;
+    next.tabIndex = 0;
+    next.focus();
+  }
 }
 
 /** Maps artboard space to the view's CSS pixels, as the view's fit and alignment place it. */

@@ -44,7 +44,5 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 10_000,
-    // The component tree names kinds by their class names.
-    rolldownOptions: { output: { keepNames: true } },
   },
 });
