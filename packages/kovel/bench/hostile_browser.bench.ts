@@ -6,7 +6,8 @@
  * as a multiple of the same for a plain file of as many bytes in the same page, and against
  * the one second a file may take. The message of each refusal is held to the one the command
  * line prints for the same file (`kovel render`), in both placements; mismatches are listed.
- * The package is built first (scripts/build.mjs), so the figures are those of the sources.
+ * The package is built first (scripts/build.mjs), so the figures are those of the sources; the
+ * command line runs from the sources in this process.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { launchBrowser, serveDist } from '../../../scripts/browser.js';
+import { main as cli } from '../src/cli/main.js';
 import { hostileFixtures } from './hostile_scenes.js';
 
 const root = resolve(import.meta.dirname, '..');
@@ -40,55 +42,51 @@ interface Figure {
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
 
 /** What `kovel render` says of `file`: its message without the file's name, or '' when it draws. */
-function cliMessage(file: string, png: string): string {
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(root, 'bin', 'kovel.js'),
-      'render',
-      file,
-      '--out',
-      png,
-      '--width',
-      '256',
-      '--height',
-      '256',
-    ],
-    { encoding: 'utf8' },
-  );
-  if (r.status === 0) return '';
-  return r.stderr
+async function cliMessage(file: string, png: string): Promise<string> {
+  let said = '';
+  const io = { stdout: () => {}, stderr: (text: string) => void (said += text) };
+  const args = ['render', file, '--out', png, '--width', '256', '--height', '256'];
+  if ((await cli(args, io)) === 0) return '';
+  return said
     .trim()
     .replace(/^kovel: /, '')
     .replace(`${file}: `, '');
 }
 
 async function main(): Promise<void> {
-  const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
-    stdio: 'inherit',
-  });
-  if (built.status !== 0) throw new Error('The package did not build.');
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    publicDir: false,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(root, 'bench', 'pages', 'hostile.html') },
-    },
-  });
+  // Other builds of the package may empty dist/ meanwhile: the page is built again once.
+  for (let attempt = 1; ; attempt++) {
+    const built = spawnSync(process.execPath, [join(root, 'scripts', 'build.mjs')], {
+      stdio: 'inherit',
+    });
+    if (built.status !== 0) throw new Error('The package did not build.');
+    try {
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'error',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: { input: join(root, 'bench', 'pages', 'hostile.html') },
+        },
+      });
+      break;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>bench</title>');
   const fixtures = hostileFixtures();
   const pngs = mkdtempSync(join(tmpdir(), 'kovel-hostile-'));
-  const cli: string[] = [];
-  fixtures.forEach((f, i) => {
+  const said: string[] = [];
+  for (const [i, f] of fixtures.entries()) {
     writeFileSync(join(outDir, `${i}.kvl`), f.bytes);
     writeFileSync(join(outDir, `${i}.plain.kvl`), f.reference);
-    cli.push(cliMessage(join(outDir, `${i}.kvl`), join(pngs, `${i}.png`)));
-  });
+    said.push(await cliMessage(join(outDir, `${i}.kvl`), join(pngs, `${i}.png`)));
+  }
   rmSync(pngs, { recursive: true, force: true });
 
   const server = await serveDist(outDir);
@@ -160,9 +158,9 @@ async function main(): Promise<void> {
       if (fig.ms > boundMs || fig.shown.outcome === 'no answer') {
         over.push(`${f.scene} ${f.n} on the ${p}: ${fig.ms.toFixed(0)} ms (${fig.shown.outcome})`);
       }
-      if (fig.shown.message !== cli[i]) {
+      if (fig.shown.message !== said[i]) {
         mismatches.push(
-          `${f.scene} ${f.n} on the ${p}: "${fig.shown.message}" where the command line says "${cli[i]}"`,
+          `${f.scene} ${f.n} on the ${p}: "${fig.shown.message}" where the command line says "${said[i]}"`,
         );
       }
     }
