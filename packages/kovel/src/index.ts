@@ -60,7 +60,7 @@ export { BlendMode } from './render/canvas/canvas.js';
 
 // Platform choices and the drawing actor.
 export { KovelRenderer, type KovelOptions } from './render/renderer/renderer.js';
-export type { ViewPlacement } from './render/renderer/placement.js';
+export type { FrameWork, ViewPlacement } from './render/renderer/placement.js';
 export { configure, defaultRenderer } from './render/renderer/default_renderer.js';
 export type {
   KovelBackend,
