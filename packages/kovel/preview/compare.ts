@@ -39,6 +39,13 @@ function pixelsOf(canvas: HTMLCanvasElement): ImageData | null {
   return g.getImageData(0, 0, copy.width, copy.height);
 }
 
+/** Whether no pixel of `image` shows anything. */
+function blank(image: ImageData): boolean {
+  const data = image.data;
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return false;
+  return true;
+}
+
 /** Shows the 2D canvas and CanvasKit drawing the same frame, and where they differ. */
 export class BackendCompare {
   private players: [KovelPlayer, KovelPlayer] | null = null;
@@ -70,8 +77,13 @@ export class BackendCompare {
     const players = (this.players ??= this.make());
     const before = this.shown;
     this.shown = frame;
-    for (const canvas of [this.canvas2d, this.canvasCk, this.diff])
-      canvas.style.aspectRatio = `${frame.width} / ${frame.height}`;
+    // All three of the artboard's shape, as wide as their column: the players fill their box.
+    for (const canvas of [this.canvas2d, this.canvasCk, this.diff]) {
+      const side = canvas.parentElement!;
+      const width = side.parentElement?.clientWidth ?? side.clientWidth;
+      side.style.width = `${width}px`;
+      side.style.height = `${Math.round((width * frame.height) / Math.max(1, frame.width))}px`;
+    }
     this.note.textContent = 'Drawing…';
     const ticket = ++this.pending;
     await Promise.all(
@@ -90,19 +102,25 @@ export class BackendCompare {
         player.seek(frame.time);
       }),
     );
-    // Both draw the seek in their next frame; the one after reads what they drew.
-    await nextFrame();
-    await nextFrame();
-    if (ticket === this.pending) this.compare();
+    // Each side draws the seek in a frame of its own (CanvasKit once its wasm is in): read them
+    // once both show something, or after a second of frames for a frame with nothing to show.
+    for (let frames = 0; frames < 60; frames++) {
+      await nextFrame();
+      if (ticket !== this.pending) return;
+      if (frames >= 2 && this.compare(false)) return;
+    }
+    this.compare(true);
   }
 
-  private compare(): void {
+  /** Shows where the sides differ; answers false (and does nothing) while one is blank, unless `anyway`. */
+  private compare(anyway: boolean): boolean {
     const a = pixelsOf(this.canvas2d);
     const b = pixelsOf(this.canvasCk);
     if (a === null || b === null || a.width !== b.width || a.height !== b.height) {
       this.note.textContent = 'Difference: the two sides are not drawn yet.';
-      return;
+      return false;
     }
+    if (!anyway && (blank(a) || blank(b))) return false;
     const out = new ImageData(a.width, a.height);
     let differing = 0;
     let largest = 0;
@@ -124,6 +142,7 @@ export class BackendCompare {
     const share = (100 * differing) / (a.data.length / 4);
     this.note.textContent = `Difference: ${share.toFixed(2)} % of pixels differ by more than ${tolerance} (largest ${largest})`;
     this.note.dataset.share = String(share);
+    return true;
   }
 
   /** Stops both players and lets their renderers go. */
