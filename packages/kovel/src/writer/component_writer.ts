@@ -3,7 +3,6 @@
  * have, and the write itself. The writers are gathered by kind in component_writers.ts.
  */
 import { blockTypeName } from '../runtime/format/block_types.js';
-import { ActorComponent } from '../runtime/scene/actor_component.js';
 import type { ComponentRecord, DescOf, RecordSchema } from '../runtime/format/record_schema.js';
 import type { ComponentFields } from './scene.js';
 import type { StreamWriter } from './stream_writer.js';
@@ -24,11 +23,6 @@ export type FieldNames<D> = { readonly [K in Exclude<keyof D, 'kind'>]-?: true }
 export function recordFieldNames<D>(record: RecordSchema<never, never, D>): FieldNames<D> {
   return Object.fromEntries([...record.keys].map((label) => [label, true])) as FieldNames<D>;
 }
-
-/** The properties every component description has. */
-export const componentFieldNames: FieldNames<ComponentFields> = recordFieldNames(
-  ActorComponent.componentRecord,
-);
 
 /** The writer of a component record, made from its table. */
 export function recordWriter<T, C, D extends ComponentFields, K extends string>(

@@ -1,51 +1,10 @@
 /**
  * The record writer of every component kind, in one table that the artboard writer looks
- * kinds up in, and the check that a plain-JavaScript description only uses what it holds.
+ * kinds up in (made from the component records), and the check that a plain-JavaScript
+ * description only uses what its kind holds.
  */
-import {
-  boneWriter,
-  jellyBoneWriter,
-  jellyWriter,
-  rootBoneWriter,
-  skinWriter,
-} from './records/actor_bone.js';
-import {
-  distanceConstraintWriter,
-  ikConstraintWriter,
-  rotationConstraintWriter,
-  scaleConstraintWriter,
-  transformConstraintWriter,
-  translationConstraintWriter,
-} from './records/actor_constraint.js';
-import { shapeWriter } from './records/actor_drawable.js';
-import { eventWriter } from './records/actor_event.js';
-import { imageWriter } from './records/actor_image.js';
-import {
-  blurWriter,
-  dropShadowWriter,
-  effectRendererWriter,
-  innerShadowWriter,
-  maskWriter,
-} from './records/actor_layer_effect.js';
-import { nodeWriter } from './records/actor_node.js';
-import { soloWriter } from './records/actor_node_solo.js';
-import {
-  colorFillWriter,
-  colorStrokeWriter,
-  gradientFillWriter,
-  gradientStrokeWriter,
-  radialFillWriter,
-  radialStrokeWriter,
-} from './records/actor_paint.js';
-import { pathWriter } from './records/actor_path.js';
-import {
-  ellipseWriter,
-  polygonWriter,
-  rectangleWriter,
-  starWriter,
-  triangleWriter,
-} from './records/actor_procedural_path.js';
-import type { ComponentWriter, FieldNames } from './component_writer.js';
+import { componentRecords } from '../runtime/scene/component_kinds.js';
+import { recordWriter, type ComponentWriter, type FieldNames } from './component_writer.js';
 import type { ActorDesc, EmptyBlockDesc, RecordDesc } from './scene.js';
 
 /** Each record kind's writer, typed by the description of that kind. */
@@ -53,42 +12,10 @@ export type ComponentWriters = {
   readonly [K in RecordDesc['kind']]: ComponentWriter<Extract<RecordDesc, { kind: K }>>;
 };
 
-/** The writers by kind. */
-export const componentWriters: ComponentWriters = {
-  node: nodeWriter,
-  solo: soloWriter,
-  event: eventWriter,
-  bone: boneWriter,
-  rootBone: rootBoneWriter,
-  jellyBone: jellyBoneWriter,
-  jelly: jellyWriter,
-  skin: skinWriter,
-  ikConstraint: ikConstraintWriter,
-  distanceConstraint: distanceConstraintWriter,
-  translationConstraint: translationConstraintWriter,
-  scaleConstraint: scaleConstraintWriter,
-  rotationConstraint: rotationConstraintWriter,
-  transformConstraint: transformConstraintWriter,
-  shape: shapeWriter,
-  image: imageWriter,
-  path: pathWriter,
-  ellipse: ellipseWriter,
-  rectangle: rectangleWriter,
-  triangle: triangleWriter,
-  star: starWriter,
-  polygon: polygonWriter,
-  colorFill: colorFillWriter,
-  colorStroke: colorStrokeWriter,
-  gradientFill: gradientFillWriter,
-  gradientStroke: gradientStrokeWriter,
-  radialGradientFill: radialFillWriter,
-  radialGradientStroke: radialStrokeWriter,
-  effectRenderer: effectRendererWriter,
-  blur: blurWriter,
-  dropShadow: dropShadowWriter,
-  innerShadow: innerShadowWriter,
-  mask: maskWriter,
-};
+/** The writers by kind, in the order of the component records. */
+export const componentWriters = Object.fromEntries(
+  componentRecords.map((record) => [record.kind, recordWriter(record)]),
+) as unknown as ComponentWriters;
 
 const emptyBlockFieldNames: FieldNames<EmptyBlockDesc> = { type: true };
 

@@ -3,54 +3,15 @@
  * either encoding. Every field that a file may leave at its default is optional here.
  */
 
-/** Two numbers: x and y. */
-import type {
-  BoneDesc,
-  JellyBoneDesc,
-  JellyDesc,
-  RootBoneDesc,
-  SkinDesc,
-} from './records/actor_bone.js';
-import type {
-  DistanceConstraintDesc,
-  IKConstraintDesc,
-  RotationConstraintDesc,
-  ScaleConstraintDesc,
-  TransformConstraintDesc,
-  TranslationConstraintDesc,
-} from './records/actor_constraint.js';
-import type { ShapeDesc } from './records/actor_drawable.js';
-import type { ImageDesc } from './records/actor_image.js';
-import type {
-  BlurDesc,
-  DropShadowDesc,
-  EffectRendererDesc,
-  InnerShadowDesc,
-  MaskDesc,
-} from './records/actor_layer_effect.js';
-import type {
-  ColorFillDesc,
-  ColorStrokeDesc,
-  GradientFillDesc,
-  GradientStrokeDesc,
-  RadialFillDesc,
-  RadialStrokeDesc,
-} from './records/actor_paint.js';
-import type { PathDesc } from './records/actor_path.js';
-import type {
-  EllipseDesc,
-  PolygonDesc,
-  RectangleDesc,
-  StarDesc,
-  TriangleDesc,
-} from './records/actor_procedural_path.js';
 import type { StreamWriter } from './stream_writer.js';
 import type { DescOf, FieldsOf } from '../runtime/format/record_schema.js';
 import type { ActorComponent } from '../runtime/scene/actor_component.js';
 import type { ActorEvent } from '../runtime/scene/actor_event.js';
 import type { ActorNode } from '../runtime/scene/actor_node.js';
 import type { ActorNodeSolo } from '../runtime/scene/actor_node_solo.js';
+import type { componentRecords } from '../runtime/scene/component_kinds.js';
 
+/** Two numbers: x and y. */
 export type Pair = readonly [number, number];
 
 /** A whole file. */
@@ -93,47 +54,13 @@ export interface EmptyBlockDesc {
 }
 
 /**
- * One component of an artboard, told apart by `kind`; each kind's record writer is in
- * component_writers.ts. An empty block of any type is `{ kind: 'block', type }`.
+ * One component of an artboard, told apart by `kind`: the description of a component record
+ * (component_kinds.ts lists them). An empty block of any type is `{ kind: 'block', type }`.
  */
-export type ComponentDesc =
-  | NodeDesc
-  | SoloDesc
-  | EventDesc
-  | BoneDesc
-  | RootBoneDesc
-  | JellyBoneDesc
-  | JellyDesc
-  | SkinDesc
-  | IKConstraintDesc
-  | DistanceConstraintDesc
-  | TranslationConstraintDesc
-  | ScaleConstraintDesc
-  | RotationConstraintDesc
-  | TransformConstraintDesc
-  | ShapeDesc
-  | ImageDesc
-  | PathDesc
-  | EllipseDesc
-  | RectangleDesc
-  | TriangleDesc
-  | StarDesc
-  | PolygonDesc
-  | ColorFillDesc
-  | ColorStrokeDesc
-  | GradientFillDesc
-  | GradientStrokeDesc
-  | RadialFillDesc
-  | RadialStrokeDesc
-  | EffectRendererDesc
-  | BlurDesc
-  | DropShadowDesc
-  | InnerShadowDesc
-  | MaskDesc
-  | EmptyBlockDesc;
+export type ComponentDesc = RecordDesc | EmptyBlockDesc;
 
 /** The component kinds that have a record writer (every kind but the empty block). */
-export type RecordDesc = Exclude<ComponentDesc, EmptyBlockDesc>;
+export type RecordDesc = DescOf<(typeof componentRecords)[number]>;
 
 /** The node fields, shared by every kind whose record begins with the node record. */
 export type NodeFields = FieldsOf<typeof ActorNode.nodeRecord>;

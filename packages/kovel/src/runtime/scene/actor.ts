@@ -1,21 +1,10 @@
 import { ActorArtboard } from './actor_artboard.js';
-import { ActorBlur } from '../effects/actor_blur.js';
-import { ActorBone } from '../skeleton/actor_bone.js';
-import { ActorBoneBase } from '../skeleton/actor_bone_base.js';
 import { ActorComponent } from './actor_component.js';
-import { ActorEvent } from './actor_event.js';
-import { ActorDistanceConstraint } from '../constraints/actor_distance_constraint.js';
-import { ActorIKConstraint } from '../constraints/actor_ik_constraint.js';
-import { ActorRotationConstraint } from '../constraints/actor_rotation_constraint.js';
-import { ActorScaleConstraint } from '../constraints/actor_scale_constraint.js';
-import { ActorTransformConstraint } from '../constraints/actor_transform_constraint.js';
-import { ActorTranslationConstraint } from '../constraints/actor_translation_constraint.js';
 import { ActorImage } from '../image/actor_image.js';
 import { ActorLayerEffectRenderer } from '../effects/actor_layer_effect_renderer.js';
-import { ActorDropShadow, ActorInnerShadow, ActorShadow } from '../effects/actor_shadow.js';
+import { ActorDropShadow, ActorInnerShadow } from '../effects/actor_shadow.js';
 import { ActorPath } from '../shapes/actor_path.js';
 import { ActorPolygon } from '../shapes/actor_polygon.js';
-import { ActorProceduralPath } from '../shapes/actor_procedural_path.js';
 import { ActorRectangle } from '../shapes/actor_rectangle.js';
 import { ActorShape } from '../shapes/actor_shape.js';
 import { ActorStar } from '../shapes/actor_star.js';
@@ -39,20 +28,14 @@ import {
   PlainStar,
   PlainTriangle,
 } from './plain_kinds.js';
-import { ActorJellyBone } from '../skeleton/actor_jelly_bone.js';
-import { ActorMask } from '../effects/actor_mask.js';
-import { ActorNode } from './actor_node.js';
-import { ActorNodeSolo } from './actor_node_solo.js';
-import { ActorRootBone } from '../skeleton/actor_root_bone.js';
-import { ActorSkin } from '../skeleton/actor_skin.js';
 import { BinaryReader } from '../format/binary_reader.js';
 import { BlockType, blockTypes } from '../format/block_types.js';
-import { JellyComponent } from '../skeleton/jelly_component.js';
 import { JSONReader } from '../format/json_reader.js';
 import { Kind, parseJSONTape, type JSONTape } from '../format/json_tape.js';
 import { checkSlotCount, inContext, SlotBudget, withContext } from '../format/read_checks.js';
 import { createStreamReader, type StreamReader } from '../format/stream_reader.js';
 import { checkDrawWork, drawBudgetFor } from './draw_work.js';
+import { componentKindName, kindsByBlockType } from './component_kinds.js';
 
 const magic = [0x4b, 0x4f, 0x56, 0x45, 0x4c]; // "KOVEL"
 /** Minimum bytes of one atlas entry in the binary encoding: its length. */
@@ -168,8 +151,8 @@ export class Actor {
   }
 
   /**
-   * Creates and reads the component of one block of a nodes block. This table is the one
-   * place where a component kind is tied to its block type; null leaves the slot empty.
+   * Creates and reads the component of one block of a nodes block, by the kind table
+   * (component_kinds.ts); null leaves the slot empty.
    * @param type - the block's type
    * @param artboard - the artboard being read
    * @param reader - the component's block
@@ -179,96 +162,14 @@ export class Actor {
     artboard: ActorArtboard,
     reader: StreamReader,
   ): ActorComponent | null {
-    switch (type) {
-      case BlockType.node:
-        return ActorNode.read(artboard, reader, new ActorNode());
-      case BlockType.solo:
-        return ActorNodeSolo.readSolo(artboard, reader, new ActorNodeSolo());
-      case BlockType.event:
-        return ActorComponent.read(artboard, reader, new ActorEvent());
-      case BlockType.bone:
-        return ActorBoneBase.readBoneBase(artboard, reader, new ActorBone());
-      case BlockType.rootBone:
-        return ActorNode.read(artboard, reader, new ActorRootBone());
-      case BlockType.jelly:
-        return JellyComponent.readJelly(artboard, reader, new JellyComponent());
-      case BlockType.jellyBone:
-        return ActorJellyBone.readJellyBone(artboard, reader, new ActorJellyBone());
-      case BlockType.skin:
-        return ActorComponent.read(artboard, reader, new ActorSkin());
-      case BlockType.mask:
-        return ActorMask.readMask(artboard, reader, new ActorMask());
-      case BlockType.blur:
-        return ActorBlur.readBlur(artboard, reader, new ActorBlur());
-      case BlockType.ikConstraint:
-        return ActorIKConstraint.readIK(artboard, reader, new ActorIKConstraint());
-      case BlockType.distanceConstraint:
-        return ActorDistanceConstraint.readDistance(
-          artboard,
-          reader,
-          new ActorDistanceConstraint(),
-        );
-      case BlockType.translationConstraint:
-        return ActorTranslationConstraint.readAxis(
-          artboard,
-          reader,
-          new ActorTranslationConstraint(),
-        );
-      case BlockType.scaleConstraint:
-        return ActorScaleConstraint.readAxis(artboard, reader, new ActorScaleConstraint());
-      case BlockType.rotationConstraint:
-        return ActorRotationConstraint.readRotation(
-          artboard,
-          reader,
-          new ActorRotationConstraint(),
-        );
-      case BlockType.transformConstraint:
-        return ActorTransformConstraint.readTransform(
-          artboard,
-          reader,
-          new ActorTransformConstraint(),
-        );
-      case BlockType.shape:
-        return ActorShape.readShape(artboard, reader, this.makeShapeNode(null));
-      case BlockType.path:
-        return ActorPath.readPath(artboard, reader, this.makePathNode());
-      case BlockType.colorFill:
-        return ColorFill.readColorFill(artboard, reader, this.makeColorFill());
-      case BlockType.colorStroke:
-        return ColorStroke.readColorStroke(artboard, reader, this.makeColorStroke());
-      case BlockType.gradientFill:
-        return GradientFill.readGradientFill(artboard, reader, this.makeGradientFill());
-      case BlockType.gradientStroke:
-        return GradientStroke.readGradientStroke(artboard, reader, this.makeGradientStroke());
-      case BlockType.radialGradientFill:
-        return RadialGradientFill.readRadialFill(artboard, reader, this.makeRadialFill());
-      case BlockType.radialGradientStroke:
-        return RadialGradientStroke.readRadialStroke(artboard, reader, this.makeRadialStroke());
-      case BlockType.ellipse:
-        return ActorProceduralPath.readProcedural(artboard, reader, this.makeEllipse());
-      case BlockType.rectangle:
-        return ActorRectangle.readRectangle(artboard, reader, this.makeRectangle());
-      case BlockType.triangle:
-        return ActorProceduralPath.readProcedural(artboard, reader, this.makeTriangle());
-      case BlockType.star:
-        return ActorStar.readStar(artboard, reader, this.makeStar());
-      case BlockType.polygon:
-        return ActorPolygon.readPolygon(artboard, reader, this.makePolygon());
-      case BlockType.effectRenderer:
-        return ActorLayerEffectRenderer.readRenderer(
-          artboard,
-          reader,
-          this.makeLayerEffectRenderer(),
-        );
-      case BlockType.dropShadow:
-        return ActorShadow.readShadow(artboard, reader, this.makeDropShadow());
-      case BlockType.innerShadow:
-        return ActorShadow.readShadow(artboard, reader, this.makeInnerShadow());
-      case BlockType.image:
-        return ActorImage.readImage(artboard, reader, this.makeImageNode());
-      default:
-        return null;
-    }
+    const kind = kindsByBlockType[type];
+    if (kind === undefined) return null;
+    return kind.record.read(reader, kind.make(this), artboard, artboard.actor.version);
+  }
+
+  /** The kind name for messages ("ActorSkin") of the component read from a block of `type`. */
+  componentKindName(type: number | undefined): string {
+    return componentKindName(type);
   }
 
   /**

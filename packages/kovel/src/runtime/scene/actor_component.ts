@@ -1,6 +1,6 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import type { ActorNode } from './actor_node.js';
-import { BlockType, componentKindName } from '../format/block_types.js';
+import { BlockType } from '../format/block_types.js';
 import { custom, defineRecord, scalar } from '../format/record_schema.js';
 import { readPooledString, type StreamReader } from '../format/stream_reader.js';
 
@@ -50,8 +50,10 @@ export abstract class ActorComponent {
 
   /** The kind's fixed name for messages ("ActorSkin"), from the block type it was read from. */
   get kindName(): string {
-    return componentKindName(
-      this.idx === 0 ? BlockType.node : this.artboard?.componentTypes[this.idx],
+    const artboard = this.artboard;
+    if (artboard === null) return 'component';
+    return artboard.actor.componentKindName(
+      this.idx === 0 ? BlockType.node : artboard.componentTypes[this.idx],
     );
   }
 

@@ -3,13 +3,12 @@
 import type { DescOf, FieldsOf } from '../../runtime/format/record_schema.js';
 import type { ActorAxisConstraint } from '../../runtime/constraints/actor_axis_constraint.js';
 import type { ActorTargetedConstraint } from '../../runtime/constraints/actor_targeted_constraint.js';
-import { ActorDistanceConstraint } from '../../runtime/constraints/actor_distance_constraint.js';
-import { ActorIKConstraint } from '../../runtime/constraints/actor_ik_constraint.js';
-import { ActorRotationConstraint } from '../../runtime/constraints/actor_rotation_constraint.js';
-import { ActorScaleConstraint } from '../../runtime/constraints/actor_scale_constraint.js';
-import { ActorTransformConstraint } from '../../runtime/constraints/actor_transform_constraint.js';
-import { ActorTranslationConstraint } from '../../runtime/constraints/actor_translation_constraint.js';
-import { recordWriter } from '../component_writer.js';
+import type { ActorDistanceConstraint } from '../../runtime/constraints/actor_distance_constraint.js';
+import type { ActorIKConstraint } from '../../runtime/constraints/actor_ik_constraint.js';
+import type { ActorRotationConstraint } from '../../runtime/constraints/actor_rotation_constraint.js';
+import type { ActorScaleConstraint } from '../../runtime/constraints/actor_scale_constraint.js';
+import type { ActorTransformConstraint } from '../../runtime/constraints/actor_transform_constraint.js';
+import type { ActorTranslationConstraint } from '../../runtime/constraints/actor_translation_constraint.js';
 
 /** Fields of every constraint; `target` is a table index (0: none). */
 export type ConstraintFields = FieldsOf<typeof ActorTargetedConstraint.targetedRecord>;
@@ -35,23 +34,3 @@ export type ScaleConstraintDesc = DescOf<typeof ActorScaleConstraint.scaleRecord
 export type RotationConstraintDesc = DescOf<typeof ActorRotationConstraint.rotationRecord>;
 /** A transform constraint. */
 export type TransformConstraintDesc = DescOf<typeof ActorTransformConstraint.transformRecord>;
-
-/** Writes IK constraints. */
-export const ikConstraintWriter = recordWriter(ActorIKConstraint.ikRecord);
-
-/** Writes distance constraints. */
-export const distanceConstraintWriter = recordWriter(ActorDistanceConstraint.distanceRecord);
-
-/** Writes translation constraints. */
-export const translationConstraintWriter = recordWriter(
-  ActorTranslationConstraint.translationRecord,
-);
-
-/** Writes scale constraints. */
-export const scaleConstraintWriter = recordWriter(ActorScaleConstraint.scaleRecord);
-
-/** Writes rotation constraints. */
-export const rotationConstraintWriter = recordWriter(ActorRotationConstraint.rotationRecord);
-
-/** Writes transform constraints. */
-export const transformConstraintWriter = recordWriter(ActorTransformConstraint.transformRecord);

@@ -1,8 +1,7 @@
 // Mirrors runtime/image/actor_image.ts.
 /** The image record: drawable record, bone connections, then (when visible) the mesh. */
 import type { DescOf } from '../../runtime/format/record_schema.js';
-import { ActorImage } from '../../runtime/image/actor_image.js';
-import { recordWriter } from '../component_writer.js';
+import type { ActorImage } from '../../runtime/image/actor_image.js';
 
 /**
  * A textured mesh: `vertices` holds x, y, u, v per vertex, then four bone indices and four
@@ -10,6 +9,3 @@ import { recordWriter } from '../component_writer.js';
  * `triangles` holds three vertex indices per triangle.
  */
 export type ImageDesc = DescOf<typeof ActorImage.imageRecord>;
-
-/** Writes images. */
-export const imageWriter = recordWriter(ActorImage.imageRecord);

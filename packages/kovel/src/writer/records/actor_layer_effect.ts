@@ -1,11 +1,10 @@
 // Mirrors runtime/effects/: actor_layer_effect_renderer, actor_layer_effect, actor_blur, actor_shadow, actor_mask.
 /** The records of layer effect renderers and their effects: blur, shadows and masks. */
 import type { DescOf } from '../../runtime/format/record_schema.js';
-import { ActorBlur } from '../../runtime/effects/actor_blur.js';
-import { ActorLayerEffectRenderer } from '../../runtime/effects/actor_layer_effect_renderer.js';
-import { ActorMask } from '../../runtime/effects/actor_mask.js';
-import { ActorDropShadow, ActorInnerShadow } from '../../runtime/effects/actor_shadow.js';
-import { recordWriter } from '../component_writer.js';
+import type { ActorBlur } from '../../runtime/effects/actor_blur.js';
+import type { ActorLayerEffectRenderer } from '../../runtime/effects/actor_layer_effect_renderer.js';
+import type { ActorMask } from '../../runtime/effects/actor_mask.js';
+import type { ActorDropShadow, ActorInnerShadow } from '../../runtime/effects/actor_shadow.js';
 
 /** The renderer that draws its parent node's group as one layer with the parent's effects. */
 export type EffectRendererDesc = DescOf<typeof ActorLayerEffectRenderer.effectRendererRecord>;
@@ -20,18 +19,3 @@ export type InnerShadowDesc = DescOf<typeof ActorInnerShadow.innerShadowRecord>;
  * default), 1 inverted alpha, 2 luminance, 3 inverted luminance.
  */
 export type MaskDesc = DescOf<typeof ActorMask.maskRecord>;
-
-/** Writes layer effect renderers. */
-export const effectRendererWriter = recordWriter(ActorLayerEffectRenderer.effectRendererRecord);
-
-/** Writes blurs. */
-export const blurWriter = recordWriter(ActorBlur.blurRecord);
-
-/** Writes drop shadows. */
-export const dropShadowWriter = recordWriter(ActorDropShadow.dropShadowRecord);
-
-/** Writes inner shadows. */
-export const innerShadowWriter = recordWriter(ActorInnerShadow.innerShadowRecord);
-
-/** Writes masks. */
-export const maskWriter = recordWriter(ActorMask.maskRecord);

@@ -1,13 +1,12 @@
 // Mirrors runtime/paint/: actor_paint, actor_color, gradient_color, radial_gradient_color.
 /** The records of fills and strokes: flat colour, linear and radial gradients. */
 import type { DescOf } from '../../runtime/format/record_schema.js';
-import { ColorFill, ColorStroke } from '../../runtime/paint/actor_color.js';
-import { GradientFill, GradientStroke } from '../../runtime/paint/gradient_color.js';
-import {
+import type { ColorFill, ColorStroke } from '../../runtime/paint/actor_color.js';
+import type { GradientFill, GradientStroke } from '../../runtime/paint/gradient_color.js';
+import type {
   RadialGradientFill,
   RadialGradientStroke,
 } from '../../runtime/paint/radial_gradient_color.js';
-import { recordWriter } from '../component_writer.js';
 
 /** A fill of one colour; `fillRule` 0 is even-odd (the default), 1 non-zero. */
 export type ColorFillDesc = DescOf<typeof ColorFill.colorFillRecord>;
@@ -24,21 +23,3 @@ export type GradientStrokeDesc = DescOf<typeof GradientStroke.gradientStrokeReco
 export type RadialFillDesc = DescOf<typeof RadialGradientFill.radialFillRecord>;
 /** A radial-gradient stroke. */
 export type RadialStrokeDesc = DescOf<typeof RadialGradientStroke.radialStrokeRecord>;
-
-/** Writes colour fills. */
-export const colorFillWriter = recordWriter(ColorFill.colorFillRecord);
-
-/** Writes colour strokes. */
-export const colorStrokeWriter = recordWriter(ColorStroke.colorStrokeRecord);
-
-/** Writes linear-gradient fills. */
-export const gradientFillWriter = recordWriter(GradientFill.gradientFillRecord);
-
-/** Writes linear-gradient strokes. */
-export const gradientStrokeWriter = recordWriter(GradientStroke.gradientStrokeRecord);
-
-/** Writes radial-gradient fills. */
-export const radialFillWriter = recordWriter(RadialGradientFill.radialFillRecord);
-
-/** Writes radial-gradient strokes. */
-export const radialStrokeWriter = recordWriter(RadialGradientStroke.radialStrokeRecord);

@@ -1,8 +1,7 @@
 // Mirrors runtime/shapes/actor_path.ts and runtime/skeleton/actor_skinnable.ts.
 /** The path record: node record, bone connections, then the points. */
 import type { DescOf } from '../../runtime/format/record_schema.js';
-import { ActorPath } from '../../runtime/shapes/actor_path.js';
-import { recordWriter } from '../component_writer.js';
+import type { ActorPath } from '../../runtime/shapes/actor_path.js';
 
 export type { PathPointDesc } from '../../runtime/shapes/actor_path.js';
 
@@ -14,6 +13,3 @@ export type PathDesc = DescOf<typeof ActorPath.pathRecord>;
 
 /** One bone a skinned path or image is bound to: its table index and its `bind` world transform. */
 export type PathBoneDesc = NonNullable<PathDesc['bones']>[number];
-
-/** Writes hand-drawn paths. */
-export const pathWriter = recordWriter(ActorPath.pathRecord);

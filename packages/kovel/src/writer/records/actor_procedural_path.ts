@@ -1,12 +1,11 @@
 // Mirrors runtime/shapes/: actor_procedural_path and one file per kind.
 /** The records of the procedural paths: ellipse, rectangle, triangle, star and polygon. */
 import type { DescOf } from '../../runtime/format/record_schema.js';
-import { ActorEllipse } from '../../runtime/shapes/actor_ellipse.js';
-import { ActorPolygon } from '../../runtime/shapes/actor_polygon.js';
-import { ActorRectangle } from '../../runtime/shapes/actor_rectangle.js';
-import { ActorStar } from '../../runtime/shapes/actor_star.js';
-import { ActorTriangle } from '../../runtime/shapes/actor_triangle.js';
-import { recordWriter } from '../component_writer.js';
+import type { ActorEllipse } from '../../runtime/shapes/actor_ellipse.js';
+import type { ActorPolygon } from '../../runtime/shapes/actor_polygon.js';
+import type { ActorRectangle } from '../../runtime/shapes/actor_rectangle.js';
+import type { ActorStar } from '../../runtime/shapes/actor_star.js';
+import type { ActorTriangle } from '../../runtime/shapes/actor_triangle.js';
 
 /** An ellipse filling its size. */
 export type EllipseDesc = DescOf<typeof ActorEllipse.ellipseRecord>;
@@ -22,18 +21,3 @@ export type StarDesc = DescOf<typeof ActorStar.starRecord>;
 
 /** A regular polygon of `sides` corners filling its size. */
 export type PolygonDesc = DescOf<typeof ActorPolygon.polygonRecord>;
-
-/** Writes ellipses. */
-export const ellipseWriter = recordWriter(ActorEllipse.ellipseRecord);
-
-/** Writes triangles. */
-export const triangleWriter = recordWriter(ActorTriangle.triangleRecord);
-
-/** Writes rectangles. */
-export const rectangleWriter = recordWriter(ActorRectangle.rectangleRecord);
-
-/** Writes stars. */
-export const starWriter = recordWriter(ActorStar.starRecord);
-
-/** Writes polygons. */
-export const polygonWriter = recordWriter(ActorPolygon.polygonRecord);
