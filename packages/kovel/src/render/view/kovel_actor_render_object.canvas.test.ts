@@ -202,3 +202,78 @@ it("draws a view's colours by name, on an instance of its own", async () => {
   ]);
   for (const view of [plain, themed, other]) view.detach();
 });
+
+it('draws nothing in frames that leave the pose as it was, while its clock runs on', async () => {
+  // The box moves for half a second, then holds still for the other half of the loop.
+  const holding = encodeBinary({
+    version: 24,
+    artboards: [
+      {
+        name: 'Main',
+        width: 200,
+        height: 100,
+        components: [
+          { kind: 'shape', name: 'box', translation: [20, 10] },
+          { kind: 'rectangle', parent: 1, width: 40, height: 20 },
+          { kind: 'colorFill', parent: 1, color: [1, 0, 0, 1] },
+        ] as ComponentDesc[],
+        animations: [
+          {
+            name: 'hold',
+            duration: 1,
+            isLooping: true,
+            keyed: [
+              {
+                component: 1,
+                properties: [
+                  numericTrack('posX', [
+                    { time: 0, value: 20 },
+                    { time: 0.5, value: 60 },
+                    { time: 1, value: 60 },
+                  ]),
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+  const pending = new Map<number, (ts: number) => void>();
+  let next = 1;
+  let paints = 0;
+  const owner: RenderOwner = {
+    cache: renderer.cache,
+    frames: {
+      requestFrame: (cb) => (pending.set(next, cb), next++),
+      cancelFrame: (id) => void pending.delete(id),
+    },
+    markNeedsPaint: () => void paints++,
+    markNeedsLayout: () => {},
+  };
+  const view = new KovelActorRenderObject();
+  view.assetProvider = new AssetKovel({ load: async () => holding }, 'hold.kvl');
+  view.animationName = 'hold';
+  view.layout({ width: 200, height: 100 });
+  view.attach(owner);
+  for (let i = 0; i < 400 && view.artboard === null; i++)
+    await new Promise((r) => setTimeout(r, 5));
+  const scratch = backend.makeSurface(1, 1);
+  // Paints asked for in each half of the loop, frame by frame at 60 frames a second.
+  const asked = [0, 0];
+  view.paint(scratch.canvas, { x: 0, y: 0 });
+  for (let frame = 1; frame <= 60; frame++) {
+    const before = paints;
+    const callbacks = [...pending.values()];
+    pending.clear();
+    for (const cb of callbacks) cb(1e6 + (frame / 60) * 1e6);
+    if (paints > before) view.paint(scratch.canvas, { x: 0, y: 0 });
+    asked[frame <= 31 ? 0 : 1] += paints - before;
+    expect(pending.size).toBe(1);
+  }
+  scratch.dispose();
+  expect(asked[0]).toBeGreaterThanOrEqual(29);
+  expect(asked[1]).toBe(0);
+  expect(view.isPlaying).toBe(true);
+  view.detach();
+});

@@ -444,6 +444,12 @@ export class KovelActorRenderObject extends KovelRenderBox {
   /** Poses a shared instance at this view's state before it draws. */
   protected preparePose(): void {}
 
+  // A shared instance is posed as each of its views draws, so its count tells nothing of one view.
+  protected override poseRevision(): number | null {
+    const artboard = this.artboard;
+    return artboard === null || this.shared !== null ? null : artboard.updates;
+  }
+
   /** Poses a shared instance at this view's state, so that what is read of it now is what this view shows. */
   poseShown(): void {
     if (this.shared !== null) this.preparePose();

@@ -267,18 +267,33 @@ export abstract class KovelRenderBox {
     const t = timeStampMicros / 1000 / 1000;
     const elapsed = this.lastFrameTime === 0 ? 0 : t - this.lastFrameTime;
     this.lastFrameTime = t;
+    const pose = this.poseRevision();
     this.advance(elapsed);
     if (!this.isPlaying) this.lastFrameTime = 0;
-    this.markNeedsPaint();
+    // A frame that changed nothing draws nothing; the clock runs on.
+    if (pose === null || pose !== this.poseRevision()) this.markNeedsPaint();
+    else this.requestNextFrame();
   }
 
-  /** Paints the content into (offset, size), and requests the next frame while playing. */
-  paint(canvas: Canvas, offset: Offset): void {
+  /**
+   * A count that moves whenever what the view draws may have changed by advancing; null where it
+   * is not known, and every frame is drawn.
+   */
+  protected poseRevision(): number | null {
+    return null;
+  }
+
+  private requestNextFrame(): void {
     const owner = this._owner;
     if (owner && this.isPlaying && !this.isSuspended) {
       this.cancelFrame();
       this.frameCallbackId = owner.frames.requestFrame(this.frameCallback);
     }
+  }
+
+  /** Paints the content into (offset, size), and requests the next frame while playing. */
+  paint(canvas: Canvas, offset: Offset): void {
+    this.requestNextFrame();
     const bounds = this.contentBounds;
     if (bounds === null) return;
     const { width, height } = this.size;

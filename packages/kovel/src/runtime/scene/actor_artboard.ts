@@ -54,6 +54,8 @@ export class ActorArtboard {
   static readonly componentsDirtyFlag = 2;
 
   updateFlags = ActorArtboard.drawOrderDirtyFlag;
+  /** Counts the advances that updated something: a view whose count did not move draws the same. */
+  updates = 0;
   /** During an update pass, the lowest graph order that received dirt since the current update began. */
   lowestDirtyOrder = 0;
   readonly actor: Actor;
@@ -408,6 +410,7 @@ export class ActorArtboard {
   }
 
   private _updateCycle(): void {
+    this.updates++;
     if ((this.updateFlags & ActorArtboard.componentsDirtyFlag) !== 0) {
       const order = this.updateOrder;
       const count = order.length;
