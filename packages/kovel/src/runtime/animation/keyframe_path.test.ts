@@ -4,13 +4,10 @@ import type { AnimationDesc, ComponentDesc } from '../../writer/scene.js';
 import { encodings, loadArtboard, type Encode } from '../../writer/test_encodings.js';
 import { Actor } from '../scene/actor.js';
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorPath } from '../shapes/actor_path.js';
 import { ActorRectangle } from '../shapes/actor_rectangle.js';
 import { ActorShape } from '../shapes/actor_shape.js';
-import { BlockType } from '../format/block_types.js';
 import type { CubicPathPoint, StraightPathPoint } from '../shapes/path_point.js';
-import type { StreamReader } from '../format/stream_reader.js';
 import type { ActorAnimation } from './actor_animation.js';
 
 class TestPath extends ActorPath {
@@ -37,16 +34,14 @@ class TestRectangle extends ActorRectangle {
 
 /** Creates the drawing kinds these tests need with plain runtime classes. */
 class TestActor extends Actor {
-  override readComponent(
-    type: number,
-    artboard: ActorArtboard,
-    reader: StreamReader,
-  ): ActorComponent | null {
-    if (type === BlockType.path) return ActorPath.readPath(artboard, reader, new TestPath());
-    if (type === BlockType.shape) return ActorShape.readShape(artboard, reader, new TestShape());
-    if (type === BlockType.rectangle)
-      return ActorRectangle.readRectangle(artboard, reader, new TestRectangle());
-    return super.readComponent(type, artboard, reader);
+  override makePathNode(): TestPath {
+    return new TestPath();
+  }
+  override makeShapeNode(): TestShape {
+    return new TestShape();
+  }
+  override makeRectangle(): TestRectangle {
+    return new TestRectangle();
   }
 }
 

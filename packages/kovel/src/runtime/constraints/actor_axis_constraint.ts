@@ -2,7 +2,6 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { worldSpace } from './actor_constraint.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import { defineRecord, flaggedFloat, keyed, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** The shared fields of translation and scale constraints: per-axis copy and limits. */
 export abstract class ActorAxisConstraint extends ActorTargetedConstraint {
@@ -24,26 +23,6 @@ export abstract class ActorAxisConstraint extends ActorTargetedConstraint {
   sourceSpace: number = worldSpace;
   destSpace: number = worldSpace;
   minMaxSpace: number = worldSpace;
-
-  /**
-   * Reads the targeted record, then the axis record; each value follows its flag and is
-   * present only when the flag is true.
-   * @param artboard - the artboard being read
-   * @param reader - the constraint's block
-   * @param constraint - the constraint to fill
-   */
-  static readAxis<T extends ActorAxisConstraint>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    constraint: T,
-  ): T {
-    return ActorAxisConstraint.axisRecord.read(
-      reader,
-      constraint,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /**
    * The axis constraint record: the targeted record; per axis the copy factor and the limits,

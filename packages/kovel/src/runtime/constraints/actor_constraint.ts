@@ -4,7 +4,6 @@ import type { ActorNode, NodeConstraint } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import type { TransformComponents } from '../math/transform_components.js';
 import { defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** Space value of a local (parent-relative) space; any other value means world space. */
 export const localSpace = 0;
@@ -19,25 +18,6 @@ export abstract class ActorConstraint extends ActorComponent implements NodeCons
   /** A disabled constraint is skipped by its node. */
   isEnabled = true;
   protected _strength = 1;
-
-  /**
-   * Reads the constraint record (the component record, "strength", "isEnabled").
-   * @param artboard - the artboard being read
-   * @param reader - the constraint's block
-   * @param constraint - the constraint to fill
-   */
-  static readConstraint<T extends ActorConstraint>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    constraint: T,
-  ): T {
-    return ActorConstraint.constraintRecord.read(
-      reader,
-      constraint,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /** The constraint record: the component record, "strength" and "isEnabled". */
   static readonly constraintRecord = defineRecord(ActorComponent.componentRecord, [

@@ -4,7 +4,6 @@ import type { ActorNode } from '../scene/actor_node.js';
 import { Vec2D } from '../math/vec2d.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** Distance modes: keep the node no farther than, no nearer than, or exactly at `distance`. */
 export const DistanceMode = { closer: 0, further: 1, exact: 2 } as const;
@@ -21,25 +20,6 @@ export class ActorDistanceConstraint extends ActorTargetedConstraint {
   distance = 100;
   /** One of DistanceMode; any other value acts as exact. */
   mode = 0;
-
-  /**
-   * Reads the targeted record, then "distance" and "modeId".
-   * @param artboard - the artboard being read
-   * @param reader - the constraint's block
-   * @param constraint - the constraint to fill
-   */
-  static readDistance(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    constraint: ActorDistanceConstraint,
-  ): ActorDistanceConstraint {
-    return ActorDistanceConstraint.distanceRecord.read(
-      reader,
-      constraint,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /** The distance constraint record: the targeted record, the distance and the mode. */
   static readonly distanceRecord = componentRecord(

@@ -10,7 +10,6 @@ import { Vec2D } from '../math/vec2d.js';
 import { checkSlotCount } from '../format/read_checks.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
 
 /** One bone the constraint moves, as listed in the file. */
@@ -55,20 +54,6 @@ export class ActorIKConstraint extends ActorTargetedConstraint {
   chain: BoneChain[] = [];
   /** The chain entries of the influenced bones, in the order of `influencedBones`. */
   influencedChain: BoneChain[] = [];
-
-  /**
-   * Reads the targeted record, then "isInverted" and the "bones" list.
-   * @param artboard - the artboard being read
-   * @param reader - the constraint's block
-   * @param constraint - the constraint to fill
-   */
-  static readIK(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    constraint: ActorIKConstraint,
-  ): ActorIKConstraint {
-    return ActorIKConstraint.ikRecord.read(reader, constraint, artboard, artboard.actor.version);
-  }
 
   /** The IK constraint record: the targeted record, "isInverted" and the bones, first to last. */
   static readonly ikRecord = componentRecord(

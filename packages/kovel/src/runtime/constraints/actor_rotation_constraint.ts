@@ -18,7 +18,6 @@ import {
   keyed,
   scalar,
 } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 const twoPi = 6.283185307179586;
 /** The rotation set in the parent's space when a local destination copies nothing. */
@@ -43,26 +42,6 @@ export class ActorRotationConstraint extends ActorTargetedConstraint {
   minMaxSpace: number = worldSpace;
   readonly ownComponents = new TransformComponents();
   readonly targetComponents = new TransformComponents();
-
-  /**
-   * Reads the targeted record, then the rotation record; each value follows its flag and
-   * is present only when the flag is true.
-   * @param artboard - the artboard being read
-   * @param reader - the constraint's block
-   * @param constraint - the constraint to fill
-   */
-  static readRotation(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    constraint: ActorRotationConstraint,
-  ): ActorRotationConstraint {
-    return ActorRotationConstraint.rotationRecord.read(
-      reader,
-      constraint,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /**
    * The rotation constraint record: the targeted record, the copy factor and the limits, each

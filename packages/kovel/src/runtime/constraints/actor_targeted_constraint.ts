@@ -3,32 +3,12 @@ import { isNode, type ComponentTable } from '../scene/actor_component.js';
 import { ActorConstraint } from './actor_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A constraint that follows a target node; its node is updated after the target. */
 export abstract class ActorTargetedConstraint extends ActorConstraint {
   /** Table index of the target, as read; 0 means none. */
   targetIndex = 0;
   target: ActorNode | null = null;
-
-  /**
-   * Reads the constraint record, then "target".
-   * @param artboard - the artboard being read
-   * @param reader - the constraint's block
-   * @param constraint - the constraint to fill
-   */
-  static readTargeted<T extends ActorTargetedConstraint>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    constraint: T,
-  ): T {
-    return ActorTargetedConstraint.targetedRecord.read(
-      reader,
-      constraint,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /** The targeted constraint record: the constraint record, then "target" (0: none). */
   static readonly targetedRecord = defineRecord(ActorConstraint.constraintRecord, [

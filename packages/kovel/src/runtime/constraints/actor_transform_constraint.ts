@@ -12,7 +12,6 @@ import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 const _b = /* @__PURE__ */ new Mat2D();
 const _inverse = /* @__PURE__ */ new Mat2D();
@@ -23,25 +22,6 @@ export class ActorTransformConstraint extends ActorTargetedConstraint {
   destSpace: number = worldSpace;
   readonly ownComponents = new TransformComponents();
   readonly targetComponents = new TransformComponents();
-
-  /**
-   * Reads the targeted record, then "sourceSpaceId" and "destSpaceId".
-   * @param artboard - the artboard being read
-   * @param reader - the constraint's block
-   * @param constraint - the constraint to fill
-   */
-  static readTransform(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    constraint: ActorTransformConstraint,
-  ): ActorTransformConstraint {
-    return ActorTransformConstraint.transformRecord.read(
-      reader,
-      constraint,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /** The transform constraint record: the targeted record, then the source and destination spaces. */
   static readonly transformRecord = componentRecord(

@@ -2,17 +2,11 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorLayerEffect } from './actor_layer_effect.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A Gaussian blur of the group's layer; the amounts are the blur's sigmas. */
 export class ActorBlur extends ActorLayerEffect {
   blurX = 0;
   blurY = 0;
-
-  /** Reads the blur record: the layer-effect record, then "blurX" and "blurY". */
-  static readBlur<T extends ActorBlur>(artboard: ActorArtboard, reader: StreamReader, blur: T): T {
-    return ActorBlur.blurRecord.read(reader, blur, artboard, artboard.actor.version);
-  }
 
   /** The blur record: the layer effect record, then "blurX" and "blurY". */
   static readonly blurRecord = componentRecord(

@@ -1,26 +1,11 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorComponent } from '../scene/actor_component.js';
 import { defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** An effect of a group drawn as one layer (blur, shadows, masks); a child of the group's node. */
 export abstract class ActorLayerEffect extends ActorComponent {
   /** An inactive effect is ignored when drawing. */
   isActive = true;
-
-  /** Reads the layer-effect record: the component record, then "isActive". */
-  static readLayerEffect<T extends ActorLayerEffect>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    effect: T,
-  ): T {
-    return ActorLayerEffect.layerEffectRecord.read(
-      reader,
-      effect,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /** The layer effect record: the component record, then "isActive". */
   static readonly layerEffectRecord = defineRecord(ActorComponent.componentRecord, [

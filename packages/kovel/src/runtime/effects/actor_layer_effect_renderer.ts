@@ -13,7 +13,6 @@ import type { ActorNode } from '../scene/actor_node.js';
 import { ActorDropShadow, ActorInnerShadow, ActorShadow } from './actor_shadow.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** One mask of a group with the drawables its layer draws. */
 export class ActorLayerEffectRendererMask {
@@ -86,20 +85,6 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
   /** The last draw-order pass that sorted `drawables`. */
   private sortPass = -1;
   private _renderMasks: ActorLayerEffectRendererMask[] | null = null;
-
-  /** Reads the renderer record (the drawable record) into `renderer`. */
-  static readRenderer<T extends ActorLayerEffectRenderer>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    renderer: T,
-  ): T {
-    return ActorLayerEffectRenderer.effectRendererRecord.read(
-      reader,
-      renderer,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /** The layer effect renderer record: the drawable record alone. */
   static readonly effectRendererRecord = componentRecord(

@@ -4,7 +4,6 @@ import { ActorLayerEffect } from './actor_layer_effect.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** How a mask's pixels become coverage. */
 export enum MaskType {
@@ -28,11 +27,6 @@ export class ActorMask extends ActorLayerEffect {
   sourceIndex = 0;
   source: ActorNode | null = null;
   maskType = MaskType.alpha;
-
-  /** Reads the mask record: the layer-effect record, then "source" and "maskType". */
-  static readMask<T extends ActorMask>(artboard: ActorArtboard, reader: StreamReader, mask: T): T {
-    return ActorMask.maskRecord.read(reader, mask, artboard, artboard.actor.version);
-  }
 
   /** The mask record: the layer effect record, the source node and the mask type. */
   static readonly maskRecord = componentRecord(

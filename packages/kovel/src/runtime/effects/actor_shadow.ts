@@ -3,7 +3,6 @@ import { ActorBlur } from './actor_blur.js';
 import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, floats, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A shadow of the group: a blurred, offset, single-colour copy of it. */
 export abstract class ActorShadow extends ActorBlur {
@@ -13,15 +12,6 @@ export abstract class ActorShadow extends ActorBlur {
   /** Red, green, blue, alpha in 0..1. */
   readonly color = new Float32Array(4);
   private _blendModeId = blendModeSourceOver;
-
-  /** Reads the shadow record: the blur record, offsets, "color" and "blendMode". */
-  static readShadow<T extends ActorShadow>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    shadow: T,
-  ): T {
-    return ActorShadow.shadowRecord.read(reader, shadow, artboard, artboard.actor.version);
-  }
 
   /** The shadow record: the blur record, the offset, the colour and the blend mode. */
   static readonly shadowRecord = defineRecord(ActorBlur.blurRecord, [

@@ -14,7 +14,6 @@ import {
 import type { Mat2D } from '../math/mat2d.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, onlyIf, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
 
 /** First version whose image records say whether dynamic texture coordinates follow. */
@@ -53,21 +52,6 @@ export class ActorImage extends ActorDrawable implements ActorSkinnable {
   /** x and y per vertex, written by vertex keyframes; owned by each instance. */
   animationDeformedVertices: Float32Array | null = null;
   private _warnedSlots = false;
-
-  /**
-   * Reads the image record (after the drawable and skinnable parts); a hidden image's
-   * record ends before the mesh.
-   * @param artboard - the artboard being read
-   * @param reader - the component's block
-   * @param image - the image to fill
-   */
-  static readImage<T extends ActorImage>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    image: T,
-  ): T {
-    return ActorImage.imageRecord.read(reader, image, artboard, artboard.actor.version);
-  }
 
   /**
    * The image record: the drawable record, the skinnable part and, for a visible image, the

@@ -4,7 +4,6 @@ import { ActorComponent } from '../scene/actor_component.js';
 import { isShape, type ActorShape } from '../shapes/actor_shape.js';
 import { dirtPaint } from '../scene/dirt.js';
 import { defineRecord, keyed, onlyIf, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** How a fill decides what is inside a self-overlapping path. */
 export enum FillRule {
@@ -60,15 +59,6 @@ const trimVersion = 20;
 /** The base of fills and strokes: an opacity, and the shape it paints (its parent). */
 export abstract class ActorPaint extends ActorComponent {
   protected _opacity = 1;
-
-  /** Reads the paint record (component record, then "opacity" through the setter). */
-  static readPaint<T extends ActorPaint>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    paint: T,
-  ): T {
-    return ActorPaint.paintRecord.read(reader, paint, artboard, artboard.actor.version);
-  }
 
   /** The paint record: the component record, then "opacity" (through the setter). */
   static readonly paintRecord = defineRecord(ActorComponent.componentRecord, [

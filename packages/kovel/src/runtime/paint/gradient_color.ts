@@ -3,7 +3,6 @@ import { ActorPaint, fillFields, strokeFields, withFill, withStroke } from './ac
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, floats } from '../format/record_schema.js';
 import { Vec2D } from '../math/vec2d.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** Floats per colour stop: red, green, blue, alpha, position. */
 export const floatsPerStop = 5;
@@ -20,15 +19,6 @@ export abstract class GradientColor extends ActorPaint {
   /** The end points as drawn (world space unless the shape draws in local space). */
   renderStart = new Vec2D();
   renderEnd = new Vec2D();
-
-  /** Reads the gradient record: the paint record, the stops and the end points. */
-  static readGradient<T extends GradientColor>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    paint: T,
-  ): T {
-    return GradientColor.gradientRecord.read(reader, paint, artboard, artboard.actor.version);
-  }
 
   /**
    * The gradient record: the paint record, the stops ("numColorStops", then five floats per
@@ -78,15 +68,6 @@ export abstract class GradientColor extends ActorPaint {
 
 /** A linear-gradient fill. */
 export abstract class GradientFill extends withFill(GradientColor) {
-  /** Reads the gradient record, then the fill record. */
-  static readGradientFill<T extends GradientFill>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    fill: T,
-  ): T {
-    return GradientFill.gradientFillRecord.read(reader, fill, artboard, artboard.actor.version);
-  }
-
   /** The linear-gradient fill record: the gradient record, then the fill record. */
   static readonly gradientFillRecord = componentRecord(
     'gradientFill',
@@ -103,20 +84,6 @@ export abstract class GradientFill extends withFill(GradientColor) {
 
 /** A linear-gradient stroke. */
 export abstract class GradientStroke extends withStroke(GradientColor) {
-  /** Reads the gradient record, then the stroke record. */
-  static readGradientStroke<T extends GradientStroke>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    stroke: T,
-  ): T {
-    return GradientStroke.gradientStrokeRecord.read(
-      reader,
-      stroke,
-      artboard,
-      artboard.actor.version,
-    );
-  }
-
   /** The linear-gradient stroke record: the gradient record, then the stroke record. */
   static readonly gradientStrokeRecord = componentRecord(
     'gradientStroke',

@@ -3,21 +3,11 @@ import { fillFields, strokeFields, withFill, withStroke } from './actor_paint.js
 import { GradientColor } from './gradient_color.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A radial gradient: centred on `start`, reaching to `end`. */
 export abstract class RadialGradientColor extends GradientColor {
   /** Read, copied and animated; the canvas shader does not use it. */
   secondaryRadiusScale = 1;
-
-  /** Reads the gradient record, then "secondaryRadiusScale". */
-  static readRadial<T extends RadialGradientColor>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    paint: T,
-  ): T {
-    return RadialGradientColor.radialRecord.read(reader, paint, artboard, artboard.actor.version);
-  }
 
   /** The radial record: the gradient record, then "secondaryRadiusScale". */
   static readonly radialRecord = defineRecord(GradientColor.gradientRecord, [
@@ -39,15 +29,6 @@ export abstract class RadialGradientColor extends GradientColor {
 
 /** A radial-gradient fill. */
 export abstract class RadialGradientFill extends withFill(RadialGradientColor) {
-  /** Reads the radial record, then the fill record. */
-  static readRadialFill<T extends RadialGradientFill>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    fill: T,
-  ): T {
-    return RadialGradientFill.radialFillRecord.read(reader, fill, artboard, artboard.actor.version);
-  }
-
   /** The radial-gradient fill record: the radial record, then the fill record. */
   static readonly radialFillRecord = componentRecord(
     'radialGradientFill',
@@ -64,20 +45,6 @@ export abstract class RadialGradientFill extends withFill(RadialGradientColor) {
 
 /** A radial-gradient stroke. */
 export abstract class RadialGradientStroke extends withStroke(RadialGradientColor) {
-  /** Reads the radial record, then the stroke record. */
-  static readRadialStroke<T extends RadialGradientStroke>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    stroke: T,
-  ): T {
-    return RadialGradientStroke.radialStrokeRecord.read(
-      reader,
-      stroke,
-      artboard,
-      artboard.actor.version,
-    );
-  }
-
   /** The radial-gradient stroke record: the radial record, then the stroke record. */
   static readonly radialStrokeRecord = componentRecord(
     'radialGradientStroke',

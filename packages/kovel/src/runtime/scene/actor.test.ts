@@ -6,7 +6,7 @@ import type { ActorDesc, ComponentDesc, EmptyBlockDesc } from '../../writer/scen
 import { encodings } from '../../writer/test_encodings.js';
 import { Actor } from './actor.js';
 import type { ActorArtboard } from './actor_artboard.js';
-import { ActorComponent, type ComponentTable } from './actor_component.js';
+import { type ComponentTable } from './actor_component.js';
 import { ActorEvent } from './actor_event.js';
 import { ActorNode } from './actor_node.js';
 import type { StreamReader } from '../format/stream_reader.js';
@@ -182,7 +182,12 @@ describe('Actor.load', () => {
     class LoopActor extends Actor {
       override readComponent(type: number, artboard: ActorArtboard, reader: StreamReader) {
         if (type !== 12) return super.readComponent(type, artboard, reader);
-        return ActorComponent.read(artboard, reader, new LoopEvent());
+        return ActorEvent.eventRecord.read(
+          reader,
+          new LoopEvent(),
+          artboard,
+          artboard.actor.version,
+        );
       }
     }
     class LoopEvent extends ActorEvent {

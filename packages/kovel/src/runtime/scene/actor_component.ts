@@ -2,7 +2,7 @@ import type { ActorArtboard } from './actor_artboard.js';
 import type { ActorNode } from './actor_node.js';
 import { BlockType } from '../format/block_types.js';
 import { custom, defineRecord, scalar } from '../format/record_schema.js';
-import { readPooledString, type StreamReader } from '../format/stream_reader.js';
+import { readPooledString } from '../format/stream_reader.js';
 
 /**
  * What the artboard asks of a drawable (shapes, images, layer effect renderers):
@@ -100,20 +100,6 @@ export abstract class ActorComponent {
     const from = this._parent;
     this._parent = value;
     this.onParentChanged(from, value);
-  }
-
-  /**
-   * Reads the component record (name and parent) into `component` and binds it to `artboard`.
-   * @param artboard - the artboard being read
-   * @param reader - the component's block
-   * @param component - the object to fill
-   */
-  static read<T extends ActorComponent>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    component: T,
-  ): T {
-    return ActorComponent.componentRecord.read(reader, component, artboard, artboard.actor.version);
   }
 
   /** The component record: "name" (which also binds the artboard) and "parent". */

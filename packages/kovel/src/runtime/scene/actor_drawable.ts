@@ -4,7 +4,6 @@ import { ActorNode } from './actor_node.js';
 import type { ActorShape } from '../shapes/actor_shape.js';
 import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
 import { defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 import { ClipChains, type ClipCell } from './clip_chains.js';
 
 /** First version whose drawables store a blend mode. */
@@ -30,20 +29,6 @@ export abstract class ActorDrawable extends ActorNode implements Drawable {
 
   protected _drawOrder = 0;
   private _blendModeId = blendModeSourceOver;
-
-  /**
-   * Reads the drawable record (after the node record) into `drawable`.
-   * @param artboard - the artboard being read
-   * @param reader - the component's block
-   * @param drawable - the drawable to fill
-   */
-  static readDrawable<T extends ActorDrawable>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    drawable: T,
-  ): T {
-    return ActorDrawable.drawableRecord.read(reader, drawable, artboard, artboard.actor.version);
-  }
 
   /** The drawable record: the node record, visibility, blend mode (from version 21), draw order. */
   static readonly drawableRecord = defineRecord(ActorNode.nodeRecord, [

@@ -22,7 +22,6 @@ import {
   required,
   scalar,
 } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** What a node asks of the constraints it runs after each world-transform update. */
 export interface NodeConstraint extends ActorComponent {
@@ -105,23 +104,6 @@ export class ActorNode extends ActorComponent {
     const node = new ActorNode();
     node.artboard = artboard;
     return node;
-  }
-
-  /**
-   * Reads the node record into `node`, or into a new plain node when none is given.
-   * @param artboard - the artboard being read
-   * @param reader - the component's block
-   * @param node - the node (or subclass) to fill
-   */
-  static override read<T extends ActorComponent>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    node?: T,
-  ): T {
-    // Typed against the base's static side; only nodes are ever passed.
-    const target = (node ?? new ActorNode()) as unknown as ActorNode;
-    ActorNode.nodeRecord.read(reader, target, artboard, artboard.actor.version);
-    return target as unknown as T;
   }
 
   /** The node record: the component record, the transform, opacity, collapse and clips. */

@@ -3,20 +3,10 @@ import { isNode } from './actor_component.js';
 import { ActorNode } from './actor_node.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A node that shows one of its children (counting from 1) and hides the others; 0 hides all. */
 export class ActorNodeSolo extends ActorNode {
   private _activeChildIndex = 0;
-
-  /** Reads the solo record (the node record, then the active child) into `node`. */
-  static readSolo(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    node: ActorNodeSolo,
-  ): ActorNodeSolo {
-    return ActorNodeSolo.soloRecord.read(reader, node, artboard, artboard.actor.version);
-  }
 
   /** The solo record: the node record, then the active child (from 1; 0 hides all). */
   static readonly soloRecord = componentRecord(

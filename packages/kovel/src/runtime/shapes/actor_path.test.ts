@@ -13,9 +13,6 @@ import { Vec2D } from '../math/vec2d.js';
 import { CubicPathPoint, StraightPathPoint, type PathPoint } from './path_point.js';
 import { Actor } from '../scene/actor.js';
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import type { ActorComponent } from '../scene/actor_component.js';
-import { BlockType } from '../format/block_types.js';
-import type { StreamReader } from '../format/stream_reader.js';
 import type { ComponentDesc } from '../../writer/scene.js';
 import { encodings, loadArtboard } from '../../writer/test_encodings.js';
 import { resolvedScene as scene } from '../animation/test_scene.js';
@@ -239,13 +236,8 @@ class ReadPath extends ActorPath {
   }
 }
 class PathActor extends Actor {
-  override readComponent(
-    type: number,
-    artboard: ActorArtboard,
-    reader: StreamReader,
-  ): ActorComponent | null {
-    if (type === BlockType.path) return ActorPath.readPath(artboard, reader, new ReadPath());
-    return super.readComponent(type, artboard, reader);
+  override makePathNode(): ReadPath {
+    return new ReadPath();
   }
 }
 

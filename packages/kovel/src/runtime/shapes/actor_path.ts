@@ -26,7 +26,7 @@ import {
 } from './path_point.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, scalar } from '../format/record_schema.js';
-import { readFloat32sInto, type StreamReader } from '../format/stream_reader.js';
+import { readFloat32sInto } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
 
 /** Floats of skinning weights per straight point (one block) and per cubic point (three). */
@@ -77,16 +77,6 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
   /** The points' values for animation (3 floats per straight point, 6 per cubic), or null. */
   vertexDeform: Float32Array | null = null;
   private _warnedSlots = false;
-
-  /**
-   * Reads the path record: node record, bone connections, then the points.
-   * @param artboard - the artboard being read
-   * @param reader - the component's block
-   * @param path - the path to fill
-   */
-  static readPath<T extends ActorPath>(artboard: ActorArtboard, reader: StreamReader, path: T): T {
-    return ActorPath.pathRecord.read(reader, path, artboard, artboard.actor.version);
-  }
 
   /**
    * The path record: the node record, the skinnable part, "isVisible", "isClosed" and the

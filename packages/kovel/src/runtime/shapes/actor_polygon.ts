@@ -3,20 +3,10 @@ import { ActorProceduralPath, checkPointCount } from './actor_procedural_path.js
 import { StraightPathPoint, type PathPoint } from './path_point.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A regular polygon inscribed in the width × height ellipse, its first corner at the top. */
 export abstract class ActorPolygon extends ActorProceduralPath {
   sides = 5;
-
-  /** Reads the procedural record, then "sides" (stored directly). */
-  static readPolygon<T extends ActorPolygon>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    polygon: T,
-  ): T {
-    return ActorPolygon.polygonRecord.read(reader, polygon, artboard, artboard.actor.version);
-  }
 
   /** The polygon record: the procedural record, then "sides" (stored directly). */
   static readonly polygonRecord = componentRecord(

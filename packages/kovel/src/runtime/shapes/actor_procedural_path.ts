@@ -5,7 +5,6 @@ import type { ActorShape } from './actor_shape.js';
 import type { Mat2D } from '../math/mat2d.js';
 import type { PathPoint } from './path_point.js';
 import { defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** The most corners a polygon or star may ask for; more would only exhaust memory on every draw. */
 export const maxPointCount = 65536;
@@ -23,25 +22,6 @@ export abstract class ActorProceduralPath extends ActorNode implements ActorBase
   shape: ActorShape | null = null;
   protected _width = 0;
   protected _height = 0;
-
-  /**
-   * Reads the node record, then "width" and "height" through their setters.
-   * @param artboard - the artboard being read
-   * @param reader - the component's block
-   * @param path - the path to fill
-   */
-  static readProcedural<T extends ActorProceduralPath>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    path: T,
-  ): T {
-    return ActorProceduralPath.proceduralRecord.read(
-      reader,
-      path,
-      artboard,
-      artboard.actor.version,
-    );
-  }
 
   /** The procedural record: the node record, then "width" and "height" (through the setters). */
   static readonly proceduralRecord = defineRecord(ActorNode.nodeRecord, [

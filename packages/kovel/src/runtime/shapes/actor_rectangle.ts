@@ -3,20 +3,10 @@ import { ActorProceduralPath } from './actor_procedural_path.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A rectangle centred on the origin whose corners are rounded by `radius`. */
 export abstract class ActorRectangle extends ActorProceduralPath {
   protected _radius = 0;
-
-  /** Reads the procedural record, then "cornerRadius" (stored directly). */
-  static readRectangle<T extends ActorRectangle>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    rect: T,
-  ): T {
-    return ActorRectangle.rectangleRecord.read(reader, rect, artboard, artboard.actor.version);
-  }
 
   /** The rectangle record: the procedural record, then "cornerRadius" (stored directly). */
   static readonly rectangleRecord = componentRecord(

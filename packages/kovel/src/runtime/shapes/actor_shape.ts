@@ -6,7 +6,6 @@ import type { ActorFill, ActorStroke } from '../paint/actor_paint.js';
 import { dirtPaint } from '../scene/dirt.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** First version whose shapes store "transformAffectsStroke". */
 const transformAffectsStrokeVersion = 22;
@@ -19,20 +18,6 @@ export abstract class ActorShape extends ActorDrawable {
   strokes: ActorStroke[] = [];
   /** Draw in the shape's local space, so the transform scales stroke widths and gradients. */
   transformAffectsStroke = false;
-
-  /**
-   * Reads the shape record into `shape`.
-   * @param artboard - the artboard being read
-   * @param reader - the component's block
-   * @param shape - the shape to fill
-   */
-  static readShape<T extends ActorShape>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    shape: T,
-  ): T {
-    return ActorShape.shapeRecord.read(reader, shape, artboard, artboard.actor.version);
-  }
 
   /** The shape record: the drawable record, then (from version 22) "transformAffectsStroke". */
   static readonly shapeRecord = componentRecord(

@@ -3,17 +3,11 @@ import { ActorProceduralPath, checkPointCount } from './actor_procedural_path.js
 import { StraightPathPoint, type PathPoint } from './path_point.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A star of `numPoints` tips, alternating outer and inner corners, its first tip at the top. */
 export abstract class ActorStar extends ActorProceduralPath {
   numPoints = 5;
   protected _innerRadius = 0;
-
-  /** Reads the procedural record, then "points" and "innerRadius" (stored directly). */
-  static readStar<T extends ActorStar>(artboard: ActorArtboard, reader: StreamReader, star: T): T {
-    return ActorStar.starRecord.read(reader, star, artboard, artboard.actor.version);
-  }
 
   /** The star record: the procedural record, then "points" and "innerRadius" (stored directly). */
   static readonly starRecord = componentRecord(

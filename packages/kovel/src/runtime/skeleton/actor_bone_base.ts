@@ -2,25 +2,10 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorNode } from '../scene/actor_node.js';
 import type { Vec2D } from '../math/vec2d.js';
 import { defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** A node with a length along its x axis; child bones sit at its tip. */
 export abstract class ActorBoneBase extends ActorNode {
   protected _length = 0;
-
-  /**
-   * Reads the bone record (the node record, then "length") into `bone`.
-   * @param artboard - the artboard being read
-   * @param reader - the bone's block
-   * @param bone - the bone to fill
-   */
-  static readBoneBase<T extends ActorBoneBase>(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    bone: T,
-  ): T {
-    return ActorBoneBase.boneBaseRecord.read(reader, bone, artboard, artboard.actor.version);
-  }
 
   /** The bone record: the node record, then "length" (stored directly). */
   static readonly boneBaseRecord = defineRecord(ActorNode.nodeRecord, [

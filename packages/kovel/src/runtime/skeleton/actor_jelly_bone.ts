@@ -4,22 +4,9 @@ import { ActorBoneBase } from './actor_bone_base.js';
 import type { Vec2D } from '../math/vec2d.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** One segment of a jelly chain; its jelly component lays it along a curve. */
 export class ActorJellyBone extends ActorBoneBase {
-  /**
-   * Reads the jelly bone record: the component record, then "opacity" and "isCollapsed"
-   * through the node's setters (the file holds no transform or length for it).
-   */
-  static readJellyBone(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    bone: ActorJellyBone,
-  ): ActorJellyBone {
-    return ActorJellyBone.jellyBoneRecord.read(reader, bone, artboard, artboard.actor.version);
-  }
-
   /** The jelly bone record: the component record, "opacity" and "isCollapsed" (only those are stored). */
   static readonly jellyBoneRecord = componentRecord(
     'jellyBone',

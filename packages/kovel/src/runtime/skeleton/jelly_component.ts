@@ -8,7 +8,6 @@ import { Mat2D } from '../math/mat2d.js';
 import { Vec2D } from '../math/vec2d.js';
 import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
-import type { StreamReader } from '../format/stream_reader.js';
 
 /** How far a quarter circle's cubic control points reach: 4 × (√2 − 1) / 3. */
 export const optimalDistance = (4 * (Math.SQRT2 - 1)) / 3;
@@ -52,20 +51,6 @@ export class JellyComponent extends ActorComponent {
   cachedScaleOut: number | null = null;
   curvePoints: Vec2D[] = makePoints(jellyCurveSegments + 1);
   private _normalized: Vec2D[] = [];
-
-  /**
-   * Reads the jelly record: the component record, the eases, the scales and the targets.
-   * @param artboard - the artboard being read
-   * @param reader - the jelly's block
-   * @param jelly - the component to fill
-   */
-  static readJelly(
-    artboard: ActorArtboard,
-    reader: StreamReader,
-    jelly: JellyComponent,
-  ): JellyComponent {
-    return JellyComponent.jellyRecord.read(reader, jelly, artboard, artboard.actor.version);
-  }
 
   /** The jelly record: the component record, the eases and scales, and the two targets (0: none). */
   static readonly jellyRecord = componentRecord(
