@@ -14,6 +14,7 @@ import { ActorPolygon } from '../shapes/actor_polygon.js';
 import { ActorShape } from '../shapes/actor_shape.js';
 import { ActorStar } from '../shapes/actor_star.js';
 import type { ActorArtboard } from './actor_artboard.js';
+import type { ActorNode } from './actor_node.js';
 import type { Drawable } from './actor_component.js';
 import { ActorDrawable } from './actor_drawable.js';
 
@@ -30,7 +31,8 @@ export interface DrawBudget {
   /**
    * Area filled by gradients, images, layers, blurs and masks, in artboard areas: each may
    * cover the whole artboard whatever the pose, and costs per pixel where a plain colour
-   * fill of a path does not.
+   * fill of a path does not. A mesh counts its triangles' areas in the bind pose, each up
+   * to one artboard area (what a triangle can cover of the view), and at least one in all.
    */
   fills: number;
 }
@@ -77,6 +79,12 @@ function gradientCount(shape: ActorShape): number {
   return n;
 }
 
+/** A drawable as a message names it: its kind, and its name when it has one. */
+function describe(d: Drawable): string {
+  const name = d.name.length > 64 ? `${d.name.slice(0, 64)}…` : d.name;
+  return name === '' ? `an unnamed ${d.kindName}` : `${d.kindName} "${name}"`;
+}
+
 /** Counts one frame's work, failing as soon as a count passes its limit. */
 class WorkCounter {
   private readonly used: DrawBudget = {
@@ -88,10 +96,17 @@ class WorkCounter {
   };
   /** Renderers being drawn: the render side draws nothing for a renderer met inside itself. */
   private readonly drawing = new Set<ActorLayerEffectRenderer>();
+  /** The fills of each mesh, worked out the first time it is drawn. */
+  private readonly meshes = new Map<ActorImage, number>();
+  /** Per node, how much its setup world transform scales areas. */
+  private readonly areaScales = new Map<ActorNode, number>();
+  /** The drawable being counted, named when a budget is passed. */
+  private at: Drawable | null = null;
 
   constructor(
     private readonly budget: DrawBudget,
     private readonly fileBytes: number,
+    private readonly artboardArea: number,
   ) {}
 
   /** What was counted so far. */
@@ -102,8 +117,9 @@ class WorkCounter {
   private add(kind: keyof DrawBudget, n: number): void {
     const used = (this.used[kind] += n);
     if (used > this.budget[kind]) {
+      const at = this.at === null ? '' : ` It is passed at ${describe(this.at)}.`;
       throw new RangeError(
-        `One frame would use more than ${this.budget[kind]} ${budgetNames[kind]}, the drawing budget of a ${this.fileBytes}-byte file (clips, effect passes, paths or costly fills multiply beyond what the file's size allows).`,
+        `One frame would use more than ${this.budget[kind]} ${budgetNames[kind]}, the drawing budget of a ${this.fileBytes}-byte file (clips, effect passes, paths or costly fills multiply beyond what the file's size allows).${at}`,
       );
     }
   }
@@ -113,15 +129,65 @@ class WorkCounter {
       this.renderer(d);
       return;
     }
+    this.at = d;
     this.add('draws', 1);
     if (d instanceof ActorShape) {
       this.add('pathPoints', shapePoints(d) * Math.max(1, d.fills.length + d.strokes.length));
       this.add('fills', gradientCount(d));
     } else if (d instanceof ActorImage) {
       this.add('pathPoints', d.vertexCount);
-      this.add('fills', 1);
+      this.add('fills', this.meshFills(d));
     }
     if (d instanceof ActorDrawable) this.clips(d);
+  }
+
+  /** The artboard areas `image`'s triangles cover in the bind pose, each up to one; at least one. */
+  private meshFills(image: ActorImage): number {
+    let fills = this.meshes.get(image);
+    if (fills !== undefined) return fills;
+    const v = image.vertices;
+    const t = image.triangles;
+    const area = this.artboardArea;
+    fills = 1;
+    if (v !== null && t !== null && area > 0) {
+      // Bound vertices lie in the image's space at binding, which its bind transform places;
+      // others lie in the image's own space, which the setup pose of its node chain scales.
+      const w = image.isConnectedToBones ? image.worldTransform : null;
+      const scale = w === null ? this.areaScale(image) : Math.abs(w[0] * w[3] - w[1] * w[2]);
+      const s = image.vertexStride;
+      let sum = 0;
+      for (let i = 0; i + 2 < t.length; i += 3) {
+        const a = t[i] * s;
+        const b = t[i + 1] * s;
+        const c = t[i + 2] * s;
+        const cross = (v[b] - v[a]) * (v[c + 1] - v[a + 1]) - (v[b + 1] - v[a + 1]) * (v[c] - v[a]);
+        const share = (Math.abs(cross) / 2) * (scale / area);
+        // Not a number (from infinite corners) counts as a whole artboard.
+        sum += share < 1 ? share : 1;
+      }
+      fills = Math.max(1, Math.ceil(sum));
+    }
+    this.meshes.set(image, fills);
+    return fills;
+  }
+
+  /** How much the setup world transform of `node` scales areas: its chain's scales multiplied. */
+  private areaScale(node: ActorNode): number {
+    const path: ActorNode[] = [];
+    let scale = 1;
+    for (let n: ActorNode | null = node; n !== null; n = n.parent) {
+      const known = this.areaScales.get(n);
+      if (known !== undefined) {
+        scale = known;
+        break;
+      }
+      path.push(n);
+    }
+    for (let i = path.length - 1; i >= 0; i--) {
+      scale *= Math.abs(path[i].scaleX * path[i].scaleY);
+      this.areaScales.set(path[i], scale);
+    }
+    return scale;
   }
 
   private clips(d: ActorDrawable): void {
@@ -145,6 +211,7 @@ class WorkCounter {
   private renderer(r: ActorLayerEffectRenderer): void {
     if (this.drawing.has(r)) return;
     this.drawing.add(r);
+    this.at = r;
     const passes = 1 + r.dropShadows.length + 2 * r.innerShadows.length;
     const layers = passes * (1 + r.renderMasks.length) + r.innerShadows.length;
     this.add('layers', layers);
@@ -168,7 +235,7 @@ export function checkDrawWork(
   budget: DrawBudget,
   fileBytes: number,
 ): void {
-  const counter = new WorkCounter(budget, fileBytes);
+  const counter = new WorkCounter(budget, fileBytes, artboard.width * artboard.height);
   for (const d of artboard.drawableList) counter.drawable(d);
 }
 
@@ -178,7 +245,7 @@ export function checkDrawWork(
  */
 export function drawWorkOf(artboard: ActorArtboard): DrawBudget {
   const unlimited = drawBudgetFor(Infinity);
-  const counter = new WorkCounter(unlimited, 0);
+  const counter = new WorkCounter(unlimited, 0, artboard.width * artboard.height);
   for (const d of artboard.drawableList) counter.drawable(d);
   return counter.counted();
 }
