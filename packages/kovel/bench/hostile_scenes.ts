@@ -9,6 +9,19 @@ import type { ComponentDesc } from '../src/writer/scene.js';
 /** The sizes each scene is made at (its count of repeated parts). */
 export const hostileSizes = [2_000, 10_000, 30_000] as const;
 
+/** An 8 × 8 PNG, the atlas of the scenes that draw images. */
+const atlasPng = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAGklEQVR4nGP8z8Dwn4EIwESMolGFQ1khAwMAUCQCDkfYh+MAAAAASUVORK5CYII=',
+    'base64',
+  ),
+);
+
+/** A quad of `w` × `h` at (x, y) over the whole atlas: x, y, u, v per corner. */
+function quad(x: number, y: number, w: number, h: number): number[] {
+  return [x, y, 0, 0, x + w, y, 1, 0, x + w, y + h, 1, 1, x, y + h, 0, 1];
+}
+
 /** The most clips one node holds (their count is one byte). */
 const maxClips = 255;
 
@@ -113,13 +126,31 @@ export const hostileScenes: Record<string, (n: number) => ComponentDesc[]> = {
     }
     return c;
   },
+  'textured quads of 80 × 80 px': (n) =>
+    Array.from({ length: n }, (_, i) => ({
+      kind: 'image',
+      atlas: 0,
+      vertices: quad((i * 7) % 176, (i * 13) % 176, 80, 80),
+      triangles: [0, 1, 2, 0, 2, 3],
+    })),
+  'triangles of one mesh, each pair over the whole artboard': (n) => [
+    {
+      kind: 'image',
+      name: 'hostile mesh',
+      atlas: 0,
+      vertices: quad(0, 0, 256, 256),
+      triangles: Array.from({ length: n }, () => [0, 1, 2, 0, 2, 3]).flat(),
+    },
+  ],
 };
 
-/** A binary file of one 256 × 256 artboard of `components`. */
+/** A binary file of one 256 × 256 artboard of `components`, with an atlas when it has images. */
 export function hostileFile(components: ComponentDesc[]): Uint8Array {
+  const images = components.some((c) => c.kind === 'image');
   return encodeBinary({
     version: 24,
     artboards: [{ name: 'a', width: 256, height: 256, components }],
+    atlases: images ? { isOOB: false, data: [atlasPng] } : undefined,
   });
 }
 

@@ -31,7 +31,7 @@ function watch(view: HTMLElement, started: number, waitMs: number): Promise<Show
       done(shown);
     };
     view.addEventListener('error', (e) => {
-      const detail = (e as CustomEvent<{ message: string }>).detail;
+      const detail = (e as unknown as CustomEvent<{ message: string }>).detail;
       finish({ outcome: 'refused', ms: performance.now() - started, message: detail.message });
     });
     view.addEventListener('load', () => {
