@@ -4,7 +4,7 @@
  * the view worker), lottie-web's
  * canvas and SVG renderers, and dotlottie-web's wasm player. The scenes come from
  * peers_scenes.ts (one 360×300 view at device pixel ratio 2 with 10 shapes, one
- * 1080×900 view with 500 shapes, 100 views of 120×100 with 10 shapes each), and
+ * 1080×900 view with 500 shapes, 100 and 300 views of 120×100 with 10 shapes each), and
  * each run is a fresh browser context on the page built from pages/peers.html.
  * Kovel runs in its default configuration (`kovel`) and with its views pinned to the page
  * (`kovel-page`) or to the view workers (`kovel-worker`).
@@ -14,7 +14,7 @@
  * each page frame, in a window of their own), the time from navigation to every view drawn, and
  * the page's memory; then each Kovel configuration's ratio to the best peer.
  * A player that fails here is reported as not measured, with the reason.
- * `PEERS_SCENES=small,grid` runs only the scenes named (small, large, grid);
+ * `PEERS_SCENES=small,grid` runs only the scenes named (small, large, grid, grid300);
  * `PEERS_LOAD_RUNS=5` loads each page five times and reports the median cold load;
  * `PEERS_ROUNDS=3` runs everything three times, each in a fresh browser, and reports each
  * figure's median.
@@ -85,13 +85,23 @@ const allScenes: Scene[] = [
     shapes: 10,
     dpr: 1,
   },
+  {
+    name: '300 views 120×100, 10 shapes',
+    file: 'grid300',
+    views: 300,
+    width: 120,
+    height: 100,
+    shapes: 10,
+    dpr: 1,
+  },
 ];
 
 // Rounds, each in a fresh browser; each figure is the median of the rounds.
 const roundCount = Math.max(1, Number(process.env.PEERS_ROUNDS ?? '1') || 1);
 const only = process.env.PEERS_SCENES?.split(',').filter(Boolean) ?? [];
 const scenes = allScenes.filter((s) => only.length === 0 || only.includes(s.file));
-if (scenes.length === 0) throw new Error(`PEERS_SCENES names no scene: use small, large or grid.`);
+if (scenes.length === 0)
+  throw new Error(`PEERS_SCENES names no scene: use small, large, grid or grid300.`);
 
 interface Figures {
   median: number;
@@ -146,7 +156,11 @@ async function open(
   player: Player,
 ): Promise<Opened> {
   const context = await browser.newContext({
-    viewport: { width: 1280, height: 1100 },
+    // Every view on screen: views scrolled out of sight are not drawn.
+    viewport: {
+      width: 1280,
+      height: Math.max(1100, Math.ceil(scene.views / 10) * scene.height + 50),
+    },
     deviceScaleFactor: scene.dpr,
   });
   const page = await context.newPage();
