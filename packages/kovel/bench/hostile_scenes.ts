@@ -3,19 +3,43 @@
  * once per clip or mask, at a few sizes; and plain files of as many bytes to time them against.
  * bench/hostile.bench.ts loads them in Node, bench/hostile_browser.bench.ts in Chromium.
  */
+import { crc32, deflateSync } from 'node:zlib';
 import { encodeBinary } from '../src/writer/encode.js';
 import type { ComponentDesc } from '../src/writer/scene.js';
 
 /** The sizes each scene is made at (its count of repeated parts). */
 export const hostileSizes = [2_000, 10_000, 30_000] as const;
 
-/** An 8 × 8 PNG, the atlas of the scenes that draw images. */
-const atlasPng = Uint8Array.from(
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAYAAADED76LAAAAGklEQVR4nGP8z8Dwn4EIwESMolGFQ1khAwMAUCQCDkfYh+MAAAAASUVORK5CYII=',
-    'base64',
-  ),
-);
+/** One PNG chunk: length, type, data and the CRC of type and data. */
+function chunk(type: string, data: Uint8Array): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** An 8 × 8 RGBA PNG, red above and blue below: the atlas of the scenes that draw images. */
+const atlasPng = (() => {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(8, 0);
+  header.writeUInt32BE(8, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  const rows = Buffer.alloc(8 * 33);
+  for (let y = 0; y < 8; y++) {
+    for (let x = 0; x < 8; x++)
+      rows.set(y < 4 ? [255, 0, 0, 255] : [0, 0, 255, 255], y * 33 + 1 + x * 4);
+  }
+  return new Uint8Array(
+    Buffer.concat([
+      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+      chunk('IHDR', header),
+      chunk('IDAT', deflateSync(rows)),
+      chunk('IEND', new Uint8Array(0)),
+    ]),
+  );
+})();
 
 /** A quad of `w` × `h` at (x, y) over the whole atlas: x, y, u, v per corner. */
 function quad(x: number, y: number, w: number, h: number): number[] {
@@ -112,12 +136,17 @@ export const hostileScenes: Record<string, (n: number) => ComponentDesc[]> = {
     }
     return c;
   },
-  'radial fills of one rectangle': (n) => {
-    const c: ComponentDesc[] = [{ kind: 'shape' }, { kind: 'rectangle', parent: 1 }];
+  'radial fills of one rectangle over the artboard': (n) => {
+    const c: ComponentDesc[] = [
+      { kind: 'shape', translation: [128, 128] },
+      { kind: 'rectangle', parent: 1, width: 256, height: 256 },
+    ];
     for (let i = 0; i < n; i++) {
       c.push({
         kind: 'radialGradientFill',
         parent: 1,
+        start: [0, 0],
+        end: [128, 0],
         stops: [
           [1, 0, 0, 1, 0],
           [0, 0, 1, 1, 1],
