@@ -39,7 +39,7 @@ const upng = require('upng-js') as {
 /**
  * The environment without npm's and Vitest's own variables: npm run passes its prefix
  * (npm_config_local_prefix), which would send an install in the temporary project to the
- * repository, and a Vitest started here must not take itself for a worker of this one.
+ * repository, and the programs started here run as a user runs them, outside any Vitest.
  */
 function cleanEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
