@@ -1,13 +1,19 @@
 /**
  * Kovel Preview in Chromium: a dropped file of about 1 MB (binary) to its first frame
- * drawn, and a seek to the frame that shows it, with each backend of the preview. Targets:
+ * drawn, and a seek to the frame that shows it, with each backend of the preview, in the
+ * view that fills the stage (the page's default) and at the artboard's own size (400 × 300,
+ * the 100 % button). Targets:
  * ≤ 200 ms to the first frame (the page open, its backend loaded); a seek drawn in the next
  * animation frame. Also the time until the page holds the file's model (its tree listed), and
  * the page's longest task and longest wait to run one from the drop until the seek is shown and
- * the tree listed. Needs the built package (npm run build -w kovel).
+ * the tree listed. Also the page's own script and styles, minified and gzipped, beside the
+ * package's code for pages (target: ≤ 60 kB). Needs the built package (npm run build -w kovel).
  */
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'esbuild';
 import { encodeBinary, numericTrack, type ComponentDesc } from '../src/writer.js';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../../scripts/browser.js';
@@ -68,7 +74,35 @@ function largeFile(): Uint8Array {
   });
 }
 
+/** Gzipped bytes of the page's own code (its modules bundled and minified, the package and encoders left out) and styles. */
+async function pageSize(): Promise<void> {
+  const preview = join(import.meta.dirname, '..', 'preview');
+  const out = await build({
+    entryPoints: [join(preview, 'main.ts'), join(preview, 'preview.css')],
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'esm',
+    outdir: 'out',
+    external: ['kovel', 'kovel/*', 'upng-js', 'gifenc', 'mp4-muxer', 'webm-muxer'],
+    logLevel: 'error',
+  });
+  const own = out.outputFiles.reduce(
+    (sum, f) => sum + gzipSync(f.contents, { level: 9 }).length,
+    0,
+  );
+  const packagePage = gzipSync(
+    readFileSync(join(import.meta.dirname, '..', 'dist', 'browser', 'kovel.js')),
+    { level: 9 },
+  ).length;
+  report("the page's own script and styles, gzip (target ≤ 60 kB)", own / 1000, 'kB', {
+    of: "the package's page bundle (dist/browser/kovel.js)",
+    value: own / packagePage,
+  });
+}
+
 async function main(): Promise<void> {
+  await pageSize();
   const bytes = largeFile();
   const kovel = join(import.meta.dirname, '..', 'bin', 'kovel.js');
   const child = spawn(process.execPath, [kovel, 'preview', '--port', '0', '--no-open']);
@@ -84,20 +118,23 @@ async function main(): Promise<void> {
     // PREVIEW_BACKENDS=canvas2d measures only the backends named.
     const named = process.env.PREVIEW_BACKENDS?.split(',');
     for (const backend of ['canvas2d', 'canvaskit'].filter((b) => named?.includes(b) ?? true))
-      await measure(browser, `${url}?backend=${backend}`, backend, bytes);
+      for (const size of ['stage', 'artboard'] as const)
+        await measure(browser, `${url}?backend=${backend}`, backend, size, bytes);
   } finally {
     await browser.close();
     child.kill();
   }
 }
 
-/** Five drops on fresh pages drawing with `backend`, and a seek after each. */
+/** Five drops on fresh pages drawing with `backend` at `size`, and a seek after each. */
 async function measure(
   browser: Browser,
   url: string,
-  backend: string,
+  backendName: string,
+  size: 'stage' | 'artboard',
   bytes: Uint8Array,
 ): Promise<void> {
+  const backend = `${backendName}, ${size === 'stage' ? 'filling the stage' : 'at 100 %'}`;
   const firstFrames: number[] = [];
   const seeks: number[] = [];
   const seekTimes: number[] = [];
@@ -109,6 +146,7 @@ async function measure(
     // tsx names the functions of the evaluated code through a helper the page lacks.
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(url);
+    if (size === 'artboard') await page.click('#zoom-100');
     const [first, seekFrames, seekMs, model, longTask, stall] = await page.evaluate(
       async (data) => {
         const actor = document.getElementById('actor')!;

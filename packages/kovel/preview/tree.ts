@@ -130,7 +130,9 @@ export class ComponentTree {
     const [, icon, kindText, name] = row.children;
     icon.textContent = iconOf(kind);
     kindText.textContent = kind;
-    name.textContent = `"${component.name}"`;
+    // The root stands for the artboard: its name is the artboard's.
+    const label = parent === null && index === 0 ? (component.artboard?.name ?? '') : '';
+    name.textContent = `"${label || component.name}"`;
     if (order !== undefined) {
       const badge = document.createElement('span');
       badge.className = 'order';
@@ -143,7 +145,7 @@ export class ComponentTree {
       index,
       component,
       li,
-      text: `${kind} ${component.name}`.toLowerCase(),
+      text: `${kind} ${name.textContent}`.toLowerCase(),
       parent,
     };
     this.rows.push(item);
