@@ -184,7 +184,7 @@ describe('inspection', () => {
     expect(await visibleRows()).toContain('"ball fill"');
     await page.fill('#tree-search', 'star');
     expect(await visibleRows()).toEqual([
-      '"Unnamed"',
+      '"Scene"',
       '"scene"',
       '"star"',
       '"star path"',
@@ -192,7 +192,7 @@ describe('inspection', () => {
     ]);
     await page.fill('#tree-search', 'colorfill');
     expect(await visibleRows()).toEqual([
-      '"Unnamed"',
+      '"Scene"',
       '"scene"',
       '"ball"',
       '"ball fill"',
