@@ -90,6 +90,8 @@ const compareBox = $<HTMLDivElement>('compare');
 const store = new PreviewStore();
 let selected: ActorComponent | null = null;
 let selectedIndex = -1;
+/** Times of the selected component's keyframes in the animations played, for the timeline. */
+let selectedKeys: number[] = [];
 let lastFrame = 0;
 /** Where the clock stood before a switch of backend, applied once the file shows again. */
 let resumed: ShownState | null = null;
@@ -202,10 +204,7 @@ function refreshReadouts(): void {
     frameRate: player.frameRate,
     segment,
     markers: player.markers,
-    keys:
-      selectedIndex < 0 || inspection === null
-        ? []
-        : inspection.tracksOn(playedAnimations(), selectedIndex).flatMap((k) => k.times),
+    keys: selectedKeys,
   });
   drawOutline(overlay, view, selected);
   inspector?.refresh();
@@ -218,11 +217,21 @@ function refreshReadouts(): void {
   }
 }
 
+/** Shows the selected component's properties and its keyframes, for the animations played now. */
+function inspectSelected(): void {
+  const animations = playedAnimations();
+  inspector?.show(selected, selectedIndex, animations);
+  selectedKeys =
+    selected === null || inspection === null
+      ? []
+      : inspection.tracksOn(animations, selectedIndex).flatMap((k) => k.times);
+}
+
 function select(index: number): void {
   selected = view.artboard?.components[index] ?? null;
   selectedIndex = selected === null ? -1 : index;
   tree.select(selected === null ? null : index);
-  inspector?.show(selected, index, playedAnimations());
+  inspectSelected();
   refreshReadouts();
 }
 
@@ -264,7 +273,7 @@ function clearPanels(): void {
   stopPanels();
   selected = null;
   selectedIndex = -1;
-  inspector?.show(null, -1, []);
+  inspectSelected();
   mixList.replaceChildren();
   facts.replaceChildren();
   tree.clear();
@@ -320,6 +329,7 @@ function applyMix(): void {
       primary === null
         ? mixes
         : [{ name: primary, weight: 1 }, ...mixes.filter((m) => m.name !== primary)];
+  inspectSelected();
   refreshReadouts();
 }
 
@@ -410,11 +420,11 @@ animationPicker.addEventListener('change', () => {
   for (const box of mixList.querySelectorAll<HTMLInputElement>('input[type=checkbox]'))
     box.checked = false;
   player.play();
-  if (selected !== null) inspector?.show(selected, selectedIndex, playedAnimations());
+  inspectSelected();
   refreshReadouts();
 });
 
-/** Holds the clock at `time`, or at `frame` when given. */
+/** Pauses the clock at `time`. */
 function holdAt(time: number): void {
   player.pause();
   player.seek(time);
