@@ -211,6 +211,9 @@ describe('inspection', () => {
     });
     await expect.poll(() => prop('position')).toBe('320, 240');
     expect(await prop('world')).toBe('[1, 0, 0, 1, 320, 240]');
+    // Drawables in the order drawn: the backdrop, the ball, the star.
+    expect(await prop('draw-order')).toBe('0 (drawn 2 of 3)');
+    expect(await page.locator('#tree .order').allTextContents()).toEqual(['#1', '#2', '#3']);
     expect(await page.locator('#details [data-prop=paint]').allTextContents()).toEqual([
       '#ffbf1aff',
       '#331a00ff',

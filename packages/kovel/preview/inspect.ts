@@ -114,7 +114,11 @@ function rowsOf(component: ActorComponent, index: number): [string, string, stri
     ['name', component.name],
     ['index', String(index)],
   ];
-  if (node.drawOrder !== undefined) rows.push(['draw order', String(node.drawOrder)]);
+  if (component.isDrawable && node.drawOrder !== undefined) {
+    const drawn = (component as { drawIndex?: number }).drawIndex ?? 0;
+    const of = component.artboard?.drawableList.length ?? 0;
+    rows.push(['draw order', `${node.drawOrder} (drawn ${drawn + 1} of ${of})`, 'draw-order']);
+  }
   if (node.x !== undefined && node.y !== undefined)
     rows.push(['position', `${fmt(node.x)}, ${fmt(node.y)}`, 'position']);
   if (node.rotation !== undefined)

@@ -122,7 +122,9 @@ export class ComponentTree {
     li.setAttribute('role', 'treeitem');
     li.setAttribute('aria-selected', 'false');
     li.tabIndex = this.rows.length === 0 ? 0 : -1;
-    const order = (component as { drawOrder?: number }).drawOrder;
+    const drawn = component.isDrawable
+      ? (component as { drawIndex?: number }).drawIndex
+      : undefined;
     const row = document.createElement('span');
     row.className = 'row';
     row.innerHTML =
@@ -133,11 +135,11 @@ export class ComponentTree {
     // The root stands for the artboard: its name is the artboard's.
     const label = parent === null && index === 0 ? (component.artboard?.name ?? '') : '';
     name.textContent = `"${label || component.name}"`;
-    if (order !== undefined) {
+    if (drawn !== undefined) {
       const badge = document.createElement('span');
       badge.className = 'order';
-      badge.title = 'Draw order';
-      badge.textContent = `#${order}`;
+      badge.title = 'Place in the draw order (1 is drawn first)';
+      badge.textContent = `#${drawn + 1}`;
       row.append(badge);
     }
     li.append(row);
