@@ -122,6 +122,15 @@ describe('the timeline', () => {
         () => (document.getElementById('actor') as unknown as { speed: number }).speed,
       ),
     ).toBe(4);
+    // The frames it drew are in the graph.
+    await expect.poll(() => page.locator('#frame-time').textContent()).toMatch(/ms on average/);
+    // Played once, forward, a looping animation stops at its end.
+    await page.selectOption('#mode', 'forward');
+    await page.fill('#loop-count', '1');
+    await page.locator('#markers .marker').nth(1).click();
+    await page.click('#play');
+    await expect.poll(() => page.locator('#play').textContent(), { timeout: 5000 }).toBe('Play');
+    expect(await time(page)).toBe('2.000 s');
     await page.close();
   });
 
@@ -154,6 +163,14 @@ describe('the timeline', () => {
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(0.5);
     expect(Math.max(...seen)).toBeLessThanOrEqual(1);
     await page.click('#play');
+    // The region stays over a reload of the file changed on disk.
+    const parses = () => page.evaluate(() => performance.getEntriesByName('kovel:parse').length);
+    const before = await parses();
+    writeFileSync(join(dir, 'scene.kvl'), sceneFile);
+    await expect.poll(parses, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => page.locator('#tree li').count()).toBe(13);
+    expect(await page.locator('#segment-from').getAttribute('aria-valuenow')).toBe('0.500');
+    expect(await page.locator('#segment-to').getAttribute('aria-valuenow')).toBe('1.000');
     // The APNG holds the region's frames: one frame count of half a second at 30 fps.
     const [download] = await Promise.all([
       page.waitForEvent('download'),

@@ -10,6 +10,7 @@ import {
   type KovelPlayer,
   type KovelPlayerEventDetails,
   type KovelPlayMode,
+  type KovelSegment,
 } from 'kovel/element';
 import type { ExportJob, FrameSpec } from './export.js';
 import { ComponentTree, drawOutline } from './tree.js';
@@ -156,6 +157,7 @@ function open(
     artboard: keep?.artboard ?? null,
     animation: keep?.animation ?? null,
   });
+  keptSegment = keep !== null ? player.segment : null;
   player.artboard = store.state.artboard;
   void player.load(file.source).catch(() => {
     // The error event shows the message.
@@ -333,6 +335,9 @@ function applyMix(): void {
   refreshReadouts();
 }
 
+/** The loop region over a reload of the same file, applied where the animation stays. */
+let keptSegment: KovelSegment | null = null;
+
 /** The clock's choices that belong to one animation start over with another. */
 function resetClockChoices(): void {
   player.segment = null;
@@ -348,7 +353,10 @@ function fileShown(): void {
   const animation =
     wanted !== null && animations.includes(wanted) ? wanted : (animations[0] ?? null);
   player.animation = animation;
+  const segment = animation !== null && animation === wanted ? keptSegment : null;
+  keptSegment = null;
   resetClockChoices();
+  if (segment !== null) player.segment = segment;
   const kept = resumed;
   resumed = null;
   if (kept !== null) {
@@ -448,6 +456,10 @@ $('to-end').addEventListener('click', () => holdAt(segmentSeconds()?.[1] ?? play
 $('step-back').addEventListener('click', () => step(-1));
 $('step-on').addEventListener('click', () => step(1));
 loopBox.addEventListener('change', () => (player.loop = loopBox.checked));
+$<HTMLInputElement>('loop-count').addEventListener('input', (e) => {
+  const plays = count(e.target as HTMLInputElement, 1_000_000);
+  player.loopCount = plays > 0 ? plays : Infinity;
+});
 modePicker.addEventListener('change', () => {
   player.mode = modePicker.value as KovelPlayMode;
   refreshReadouts();
