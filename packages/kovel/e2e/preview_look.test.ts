@@ -58,6 +58,22 @@ async function shownAt(width: number, height: number, theme: 'light' | 'dark'): 
   return page;
 }
 
+/** axe-core's violations on the page as it is, one line each. */
+function violations(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run();
+    return result.violations.map((v) => {
+      const { id, help, nodes } = v as {
+        id: string;
+        help: string;
+        nodes: { target: string[] }[];
+      };
+      return `${id}: ${help} (${nodes.map((n) => n.target.join(' ')).join(', ')})`;
+    });
+  });
+}
+
 describe.each([
   [1280, 800],
   [1920, 1080],
@@ -74,20 +90,16 @@ describe.each([
       ]);
       expect(overflow).toEqual([0, 0]);
       await page.addScriptTag({ path: axePath });
-      const violations = await page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } })
-          .axe;
-        const result = await axe.run();
-        return result.violations.map((v) => {
-          const { id, help, nodes } = v as {
-            id: string;
-            help: string;
-            nodes: { target: string[] }[];
-          };
-          return `${id}: ${help} (${nodes.map((n) => n.target.join(' ')).join(', ')})`;
-        });
-      });
-      expect(violations).toEqual([]);
+      expect(await violations(page)).toEqual([]);
+      // The two backends side by side, and the keys' help, pass as well.
+      await page.click('#compare-toggle');
+      await expect
+        .poll(() => page.locator('#compare-note').textContent(), { timeout: 20_000 })
+        .toMatch(/% of pixels differ/);
+      await page.screenshot({ path: join(out, `preview-compare-${width}x${height}-${theme}.png`) });
+      expect(await violations(page)).toEqual([]);
+      await page.click('#show-help');
+      expect(await violations(page)).toEqual([]);
       await page.close();
     },
   );
