@@ -1,13 +1,13 @@
 /**
  * The files of hostile_scenes.ts through the built package's `<kovel-actor>` in Chromium
- * (software rendering), 256 × 256 on the 2D canvas, drawn on the page and by the view worker
- * (the default placement; a file with clip shapes is drawn on the page there too): for each
- * file, the time from handing the view its bytes to its first frame or to its error event,
- * as a multiple of the same for a plain file of as many bytes in the same page, and against
- * the one second a file may take. The message of each refusal is held to the one the command
- * line prints for the same file (`kovel render`), in both placements; mismatches are listed.
- * The package is built first (scripts/build.mjs), so the figures are those of the sources; the
- * command line runs from the sources in this process.
+ * (software rendering), 256 × 256 on the 2D canvas, drawn on the page, by the view worker (a
+ * file with clip shapes is drawn on the page there too) and where the renderer places views by
+ * default (by their cost): for each file, the time from handing the view its bytes to its first
+ * frame or to its error event, as a multiple of the same for a plain file of as many bytes in
+ * the same page, and against the one second a file may take. The message of each refusal is
+ * held to the one the command line prints for the same file (`kovel render`) in every
+ * placement; mismatches are listed. The package is built first (scripts/build.mjs), so the
+ * figures are those of the sources; the command line runs from the sources in this process.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -20,7 +20,7 @@ import { hostileFixtures } from './hostile_scenes.js';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'bench', 'out', 'hostile_browser');
-const placements = ['page', 'worker'] as const;
+const placements = ['page', 'worker', 'default'] as const;
 type Placement = (typeof placements)[number];
 /** Counted runs of each file (after one that is not counted). */
 const runs = 3;
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
     return `${f.ms.toFixed(1).padStart(8)} ms ${`${f.ratio.toFixed(2)}×`.padStart(8)} ${what.padEnd(9)}`;
   };
   console.log(
-    `\n${'file'.padEnd(72)} ${'page: ms, × plain, outcome'.padEnd(36)} worker: ms, × plain, outcome`,
+    `\n${'file'.padEnd(44)} ${placements.map((p) => `${p}: ms, × plain, outcome`.padEnd(37)).join('')}`,
   );
   const over: string[] = [];
   const mismatches: string[] = [];
@@ -149,18 +149,15 @@ async function main(): Promise<void> {
   fixtures.forEach((f, i) => {
     if (f.scene !== scene) console.log((scene = f.scene));
     const name = `  ${f.n} (${f.bytes.length} bytes)`;
-    const [onPage, onWorker] = placements.map((p) => (figures.get(p) as Figure[])[i]);
-    console.log(`${name.padEnd(72)} ${cell(onPage)}   ${cell(onWorker)}`);
-    for (const [p, fig] of [
-      ['page', onPage],
-      ['worker', onWorker],
-    ] as const) {
+    const row = placements.map((p) => [p, (figures.get(p) as Figure[])[i]] as const);
+    console.log(`${name.padEnd(44)} ${row.map(([, fig]) => cell(fig)).join('   ')}`);
+    for (const [p, fig] of row) {
       if (fig.ms > boundMs || fig.shown.outcome === 'no answer') {
-        over.push(`${f.scene} ${f.n} on the ${p}: ${fig.ms.toFixed(0)} ms (${fig.shown.outcome})`);
+        over.push(`${f.scene} ${f.n}, ${p}: ${fig.ms.toFixed(0)} ms (${fig.shown.outcome})`);
       }
       if (fig.shown.message !== said[i]) {
         mismatches.push(
-          `${f.scene} ${f.n} on the ${p}: "${fig.shown.message}" where the command line says "${said[i]}"`,
+          `${f.scene} ${f.n}, ${p}: "${fig.shown.message}" where the command line says "${said[i]}"`,
         );
       }
     }

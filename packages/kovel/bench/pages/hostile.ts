@@ -1,6 +1,7 @@
 /**
  * The page of bench/hostile_browser.bench.ts: `<kovel-actor>` views of 256 × 256 on the 2D
- * canvas, drawn on the page or by the view worker (`?views=page` or `worker`), each shown one
+ * canvas, drawn on the page, by the view worker or where the renderer places them by default
+ * (`?views=page`, `worker` or `default`), each shown one
  * file handed over as bytes. `__hostile.show(url)` fetches the file, then times a new view from
  * being given the bytes to its first frame (its load, then a frame shown) or to its error event.
  */
@@ -8,8 +9,11 @@ import { configure } from 'kovel';
 import { defineKovelElement, viewStats } from 'kovel/element';
 
 const params = new URLSearchParams(location.search);
-const views = params.get('views') === 'page' ? 'page' : 'worker';
-configure({ backend: 'canvas2d', views });
+const views = params.get('views');
+// `default` leaves the placement to the renderer, as a page that names none does.
+configure(
+  views === 'page' || views === 'worker' ? { backend: 'canvas2d', views } : { backend: 'canvas2d' },
+);
 defineKovelElement();
 const stats = viewStats();
 
@@ -52,7 +56,6 @@ function watch(view: HTMLElement, started: number, waitMs: number): Promise<Show
 
 Object.assign(window, {
   __hostile: {
-    placement: views,
     async show(url: string, waitMs: number): Promise<Shown> {
       const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
       const view = document.createElement('kovel-actor');
