@@ -361,6 +361,25 @@ export const elementScenes: Record<string, ElementScene> = {
       t.shape(150, 50, rect(80, 76, 6), [fill([0.9, 0.4, 0.15, 1])], { parent: outside });
     }),
   },
+  nestedClips: {
+    width: 160,
+    height: 120,
+    clips: true,
+    bytes: file(160, 120, (t) => {
+      // Clips naming groups nested three deep, each with a hidden shape; the innermost group
+      // clips too. One drawable is kept inside the middle group's shapes, one outside the inner's.
+      const outer = t.add({ kind: 'node', translation: [80, 60] });
+      const frame = t.shape(0, 0, rect(140, 100), [], { parent: outer, isVisible: false });
+      const middle = t.add({ kind: 'node', parent: outer, rotation: 0.3 });
+      t.shape(0, 0, ellipse(110, 90), [], { parent: middle, isVisible: false });
+      const inner = t.add({ kind: 'node', parent: middle, clips: [{ node: frame }] });
+      t.shape(14, -6, rect(60, 110), [], { parent: inner, isVisible: false });
+      const inside = t.add({ kind: 'node', clips: [{ node: middle, intersect: true }] });
+      t.shape(80, 60, rect(160, 120), [fill([0.2, 0.45, 0.9, 1])], { parent: inside });
+      const around = t.add({ kind: 'node', clips: [{ node: inner, intersect: false }] });
+      t.shape(60, 70, ellipse(120, 60), [fill([0.9, 0.4, 0.15, 0.8])], { parent: around });
+    }),
+  },
   blendModes: {
     width: 198,
     height: 150,
