@@ -12,7 +12,17 @@ import {
   type KovelPlayMode,
   type KovelSegment,
 } from 'kovel/element';
-import type { ExportJob, FrameSpec } from './export.js';
+import { bindExports } from './export_panel.js';
+import {
+  background,
+  defaultExportSize,
+  exportArgb,
+  exportHint,
+  exportSize,
+  maxExportSide,
+  viewBase,
+  type Size,
+} from './look.js';
 import { ComponentTree, drawOutline } from './tree.js';
 import { FrameGraph } from './graph.js';
 import { Stage } from './stage.js';
@@ -508,59 +518,27 @@ $('zoom-100').addEventListener('click', actualSize);
 $('zoom-in').addEventListener('click', () => stage.step(1));
 $('zoom-out').addEventListener('click', () => stage.step(-1));
 
-const phone = { width: 375, height: 667 };
+/** The view's size at 100 % for the look. */
+function base(look: Look): Size | null {
+  return viewBase(look, player.intrinsicSize);
+}
 
-/** The view's size at 100 % for the look's size (null: the stage's). */
-function viewBase(look: Look): { width: number; height: number } | null {
-  if (look.size === 'stage') return null;
-  if (look.size !== 'artboard') return phone;
-  const artboard = player.intrinsicSize;
-  return { width: artboard?.width ?? 400, height: artboard?.height ?? 300 };
+/** The export's size for the look. */
+function exportPixels(look: Look): [number, number] {
+  const stageSize = { width: stageBox.clientWidth, height: stageBox.clientHeight };
+  return exportSize(look, defaultExportSize(look, base(look), stageSize));
 }
 
 function resize(): void {
   const look = store.state.look;
-  stage.set(viewBase(look), look.zoom);
-  const [w, h] = defaultExportSize(look);
+  stage.set(base(look), look.zoom);
+  const [w, h] = defaultExportSize(look, base(look), {
+    width: stageBox.clientWidth,
+    height: stageBox.clientHeight,
+  });
   exportWidth.placeholder = String(w);
   exportHeight.placeholder = String(h);
   requestAnimationFrame(refreshReadouts);
-}
-
-/** The pixel size of an export by default: the view's size at 100 % times the preset's scale. */
-function defaultExportSize(look: Look): [number, number] {
-  const scale = { phone1: 1, phone2: 2, phone3: 3 }[look.size] ?? 1;
-  const base = viewBase(look) ?? { width: stageBox.clientWidth, height: stageBox.clientHeight };
-  return [
-    Math.max(1, Math.round(base.width * scale)),
-    Math.max(1, Math.round(base.height * scale)),
-  ];
-}
-
-/** The pixel size of an export: the one asked for, the other side by the view's ratio. */
-function exportSize(look: Look): [number, number] {
-  const [w, h] = defaultExportSize(look);
-  const most = 4096;
-  const clamp = (n: number) => Math.max(1, Math.min(most, Math.round(n)));
-  if (look.exportWidth > 0 && look.exportHeight > 0)
-    return [clamp(look.exportWidth), clamp(look.exportHeight)];
-  if (look.exportWidth > 0) return [clamp(look.exportWidth), clamp((look.exportWidth * h) / w)];
-  if (look.exportHeight > 0) return [clamp((look.exportHeight * w) / h), clamp(look.exportHeight)];
-  return [w, h];
-}
-
-/** The look's background as CSS ('' for the checkerboard) and as ARGB (0: transparent). */
-function background(look: Look): { css: string; argb: number } {
-  if (look.background === 'checker') return { css: '', argb: 0 };
-  const hex =
-    look.background === 'white' ? '#ffffff' : look.background === 'black' ? '#000000' : look.color;
-  return { css: hex, argb: (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0 };
-}
-
-/** The background exports draw: transparent, or the stage's colour (white for the checkerboard). */
-function exportArgb(look: Look): number {
-  if (!look.exportSolid) return 0;
-  return background(look).argb || 0xffffffff;
 }
 
 /** A whole number from a field, within 0..`most` (0 when empty or not a number). */
@@ -581,17 +559,10 @@ function lookFromControls(): Look {
     size: sizePicker.value,
     zoom: store.state.look.zoom,
     fps: Number.isFinite(fps) && fps > 0 ? Math.min(fps, 120) : 30,
-    exportWidth: count(exportWidth, 4096),
-    exportHeight: count(exportHeight, 4096),
+    exportWidth: count(exportWidth, maxExportSide),
+    exportHeight: count(exportHeight, maxExportSide),
     exportSolid: exportBackground.value === 'solid',
   };
-}
-
-/** What the export background means for each format, under the export buttons. */
-function exportHint(look: Look): string {
-  return look.exportSolid
-    ? 'Solid: every format draws the stage’s colour (white for the checkerboard).'
-    : 'Transparent: PNG and APNG keep it, WebM where the browser encodes it, GIF as 1-bit; MP4 is drawn on white.';
 }
 
 /** Shows `look` in its controls and on the stage. */
@@ -604,9 +575,9 @@ function applyLook(look: Look): void {
   backgroundColor.disabled = look.background !== 'color';
   sizePicker.value = look.size;
   if (Number(fpsInput.value) !== look.fps) fpsInput.value = String(look.fps);
-  if (count(exportWidth, 4096) !== look.exportWidth)
+  if (count(exportWidth, maxExportSide) !== look.exportWidth)
     exportWidth.value = look.exportWidth > 0 ? String(look.exportWidth) : '';
-  if (count(exportHeight, 4096) !== look.exportHeight)
+  if (count(exportHeight, maxExportSide) !== look.exportHeight)
     exportHeight.value = look.exportHeight > 0 ? String(look.exportHeight) : '';
   exportBackground.value = look.exportSolid ? 'solid' : 'transparent';
   exportNote.textContent = exportHint(look);
@@ -679,118 +650,34 @@ function pageModel(): Promise<void> {
   });
 }
 
-function frameSpec(): FrameSpec {
-  const loaded = view.actor;
-  if (loaded === null || store.state.status !== 'shown') throw new Error('Open a file first.');
-  const { look, artboard } = store.state;
-  const [width, height] = exportSize(look);
-  return {
-    actor: loaded,
-    artboard,
-    mix: player.mix,
-    fit: look.fit,
-    alignment: { x: look.alignX, y: look.alignY },
-    width,
-    height,
-    background: exportArgb(look),
-  };
-}
-
-function download(bytes: Uint8Array, name: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.click();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
-
-/** The encoders, a chunk of their own: fetched when the first export is asked for. */
-type Encoders = typeof import('./export.js');
-
-/** The times of an animated export: the loop region's, else the whole animation's. */
-function animationTimes(encoders: Encoders): number[] {
-  const [from, to] = segmentSeconds() ?? [0, player.duration];
-  return encoders.exportTimes(from, to, store.state.look.fps, player.isLooping);
-}
-
-const exportButtons = [...document.querySelectorAll<HTMLButtonElement>('[id^=export-]')].filter(
-  (b) => b.tagName === 'BUTTON' && b.id !== 'export-cancel',
-);
-const progressBox = $<HTMLDivElement>('export-progress');
-const progressBar = $<HTMLProgressElement>('export-bar');
-let running: AbortController | null = null;
-
-$('export-cancel').addEventListener('click', () => running?.abort());
-
-/**
- * Runs one export at a time, with a progress bar and a cancel button, and downloads what it
- * makes as `name.extension`.
- */
-function exporting(
-  extension: string,
-  type: string,
-  make: (encoders: Encoders, spec: FrameSpec, job: ExportJob) => Promise<Uint8Array>,
-): void {
-  if (running !== null) return;
-  const controller = new AbortController();
-  running = controller;
-  const started = performance.now();
-  for (const b of exportButtons) b.disabled = true;
-  progressBar.value = 0;
-  const job: ExportJob = {
-    signal: controller.signal,
-    progress: (done) => {
-      progressBar.value = done;
-      // Only exports that last show their progress; a PNG is done before anyone could read it.
-      if (performance.now() - started > 150) progressBox.hidden = false;
-    },
-    notice: (text) => (notice = ` ${text}`),
-  };
-  let notice = '';
-  const name = `${fileName()}.${extension}`;
-  Promise.all([import('./export.js'), pageModel()])
-    .then(([encoders]) => make(encoders, frameSpec(), job))
-    .then((bytes) => {
-      download(bytes, name, type);
-      exportNote.textContent = `${name}: ${bytes.byteLength.toLocaleString('en')} bytes in ${Math.round(performance.now() - started)} ms.${notice}`;
-    })
-    .catch((error: unknown) => {
-      if (error instanceof DOMException && error.name === 'AbortError')
-        exportNote.textContent = 'Export cancelled.';
-      else
-        message.textContent = `Export failed: ${error instanceof Error ? error.message : String(error)}`;
-    })
-    .finally(() => {
-      running = null;
-      progressBox.hidden = true;
-      for (const b of exportButtons) b.disabled = false;
-    });
-}
-
-$('export-png').addEventListener('click', () =>
-  exporting('png', 'image/png', (m, spec) => m.framePng(spec, player.time)),
-);
-$('export-apng').addEventListener('click', () =>
-  exporting('apng', 'image/apng', (m, spec, job) =>
-    m.animationApng(spec, animationTimes(m), store.state.look.fps, job),
-  ),
-);
-$('export-gif').addEventListener('click', () =>
-  exporting('gif', 'image/gif', (m, spec, job) =>
-    m.animationGif(spec, animationTimes(m), store.state.look.fps, job),
-  ),
-);
-for (const container of ['webm', 'mp4'] as const) {
-  const button = $<HTMLButtonElement>(`export-${container}`);
-  // Video needs WebCodecs.
-  button.hidden = typeof VideoEncoder === 'undefined' || typeof VideoFrame === 'undefined';
-  button.addEventListener('click', () =>
-    exporting(container, `video/${container}`, (m, spec, job) =>
-      m.animationVideo(spec, animationTimes(m), store.state.look.fps, container, job),
-    ),
-  );
-}
+bindExports({
+  ready: pageModel,
+  spec: () => {
+    const loaded = view.actor;
+    if (loaded === null || store.state.status !== 'shown') throw new Error('Open a file first.');
+    const { look, artboard } = store.state;
+    const [width, height] = exportPixels(look);
+    return {
+      actor: loaded,
+      artboard,
+      mix: player.mix,
+      fit: look.fit,
+      alignment: { x: look.alignX, y: look.alignY },
+      width,
+      height,
+      background: exportArgb(look),
+    };
+  },
+  // The loop region's frames, else the whole animation's.
+  times: (encoders) => {
+    const [from, to] = segmentSeconds() ?? [0, player.duration];
+    return encoders.exportTimes(from, to, store.state.look.fps, player.isLooping);
+  },
+  time: () => player.time,
+  fps: () => store.state.look.fps,
+  name: fileName,
+  failed: (text) => (message.textContent = `Export failed: ${text}`),
+});
 
 /** Draws the current frame with both backends beside each other. */
 function showCompare(): void {
