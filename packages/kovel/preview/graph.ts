@@ -29,7 +29,7 @@ export class FrameGraph {
     }
   }
 
-  /** Forgets the frames: the clock stopped. */
+  /** Forgets the frames, as a new file starts. */
   reset(): void {
     this.count = 0;
     this.next = 0;

@@ -71,6 +71,8 @@ function fillHelp(help: HTMLDialogElement): void {
     ...shortcuts,
     { label: '?', help: 'Show or hide this help' },
     { label: 'Esc', help: 'Hide this help' },
+    { label: 'Wheel', help: 'Zoom the stage about the pointer' },
+    { label: 'Drag', help: 'Pan the stage' },
   ]) {
     const key = document.createElement('dt');
     key.append(Object.assign(document.createElement('kbd'), { textContent: s.label }));

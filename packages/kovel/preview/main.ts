@@ -382,6 +382,7 @@ function fileShown(): void {
     artboard: view.shownArtboardName,
     animation,
   });
+  graph.reset();
   showPanels();
   resize();
   refreshReadouts();
