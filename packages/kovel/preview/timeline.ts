@@ -118,6 +118,8 @@ export class Timeline {
     this.region.style.left = `${this.x(from)}px`;
     this.region.style.width = `${Math.max(0, this.x(to) - this.x(from))}px`;
     this.handles.forEach((handle, end) => {
+      // Without a length there is no region to set.
+      handle.hidden = duration <= 0;
       const t = end === 0 ? from : to;
       handle.style.left = `${this.x(t)}px`;
       handle.setAttribute('aria-valuemin', '0');
