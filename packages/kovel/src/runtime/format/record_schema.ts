@@ -76,8 +76,45 @@ export interface Field<T, C, K extends string, V> {
   readonly required?: boolean;
   /** When set, the writer writes the field only for descriptions it answers true for. */
   readonly writeIf?: (desc: Readonly<Record<string, unknown>>) => boolean;
+  /** When set, the field is read only for targets it answers true for (see `onlyIf`). */
+  readonly readIf?: (target: T) => boolean;
+  /** The direct read a record's compiled reader does for the field, or none (then `read`). */
+  readonly op?: FieldOp;
+  /** Reads the field (ungated by `readIf`; gated by `since`). */
   readonly read: ReadStep<T, C>;
   readonly write: WriteStep<V>;
+}
+
+/**
+ * How a record's reader reads a field without a step of its own: which reader call, under
+ * which label, into which setter (after the check). Kept as data, so that one loop with a
+ * switch reads every such field: the reader's calls stay direct, and the one indirect call per
+ * field is the setter.
+ */
+export interface FieldOp {
+  readonly code: OpCode;
+  // Setters are typed where the field is made.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly set: (target: any, value: any, bits?: Int32Array) => void;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly check?: (value: any) => unknown;
+  /** The run length of `floats` fields. */
+  readonly length: number;
+}
+
+/** The reader calls of `FieldOp`. */
+const enum OpCode {
+  u8,
+  u16,
+  u32,
+  i32,
+  f32,
+  f64,
+  bool,
+  id,
+  string,
+  f32Bits,
+  floats,
 }
 
 /** A field of any target, context and value (targets and contexts are checked where it is made). */
@@ -133,6 +170,18 @@ const scalarDefaults: { readonly [K in ScalarKind]: ScalarValue<K> } = {
   string: '',
 };
 
+const scalarCodes: { readonly [K in ScalarKind]: OpCode } = {
+  u8: OpCode.u8,
+  u16: OpCode.u16,
+  u32: OpCode.u32,
+  i32: OpCode.i32,
+  f32: OpCode.f32,
+  f64: OpCode.f64,
+  bool: OpCode.bool,
+  id: OpCode.id,
+  string: OpCode.string,
+};
+
 /** The longest run a `floats` field may have. */
 const maxRun = 16;
 // Receives the runs of `floats` fields: a setter copies what it keeps before it returns.
@@ -181,6 +230,7 @@ export function scalar<K extends ScalarKind, L extends string, T, C = unknown>(
     label,
     kind,
     since,
+    op: { code: scalarCodes[kind], set, check, length: 0 },
     read: gated(since, step),
     write: gatedWrite(since, (w, value) => write(w, label, value ?? fallback)),
   };
@@ -202,6 +252,7 @@ export function floatBits<L extends string, T, C = unknown>(
     label,
     kind: 'f32',
     since,
+    op: { code: OpCode.f32Bits, set, length: 0 },
     read: gated(since, (reader, target) =>
       set(
         target,
@@ -285,6 +336,7 @@ export function floats<L extends string, N extends number, T, C = unknown>(
     label,
     kind: 'f32s',
     since,
+    op: { code: OpCode.floats, set: set as FieldOp['set'], length },
     read: gated(since, (reader, target) => {
       if (reader.readFloat32sInto !== undefined) reader.readFloat32sInto(values, length, label);
       else values.set(reader.readFloat32Array(length, label));
@@ -371,14 +423,7 @@ export function onlyIf<F extends AnyField>(
   writeIf: (desc: Readonly<Record<string, unknown>>) => boolean,
   field: F,
 ): F {
-  const read = field.read;
-  return {
-    ...field,
-    writeIf,
-    read: (reader, target, context, version) => {
-      if (readIf(target)) read(reader, target, context, version);
-    },
-  };
+  return { ...field, writeIf, readIf };
 }
 
 /** `field`, which every description must give (the writer has no default for it). */
@@ -464,7 +509,6 @@ export function defineRecord<
   type T = BaseTarget<B> & TargetOf<F>;
   type C = BaseContext<B> & ContextOf<F>;
   const all: readonly AnyField[] = base === null ? fields : [...base.fields, ...fields];
-  const reads = all.map((f) => f.read as ReadStep<T, C>);
   const writes = all.map((f) => f.write);
   const keys = all.map((f) => f.key);
   const writeIfs = all.map((f) => f.writeIf);
@@ -472,10 +516,7 @@ export function defineRecord<
   return {
     fields: all,
     keys: new Set(keys),
-    read<U extends T>(reader: StreamReader, target: U, context: C, version: number): U {
-      for (let i = 0; i < count; i++) reads[i](reader, target, context, version);
-      return target;
-    },
+    read: compileReader<T, C>(all),
     write(w: FieldSink, desc: BaseDesc<B> & FieldsDesc<F>, version: number): void {
       const values = desc as Record<string, unknown>;
       for (let i = 0; i < count; i++) {
@@ -487,6 +528,85 @@ export function defineRecord<
     },
   };
 }
+
+/**
+ * The reader of `fields`: one loop over their ops, in parallel arrays made once. A field
+ * without an op reads through its own step.
+ */
+function compileReader<T, C>(
+  fields: readonly AnyField[],
+): <U extends T>(reader: StreamReader, target: U, context: C, version: number) => U {
+  const count = fields.length;
+  const codes = Int32Array.from(fields, (f) => (f.op === undefined ? -1 : f.op.code));
+  const sinces = Int32Array.from(fields, (f) => f.since);
+  const labels = fields.map((f) => f.label);
+  const sets = fields.map((f) => f.op?.set ?? noSet);
+  const checks = fields.map((f) => f.op?.check);
+  const readIfs = fields.map((f) => f.readIf);
+  const steps = fields.map((f) => f.read as ReadStep<T, C>);
+  const runs = fields.map((f) => runFloats.subarray(0, f.op?.length ?? 0));
+  const runsBits = fields.map((f) => runBits.subarray(0, f.op?.length ?? 0));
+  return (reader, target, context, version) => {
+    for (let i = 0; i < count; i++) {
+      if (version < sinces[i]) continue;
+      const readIf = readIfs[i];
+      if (readIf !== undefined && !readIf(target)) continue;
+      const label = labels[i];
+      let value: unknown;
+      switch (codes[i]) {
+        case OpCode.u8:
+          value = reader.readUint8(label);
+          break;
+        case OpCode.u16:
+          value = reader.readUint16(label);
+          break;
+        case OpCode.u32:
+          value = reader.readUint32(label);
+          break;
+        case OpCode.i32:
+          value = reader.readInt32(label);
+          break;
+        case OpCode.f32:
+          value = reader.readFloat32(label);
+          break;
+        case OpCode.f64:
+          value = reader.readFloat64(label);
+          break;
+        case OpCode.bool:
+          value = reader.readBool(label);
+          break;
+        case OpCode.id:
+          value = reader.readId(label);
+          break;
+        case OpCode.string:
+          value = reader.readString(label);
+          break;
+        case OpCode.f32Bits:
+          value =
+            reader.readFloat32Bits !== undefined
+              ? reader.readFloat32Bits(label)
+              : toFloatBits(reader.readFloat32(label));
+          break;
+        case OpCode.floats: {
+          const run = runs[i];
+          if (reader.readFloat32sInto !== undefined)
+            reader.readFloat32sInto(run, run.length, label);
+          else run.set(reader.readFloat32Array(run.length, label));
+          sets[i](target, run, runsBits[i]);
+          continue;
+        }
+        default:
+          steps[i](reader, target, context, version);
+          continue;
+      }
+      const check = checks[i];
+      sets[i](target, check === undefined ? value : check(value));
+    }
+    return target;
+  };
+}
+
+const noSet = (): void => {};
 
 /** A record that is a component kind of its own: the kind a description names and its block type. */
 export interface ComponentRecord<T, C, D, K extends string> extends RecordSchema<T, C, D> {
