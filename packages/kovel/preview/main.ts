@@ -207,7 +207,7 @@ function refreshReadouts(): void {
   timelineInput.setAttribute('aria-valuetext', `${t.toFixed(3)} s, frame ${player.frame}`);
   timeOut.textContent = `${t.toFixed(3)} s`;
   frameOut.textContent = `frame ${player.frame} / ${lastFrameIndex()}`;
-  playButton.textContent = player.isPlaying ? 'Pause' : 'Play';
+  playButton.textContent = player.isPlaying && store.state.status === 'shown' ? 'Pause' : 'Play';
   loopBox.checked = player.isLooping;
   const segment = segmentSeconds();
   segmentClear.disabled = segment === null;
