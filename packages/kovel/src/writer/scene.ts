@@ -5,6 +5,8 @@
 
 import type { StreamWriter } from './stream_writer.js';
 import type { DescOf, FieldsOf } from '../runtime/format/record_schema.js';
+import type { ActorAnimation } from '../runtime/animation/actor_animation.js';
+import type { ActorArtboard } from '../runtime/scene/actor_artboard.js';
 import type { ActorComponent } from '../runtime/scene/actor_component.js';
 import type { ActorEvent } from '../runtime/scene/actor_event.js';
 import type { ActorNode } from '../runtime/scene/actor_node.js';
@@ -28,17 +30,10 @@ export type AtlasesDesc =
   { isOOB: false; data: ReadonlyArray<Uint8Array> } | { isOOB: true; data: ReadonlyArray<string> };
 
 /** One artboard: its record, its components (table entries 1…) and its animations. */
-export interface ArtboardDesc {
-  name?: string;
-  translation?: Pair;
-  width?: number;
-  height?: number;
-  origin?: Pair;
-  clipContents?: boolean;
-  color?: readonly [number, number, number, number];
+export type ArtboardDesc = FieldsOf<typeof ActorArtboard.artboardRecord> & {
   components?: ReadonlyArray<ComponentDesc>;
   animations?: ReadonlyArray<AnimationDesc>;
-}
+};
 
 /** The fields of every component; `parent` is a table index (0, the default, is the root node). */
 export type ComponentFields = FieldsOf<typeof ActorComponent.componentRecord>;
@@ -77,14 +72,10 @@ export type SoloDesc = DescOf<typeof ActorNodeSolo.soloRecord>;
 /** An event: a name and a parent. */
 export type EventDesc = DescOf<typeof ActorEvent.eventRecord>;
 
-/** One animation. */
-export interface AnimationDesc {
-  name?: string;
-  fps?: number;
-  duration?: number;
-  isLooping?: boolean;
+/** One animation: its record, then its keyed components. */
+export type AnimationDesc = FieldsOf<typeof ActorAnimation.animationRecord> & {
   keyed?: ReadonlyArray<KeyedDesc>;
-}
+};
 
 /** The tracks of one keyed component. */
 export interface KeyedDesc {

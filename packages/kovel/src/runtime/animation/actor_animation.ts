@@ -2,6 +2,7 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { componentAt, type ComponentTable } from '../scene/actor_component.js';
 import { ActorEvent } from '../scene/actor_event.js';
 import { checkSlotCount } from '../format/read_checks.js';
+import { defineRecord, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import { ComponentAnimation } from './component_animation.js';
 import { PropertyType } from './property_types.js';
@@ -34,17 +35,34 @@ export class ActorAnimation {
   /** The trigger keyframes of the event components, in file order; names may repeat. */
   markers: AnimationMarker[] = [];
 
+  /** The animation's own fields, before its keyed components. */
+  static readonly animationRecord = defineRecord(null, [
+    scalar('string', 'name', (animation: ActorAnimation, name) => {
+      animation.name = name;
+    }),
+    scalar(
+      'u8',
+      'fps',
+      (animation: ActorAnimation, fps) => {
+        animation.fps = fps;
+      },
+      { default: 60 },
+    ),
+    scalar('f32', 'duration', (animation: ActorAnimation, duration) => {
+      animation.duration = duration;
+    }),
+    scalar('bool', 'isLooping', (animation: ActorAnimation, looping) => {
+      animation.isLooping = looping;
+    }),
+  ]);
+
   /**
    * Reads one animation block.
    * @param reader - the animation's block
    * @param components - the artboard's component table, already read
    */
   static read(reader: StreamReader, components: ComponentTable): ActorAnimation {
-    const animation = new ActorAnimation();
-    animation.name = reader.readString('name');
-    animation.fps = reader.readUint8('fps');
-    animation.duration = reader.readFloat32('duration');
-    animation.isLooping = reader.readBool('isLooping');
+    const animation = ActorAnimation.animationRecord.read(reader, new ActorAnimation(), null, 0);
     reader.openArray('keyed');
     const count = reader.readUint16Length();
     checkSlotCount(reader, count, keyedEntryMinBytes, 'keyed components');

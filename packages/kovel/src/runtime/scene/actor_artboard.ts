@@ -17,6 +17,7 @@ import { AABB } from '../math/aabb.js';
 import { Vec2D } from '../math/vec2d.js';
 import { NamePool } from '../format/name_pool.js';
 import { inContext, withContext } from '../format/read_checks.js';
+import { defineRecord, floats, scalar } from '../format/record_schema.js';
 import { readNextBlockInto, type StreamReader } from '../format/stream_reader.js';
 import { ResolveCache } from './resolve_cache.js';
 
@@ -127,18 +128,40 @@ export class ActorArtboard {
 
   /** Reads the artboard's own fields. */
   private readRecord(block: StreamReader): void {
-    this.name = block.readString('name');
-    const translation = block.readFloat32Array(2, 'translation');
-    this.translation[0] = translation[0];
-    this.translation[1] = translation[1];
-    this.width = block.readFloat32('width');
-    this.height = block.readFloat32('height');
-    const origin = block.readFloat32Array(2, 'origin');
-    this.origin[0] = origin[0];
-    this.origin[1] = origin[1];
-    this.clipContents = block.readBool('clipContents');
-    this.color.set(block.readFloat32Array(4, 'color'));
+    ActorArtboard.artboardRecord.read(block, this, null, this.actor.version);
   }
+
+  /** The artboard record: name, translation, size, origin, whether it clips, background colour. */
+  static readonly artboardRecord = defineRecord(null, [
+    scalar('string', 'name', (artboard: ActorArtboard, name) => {
+      artboard.name = name;
+    }),
+    floats('translation', 2, (artboard: ActorArtboard, translation) => {
+      artboard.translation[0] = translation[0];
+      artboard.translation[1] = translation[1];
+    }),
+    scalar('f32', 'width', (artboard: ActorArtboard, width) => {
+      artboard.width = width;
+    }),
+    scalar('f32', 'height', (artboard: ActorArtboard, height) => {
+      artboard.height = height;
+    }),
+    floats('origin', 2, (artboard: ActorArtboard, origin) => {
+      artboard.origin[0] = origin[0];
+      artboard.origin[1] = origin[1];
+    }),
+    scalar(
+      'bool',
+      'clipContents',
+      (artboard: ActorArtboard, clips) => {
+        artboard.clipContents = clips;
+      },
+      { default: true },
+    ),
+    floats('color', 4, (artboard: ActorArtboard, color) => {
+      artboard.color.set(color);
+    }),
+  ]);
 
   /** Reads the nodes block into the component table (entry 0 stays the root node). */
   readComponentsBlock(block: StreamReader): void {

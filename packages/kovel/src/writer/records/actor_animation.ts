@@ -1,14 +1,12 @@
 // Mirrors runtime/animation/actor_animation.ts.
 /** The animation record: its header, then the keyed components with their property blocks. */
+import { ActorAnimation } from '../../runtime/animation/actor_animation.js';
 import type { AnimationDesc } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 
 /** Writes one animation record in the order the animation reader reads it. */
 export function writeAnimation(w: StreamWriter, d: AnimationDesc): void {
-  w.writeString('name', d.name ?? '');
-  w.writeUint8('fps', d.fps ?? 60);
-  w.writeFloat32('duration', d.duration ?? 0);
-  w.writeBool('isLooping', d.isLooping ?? false);
+  ActorAnimation.animationRecord.write(w, d, 0);
   const keyed = d.keyed ?? [];
   w.openArray('keyed');
   w.writeUint16Length(keyed.length);

@@ -1,6 +1,7 @@
 // Mirrors runtime/scene/actor_artboard.ts.
 /** The artboard block: its record, then its nodes and animations blocks. */
 import { BlockType } from '../../runtime/format/block_types.js';
+import { ActorArtboard } from '../../runtime/scene/actor_artboard.js';
 import { blockName, type ComponentWriter, type WriteContext } from '../component_writer.js';
 import { componentWriters } from '../component_writers.js';
 import type { ArtboardDesc, ComponentDesc, RecordDesc } from '../scene.js';
@@ -9,13 +10,7 @@ import { writeAnimation } from './actor_animation.js';
 
 /** Writes the artboard record and nested blocks in the order ActorArtboard.read reads them. */
 export function writeArtboard(w: StreamWriter, d: ArtboardDesc, ctx: WriteContext): void {
-  w.writeString('name', d.name ?? '');
-  w.writeFloat32Array('translation', d.translation ?? [0, 0]);
-  w.writeFloat32('width', d.width ?? 0);
-  w.writeFloat32('height', d.height ?? 0);
-  w.writeFloat32Array('origin', d.origin ?? [0, 0]);
-  w.writeBool('clipContents', d.clipContents ?? true);
-  w.writeFloat32Array('color', d.color ?? [0, 0, 0, 0]);
+  ActorArtboard.artboardRecord.write(w, d, ctx.version);
 
   const components = d.components ?? [];
   w.writeBlock('nodes', BlockType.nodes, 'array', (nw) => {
