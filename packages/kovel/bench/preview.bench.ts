@@ -19,6 +19,13 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../../scripts/browser.js';
 import { report } from './harness.js';
 
+/** The points of the large file's paths, each path's x, y pairs in artboard space. */
+function largePaths(): number[][] {
+  return Array.from({ length: 85 }, (_, i) =>
+    Array.from({ length: 900 }, (_, k) => [i * 3 + ((k * 0.7) % 400), (k * 37 + i) % 300]).flat(),
+  );
+}
+
 /** Shapes of stroked paths with many points, about 1 MB in the binary encoding. */
 function largeFile(): Uint8Array {
   const components: ComponentDesc[] = [];
@@ -136,6 +143,8 @@ async function measure(
 ): Promise<void> {
   const backend = `${backendName}, ${size === 'stage' ? 'filling the stage' : 'at 100 %'}`;
   const firstFrames: number[] = [];
+  const rawDraws: number[] = [];
+  const paths = largePaths();
   const seeks: number[] = [];
   const seekTimes: number[] = [];
   const models: number[] = [];
@@ -147,8 +156,8 @@ async function measure(
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.goto(url);
     if (size === 'artboard') await page.click('#zoom-100');
-    const [first, seekFrames, seekMs, model, longTask, stall] = await page.evaluate(
-      async (data) => {
+    const [first, seekFrames, seekMs, model, longTask, stall, raw] = await page.evaluate(
+      async ([data, lines]) => {
         const actor = document.getElementById('actor')!;
         const canvas = actor.shadowRoot!.querySelector('canvas')!;
         // Read through a copy: a canvas drawn by a view worker has no context on the page.
@@ -177,6 +186,39 @@ async function measure(
         const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
         // The page has loaded its drawing backend by the time a user drops a file.
         await new Promise((done) => setTimeout(done, 1500));
+        // The reference: the same paths stroked straight on a fresh 2D canvas of the view's size,
+        // fitted as the view fits them, to their pixels read back.
+        const box = canvas.getBoundingClientRect();
+        const ratio = window.devicePixelRatio || 1;
+        const plain = document.createElement('canvas');
+        [plain.width, plain.height] = [
+          Math.round(box.width * ratio),
+          Math.round(box.height * ratio),
+        ];
+        plain.style.cssText = `position:fixed;left:0;top:0;width:${box.width}px;height:${box.height}px`;
+        document.body.append(plain);
+        const r0 = performance.now();
+        const g = plain.getContext('2d')!;
+        const scale = Math.min(plain.width / 400, plain.height / 300);
+        g.setTransform(
+          scale,
+          0,
+          0,
+          scale,
+          (plain.width - 400 * scale) / 2,
+          (plain.height - 300 * scale) / 2,
+        );
+        g.strokeStyle = '#0000ff';
+        g.lineWidth = 1;
+        for (const line of lines) {
+          g.beginPath();
+          g.moveTo(line[0], line[1]);
+          for (let i = 2; i < line.length; i += 2) g.lineTo(line[i], line[i + 1]);
+          g.stroke();
+        }
+        g.getImageData(0, 0, 1, 1);
+        const raw = performance.now() - r0;
+        plain.remove();
         const transfer = new DataTransfer();
         transfer.items.add(new File([new Uint8Array(data)], 'large.kvl'));
         // Tasks of 50 ms and more on the page (the browser reports no shorter ones).
@@ -248,11 +290,12 @@ async function measure(
         await new Promise((done) => setTimeout(done, 100));
         tasks.disconnect();
         pinging = false;
-        return [first, frames, seekMs, model, longTask, stall];
+        return [first, frames, seekMs, model, longTask, stall, raw];
       },
-      Array.from(bytes),
+      [Array.from(bytes), paths] as const,
     );
     firstFrames.push(first);
+    rawDraws.push(raw);
     seeks.push(seekFrames);
     seekTimes.push(seekMs);
     models.push(model);
@@ -264,10 +307,15 @@ async function measure(
     `${backend} runs: first frames ${firstFrames.map((t) => t.toFixed(0)).join(', ')} ms; seeks ${seeks.join(', ')} frames (${seekTimes.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
   firstFrames.sort((a, b) => a - b);
+  rawDraws.sort((a, b) => a - b);
   report(
     `${backend}: drop of ${(bytes.length / 1e6).toFixed(2)} MB to the first frame drawn (median of 5)`,
     firstFrames[2],
     'ms',
+    {
+      of: 'the same paths stroked on a fresh 2D canvas of its size',
+      value: firstFrames[2] / rawDraws[2],
+    },
   );
   report(
     `${backend}: animation frames from a seek to its pose on screen (worst of 5)`,
