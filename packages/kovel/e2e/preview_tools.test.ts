@@ -1,7 +1,7 @@
 // Kovel Preview's tools as an animator uses them: the stage's zoom and pan, the timeline's
 // markers, loop region, play mode and speed, the component tree and inspector, the file's facts,
 // exports of a size and background with progress and cancel, and the two backends compared.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -62,7 +62,58 @@ async function shown(): Promise<Page> {
 const time = (page: Page) => page.locator('#time').textContent();
 const box = async (page: Page, selector: string) => (await page.locator(selector).boundingBox())!;
 
+/** RGBA of the view's canvas and its size, read through a copy (a worker's canvas has no context here). */
+function viewPixels(page: Page): Promise<{ width: number; height: number; rgba: number[] }> {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('actor')!.shadowRoot!.querySelector('canvas')!;
+    const copy = document.createElement('canvas');
+    [copy.width, copy.height] = [canvas.width, canvas.height];
+    const g = copy.getContext('2d')!;
+    g.drawImage(canvas, 0, 0);
+    const rgba = Array.from(g.getImageData(0, 0, copy.width, copy.height).data);
+    return { width: copy.width, height: copy.height, rgba };
+  });
+}
+
 describe('the stage', () => {
+  it('draws the artboard in all of its space, as kovel render draws it at that size', async () => {
+    const page = await shown();
+    const stage = await box(page, '#stage');
+    await page.locator('#markers .marker').first().click();
+    await expect.poll(() => time(page)).toBe('0.500 s');
+    const [width, height] = [Math.round(stage.width), Math.round(stage.height)];
+    const out = join(dir, 'stage.png');
+    const run = spawnSync(process.execPath, [
+      join(packageRoot, 'bin', 'kovel.js'),
+      ...['render', join(dir, 'scene.kvl'), '--animation', 'play', '--time', '0.5'],
+      ...['--width', String(width), '--height', String(height), '--out', out],
+    ]);
+    expect(run.stderr.toString()).toBe('');
+    const bytes = readFileSync(out);
+    const png = UPNG.decode(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+    );
+    const expected = new Uint8Array(UPNG.toRGBA8(png)[0]);
+    await expect
+      .poll(
+        async () => {
+          const shownNow = await viewPixels(page);
+          if (shownNow.width !== width || shownNow.height !== height) return 1;
+          let off = 0;
+          for (let i = 0; i < expected.length; i += 4)
+            for (let c = 0; c < 4; c++)
+              if (Math.abs(expected[i + c] - shownNow.rgba[i + c]) > 24) {
+                off++;
+                break;
+              }
+          return off / (expected.length / 4);
+        },
+        { timeout: 10_000 },
+      )
+      .toBeLessThan(0.005);
+    await page.close();
+  });
+
   it('zooms about the pointer by wheel, steps by buttons, pans by drag, and fits again', async () => {
     const page = await shown();
     const zoom = () => page.locator('#zoom').textContent();
