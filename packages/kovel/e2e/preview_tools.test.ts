@@ -269,6 +269,22 @@ describe('inspection', () => {
     ]);
     await page.fill('#tree-search', '');
 
+    // A click on the stage selects what is drawn on top there; one beside the drawing, nothing.
+    const frame = await box(page, '#view-frame');
+    const scale = Math.min(frame.width / 400, frame.height / 300);
+    const at = (x: number, y: number) => ({
+      x: frame.x + (frame.width - 400 * scale) / 2 + x * scale,
+      y: frame.y + (frame.height - 300 * scale) / 2 + y * scale,
+    });
+    const chosen = () =>
+      page.locator('#tree li[aria-selected=true] > .row .name').allTextContents();
+    await page.mouse.click(at(300, 90).x, at(300, 90).y);
+    await expect.poll(chosen).toEqual(['"star"']);
+    await page.mouse.click(at(200, 60).x, at(200, 60).y);
+    await expect.poll(chosen).toEqual(['"backdrop"']);
+    await page.mouse.click(at(5, 5).x, at(5, 5).y);
+    await expect.poll(chosen).toEqual([]);
+
     await page.locator('#tree .row', { hasText: '"ball"' }).first().click();
     const prop = (name: string) =>
       page.locator(`#details [data-prop=${name}]`).first().textContent();

@@ -73,6 +73,7 @@ function fillHelp(help: HTMLDialogElement): void {
     { label: 'Esc', help: 'Hide this help' },
     { label: 'Wheel', help: 'Zoom the stage about the pointer' },
     { label: 'Drag', help: 'Pan the stage' },
+    { label: 'Click', help: 'Select what is drawn on top under the pointer' },
   ]) {
     const key = document.createElement('dt');
     key.append(Object.assign(document.createElement('kbd'), { textContent: s.label }));

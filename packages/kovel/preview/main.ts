@@ -485,6 +485,19 @@ timelineInput.addEventListener('input', () => {
   holdAt(Number(timelineInput.value));
 });
 
+// A click on the stage selects the drawable on top there, or nothing.
+stage.onPick = (x, y) => {
+  const artboard = view.artboard;
+  void player.hitTest(x, y).then((names) => {
+    if (artboard === null || artboard !== view.artboard) return;
+    const index =
+      names.length === 0
+        ? -1
+        : artboard.components.findIndex((c) => c !== null && c.isDrawable && c.name === names[0]);
+    select(index);
+  });
+};
+
 /** Fits the view in the stage. */
 function fitStage(): void {
   store.update({ look: { ...store.state.look, zoom: 0 } });

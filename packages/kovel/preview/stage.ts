@@ -23,6 +23,8 @@ export class Stage {
   private zoom: Zoom = 0;
   private panX = 0;
   private panY = 0;
+  /** Hears a click on the view that moved nothing, at the view's CSS pixels from its top left. */
+  onPick: (x: number, y: number) => void = () => undefined;
 
   /**
    * @param stage - the free space, which takes the gestures
@@ -113,10 +115,12 @@ export class Stage {
 
   private dragToPan(): void {
     let from: [number, number] | null = null;
+    let down: [number, number] = [0, 0];
     this.stage.addEventListener('pointerdown', (e) => {
       if (e.button !== 0 && e.button !== 1) return;
       if ((e.target as Element).closest('button, #zoom-bar') !== null) return;
       from = [e.clientX - this.panX, e.clientY - this.panY];
+      down = [e.clientX, e.clientY];
       this.stage.setPointerCapture(e.pointerId);
       this.stage.classList.add('panning');
     });
@@ -129,7 +133,14 @@ export class Stage {
       from = null;
       this.stage.classList.remove('panning');
     };
-    this.stage.addEventListener('pointerup', end);
+    this.stage.addEventListener('pointerup', (e) => {
+      const clicked = from !== null && Math.hypot(e.clientX - down[0], e.clientY - down[1]) < 4;
+      end();
+      if (!clicked || e.button !== 0) return;
+      const box = this.frame.getBoundingClientRect();
+      const [x, y] = [e.clientX - box.left, e.clientY - box.top];
+      if (x >= 0 && y >= 0 && x < box.width && y < box.height) this.onPick(x, y);
+    });
     this.stage.addEventListener('pointercancel', end);
   }
 
