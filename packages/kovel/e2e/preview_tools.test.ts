@@ -308,6 +308,18 @@ describe('inspection', () => {
     ]);
     // The keys of its tracks on the timeline: 0, 0.5, 1, 1.5 and 2 s.
     expect(await page.locator('#keys .key').count()).toBe(5);
+    // Listed as drawn, the selection marked there too.
+    await page.selectOption('#tree-order', 'draw');
+    const drawn = page.locator('#draw-list .name');
+    expect(await drawn.allTextContents()).toEqual(['"backdrop"', '"ball"', '"star"']);
+    expect(await page.locator('#draw-list [aria-current=true] .name').textContent()).toBe('"ball"');
+    await page.locator('#draw-list .row', { hasText: '"star"' }).click();
+    await expect.poll(() => prop('name')).toBe('star');
+    await page.fill('#tree-search', 'ba');
+    expect(await drawn.allTextContents()).toEqual(['"backdrop"', '"ball"']);
+    await page.fill('#tree-search', '');
+    await page.selectOption('#tree-order', 'file');
+    expect(await page.locator('#tree').isVisible()).toBe(true);
     await page.close();
   });
 

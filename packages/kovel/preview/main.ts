@@ -23,7 +23,7 @@ import {
   viewBase,
   type Size,
 } from './look.js';
-import { ComponentTree, drawOutline } from './tree.js';
+import { ComponentTree, drawOutline, fillDrawList } from './tree.js';
 import { FrameGraph } from './graph.js';
 import { Stage } from './stage.js';
 import { Timeline } from './timeline.js';
@@ -74,6 +74,9 @@ const animationPicker = $<HTMLSelectElement>('animation');
 const mixList = $<HTMLUListElement>('mix');
 const facts = $<HTMLElement>('facts');
 const treeSearch = $<HTMLInputElement>('tree-search');
+const treeOrder = $<HTMLSelectElement>('tree-order');
+const treeList = $<HTMLUListElement>('tree');
+const drawList = $<HTMLOListElement>('draw-list');
 const playButton = $<HTMLButtonElement>('play');
 const loopBox = $<HTMLInputElement>('loop');
 const modePicker = $<HTMLSelectElement>('mode');
@@ -107,7 +110,7 @@ let lastFrame = 0;
 /** Where the clock stood before a switch of backend, applied once the file shows again. */
 let resumed: ShownState | null = null;
 
-const tree = new ComponentTree($<HTMLUListElement>('tree'), (index) => select(index));
+const tree = new ComponentTree(treeList, (index) => select(index));
 let inspector: InstanceType<Inspection['Inspector']> | null = null;
 const graph = new FrameGraph(
   $<HTMLCanvasElement>('frame-graph'),
@@ -243,6 +246,7 @@ function select(index: number): void {
   selected = view.artboard?.components[index] ?? null;
   selectedIndex = selected === null ? -1 : index;
   tree.select(selected === null ? null : index);
+  showDrawList();
   inspectSelected();
   refreshReadouts();
 }
@@ -289,6 +293,7 @@ function clearPanels(): void {
   mixList.replaceChildren();
   facts.replaceChildren();
   tree.clear();
+  drawList.replaceChildren();
   drawOutline(overlay, view, null);
 }
 
@@ -321,13 +326,27 @@ function showPanels(): void {
       inspection.showFacts(facts, loaded.version, artboard, fileBytes(file));
       inspector ??= new inspection.Inspector($<HTMLElement>('details'));
       fillTree = tree.filler(view);
+      showDrawList();
       return true;
     }
     return fillTree(budget);
   });
 }
 
-treeSearch.addEventListener('input', () => tree.filter(treeSearch.value));
+/** The drawables as drawn, where the panel lists them so. */
+function showDrawList(): void {
+  const drawn = treeOrder.value === 'draw';
+  treeList.hidden = drawn;
+  drawList.hidden = !drawn;
+  if (drawn) fillDrawList(drawList, view, selectedIndex, treeSearch.value, select);
+  else drawList.replaceChildren();
+}
+
+treeSearch.addEventListener('input', () => {
+  tree.filter(treeSearch.value);
+  showDrawList();
+});
+treeOrder.addEventListener('change', showDrawList);
 
 function applyMix(): void {
   const mixes = [...mixList.querySelectorAll('li')].flatMap((li) => {

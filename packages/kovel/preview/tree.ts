@@ -236,6 +236,44 @@ export class ComponentTree {
   }
 }
 
+/**
+ * Fills `list` with the artboard's drawables in the order they are drawn now (first drawn
+ * first), each a button that selects it; `selected` is marked, and only names or kinds holding
+ * `query` are listed.
+ */
+export function fillDrawList(
+  list: HTMLElement,
+  view: PlayerView,
+  selected: number,
+  query: string,
+  onSelect: (index: number) => void,
+): void {
+  const artboard = view.artboard;
+  const wanted = query.trim().toLowerCase();
+  list.replaceChildren(
+    ...(artboard?.drawableList ?? []).flatMap((drawable, place) => {
+      const kind = kindOf(drawable);
+      if (wanted !== '' && !`${kind} "${drawable.name}"`.toLowerCase().includes(wanted)) return [];
+      const li = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'row';
+      button.innerHTML =
+        '<span class="icon" aria-hidden="true"></span><span class="kind"></span><span class="name"></span><span class="order"></span>';
+      const [icon, kindText, name, order] = button.children;
+      icon.textContent = iconOf(kind);
+      kindText.textContent = kind;
+      name.textContent = `"${drawable.name}"`;
+      order.textContent = `#${place + 1}`;
+      const index = artboard!.components.indexOf(drawable);
+      if (index === selected) button.setAttribute('aria-current', 'true');
+      button.addEventListener('click', () => onSelect(index));
+      li.append(button);
+      return [li];
+    }),
+  );
+}
+
 /** Maps artboard space to the view's CSS pixels, as the view's fit and alignment place it. */
 function toView(view: PlayerView, content: Bounds): (x: number, y: number) => [number, number] {
   const { width, height } = view.size;
