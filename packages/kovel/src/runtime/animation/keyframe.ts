@@ -1,4 +1,5 @@
 import type { ActorComponent } from '../scene/actor_component.js';
+import { custom, defineRecord, required, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import type { Interpolator } from './interpolation/interpolator.js';
 import { readInterpolator } from './interpolation/interpolation_types.js';
@@ -13,6 +14,18 @@ export type KeyFrameReader = (
   component: ActorComponent | null,
 ) => KeyFrame | null;
 
+/** How a keyframe moves to the next in a description: a name, or a raw byte (anything else reads as linear). */
+export type InterpolationDesc = 'hold' | 'linear' | 'cubic' | number;
+
+const interpolationBytes = { hold: 0, linear: 1, cubic: 2 } as const;
+const cubicByte = interpolationBytes.cubic;
+
+/** The byte a description's interpolation is written as (linear when it gives none). */
+function interpolationByte(interpolation: InterpolationDesc | undefined): number {
+  const kind = interpolation ?? 'linear';
+  return typeof kind === 'number' ? kind : interpolationBytes[kind];
+}
+
 /** One value of one animated property at one time. Immutable once read; shared by instances. */
 export abstract class KeyFrame {
   /** Seconds from the animation's start. */
@@ -20,9 +33,17 @@ export abstract class KeyFrame {
 
   /** Reads "time" into `frame`. */
   static readKeyFrame<T extends KeyFrame>(reader: StreamReader, frame: T): T {
-    frame.time = reader.readFloat64('time');
-    return frame;
+    return KeyFrame.keyFrameRecord.read(reader, frame, null, 0);
   }
+
+  /** The keyframe record: "time", in seconds. */
+  static readonly keyFrameRecord = defineRecord(null, [
+    required(
+      scalar('f64', 'time', (frame: KeyFrame, time) => {
+        frame.time = time;
+      }),
+    ),
+  ]);
 
   /** Writes this keyframe's own value into `component`, blended by `mix`. */
   abstract apply(component: ActorComponent, mix: number): void;
@@ -57,10 +78,38 @@ export abstract class KeyFrameWithInterpolation extends KeyFrame {
 
   /** Reads "time", then the interpolation type and, for cubic keyframes, the control values. */
   static readInterpolation<T extends KeyFrameWithInterpolation>(reader: StreamReader, frame: T): T {
-    KeyFrame.readKeyFrame(reader, frame);
-    frame.interpolator = readInterpolator(reader);
-    return frame;
+    return KeyFrameWithInterpolation.interpolationRecord.read(reader, frame, null, 0);
   }
+
+  /**
+   * The interpolated keyframe record: the keyframe record, "interpolatorType" (a name or a raw
+   * byte in descriptions; linear by default, and bytes outside the table read as linear) and,
+   * for a cubic keyframe, its four control values ("cubicX1" … "cubicY2").
+   */
+  static readonly interpolationRecord = defineRecord(KeyFrame.keyFrameRecord, [
+    custom<'interpolation', InterpolationDesc, KeyFrameWithInterpolation>(
+      'interpolation',
+      (reader, frame) => {
+        // The control values of a cubic keyframe are read here too.
+        frame.interpolator = readInterpolator(reader);
+      },
+      (w, interpolation) => w.writeUint8('interpolatorType', interpolationByte(interpolation)),
+    ),
+    custom<'cubic', readonly [number, number, number, number], KeyFrameWithInterpolation>(
+      'cubic',
+      () => {},
+      (w, cubic, _version, d) => {
+        if (interpolationByte(d.interpolation as InterpolationDesc | undefined) !== cubicByte) {
+          return;
+        }
+        const [x1, y1, x2, y2] = cubic ?? [0.42, 0, 0.58, 1];
+        w.writeFloat32('cubicX1', x1);
+        w.writeFloat32('cubicY1', y1);
+        w.writeFloat32('cubicX2', x2);
+        w.writeFloat32('cubicY2', y2);
+      },
+    ),
+  ]);
 
   /** The eased progress from this keyframe toward `to` at `time`. */
   protected easedProgress(time: number, to: KeyFrame): number {
@@ -79,11 +128,22 @@ export abstract class KeyFrameNumeric extends KeyFrameWithInterpolation {
 
   /** Reads the interpolation fields, then "value" (a NaN value reads as 1). */
   static readNumeric<T extends KeyFrameNumeric>(reader: StreamReader, frame: T): T {
-    KeyFrameWithInterpolation.readInterpolation(reader, frame);
-    const value = reader.readFloat32('value');
-    frame.value = Number.isNaN(value) ? 1 : value;
-    return frame;
+    return KeyFrameNumeric.numericRecord.read(reader, frame, null, 0);
   }
+
+  /** The numeric keyframe record: the interpolated record, then "value" (NaN reads as 1). */
+  static readonly numericRecord = defineRecord(KeyFrameWithInterpolation.interpolationRecord, [
+    required(
+      scalar(
+        'f32',
+        'value',
+        (frame: KeyFrameNumeric, value) => {
+          frame.value = value;
+        },
+        { check: (value) => (Number.isNaN(value) ? 1 : value) },
+      ),
+    ),
+  ]);
 
   /** Blends the target property of `component` toward `value` by `mix`. */
   abstract setValue(component: ActorComponent, value: number, mix: number): void;
@@ -153,10 +213,17 @@ export function numericKeyFrame<C extends ActorComponent>(
 export abstract class KeyFrameInt extends KeyFrameNumeric {
   /** Reads the interpolation fields, then "value" as a 32-bit integer. */
   static readInt<T extends KeyFrameInt>(reader: StreamReader, frame: T): T {
-    KeyFrameWithInterpolation.readInterpolation(reader, frame);
-    frame.value = reader.readInt32('value');
-    return frame;
+    return KeyFrameInt.intRecord.read(reader, frame, null, 0);
   }
+
+  /** The integer keyframe record: the interpolated record, then "value" as a 32-bit integer. */
+  static readonly intRecord = defineRecord(KeyFrameWithInterpolation.interpolationRecord, [
+    required(
+      scalar('i32', 'value', (frame: KeyFrameInt, value) => {
+        frame.value = value;
+      }),
+    ),
+  ]);
 }
 
 /**

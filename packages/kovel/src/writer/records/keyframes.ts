@@ -4,39 +4,36 @@
  * the frames in exactly the order the kind's reader reads them.
  */
 import { PropertyType } from '../../runtime/animation/property_types.js';
+import type { FieldsOf } from '../../runtime/format/record_schema.js';
+import {
+  KeyFrame,
+  KeyFrameInt,
+  KeyFrameNumeric,
+  KeyFrameWithInterpolation,
+} from '../../runtime/animation/keyframe.js';
 import type { Pair, PropertyDesc } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 
-/** How a keyframe moves to the next: a name, or a raw byte (anything else reads as linear). */
-export type InterpolationDesc = 'hold' | 'linear' | 'cubic' | number;
+export type { InterpolationDesc } from '../../runtime/animation/keyframe.js';
 
-/** The fields every interpolated keyframe starts with. */
-export interface InterpolatedFrame {
-  time: number;
-  /** Default linear. */
-  interpolation?: InterpolationDesc;
-  /** x1, y1, x2, y2 of a cubic keyframe. */
-  cubic?: readonly [number, number, number, number];
-}
+/**
+ * The fields every interpolated keyframe starts with: `time`, `interpolation` (linear by
+ * default) and, for a cubic keyframe, `cubic` (x1, y1, x2, y2).
+ */
+export type InterpolatedFrame = FieldsOf<typeof KeyFrameWithInterpolation.interpolationRecord>;
 
 /** A keyframe of one number. */
-export interface NumericFrame extends InterpolatedFrame {
-  value: number;
-}
+export type NumericFrame = FieldsOf<typeof KeyFrameNumeric.numericRecord>;
 
 /** A keyframe of an array of numbers (colours, gradients, image vertices). */
-export interface ArrayFrame extends InterpolatedFrame {
-  value: readonly number[];
-}
+export type ArrayFrame = InterpolatedFrame & { value: readonly number[] };
 
 /** One point's values in a path-vertices keyframe: a radius for straight points, handles for cubic ones. */
 export type PathVertexDesc =
   { translation: Pair; radius: number } | { translation: Pair; in: Pair; out: Pair };
 
 /** A path-vertices keyframe: one entry per point of the keyed path, in order. */
-export interface PathVerticesFrame extends InterpolatedFrame {
-  points: readonly PathVertexDesc[];
-}
+export type PathVerticesFrame = InterpolatedFrame & { points: readonly PathVertexDesc[] };
 
 /** A draw-order keyframe: pairs of drawable table index and draw order. */
 export interface DrawOrderFrame {
@@ -71,8 +68,6 @@ export type NumericPropertyName =
   | 'blurX'
   | 'blurY';
 
-const interpolationBytes = { hold: 0, linear: 1, cubic: 2 } as const;
-
 function track<F>(
   name: string,
   type: number,
@@ -96,17 +91,11 @@ function track<F>(
 }
 
 function writeInterpolation(w: StreamWriter, f: InterpolatedFrame): void {
-  w.writeFloat64('time', f.time);
-  const kind = f.interpolation ?? 'linear';
-  const byte = typeof kind === 'number' ? kind : interpolationBytes[kind];
-  w.writeUint8('interpolatorType', byte);
-  if (byte === interpolationBytes.cubic) {
-    const [x1, y1, x2, y2] = f.cubic ?? [0.42, 0, 0.58, 1];
-    w.writeFloat32('cubicX1', x1);
-    w.writeFloat32('cubicY1', y1);
-    w.writeFloat32('cubicX2', x2);
-    w.writeFloat32('cubicY2', y2);
-  }
+  KeyFrameWithInterpolation.interpolationRecord.write(w, f, 0);
+}
+
+function writeTime(w: StreamWriter, f: { time: number }): void {
+  KeyFrame.keyFrameRecord.write(w, f, 0);
 }
 
 /** A track of numeric keyframes for property `name`. */
@@ -114,18 +103,16 @@ export function numericTrack(
   name: NumericPropertyName,
   frames: readonly NumericFrame[],
 ): PropertyDesc {
-  return track(name, PropertyType[name], frames, (w, f) => {
-    writeInterpolation(w, f);
-    w.writeFloat32('value', f.value);
-  });
+  return track(name, PropertyType[name], frames, (w, f) =>
+    KeyFrameNumeric.numericRecord.write(w, f, 0),
+  );
 }
 
 /** A track of integer custom-property keyframes. */
 export function intTrack(frames: readonly NumericFrame[]): PropertyDesc {
-  return track('intValue', PropertyType.intValue, frames, (w, f) => {
-    writeInterpolation(w, f);
-    w.writeInt32('value', f.value);
-  });
+  return track('intValue', PropertyType.intValue, frames, (w, f) =>
+    KeyFrameInt.intRecord.write(w, f, 0),
+  );
 }
 
 /** A track of colour keyframes (red, green, blue, alpha). */
@@ -183,7 +170,7 @@ export function pathVerticesTrack(frames: readonly PathVerticesFrame[]): Propert
 /** A track of draw-order keyframes. */
 export function drawOrderTrack(frames: readonly DrawOrderFrame[]): PropertyDesc {
   return track('drawOrder', PropertyType.drawOrder, frames, (w, f) => {
-    w.writeFloat64('time', f.time);
+    writeTime(w, f);
     w.openArray('drawOrder');
     w.writeUint16Length(f.orders.length);
     for (const [component, order] of f.orders) {
@@ -201,14 +188,14 @@ export function activeChildTrack(
   frames: ReadonlyArray<{ time: number; value: number }>,
 ): PropertyDesc {
   return track('activeChild', PropertyType.activeChild, frames, (w, f) => {
-    w.writeFloat64('time', f.time);
+    writeTime(w, f);
     w.writeFloat32('value', f.value);
   });
 }
 
 /** A track of an event's trigger keyframes. */
 export function triggerTrack(times: readonly number[]): PropertyDesc {
-  return track('trigger', PropertyType.trigger, times, (w, time) => w.writeFloat64('time', time));
+  return track('trigger', PropertyType.trigger, times, (w, time) => writeTime(w, { time }));
 }
 
 /** A track of boolean keyframes (custom booleans, collider switches). */
@@ -217,7 +204,7 @@ export function boolTrack(
   frames: ReadonlyArray<{ time: number; value: boolean }>,
 ): PropertyDesc {
   return track(name, PropertyType[name], frames, (w, f) => {
-    w.writeFloat64('time', f.time);
+    writeTime(w, f);
     w.writeBool('value', f.value);
   });
 }
@@ -225,7 +212,7 @@ export function boolTrack(
 /** A track of string custom-property keyframes. */
 export function stringTrack(frames: ReadonlyArray<{ time: number; value: string }>): PropertyDesc {
   return track('stringValue', PropertyType.stringValue, frames, (w, f) => {
-    w.writeFloat64('time', f.time);
+    writeTime(w, f);
     w.writeString('value', f.value);
   });
 }
@@ -239,8 +226,5 @@ export function unknownTrack(
   type: number,
   frames: readonly NumericFrame[],
 ): PropertyDesc {
-  return track(name, type, frames, (w, f) => {
-    writeInterpolation(w, f);
-    w.writeFloat32('value', f.value);
-  });
+  return track(name, type, frames, (w, f) => KeyFrameNumeric.numericRecord.write(w, f, 0));
 }
