@@ -386,7 +386,7 @@ describe('a dropped file', () => {
     await page.close();
   });
 
-  it('drawn by the view worker, parses a large JSON file on the loading worker and loads binary files on the page', async () => {
+  it('parses a large JSON file on the loading worker and loads binary files on the page, wherever the view draws', async () => {
     const large: ActorDesc = {
       version: 24,
       artboards: [
@@ -425,12 +425,17 @@ describe('a dropped file', () => {
               .filter((d) => d.bytes === size),
           bytes.length,
         );
-      // The view worker reads it first, to draw it; the page then reads it for its tree, where
-      // the file's encoding and size say.
-      await expect.poll(parsed, { timeout: 20_000 }).toEqual([
-        { where: 'view worker', bytes: bytes.length },
-        { where, bytes: bytes.length },
-      ]);
+      // The page reads it for its tree where the file's encoding and size say; a view worker
+      // that draws it (the renderer places views by their cost) reads it before.
+      await expect
+        .poll(async () => (await parsed()).filter((d) => d.where !== 'view worker'), {
+          timeout: 20_000,
+        })
+        .toEqual([{ where, bytes: bytes.length }]);
+      const reads = await parsed();
+      expect(reads.slice(0, -1)).toEqual(
+        reads.length > 1 ? [{ where: 'view worker', bytes: bytes.length }] : [],
+      );
       await expect.poll(() => page.locator('#tree li').count()).toBeGreaterThan(3);
       expect(workers.some((u) => /kovel-loader|load_worker/.test(u))).toBe(where === 'worker');
       await page.close();
