@@ -2,7 +2,6 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Vec2D } from '../math/vec2d.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
 
 /** Distance modes: keep the node no farther than, no nearer than, or exactly at `distance`. */
@@ -24,7 +23,6 @@ export class ActorDistanceConstraint extends ActorTargetedConstraint {
   /** The distance constraint record: the targeted record, the distance and the mode. */
   static readonly distanceRecord = componentRecord(
     'distanceConstraint',
-    BlockType.distanceConstraint,
     'ActorDistanceConstraint',
     defineRecord(ActorTargetedConstraint.targetedRecord, [
       scalar(

@@ -8,7 +8,6 @@ import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
 import { Vec2D } from '../math/vec2d.js';
 import { checkSlotCount } from '../format/read_checks.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, scalar } from '../format/record_schema.js';
 import { kovelLog } from '../log.js';
 
@@ -58,7 +57,6 @@ export class ActorIKConstraint extends ActorTargetedConstraint {
   /** The IK constraint record: the targeted record, "isInverted" and the bones, first to last. */
   static readonly ikRecord = componentRecord(
     'ikConstraint',
-    BlockType.ikConstraint,
     'ActorIKConstraint',
     defineRecord(ActorTargetedConstraint.targetedRecord, [
       scalar('bool', 'isInverted', (c: ActorIKConstraint, inverted) => {

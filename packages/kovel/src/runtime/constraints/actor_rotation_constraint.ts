@@ -10,7 +10,6 @@ import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
-import { BlockType } from '../format/block_types.js';
 import {
   componentRecord,
   defineRecord,
@@ -49,7 +48,6 @@ export class ActorRotationConstraint extends ActorTargetedConstraint {
    */
   static readonly rotationRecord = componentRecord(
     'rotationConstraint',
-    BlockType.rotationConstraint,
     'ActorRotationConstraint',
     defineRecord(ActorTargetedConstraint.targetedRecord, [
       flaggedFloat(

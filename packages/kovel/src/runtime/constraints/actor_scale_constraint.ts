@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorAxisConstraint } from './actor_axis_constraint.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 import {
   clampLimits,
@@ -20,7 +19,6 @@ export class ActorScaleConstraint extends ActorAxisConstraint {
   /** The scale constraint record: the axis constraint record alone. */
   static readonly scaleRecord = componentRecord(
     'scaleConstraint',
-    BlockType.scaleConstraint,
     'ActorScaleConstraint',
     ActorAxisConstraint.axisRecord,
   );

@@ -10,7 +10,6 @@ import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
 
 const _b = /* @__PURE__ */ new Mat2D();
@@ -26,7 +25,6 @@ export class ActorTransformConstraint extends ActorTargetedConstraint {
   /** The transform constraint record: the targeted record, then the source and destination spaces. */
   static readonly transformRecord = componentRecord(
     'transformConstraint',
-    BlockType.transformConstraint,
     'ActorTransformConstraint',
     defineRecord(ActorTargetedConstraint.targetedRecord, [
       keyed(

@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorAxisConstraint } from './actor_axis_constraint.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 import { clampLimits, inverseOrIdentity, localSpace } from './actor_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
@@ -16,7 +15,6 @@ export class ActorTranslationConstraint extends ActorAxisConstraint {
   /** The translation constraint record: the axis constraint record alone. */
   static readonly translationRecord = componentRecord(
     'translationConstraint',
-    BlockType.translationConstraint,
     'ActorTranslationConstraint',
     ActorAxisConstraint.axisRecord,
   );

@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorLayerEffect } from './actor_layer_effect.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** A Gaussian blur of the group's layer; the amounts are the blur's sigmas. */
@@ -11,7 +10,6 @@ export class ActorBlur extends ActorLayerEffect {
   /** The blur record: the layer effect record, then "blurX" and "blurY". */
   static readonly blurRecord = componentRecord(
     'blur',
-    BlockType.blur,
     'ActorBlur',
     defineRecord(ActorLayerEffect.layerEffectRecord, [
       scalar('f32', 'blurX', (blur: ActorBlur, x) => {

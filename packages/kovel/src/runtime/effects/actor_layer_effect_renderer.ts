@@ -11,7 +11,6 @@ import { ActorMask } from './actor_mask.js';
 import { MaskSources, type MaskDrawables } from './mask_sources.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { ActorDropShadow, ActorInnerShadow, ActorShadow } from './actor_shadow.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 
 /** One mask of a group with the drawables its layer draws. */
@@ -89,7 +88,6 @@ export class ActorLayerEffectRenderer extends ActorDrawable {
   /** The layer effect renderer record: the drawable record alone. */
   static readonly effectRendererRecord = componentRecord(
     'effectRenderer',
-    BlockType.effectRenderer,
     'CanvasActorLayerEffectRenderer',
     ActorDrawable.drawableRecord,
   );

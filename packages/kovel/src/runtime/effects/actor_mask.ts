@@ -2,7 +2,6 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { isNode, type ComponentTable } from '../scene/actor_component.js';
 import { ActorLayerEffect } from './actor_layer_effect.js';
 import type { ActorNode } from '../scene/actor_node.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** How a mask's pixels become coverage. */
@@ -31,7 +30,6 @@ export class ActorMask extends ActorLayerEffect {
   /** The mask record: the layer effect record, the source node and the mask type. */
   static readonly maskRecord = componentRecord(
     'mask',
-    BlockType.mask,
     'ActorMask',
     defineRecord(ActorLayerEffect.layerEffectRecord, [
       scalar('id', 'source', (mask: ActorMask, index) => {

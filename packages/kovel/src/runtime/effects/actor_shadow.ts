@@ -1,7 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorBlur } from './actor_blur.js';
 import { blendModeSourceOver, checkBlendModeId } from '../paint/blend_mode.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, floats, scalar } from '../format/record_schema.js';
 
 /** A shadow of the group: a blurred, offset, single-colour copy of it. */
@@ -61,7 +60,6 @@ export class ActorDropShadow extends ActorShadow {
   /** The drop shadow record: the shadow record alone. */
   static readonly dropShadowRecord = componentRecord(
     'dropShadow',
-    BlockType.dropShadow,
     'CanvasActorDropShadow',
     ActorShadow.shadowRecord,
   );
@@ -78,7 +76,6 @@ export class ActorInnerShadow extends ActorShadow {
   /** The inner shadow record: the shadow record alone. */
   static readonly innerShadowRecord = componentRecord(
     'innerShadow',
-    BlockType.innerShadow,
     'CanvasActorInnerShadow',
     ActorShadow.shadowRecord,
   );

@@ -9,6 +9,7 @@
  * A record is compiled into one closure per field, made once: reading calls them in turn,
  * each a direct read of the reader and a setter that stores into one field of one class.
  */
+import { BlockType } from './block_types.js';
 import { toFloatBits } from './float_bits.js';
 import type { StreamReader } from './stream_reader.js';
 
@@ -608,6 +609,9 @@ function compileReader<T, C>(
 
 const noSet = (): void => {};
 
+/** The block names a component kind may have (every name of the block-type table). */
+export type ComponentBlockName = keyof typeof BlockType;
+
 /** A record that is a component kind of its own: the kind a description names and its block type. */
 export interface ComponentRecord<T, C, D, K extends string> extends RecordSchema<T, C, D> {
   /** The kind a writer's description names ("rectangle"). */
@@ -618,12 +622,14 @@ export interface ComponentRecord<T, C, D, K extends string> extends RecordSchema
   readonly name: string;
 }
 
-/** Makes `record` a component kind: `kind` in descriptions, `blockType` in files, `name` in messages. */
-export function componentRecord<T, C, D, const K extends string>(
+/**
+ * Makes `record` a component kind: `kind` in descriptions, which is also the file name of its
+ * block type (so the one table of block types ties kinds to types), and `name` in messages.
+ */
+export function componentRecord<T, C, D, const K extends ComponentBlockName>(
   kind: K,
-  blockType: number,
   name: string,
   record: RecordSchema<T, C, D>,
 ): ComponentRecord<T, C, D, K> {
-  return { ...record, kind, blockType, name };
+  return { ...record, kind, blockType: BlockType[kind], name };
 }

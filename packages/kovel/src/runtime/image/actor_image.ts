@@ -12,7 +12,6 @@ import {
   type SkinnedBone,
 } from '../skeleton/actor_skinnable.js';
 import type { Mat2D } from '../math/mat2d.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, onlyIf, scalar } from '../format/record_schema.js';
 import { kovelLog } from '../log.js';
 
@@ -59,7 +58,6 @@ export class ActorImage extends ActorDrawable implements ActorSkinnable {
    */
   static readonly imageRecord = componentRecord(
     'image',
-    BlockType.image,
     'CanvasActorImage',
     defineRecord(ActorDrawable.drawableRecord, [
       ...skinnableFields,

@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorPaint, fillFields, strokeFields, withFill, withStroke } from './actor_paint.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, floats } from '../format/record_schema.js';
 
 /** A paint of one flat colour. */
@@ -31,7 +30,6 @@ export abstract class ColorFill extends withFill(ActorColor) {
   /** The colour fill record: the colour record, then the fill record. */
   static readonly colorFillRecord = componentRecord(
     'colorFill',
-    BlockType.colorFill,
     'CanvasColorFill',
     defineRecord(ActorColor.colorRecord, fillFields),
   );
@@ -47,7 +45,6 @@ export abstract class ColorStroke extends withStroke(ActorColor) {
   /** The colour stroke record: the colour record, then the stroke record. */
   static readonly colorStrokeRecord = componentRecord(
     'colorStroke',
-    BlockType.colorStroke,
     'CanvasColorStroke',
     defineRecord(ActorColor.colorRecord, strokeFields('start', 'end', 'offset')),
   );

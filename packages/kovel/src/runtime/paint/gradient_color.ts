@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorPaint, fillFields, strokeFields, withFill, withStroke } from './actor_paint.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, floats } from '../format/record_schema.js';
 import { Vec2D } from '../math/vec2d.js';
 
@@ -71,7 +70,6 @@ export abstract class GradientFill extends withFill(GradientColor) {
   /** The linear-gradient fill record: the gradient record, then the fill record. */
   static readonly gradientFillRecord = componentRecord(
     'gradientFill',
-    BlockType.gradientFill,
     'CanvasGradientFill',
     defineRecord(GradientColor.gradientRecord, fillFields),
   );
@@ -87,7 +85,6 @@ export abstract class GradientStroke extends withStroke(GradientColor) {
   /** The linear-gradient stroke record: the gradient record, then the stroke record. */
   static readonly gradientStrokeRecord = componentRecord(
     'gradientStroke',
-    BlockType.gradientStroke,
     'CanvasGradientStroke',
     defineRecord(GradientColor.gradientRecord, strokeFields('trimStart', 'trimEnd', 'trimOffset')),
   );

@@ -1,7 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { fillFields, strokeFields, withFill, withStroke } from './actor_paint.js';
 import { GradientColor } from './gradient_color.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** A radial gradient: centred on `start`, reaching to `end`. */
@@ -32,7 +31,6 @@ export abstract class RadialGradientFill extends withFill(RadialGradientColor) {
   /** The radial-gradient fill record: the radial record, then the fill record. */
   static readonly radialFillRecord = componentRecord(
     'radialGradientFill',
-    BlockType.radialGradientFill,
     'CanvasRadialFill',
     defineRecord(RadialGradientColor.radialRecord, fillFields),
   );
@@ -48,7 +46,6 @@ export abstract class RadialGradientStroke extends withStroke(RadialGradientColo
   /** The radial-gradient stroke record: the radial record, then the stroke record. */
   static readonly radialStrokeRecord = componentRecord(
     'radialGradientStroke',
-    BlockType.radialGradientStroke,
     'CanvasRadialStroke',
     defineRecord(
       RadialGradientColor.radialRecord,

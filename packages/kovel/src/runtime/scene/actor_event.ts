@@ -1,6 +1,5 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import { ActorComponent } from './actor_component.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 
 /** A named marker in the scene; animations do not apply tracks keyed on it. */
@@ -8,7 +7,6 @@ export class ActorEvent extends ActorComponent {
   /** The event record: the component record alone. */
   static readonly eventRecord = componentRecord(
     'event',
-    BlockType.event,
     'ActorEvent',
     ActorComponent.componentRecord,
   );

@@ -12,7 +12,6 @@ import { dirtTransform, dirtWorldTransform } from './dirt.js';
 import { Mat2D } from '../math/mat2d.js';
 import { Vec2D } from '../math/vec2d.js';
 import { fromFloatBits, toFloatBits } from '../format/float_bits.js';
-import { BlockType } from '../format/block_types.js';
 import {
   componentRecord,
   defineRecord,
@@ -109,7 +108,6 @@ export class ActorNode extends ActorComponent {
   /** The node record: the component record, the transform, opacity, collapse and clips. */
   static readonly nodeRecord = componentRecord(
     'node',
-    BlockType.node,
     'ActorNode',
     defineRecord(ActorComponent.componentRecord, [
       floats('translation', 2, (node: ActorNode, _, bits) => {

@@ -1,7 +1,6 @@
 import type { ActorArtboard } from './actor_artboard.js';
 import { isNode } from './actor_component.js';
 import { ActorNode } from './actor_node.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** A node that shows one of its children (counting from 1) and hides the others; 0 hides all. */
@@ -11,7 +10,6 @@ export class ActorNodeSolo extends ActorNode {
   /** The solo record: the node record, then the active child (from 1; 0 hides all). */
   static readonly soloRecord = componentRecord(
     'solo',
-    BlockType.solo,
     'ActorNodeSolo',
     defineRecord(ActorNode.nodeRecord, [
       scalar('u32', 'activeChild', (node: ActorNodeSolo, index) => {

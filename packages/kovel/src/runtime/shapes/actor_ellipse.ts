@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath } from './actor_procedural_path.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 import { Vec2D } from '../math/vec2d.js';
 import { CubicPathPoint, type PathPoint } from './path_point.js';
@@ -13,7 +12,6 @@ export abstract class ActorEllipse extends ActorProceduralPath {
   /** The ellipse record: the procedural record alone. */
   static readonly ellipseRecord = componentRecord(
     'ellipse',
-    BlockType.ellipse,
     'CanvasActorEllipse',
     ActorProceduralPath.proceduralRecord,
   );

@@ -24,7 +24,6 @@ import {
   PointType,
   StraightPathPoint,
 } from './path_point.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, custom, defineRecord, scalar } from '../format/record_schema.js';
 import { readFloat32sInto } from '../format/stream_reader.js';
 import { kovelLog } from '../log.js';
@@ -85,7 +84,6 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
    */
   static readonly pathRecord = componentRecord(
     'path',
-    BlockType.path,
     'CanvasActorPath',
     defineRecord(ActorNode.nodeRecord, [
       ...skinnableFields,

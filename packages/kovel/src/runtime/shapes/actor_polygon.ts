@@ -1,7 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath, checkPointCount } from './actor_procedural_path.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** A regular polygon inscribed in the width × height ellipse, its first corner at the top. */
@@ -11,7 +10,6 @@ export abstract class ActorPolygon extends ActorProceduralPath {
   /** The polygon record: the procedural record, then "sides" (stored directly). */
   static readonly polygonRecord = componentRecord(
     'polygon',
-    BlockType.polygon,
     'CanvasActorPolygon',
     defineRecord(ActorProceduralPath.proceduralRecord, [
       scalar(

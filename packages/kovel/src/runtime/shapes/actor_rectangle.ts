@@ -1,7 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath } from './actor_procedural_path.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** A rectangle centred on the origin whose corners are rounded by `radius`. */
@@ -11,7 +10,6 @@ export abstract class ActorRectangle extends ActorProceduralPath {
   /** The rectangle record: the procedural record, then "cornerRadius" (stored directly). */
   static readonly rectangleRecord = componentRecord(
     'rectangle',
-    BlockType.rectangle,
     'CanvasActorRectangle',
     defineRecord(ActorProceduralPath.proceduralRecord, [
       scalar('f32', 'cornerRadius', (rect: ActorRectangle, radius) => {

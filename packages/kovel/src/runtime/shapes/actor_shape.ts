@@ -4,7 +4,6 @@ import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorDrawable } from '../scene/actor_drawable.js';
 import type { ActorFill, ActorStroke } from '../paint/actor_paint.js';
 import { dirtPaint } from '../scene/dirt.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** First version whose shapes store "transformAffectsStroke". */
@@ -22,7 +21,6 @@ export abstract class ActorShape extends ActorDrawable {
   /** The shape record: the drawable record, then (from version 22) "transformAffectsStroke". */
   static readonly shapeRecord = componentRecord(
     'shape',
-    BlockType.shape,
     'CanvasActorShape',
     defineRecord(ActorDrawable.drawableRecord, [
       scalar(

@@ -1,7 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath, checkPointCount } from './actor_procedural_path.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** A star of `numPoints` tips, alternating outer and inner corners, its first tip at the top. */
@@ -12,7 +11,6 @@ export abstract class ActorStar extends ActorProceduralPath {
   /** The star record: the procedural record, then "points" and "innerRadius" (stored directly). */
   static readonly starRecord = componentRecord(
     'star',
-    BlockType.star,
     'CanvasActorStar',
     defineRecord(ActorProceduralPath.proceduralRecord, [
       scalar(

@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorProceduralPath } from './actor_procedural_path.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 import { StraightPathPoint, type PathPoint } from './path_point.js';
 
@@ -9,7 +8,6 @@ export abstract class ActorTriangle extends ActorProceduralPath {
   /** The triangle record: the procedural record alone. */
   static readonly triangleRecord = componentRecord(
     'triangle',
-    BlockType.triangle,
     'CanvasActorTriangle',
     ActorProceduralPath.proceduralRecord,
   );

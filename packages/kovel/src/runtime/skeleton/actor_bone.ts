@@ -1,19 +1,13 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import type { ActorComponent } from '../scene/actor_component.js';
 import { ActorBoneBase } from './actor_bone_base.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 import type { JellyComponent } from './jelly_component.js';
 
 /** A bone of a skeleton; it may carry a jelly component that bends it. */
 export class ActorBone extends ActorBoneBase {
   /** The bone record: the node record and the length. */
-  static readonly boneRecord = componentRecord(
-    'bone',
-    BlockType.bone,
-    'ActorBone',
-    ActorBoneBase.boneBaseRecord,
-  );
+  static readonly boneRecord = componentRecord('bone', 'ActorBone', ActorBoneBase.boneBaseRecord);
 
   /** The first child (in child order) that is a bone; jelly bones do not count. */
   firstBone: ActorBone | null = null;

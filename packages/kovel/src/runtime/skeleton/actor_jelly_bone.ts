@@ -2,7 +2,6 @@ import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorComponent } from '../scene/actor_component.js';
 import { ActorBoneBase } from './actor_bone_base.js';
 import type { Vec2D } from '../math/vec2d.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, scalar } from '../format/record_schema.js';
 
 /** One segment of a jelly chain; its jelly component lays it along a curve. */
@@ -10,7 +9,6 @@ export class ActorJellyBone extends ActorBoneBase {
   /** The jelly bone record: the component record, "opacity" and "isCollapsed" (only those are stored). */
   static readonly jellyBoneRecord = componentRecord(
     'jellyBone',
-    BlockType.jellyBone,
     'ActorJellyBone',
     defineRecord(ActorComponent.componentRecord, [
       scalar(

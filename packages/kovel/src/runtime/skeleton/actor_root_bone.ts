@@ -1,7 +1,6 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorBone, firstChildBone } from './actor_bone.js';
 import { ActorNode } from '../scene/actor_node.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 
 /** The node a skeleton hangs from: no length, only a link to its first bone. */
@@ -9,7 +8,6 @@ export class ActorRootBone extends ActorNode {
   /** The root bone record: the node record alone. */
   static readonly rootBoneRecord = componentRecord(
     'rootBone',
-    BlockType.rootBone,
     'ActorRootBone',
     ActorNode.nodeRecord,
   );

@@ -1,6 +1,5 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
 import { ActorComponent } from '../scene/actor_component.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord } from '../format/record_schema.js';
 import { isSkinnable, type ActorSkinnable } from './actor_skinnable.js';
 import { Mat2D } from '../math/mat2d.js';
@@ -13,12 +12,7 @@ const scratch = new Mat2D();
  */
 export class ActorSkin extends ActorComponent {
   /** The skin record: the component record alone (its type has no name in JSON files). */
-  static readonly skinRecord = componentRecord(
-    'skin',
-    BlockType.skin,
-    'ActorSkin',
-    ActorComponent.componentRecord,
-  );
+  static readonly skinRecord = componentRecord('skin', 'ActorSkin', ActorComponent.componentRecord);
 
   /** Six values per matrix in `Mat2D` order; null before the first update. */
   boneMatrices: Float32Array | null = null;

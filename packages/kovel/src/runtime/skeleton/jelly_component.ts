@@ -6,7 +6,6 @@ import type { ActorNode } from '../scene/actor_node.js';
 import { ActorRootBone } from './actor_root_bone.js';
 import { Mat2D } from '../math/mat2d.js';
 import { Vec2D } from '../math/vec2d.js';
-import { BlockType } from '../format/block_types.js';
 import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
 
 /** How far a quarter circle's cubic control points reach: 4 × (√2 − 1) / 3. */
@@ -55,7 +54,6 @@ export class JellyComponent extends ActorComponent {
   /** The jelly record: the component record, the eases and scales, and the two targets (0: none). */
   static readonly jellyRecord = componentRecord(
     'jelly',
-    BlockType.jelly,
     'JellyComponent',
     defineRecord(ActorComponent.componentRecord, [
       scalar('f32', 'easeIn', (jelly: JellyComponent, ease) => {
