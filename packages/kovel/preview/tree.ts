@@ -310,17 +310,23 @@ export function drawOutline(
   const world = (component as Partial<{ worldTransform: ArrayLike<number> }>).worldTransform;
   if (box === null && world === undefined) return;
   g.setTransform(ratio, 0, 0, ratio, 0, 0);
-  g.strokeStyle = '#1a73e8';
-  g.lineWidth = 1.5;
   const map = toView(view, content);
+  g.beginPath();
   if (box !== null) {
     const [x0, y0] = map(box.minX, box.minY);
     const [x1, y1] = map(box.maxX, box.maxY);
-    g.strokeRect(x0, y0, x1 - x0, y1 - y0);
+    g.rect(x0, y0, x1 - x0, y1 - y0);
   } else {
     const [x, y] = map(world![4], world![5]);
-    g.beginPath();
     g.arc(x, y, 5, 0, Math.PI * 2);
+  }
+  // White under blue: seen on light and dark drawings alike.
+  for (const [colour, width] of [
+    ['#ffffff', 3.5],
+    ['#1a73e8', 1.5],
+  ] as const) {
+    g.strokeStyle = colour;
+    g.lineWidth = width;
     g.stroke();
   }
   outlined.add(overlay);
