@@ -1,6 +1,7 @@
 import { ActorBoneBase } from '../skeleton/actor_bone_base.js';
 import { isNode, type ActorComponent } from '../scene/actor_component.js';
 import { ActorNodeSolo } from '../scene/actor_node_solo.js';
+import { defineRecord, required, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import { KeyFrame, KeyFrameHold, instanceOf, mixValue, numericKeyFrame } from './keyframe.js';
 
@@ -64,11 +65,23 @@ export class KeyFrameActiveChild extends KeyFrameHold {
   value = 0;
 
   static read(reader: StreamReader): KeyFrameActiveChild {
-    const frame = KeyFrame.readKeyFrame(reader, new KeyFrameActiveChild());
-    // A NaN in the file selects no child rather than poisoning the stored index.
-    frame.value = Math.trunc(reader.readFloat32('value')) || 0;
-    return frame;
+    return KeyFrameActiveChild.valueRecord.read(reader, new KeyFrameActiveChild(), null, 0);
   }
+
+  /** The keyframe record, then "value" (a real, truncated to the child's index). */
+  static readonly valueRecord = defineRecord(KeyFrame.keyFrameRecord, [
+    required(
+      scalar(
+        'f32',
+        'value',
+        (frame: KeyFrameActiveChild, value) => {
+          frame.value = value;
+        },
+        // A NaN in the file selects no child rather than poisoning the stored index.
+        { check: (value) => Math.trunc(value) || 0 },
+      ),
+    ),
+  ]);
 
   override apply(component: ActorComponent, _mix: number): void {
     if (component instanceof ActorNodeSolo) component.activeChildIndex = this.value;

@@ -1,4 +1,5 @@
 import type { ActorComponent } from '../scene/actor_component.js';
+import { defineRecord, required, scalar } from '../format/record_schema.js';
 import type { StreamReader } from '../format/stream_reader.js';
 import { KeyFrame, KeyFrameInt, KeyFrameNumeric } from './keyframe.js';
 
@@ -27,30 +28,56 @@ export class KeyFrameTrigger extends KeyFrameInert {
 export class KeyFrameBooleanProperty extends KeyFrameInert {
   value = false;
   static read(reader: StreamReader): KeyFrameBooleanProperty {
-    const frame = KeyFrame.readKeyFrame(reader, new KeyFrameBooleanProperty());
-    frame.value = reader.readBool('value');
-    return frame;
+    return KeyFrameBooleanProperty.valueRecord.read(reader, new KeyFrameBooleanProperty(), null, 0);
   }
+
+  /** The keyframe record, then "value". */
+  static readonly valueRecord = defineRecord(KeyFrame.keyFrameRecord, [
+    required(
+      scalar('bool', 'value', (frame: KeyFrameBooleanProperty, value) => {
+        frame.value = value;
+      }),
+    ),
+  ]);
 }
 
 /** Whether a collider takes part in collisions. */
 export class KeyFrameCollisionEnabledProperty extends KeyFrameInert {
   value = false;
   static read(reader: StreamReader): KeyFrameCollisionEnabledProperty {
-    const frame = KeyFrame.readKeyFrame(reader, new KeyFrameCollisionEnabledProperty());
-    frame.value = reader.readBool('value');
-    return frame;
+    return KeyFrameCollisionEnabledProperty.valueRecord.read(
+      reader,
+      new KeyFrameCollisionEnabledProperty(),
+      null,
+      0,
+    );
   }
+
+  /** The keyframe record, then "value". */
+  static readonly valueRecord = defineRecord(KeyFrame.keyFrameRecord, [
+    required(
+      scalar('bool', 'value', (frame: KeyFrameCollisionEnabledProperty, value) => {
+        frame.value = value;
+      }),
+    ),
+  ]);
 }
 
 /** A string custom property's value. */
 export class KeyFrameStringProperty extends KeyFrameInert {
   value = '';
   static read(reader: StreamReader): KeyFrameStringProperty {
-    const frame = KeyFrame.readKeyFrame(reader, new KeyFrameStringProperty());
-    frame.value = reader.readString('value');
-    return frame;
+    return KeyFrameStringProperty.valueRecord.read(reader, new KeyFrameStringProperty(), null, 0);
   }
+
+  /** The keyframe record, then "value". */
+  static readonly valueRecord = defineRecord(KeyFrame.keyFrameRecord, [
+    required(
+      scalar('string', 'value', (frame: KeyFrameStringProperty, value) => {
+        frame.value = value;
+      }),
+    ),
+  ]);
 }
 
 /** An integer custom property's value. */

@@ -11,6 +11,11 @@ import {
   KeyFrameNumeric,
   KeyFrameWithInterpolation,
 } from '../../runtime/animation/keyframe.js';
+import { KeyFrameActiveChild } from '../../runtime/animation/keyframe_node.js';
+import {
+  KeyFrameBooleanProperty,
+  KeyFrameStringProperty,
+} from '../../runtime/animation/keyframe_property.js';
 import type { Pair, PropertyDesc } from '../scene.js';
 import type { StreamWriter } from '../stream_writer.js';
 
@@ -187,10 +192,9 @@ export function drawOrderTrack(frames: readonly DrawOrderFrame[]): PropertyDesc 
 export function activeChildTrack(
   frames: ReadonlyArray<{ time: number; value: number }>,
 ): PropertyDesc {
-  return track('activeChild', PropertyType.activeChild, frames, (w, f) => {
-    writeTime(w, f);
-    w.writeFloat32('value', f.value);
-  });
+  return track('activeChild', PropertyType.activeChild, frames, (w, f) =>
+    KeyFrameActiveChild.valueRecord.write(w, f, 0),
+  );
 }
 
 /** A track of an event's trigger keyframes. */
@@ -203,18 +207,16 @@ export function boolTrack(
   name: 'boolValue' | 'isCollisionEnabled',
   frames: ReadonlyArray<{ time: number; value: boolean }>,
 ): PropertyDesc {
-  return track(name, PropertyType[name], frames, (w, f) => {
-    writeTime(w, f);
-    w.writeBool('value', f.value);
-  });
+  return track(name, PropertyType[name], frames, (w, f) =>
+    KeyFrameBooleanProperty.valueRecord.write(w, f, 0),
+  );
 }
 
 /** A track of string custom-property keyframes. */
 export function stringTrack(frames: ReadonlyArray<{ time: number; value: string }>): PropertyDesc {
-  return track('stringValue', PropertyType.stringValue, frames, (w, f) => {
-    writeTime(w, f);
-    w.writeString('value', f.value);
-  });
+  return track('stringValue', PropertyType.stringValue, frames, (w, f) =>
+    KeyFrameStringProperty.valueRecord.write(w, f, 0),
+  );
 }
 
 /**
