@@ -540,6 +540,8 @@ function compileReader<T, C>(
   const count = fields.length;
   const codes = Int32Array.from(fields, (f) => (f.op === undefined ? -1 : f.op.code));
   const sinces = Int32Array.from(fields, (f) => f.since);
+  // Whether a field has a version gate or a condition: most have neither.
+  const gates = Uint8Array.from(fields, (f) => (f.since > 0 || f.readIf !== undefined ? 1 : 0));
   const labels = fields.map((f) => f.label);
   const sets = fields.map((f) => f.op?.set ?? noSet);
   const checks = fields.map((f) => f.op?.check);
@@ -549,9 +551,11 @@ function compileReader<T, C>(
   const runsBits = fields.map((f) => runBits.subarray(0, f.op?.length ?? 0));
   return (reader, target, context, version) => {
     for (let i = 0; i < count; i++) {
-      if (version < sinces[i]) continue;
-      const readIf = readIfs[i];
-      if (readIf !== undefined && !readIf(target)) continue;
+      if (gates[i] !== 0) {
+        if (version < sinces[i]) continue;
+        const readIf = readIfs[i];
+        if (readIf !== undefined && !readIf(target)) continue;
+      }
       const label = labels[i];
       let value: unknown;
       switch (codes[i]) {
