@@ -1,7 +1,7 @@
 // Where a view is drawn by default (by its cost), with views on workers, and each case that keeps
 // it on the page, on a plain page that imports the package's browser module.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { encodeBinary } from 'kovel/writer';
+import { encodeBinary, type ComponentDesc } from 'kovel/writer';
 import { encodePng } from '../src/render/canvas2d/canvas2d_png.js';
 import { boxFile, boxFileWith, expectBox, viewBody, viewPixel, watchFailures } from './box_page.js';
 import { staticSite, type StaticSite } from './static_site.js';
@@ -13,6 +13,18 @@ const clippedFile = boxFileWith([
   { kind: 'rectangle', parent: 5, width: 20, height: 20 },
   { kind: 'colorFill', parent: 5, color: [1, 0, 0, 1] },
 ]);
+
+/**
+ * The box file under 120 more red shapes, each a 4 × 4 square in the box's top left corner: a
+ * frame draws 121 shapes, which costs the page enough to go to a worker even in a small view.
+ */
+const heavyFile = boxFileWith(
+  Array.from({ length: 120 }, (_, i): ComponentDesc[] => [
+    { kind: 'shape', translation: [52, 27] },
+    { kind: 'rectangle', parent: 4 + 3 * i, width: 4, height: 4 },
+    { kind: 'colorFill', parent: 4 + 3 * i, color: [1, 0, 0, 1] },
+  ]).flat(),
+);
 
 /** A 2 × 1 PNG: a red pixel, then a blue one. */
 const atlas = encodePng(new Uint8Array([255, 0, 0, 255, 0, 0, 255, 255]), 2, 1);
@@ -85,14 +97,21 @@ beforeAll(async () => {
       });`,
     ),
     clipped: page('clipped.kvl', onWorkers),
+    heavy: page('heavy.kvl', ''),
     image: page('image.kvl', onWorkers),
     'image-page': page('image.kvl', `configure({ views: 'page' });`),
     broken: page('broken.kvl', onWorkers + listen),
     'broken-page': page('broken.kvl', `configure({ views: 'page' });${listen}`),
     // No view yet: the element is defined, or its module only imported.
     defined: `<script type="module">
+      import { configure, defineKovelElement } from './kovel/browser/kovel.js';
+      configure({ views: 'worker' });
+      defineKovelElement();
+    </script>`,
+    'defined-auto': `<script type="module">
       import { defineKovelElement } from './kovel/browser/kovel.js';
       defineKovelElement();
+      window.defined = true;
     </script>`,
     imported: `<script type="module">
       import './kovel/browser/kovel.js';
@@ -115,6 +134,7 @@ beforeAll(async () => {
   const files: Record<string, string | Uint8Array> = {
     'box.kvl': boxFile,
     'clipped.kvl': clippedFile,
+    'heavy.kvl': heavyFile,
     'image.kvl': imageFile,
     'broken.kvl': brokenImageFile,
   };
@@ -137,6 +157,7 @@ const onWorker = () =>
 
 it.each([
   { name: 'of a light file in a small view by default', html: 'index', where: 'page' },
+  { name: 'of a heavy file in a small view by default', html: 'heavy', where: 'worker' },
   { name: "with views: 'worker'", html: 'worker', where: 'worker' },
   { name: "with views: 'page'", html: 'page', where: 'page' },
   { name: 'with a controller', html: 'controller', where: 'page' },
@@ -162,9 +183,10 @@ it.each([
   const said = failures.filter((f) => f.includes('Views are drawn on the page'));
   expect(said).toHaveLength(noWorker ? 1 : 0);
   expect(failures.filter((f) => !said.includes(f) && !f.includes('view_worker'))).toEqual([]);
-  // The worker starts with the view, before its file tells whether it can draw it.
+  // The worker starts with a view that may go there, before its file tells whether it can draw
+  // it; a small view by default is read on the page and starts one only when its file is heavy.
   const started = workers.some((u) => u.includes('view_worker'));
-  if (!noWorker) expect(started).toBe(html !== 'page' && !noTransfer);
+  if (!noWorker) expect(started).toBe(html !== 'page' && html !== 'index' && !noTransfer);
   await tab.close();
 });
 
@@ -198,19 +220,26 @@ it.each(['broken', 'broken-page'])(
   },
 );
 
-it('starts the view worker when the element is defined, before any view, and not on import', async () => {
+it("starts the view worker when the element is defined with views: 'worker', before any view, and not on import", async () => {
   const tab = await site.browser.newPage();
   const started = tab.waitForEvent('worker', { predicate: (w) => w.url().includes('view_worker') });
   await tab.goto(`${site.url}/defined.html`);
   await started;
   await tab.close();
-  const quiet = await site.browser.newPage();
-  const workers: string[] = [];
-  quiet.on('worker', (w) => void workers.push(w.url()));
-  await quiet.goto(`${site.url}/imported.html`);
-  await quiet.waitForFunction(() => (window as unknown as { imported?: boolean }).imported);
-  expect(workers).toEqual([]);
-  await quiet.close();
+  // Placing by cost (the default), a worker waits for a view that may need it.
+  for (const [html, flag] of [
+    ['imported', 'imported'],
+    ['defined-auto', 'defined'],
+  ]) {
+    const quiet = await site.browser.newPage();
+    const workers: string[] = [];
+    quiet.on('worker', (w) => void workers.push(w.url()));
+    await quiet.goto(`${site.url}/${html}.html`);
+    await quiet.waitForFunction((f) => (window as unknown as Record<string, boolean>)[f], flag);
+    await quiet.waitForTimeout(100);
+    expect(workers).toEqual([]);
+    await quiet.close();
+  }
 });
 
 it('reads the file on the page as well when page code takes a worker-drawn view, which stays there', async () => {

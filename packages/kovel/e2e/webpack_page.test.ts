@@ -57,7 +57,8 @@ beforeAll(async () => {
   mkdirSync(join(project, 'src'));
   writeFileSync(
     join(project, 'src', 'index.js'),
-    "import { defineKovelElement } from 'kovel/element';\ndefineKovelElement();\n",
+    // Every view it can on a view worker, so that the page runs both workers as webpack emitted them.
+    "import { configure } from 'kovel';\nimport { defineKovelElement } from 'kovel/element';\nconfigure({ views: 'worker' });\ndefineKovelElement();\n",
   );
   await bundle(project);
   const out = join(project, 'dist');

@@ -143,5 +143,10 @@ function isBinaryFile(bytes: Uint8Array): boolean {
 
 /** Starts fetching the reader's chunk, which `LoadWorker.parse` imports. */
 export function prefetchPageReader(): void {
-  import('../cache/sliced_load.js').catch(() => undefined);
+  loadPageReader().catch(() => undefined);
+}
+
+/** Loads the reader's chunk, which `LoadWorker.parse` imports. */
+export async function loadPageReader(): Promise<void> {
+  await import('../cache/sliced_load.js');
 }

@@ -6,6 +6,7 @@ import { kovelLog } from '../../runtime/log.js';
 import type { CanvasBackend } from '../canvas/canvas.js';
 import type { ViewPresenter } from '../canvas/view_presenter.js';
 import { FrameDriver } from './frame_driver.js';
+import { loadPageReader } from './load_worker_client.js';
 import { PageWatch } from './page_watch.js';
 import type { KovelRenderer } from './renderer.js';
 import type { KovelViewHost } from './view_host.js';
@@ -85,11 +86,17 @@ export class PageViews {
 
   /**
    * Readies the page for views: the backend and its presenter loaded (nothing to fetch for the
-   * 2D canvas; CanvasKit's wasm when it was chosen), and a view worker started where views draw
-   * off the page.
+   * 2D canvas; CanvasKit's wasm when it was chosen), a view worker started where views draw off
+   * the page, and the reader's chunk loaded where views may read their files on the page.
    */
   async prepare(): Promise<void> {
-    await Promise.all([this.loadPresenter(), this.workers.prepare()]);
+    const renderer = this.renderer;
+    const readsHere = renderer.parsesByDefault && (!renderer.viewsOffPage || renderer.placesByCost);
+    await Promise.all([
+      this.loadPresenter(),
+      this.workers.prepare(),
+      readsHere ? loadPageReader() : undefined,
+    ]);
   }
 }
 

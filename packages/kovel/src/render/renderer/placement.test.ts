@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { placeView, type PlacementFacts } from './placement.js';
+import { placeView, readsOnWorkersFirst, type PlacementFacts } from './placement.js';
 
 const worker: PlacementFacts = {
   player: true,
@@ -46,4 +46,12 @@ it.each([
   ['by cost, a file with clip shapes', { ...byCost, clips: true, pixels: 972_000 }, 'page'],
 ] as const)('places %s: %s', (_name, facts, where) => {
   expect(placeView(facts)).toBe(where);
+});
+
+it.each([
+  ['placing by cost, a 120 × 100 view', true, 12_000, false],
+  ['placing by cost, a 360 × 300 view at 2×', true, 432_000, true],
+  ['on workers wherever they can be, a 120 × 100 view', false, 12_000, true],
+] as const)('reads the file of %s on the workers first: %s', (_name, byCost, pixels, first) => {
+  expect(readsOnWorkersFirst(byCost, pixels)).toBe(first);
 });

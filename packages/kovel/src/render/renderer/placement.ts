@@ -53,6 +53,16 @@ export function frameCostMs(work: FrameWork, pixels: number): number {
  */
 export const workerCostMs = 0.25;
 
+/**
+ * Whether a view's file is read first by the view workers (which tell the page what it holds) or
+ * on the page: placing by cost, a view whose pixels alone cost less than a worker is worth is
+ * likely drawn on the page, so the page reads its file (and hands the view to a worker after all
+ * when the file's work says so).
+ */
+export function readsOnWorkersFirst(byCost: boolean, pixels: number): boolean {
+  return !byCost || pixels * msPerPixel >= workerCostMs;
+}
+
 /** Where a view with `facts` is drawn; `undecided` until its file tells. */
 export function placeView(facts: PlacementFacts): 'page' | 'worker' | 'undecided' {
   if (!facts.player || !facts.offPage || facts.steered) return 'page';

@@ -46,6 +46,8 @@ export class KovelViewHost implements RenderOwner, PresentedView {
   /** Where the view draws; decided at its first paint with something to draw. */
   placement: 'undecided' | 'page' | 'worker' = 'undecided';
   private onScreen = true;
+  // Whether the view was counted as one whose file the workers read (`ViewWorkers.expect`).
+  private expected = false;
   private ratio = 1;
   private readonly page: PageViews;
   private readonly remote: RemoteView;
@@ -69,8 +71,18 @@ export class KovelViewHost implements RenderOwner, PresentedView {
     if (this.started) return;
     this.started = true;
     const page = this.page;
-    page.workers.expect();
-    const reader = page.workers.readerFor(this.view);
+    const watch = page.watch;
+    this.view.reducedMotion = watch.motion.matches;
+    this.updateHidden();
+    watch.add(this);
+    this.markNeedsLayout();
+    this.layout();
+    // The view's pixels tell where its file is read first (see `readsOnWorkersFirst`).
+    const ratio = window.devicePixelRatio || 1;
+    const { width, height } = this.view.size;
+    const reader = page.workers.readerFor(this.view, width * height * ratio * ratio);
+    this.expected = reader !== null;
+    if (this.expected) page.workers.expect();
     if (this.view instanceof KovelPlayerView) this.view.remoteReader = reader;
     // A view read and drawn on the page fetches the reader and its backend's code while its
     // file is fetched, rather than after.
@@ -78,12 +90,6 @@ export class KovelViewHost implements RenderOwner, PresentedView {
       if (this.renderer.parsesByDefault) prefetchPageReader();
       if (this.renderer.drawsWith2DCanvas) void page.loadPresenter().catch(() => undefined);
     }
-    const watch = page.watch;
-    this.view.reducedMotion = watch.motion.matches;
-    this.updateHidden();
-    watch.add(this);
-    this.markNeedsLayout();
-    this.layout();
     this.view.attach(this);
   }
 
@@ -92,7 +98,8 @@ export class KovelViewHost implements RenderOwner, PresentedView {
     if (!this.started) return;
     this.started = false;
     const page = this.page;
-    page.workers.unexpect();
+    if (this.expected) page.workers.unexpect();
+    this.expected = false;
     page.watch.remove(this);
     page.frames.forget(this);
     this.view.detach();

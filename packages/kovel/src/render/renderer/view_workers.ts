@@ -12,7 +12,7 @@ import type { KovelActorRenderObject } from '../view/kovel_actor_render_object.j
 import { KovelPlayerView, type RemoteReader } from '../view/kovel_player_view.js';
 import { fitCanvasPixels } from '../view/kovel_render_box.js';
 import { hasClipShapes } from '../view/clip_gate.js';
-import { placeView } from './placement.js';
+import { placeView, readsOnWorkersFirst } from './placement.js';
 import type { KovelRenderer } from './renderer.js';
 
 // One worker draws this many views before another is started, up to `poolSize()`. Each worker
@@ -173,9 +173,13 @@ export class ViewWorkers {
     return this.readFiles.get(key)?.bytes ?? undefined;
   }
 
-  /** The reader of files on view workers where this page's views may be drawn there, else null. */
-  readerFor(view: KovelActorRenderObject): RemoteReader | null {
-    return this.drawsOffPage() && view instanceof KovelPlayerView ? this.reader : null;
+  /**
+   * The reader of files on view workers for a view of `pixels` canvas pixels where it may be drawn
+   * there and its file is best read there first (see `readsOnWorkersFirst`), else null.
+   */
+  readerFor(view: KovelActorRenderObject, pixels: number): RemoteReader | null {
+    if (!this.drawsOffPage() || !(view instanceof KovelPlayerView)) return null;
+    return readsOnWorkersFirst(this.renderer.placesByCost, pixels) ? this.reader : null;
   }
 
   /** Starts the workers the views expected so far need, so they are up by the time files load. */
@@ -184,7 +188,7 @@ export class ViewWorkers {
     while (!this.failed && this.pool.length < wanted && this.grow());
   }
 
-  /** Counts a view that may be drawn off the page and starts its worker now, ahead of its file. */
+  /** Counts a view whose file the workers read and starts its worker now, ahead of its file. */
   expect(): void {
     if (!this.drawsOffPage()) return;
     this.expected++;
@@ -211,7 +215,8 @@ export class ViewWorkers {
    * worker's start and its module's compile overlap the page's own work until then.
    */
   start(): void {
-    if (this.drawsOffPage() && this.pool.length === 0) this.grow();
+    // Placing by cost, a worker starts with the first view that may need one.
+    if (this.drawsOffPage() && !this.renderer.placesByCost && this.pool.length === 0) this.grow();
   }
 
   /** The worker with the fewest views, where a new view goes; null where none runs. */
