@@ -28,6 +28,7 @@ export interface StreamReader {
   /** A component index: binary uint16; JSON stores index − 1 (−1 or absent is the root). */
   readId(label: string): number;
   readString(label: string): string;
+  /** A new array, which the caller owns. */
   readFloat32Array(length: number, label: string): Float32Array;
   /**
    * Reads what readFloat32Array reads into `out` (from index 0) instead of a new array.

@@ -28,9 +28,7 @@ export abstract class GradientColor extends ActorPaint {
       'stops',
       (reader, paint) => {
         const count = reader.readUint8('numColorStops');
-        paint.colorStops = new Float32Array(
-          reader.readFloat32Array(count * floatsPerStop, 'colorStops'),
-        );
+        paint.colorStops = reader.readFloat32Array(count * floatsPerStop, 'colorStops');
       },
       (w, stops = []) => {
         w.writeUint8('numColorStops', stops.length);

@@ -143,7 +143,7 @@ export abstract class ActorPath extends ActorNode implements ActorBasePath, Acto
             points ??= sharpPointsOf(sharp!, i, count);
             if (weighted) {
               const length = point instanceof CubicPathPoint ? cubicWeights : straightWeights;
-              point.weights = new Float32Array(reader.readFloat32Array(length, 'weights'));
+              point.weights = reader.readFloat32Array(length, 'weights');
             }
             reader.closeObject();
             points[i] = point;
