@@ -12,7 +12,7 @@ export type ColorStop = readonly [number, number, number, number, number];
 /** A paint of a linear colour gradient between two points of the shape's local space. */
 export abstract class GradientColor extends ActorPaint {
   /** Five floats per stop: red, green, blue, alpha (0..1), position. */
-  colorStops = new Float32Array(10);
+  colorStops: Float32Array = new Float32Array(10);
   start = new Vec2D();
   end = new Vec2D();
   /** The end points as drawn (world space unless the shape draws in local space). */
