@@ -27,26 +27,40 @@ export type ComponentTable = ReadonlyArray<ActorComponent | null>;
 
 /** The base of every scene element: a name, a parent and a place in the artboard's update order. */
 export abstract class ActorComponent {
+  // The fields are declared, and set in the constructor: a large file makes tens of thousands of
+  // components, and plain assignments cost a fraction of what defining class fields does.
   /** The name, or its reference in the artboard's name pool until it is first read. */
-  private _name: string | number = 'Unnamed';
-  artboard: ActorArtboard | null = null;
+  declare private _name: string | number;
+  declare artboard: ActorArtboard | null;
   /** Table index of the parent, as read. */
-  parentIndex = 0;
+  declare parentIndex: number;
   /** This component's own table index. */
-  idx = 0;
+  declare idx: number;
   /** Position in the artboard's update order; a dependency sort marks its visits here. */
-  graphOrder = 0;
+  declare graphOrder: number;
   /** Dirt waiting for the next update. */
-  dirtMask = 0;
+  declare dirtMask: number;
   /**
    * The first component updated after this one, or null. Most components have no more
    * than one, so a list is made only for the others (`moreDependents`).
    */
-  firstDependent: ActorComponent | null = null;
+  declare firstDependent: ActorComponent | null;
   /** The components updated after this one beyond the first, in the order declared, or null. */
-  moreDependents: ActorComponent[] | null = null;
+  declare moreDependents: ActorComponent[] | null;
 
-  private _parent: ActorNode | null = null;
+  declare private _parent: ActorNode | null;
+
+  constructor() {
+    this._name = 'Unnamed';
+    this.artboard = null;
+    this.parentIndex = 0;
+    this.idx = 0;
+    this.graphOrder = 0;
+    this.dirtMask = 0;
+    this.firstDependent = null;
+    this.moreDependents = null;
+    this._parent = null;
+  }
 
   /** The kind's fixed name for messages ("ActorSkin"), from the block type it was read from. */
   get kindName(): string {

@@ -79,24 +79,41 @@ const collapsedFlag = 4;
 
 /** A component with a transform, an opacity that multiplies down the tree and clips. */
 export class ActorNode extends ActorComponent {
-  renderOpacity = 1;
+  // Declared and set in the constructor, as the component's fields are (see ActorComponent).
+  declare renderOpacity: number;
 
   // Every field costs each node of a large file its bytes, and loading such files is
   // dominated by allocation: rarely set links start shared (noLinks), booleans are bits.
   // A lone child is kept as itself (most nodes of a chain have one), its list made when asked.
-  private _children: ActorComponent | ActorComponent[] | null = null;
-  private _links = noLinks;
-  private _flags = 0;
+  declare private _children: ActorComponent | ActorComponent[] | null;
+  declare private _links: NodeLinks;
+  declare private _flags: number;
   // Made on first use: a template artboard read from a file never computes transforms.
-  private _transform: Mat2D | null = null;
-  private _worldTransform: Mat2D | null = null;
+  declare private _transform: Mat2D | null;
+  declare private _worldTransform: Mat2D | null;
   // Bit patterns of 32-bit floats (see toBits).
-  private _translationXBits = 0;
-  private _translationYBits = 0;
-  private _scaleXBits = oneBits;
-  private _scaleYBits = oneBits;
-  private _rotationBits = 0;
-  private _opacityBits = oneBits;
+  declare private _translationXBits: number;
+  declare private _translationYBits: number;
+  declare private _scaleXBits: number;
+  declare private _scaleYBits: number;
+  declare private _rotationBits: number;
+  declare private _opacityBits: number;
+
+  constructor() {
+    super();
+    this.renderOpacity = 1;
+    this._children = null;
+    this._links = noLinks;
+    this._flags = 0;
+    this._transform = null;
+    this._worldTransform = null;
+    this._translationXBits = 0;
+    this._translationYBits = 0;
+    this._scaleXBits = oneBits;
+    this._scaleYBits = oneBits;
+    this._rotationBits = 0;
+    this._opacityBits = oneBits;
+  }
 
   /** A node bound to `artboard` (the artboard's root node). */
   static withArtboard(artboard: ActorArtboard): ActorNode {
