@@ -31,7 +31,7 @@ const cases: [string, (ComponentDesc & Record<string, unknown>)[], RegExp][] = [
   [
     'a skin under a node',
     [{ kind: 'node' }, { kind: 'skin', parent: 1 }],
-    /which is a ActorNode, not a path or an image/,
+    /which is an ActorNode, not a path or an image/,
   ],
 ];
 

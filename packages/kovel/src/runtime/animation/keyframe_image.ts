@@ -16,7 +16,7 @@ export class KeyFrameImageVertices extends KeyFrameFloatArray {
     if (component === null) return null;
     if (!(component instanceof ActorImage)) {
       throw new TypeError(
-        `An image vertices keyframe is keyed to component ${component.idx} ("${component.name}"), a ${component.kindName}, not an image.`,
+        `An image vertices keyframe is keyed to component ${component.idx} ("${component.name}"), ${component.aKindName}, not an image.`,
       );
     }
     const frame = KeyFrameFloatArray.readValues(

@@ -425,7 +425,7 @@ describe('constraint records', () => {
   );
 
   it.each([
-    [3, TypeError, /target 3, which is a ActorTranslationConstraint, not a node/],
+    [3, TypeError, /target 3, which is an ActorTranslationConstraint, not a node/],
     [9, RangeError, /target 9, past the end/],
   ])('fail the load for target %i', async (target, kind, message) => {
     const bad: ComponentDesc[] = [

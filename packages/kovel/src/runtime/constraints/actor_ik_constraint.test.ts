@@ -215,7 +215,7 @@ describe('IK constraint records', () => {
     [
       'a bone index naming a node',
       [1, 3],
-      /influences component 3, which is a ActorNode, not a bone/,
+      /influences component 3, which is an ActorNode, not a bone/,
     ],
   ])('fail the load for %s', async (_, bones, message) => {
     const components: ComponentDesc[] = [

@@ -100,7 +100,7 @@ export class ActorIKConstraint extends ActorTargetedConstraint {
         const what =
           bone === undefined
             ? 'past the end of the component table'
-            : `which is ${bone === null ? 'an empty slot' : `a ${bone.kindName}`}, not a bone`;
+            : `which is ${bone === null ? 'an empty slot' : bone.aKindName}, not a bone`;
         throw new TypeError(
           `IK constraint ${this.idx} ("${this.name}") influences component ${index}, ${what}.`,
         );

@@ -40,7 +40,7 @@ export abstract class ActorTargetedConstraint extends ActorConstraint {
     if (target === null) return null;
     if (!isNode(target)) {
       throw new TypeError(
-        `Constraint ${this.idx} ("${this.name}") has target ${index}, which is a ${target.kindName}, not a node.`,
+        `Constraint ${this.idx} ("${this.name}") has target ${index}, which is ${target.aKindName}, not a node.`,
       );
     }
     return target;

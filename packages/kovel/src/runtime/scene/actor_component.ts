@@ -71,6 +71,12 @@ export abstract class ActorComponent {
     );
   }
 
+  /** The kind's name with its article, for messages ("an ActorSkin", "a component"). */
+  get aKindName(): string {
+    const name = this.kindName;
+    return `${/^[AEIOU]/i.test(name) ? 'an' : 'a'} ${name}`;
+  }
+
   /** True for nodes (components with a transform). */
   get isNode(): boolean {
     return false;

@@ -77,7 +77,7 @@ export class ActorSkin extends ActorComponent {
     if (parent === null) return null;
     if (!isSkinnable(parent)) {
       throw new TypeError(
-        `Skin ${this.idx} ("${this.name}") has parent ${this.parentIndex}, which is a ${parent.kindName}, not a path or an image.`,
+        `Skin ${this.idx} ("${this.name}") has parent ${this.parentIndex}, which is ${parent.aKindName}, not a path or an image.`,
       );
     }
     return parent;

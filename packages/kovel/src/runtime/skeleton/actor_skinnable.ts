@@ -112,7 +112,7 @@ export function resolveSkinnable(node: ActorSkinnable, components: ComponentTabl
     const target = components[index] ?? null;
     if (target !== null && !isNode(target)) {
       throw new TypeError(
-        `Component ${node.idx} ("${node.name}") is bound to component ${index}, which is a ${target.kindName}, not a node.`,
+        `Component ${node.idx} ("${node.name}") is bound to component ${index}, which is ${target.aKindName}, not a node.`,
       );
     }
     bone.node = target;

@@ -98,7 +98,7 @@ export class JellyComponent extends ActorComponent {
     const bone = this.parent;
     if (bone !== null && !(bone instanceof ActorBone)) {
       throw new TypeError(
-        `Jelly component ${this.idx} ("${this.name}") has parent ${this.parentIndex}, which is a ${bone.kindName}, not a bone.`,
+        `Jelly component ${this.idx} ("${this.name}") has parent ${this.parentIndex}, which is ${bone.aKindName}, not a bone.`,
       );
     }
     this.inTarget = this._target(components, this.inTargetIndex, 'in');
@@ -350,7 +350,7 @@ export class JellyComponent extends ActorComponent {
     if (target === null) return null;
     if (!isNode(target)) {
       throw new TypeError(
-        `Jelly component ${this.idx} ("${this.name}") has ${side} target ${index}, which is a ${target.kindName}, not a node.`,
+        `Jelly component ${this.idx} ("${this.name}") has ${side} target ${index}, which is ${target.aKindName}, not a node.`,
       );
     }
     return target;
