@@ -1,7 +1,7 @@
 import type { ActorArtboard } from '../scene/actor_artboard.js';
-import { worldSpace } from './actor_constraint.js';
+import { spaceField, worldSpace } from './actor_constraint.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
-import { defineRecord, flaggedFloat, keyed, scalar } from '../format/record_schema.js';
+import { defineRecord, flaggedFloat, scalar } from '../format/record_schema.js';
 
 /** The shared fields of translation and scale constraints: per-axis copy and limits. */
 export abstract class ActorAxisConstraint extends ActorTargetedConstraint {
@@ -92,39 +92,9 @@ export abstract class ActorAxisConstraint extends ActorTargetedConstraint {
     scalar('bool', 'offset', (c: ActorAxisConstraint, offset) => {
       c.offset = offset;
     }),
-    keyed(
-      'sourceSpace',
-      scalar(
-        'u8',
-        'sourceSpaceId',
-        (c: ActorAxisConstraint, space) => {
-          c.sourceSpace = space;
-        },
-        { default: worldSpace },
-      ),
-    ),
-    keyed(
-      'destSpace',
-      scalar(
-        'u8',
-        'destSpaceId',
-        (c: ActorAxisConstraint, space) => {
-          c.destSpace = space;
-        },
-        { default: worldSpace },
-      ),
-    ),
-    keyed(
-      'minMaxSpace',
-      scalar(
-        'u8',
-        'minMaxSpaceId',
-        (c: ActorAxisConstraint, space) => {
-          c.minMaxSpace = space;
-        },
-        { default: worldSpace },
-      ),
-    ),
+    spaceField('sourceSpace'),
+    spaceField('destSpace'),
+    spaceField('minMaxSpace'),
   ]);
 
   /** Copies the targeted fields and every axis field. */

@@ -3,7 +3,7 @@ import { ActorComponent, type ComponentTable } from '../scene/actor_component.js
 import type { ActorNode, NodeConstraint } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import type { TransformComponents } from '../math/transform_components.js';
-import { defineRecord, scalar } from '../format/record_schema.js';
+import { defineRecord, keyed, scalar, type Field } from '../format/record_schema.js';
 
 /** Space value of a local (parent-relative) space; any other value means world space. */
 export const localSpace = 0;
@@ -127,4 +127,24 @@ export function transformComponents(tc: TransformComponents, m: Mat2D): void {
   Mat2D.compose(_composed, tc);
   Mat2D.multiply(_composed, m, _composed);
   Mat2D.decompose(_composed, tc);
+}
+
+/**
+ * A constraint record's space field (`sourceSpace`, `destSpace`, `minMaxSpace`): keyed by its
+ * name in JSON, read as a byte (`…Id`), world space by default.
+ */
+export function spaceField<K extends 'sourceSpace' | 'destSpace' | 'minMaxSpace'>(
+  name: K,
+): Field<Record<K, number>, unknown, K, number> {
+  return keyed(
+    name,
+    scalar(
+      'u8',
+      `${name}Id`,
+      (c: Record<K, number>, space) => {
+        c[name] = space;
+      },
+      { default: worldSpace },
+    ),
+  );
 }

@@ -5,18 +5,13 @@ import {
   localSpace,
   transformComponents,
   worldSpace,
+  spaceField,
 } from './actor_constraint.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
-import {
-  componentRecord,
-  defineRecord,
-  flaggedFloat,
-  keyed,
-  scalar,
-} from '../format/record_schema.js';
+import { componentRecord, defineRecord, flaggedFloat, scalar } from '../format/record_schema.js';
 
 const twoPi = 6.283185307179586;
 /** The rotation set in the parent's space when a local destination copies nothing. */
@@ -83,39 +78,9 @@ export class ActorRotationConstraint extends ActorTargetedConstraint {
       scalar('bool', 'offset', (c: ActorRotationConstraint, offset) => {
         c.offset = offset;
       }),
-      keyed(
-        'sourceSpace',
-        scalar(
-          'u8',
-          'sourceSpaceId',
-          (c: ActorRotationConstraint, space) => {
-            c.sourceSpace = space;
-          },
-          { default: worldSpace },
-        ),
-      ),
-      keyed(
-        'destSpace',
-        scalar(
-          'u8',
-          'destSpaceId',
-          (c: ActorRotationConstraint, space) => {
-            c.destSpace = space;
-          },
-          { default: worldSpace },
-        ),
-      ),
-      keyed(
-        'minMaxSpace',
-        scalar(
-          'u8',
-          'minMaxSpaceId',
-          (c: ActorRotationConstraint, space) => {
-            c.minMaxSpace = space;
-          },
-          { default: worldSpace },
-        ),
-      ),
+      spaceField('sourceSpace'),
+      spaceField('destSpace'),
+      spaceField('minMaxSpace'),
     ]),
   );
 

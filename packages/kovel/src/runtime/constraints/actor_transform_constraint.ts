@@ -5,12 +5,13 @@ import {
   localSpace,
   positiveAngle,
   worldSpace,
+  spaceField,
 } from './actor_constraint.js';
 import { ActorTargetedConstraint } from './actor_targeted_constraint.js';
 import type { ActorNode } from '../scene/actor_node.js';
 import { Mat2D } from '../math/mat2d.js';
 import { TransformComponents } from '../math/transform_components.js';
-import { componentRecord, defineRecord, keyed, scalar } from '../format/record_schema.js';
+import { componentRecord, defineRecord } from '../format/record_schema.js';
 
 const _b = /* @__PURE__ */ new Mat2D();
 const _inverse = /* @__PURE__ */ new Mat2D();
@@ -27,28 +28,8 @@ export class ActorTransformConstraint extends ActorTargetedConstraint {
     'transformConstraint',
     'ActorTransformConstraint',
     defineRecord(ActorTargetedConstraint.targetedRecord, [
-      keyed(
-        'sourceSpace',
-        scalar(
-          'u8',
-          'sourceSpaceId',
-          (c: ActorTransformConstraint, space) => {
-            c.sourceSpace = space;
-          },
-          { default: worldSpace },
-        ),
-      ),
-      keyed(
-        'destSpace',
-        scalar(
-          'u8',
-          'destSpaceId',
-          (c: ActorTransformConstraint, space) => {
-            c.destSpace = space;
-          },
-          { default: worldSpace },
-        ),
-      ),
+      spaceField('sourceSpace'),
+      spaceField('destSpace'),
     ]),
   );
 
