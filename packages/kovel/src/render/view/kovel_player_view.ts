@@ -11,7 +11,6 @@ import type { AssetProvider } from '../cache/asset_provider.js';
 import { kovelLog } from '../../runtime/log.js';
 import type { AnimationFacts, ArtboardFacts, FileFacts } from './file_facts.js';
 import type { FrameWork } from '../renderer/placement.js';
-import { frameWorkOf } from './frame_work.js';
 import { KovelActorRenderObject, type PlayableAnimation } from './kovel_actor_render_object.js';
 
 /**
@@ -285,7 +284,7 @@ export class KovelPlayerView extends KovelActorRenderObject {
   /** The work of a frame of the artboard shown, as its load counted it; null while none is. */
   get frameWork(): FrameWork | null {
     const artboard = this.artboard;
-    if (artboard !== null) return frameWorkOf(artboard);
+    if (artboard !== null) return artboard.drawWork;
     return this.factsArtboard?.work ?? null;
   }
 

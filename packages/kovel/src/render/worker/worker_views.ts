@@ -63,7 +63,7 @@ function factsOf(actor: CanvasActor): FileFacts {
               name: artboard.name,
               width: artboard.width,
               height: artboard.height,
-              work: frameWorkOf(artboard),
+              work: frameWorkOf(artboard.drawWork),
               animations: artboard.animations.flatMap((a) =>
                 a === null
                   ? []

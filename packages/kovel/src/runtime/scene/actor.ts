@@ -245,7 +245,7 @@ export class Actor {
       ['resolving', (a) => a.resolveHierarchy()],
       ['completing', (a) => a.completeResolveHierarchy()],
       ['sorting', (a) => a.sortDependencies()],
-      ['measuring', (a) => checkDrawWork(a, budget, bytes.length)],
+      ['measuring', (a) => (a.drawWork = checkDrawWork(a, budget, bytes.length))],
     ];
     for (const [what, pass] of passes) {
       for (const a of artboards) {

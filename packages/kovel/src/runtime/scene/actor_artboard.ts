@@ -1,4 +1,5 @@
 import type { Actor } from './actor.js';
+import type { DrawBudget } from './draw_work.js';
 import {
   isDrawable,
   isLayerEffectRenderer,
@@ -57,6 +58,8 @@ export class ActorArtboard {
   updateFlags = ActorArtboard.drawOrderDirtyFlag;
   /** Counts the advances that updated something: a view whose count did not move draws the same. */
   updates = 0;
+  /** The work of drawing one frame, as the load counted it against the file's budget. */
+  drawWork: DrawBudget | null = null;
   /** During an update pass, the lowest graph order that received dirt since the current update began. */
   lowestDirtyOrder = 0;
   readonly actor: Actor;
@@ -473,6 +476,7 @@ export class ActorArtboard {
     this.color.set(source.color);
     this.animations = source.animations;
     this.componentTypes = source.componentTypes;
+    this.drawWork = source.drawWork;
 
     const components = source.components.map((c) => (c === null ? null : c.makeInstance(this)));
     const order = new Array<ActorComponent>(source.updateOrder.length);

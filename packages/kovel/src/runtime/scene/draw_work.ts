@@ -227,16 +227,17 @@ class WorkCounter {
 }
 
 /**
- * Counts the work of drawing one frame of `artboard` and fails with a RangeError naming the
- * budget it passes. The count stops at the first limit passed, so it is bounded too.
+ * Counts the work of drawing one frame of `artboard` and answers it, or fails with a RangeError
+ * naming the budget it passes. The count stops at the first limit passed, so it is bounded too.
  */
 export function checkDrawWork(
   artboard: ActorArtboard,
   budget: DrawBudget,
   fileBytes: number,
-): void {
+): DrawBudget {
   const counter = new WorkCounter(budget, fileBytes, artboard.width * artboard.height);
   for (const d of artboard.drawableList) counter.drawable(d);
+  return counter.counted();
 }
 
 /**
