@@ -1,5 +1,6 @@
 import { isDrawable, isNode, type Drawable } from '../scene/actor_component.js';
 import type { ActorNode } from '../scene/actor_node.js';
+import { walkTree } from '../scene/tree_walk.js';
 
 /** The drawables a mask's layer draws: counted at once, gathered into a list when first read. */
 export interface MaskDrawables {
@@ -169,28 +170,11 @@ export class MaskSources {
   /** Puts the nodes below `top` (itself included) in tree order, with each node's range. */
   private index(top: ActorNode): void {
     const first = this.nodes.length;
-    const nodes: ActorNode[] = [top];
-    const positions: number[] = [0];
-    this.enter(top);
-    while (nodes.length > 0) {
-      const last = nodes.length - 1;
-      const node = nodes[last];
-      const children = node.children;
-      const i = positions[last];
-      if (children === null || i >= children.length) {
-        this.ends.set(node, this.nodes.length);
-        nodes.pop();
-        positions.pop();
-        continue;
-      }
-      positions[last] = i + 1;
-      const child = children[i];
-      if (isNode(child)) {
-        this.enter(child);
-        nodes.push(child);
-        positions.push(0);
-      }
-    }
+    walkTree(
+      top,
+      (node) => this.enter(node),
+      (node) => this.ends.set(node, this.nodes.length),
+    );
     // Positions past this tree stop at its end, which every subtree's end bounds anyway.
     let next = this.nodes.length;
     const stops = new Array<number>(next - first);

@@ -1,6 +1,7 @@
 import type { ActorDrawable, ClipShape } from './actor_drawable.js';
-import { isDrawable, isNode } from './actor_component.js';
+import { isDrawable } from './actor_component.js';
 import type { ActorNode } from './actor_node.js';
+import { walkTree } from './tree_walk.js';
 
 type Shape = ClipShape['shape'];
 
@@ -200,28 +201,11 @@ class ClipTargets {
   /** Puts the shapes below `top` (itself included) in tree order, with each node's range. */
   private index(top: ActorNode): void {
     const order = this.order;
-    const nodes: ActorNode[] = [top];
-    const positions: number[] = [0];
-    this.enter(top);
-    while (nodes.length > 0) {
-      const last = nodes.length - 1;
-      const node = nodes[last];
-      const children = node.children;
-      const i = positions[last];
-      if (children === null || i >= children.length) {
-        this.ends.set(node, order.length);
-        nodes.pop();
-        positions.pop();
-        continue;
-      }
-      positions[last] = i + 1;
-      const child = children[i];
-      if (isNode(child)) {
-        this.enter(child);
-        nodes.push(child);
-        positions.push(0);
-      }
-    }
+    walkTree(
+      top,
+      (node) => this.enter(node),
+      (node) => this.ends.set(node, order.length),
+    );
   }
 
   private enter(node: ActorNode): void {
