@@ -22,11 +22,14 @@ export interface FieldSink {
   writeFloat32(label: string, value: number): void;
   writeFloat64(label: string, value: number): void;
   writeBool(label: string, value: boolean): void;
+  /** A component index (0 is the root); JSON stores index − 1. */
   writeId(label: string, value: number): void;
   writeString(label: string, value: string): void;
   writeFloat32Array(label: string, values: ArrayLike<number>): void;
   writeUint16Array(label: string, values: ArrayLike<number>): void;
+  /** The count that a reader takes with readUint8Length (JSON: implied by the container). */
   writeUint8Length(count: number): void;
+  /** The count that a reader takes with readUint16Length (JSON: implied by the container). */
   writeUint16Length(count: number): void;
   openArray(label: string): void;
   closeArray(): void;
