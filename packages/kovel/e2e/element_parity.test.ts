@@ -29,6 +29,8 @@ interface Placement {
 }
 
 const placements: Placement[] = [
+  // The default: each view placed by the cost of its frames.
+  { name: '2d-default', setup: '', copies: 1, together: true },
   { name: '2d-worker', setup: `configure({ views: 'worker' });`, copies: 1, together: true },
   { name: '2d-page', setup: `configure({ views: 'page' });`, copies: 1, together: true },
   { name: 'ck-page', setup: `configure({ backend: canvasKit() });`, copies: 1, together: false },
@@ -41,6 +43,9 @@ function expectedWhere(placement: string, scene: ElementScene): Where | null {
     case '2d-worker':
       // A worker's canvas does not anti-alias path clips: such files stay on the page.
       return scene.clips ? 'page' : 'view worker';
+    case '2d-default':
+      // Wherever the cost rule puts it: the pixels must be the same.
+      return null;
     case 'ck-raster':
       // Image drawing is not streamed to the raster workers; the page draws those views.
       return scene.images ? null : 'raster workers';
@@ -54,7 +59,9 @@ function expectedWhere(placement: string, scene: ElementScene): Where | null {
  * Chromium's 2D canvas weighs bilinear image samples in sixteenths, so an atlas magnified many
  * times ramps between texels in 16 steps where CanvasKit ramps smoothly.
  */
-const knownFaults = new Set(['2d-worker', '2d-page'].map((p) => `${p} magnifiedImage`));
+const knownFaults = new Set(
+  ['2d-default', '2d-worker', '2d-page'].map((p) => `${p} magnifiedImage`),
+);
 
 const names = Object.keys(elementScenes);
 const file = (name: string) => `${name}.kvl`;
