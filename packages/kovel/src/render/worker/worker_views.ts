@@ -10,7 +10,6 @@ import { CanvasActor } from '../draw/canvas_actor.js';
 import { Canvas2DBackend } from '../canvas2d/canvas2d_backend.js';
 import { Canvas2DPresenter } from '../canvas2d/canvas2d_presenter.js';
 import { hasClipShapes } from '../view/clip_gate.js';
-import { frameWorkOf } from '../view/frame_work.js';
 import { hitTestView } from '../view/hit_test.js';
 import { FrameDriver } from '../renderer/frame_driver.js';
 import { KovelRenderer } from '../renderer/renderer.js';
@@ -63,7 +62,7 @@ function factsOf(actor: CanvasActor): FileFacts {
               name: artboard.name,
               width: artboard.width,
               height: artboard.height,
-              work: frameWorkOf(artboard.drawWork),
+              work: artboard.drawWork ?? undefined,
               animations: artboard.animations.flatMap((a) =>
                 a === null
                   ? []
