@@ -12,6 +12,7 @@ import type { KovelActorRenderObject } from '../view/kovel_actor_render_object.j
 import { KovelPlayerView } from '../view/kovel_player_view.js';
 import {
   fitCanvasPixels,
+  screenPixels,
   type FrameScheduler,
   type RenderOwner,
 } from '../view/kovel_render_box.js';
@@ -78,9 +79,7 @@ export class KovelViewHost implements RenderOwner, PresentedView {
     this.markNeedsLayout();
     this.layout();
     // The view's pixels tell where its file is read first (see `readsOnWorkersFirst`).
-    const ratio = window.devicePixelRatio || 1;
-    const { width, height } = this.view.size;
-    const reader = page.workers.readerFor(this.view, width * height * ratio * ratio);
+    const reader = page.workers.readerFor(this.view, screenPixels(this.view.size));
     this.expected = reader !== null;
     if (this.expected) page.workers.expect();
     if (this.view instanceof KovelPlayerView) this.view.remoteReader = reader;

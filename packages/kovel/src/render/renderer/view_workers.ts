@@ -10,7 +10,7 @@ import { ViewWorkerClient, type RemoteViewPeer } from './view_worker_client.js';
 import type { FileFacts, RemoteEvent, RemoteViewState } from './view_worker_protocol.js';
 import type { KovelActorRenderObject } from '../view/kovel_actor_render_object.js';
 import { KovelPlayerView, type RemoteReader } from '../view/kovel_player_view.js';
-import { fitCanvasPixels } from '../view/kovel_render_box.js';
+import { fitCanvasPixels, screenPixels } from '../view/kovel_render_box.js';
 import { hasClipShapes } from '../view/clip_gate.js';
 import { placeView, readsOnWorkersFirst } from './placement.js';
 import type { KovelRenderer } from './renderer.js';
@@ -295,7 +295,6 @@ export class RemoteView implements RemoteViewPeer {
       const known =
         player !== null &&
         (player.showsFacts || (player.contentBounds !== null && player.actor !== null));
-      const ratio = window.devicePixelRatio || 1;
       const where = placeView({
         player: player !== null,
         offPage: workers.drawsOffPage(),
@@ -304,7 +303,7 @@ export class RemoteView implements RemoteViewPeer {
         clips:
           !known || player === null ? null : !player.showsFacts && hasClipShapes(player.actor!),
         work: player?.frameWork ?? null,
-        pixels: view.size.width * view.size.height * ratio * ratio,
+        pixels: screenPixels(view.size),
       });
       if (where === 'worker') client = workers.leastBusy();
       if (where === 'undecided') return where;

@@ -66,6 +66,12 @@ export function fitCanvasPixels(
   return true;
 }
 
+/** The canvas pixels of a view of `size` layout pixels on this page's screen. */
+export function screenPixels(size: Size): number {
+  const ratio = window.devicePixelRatio || 1;
+  return size.width * size.height * ratio * ratio;
+}
+
 /** Loads, advances and paints one Kovel file; subclasses say what is shown. */
 export abstract class KovelRenderBox {
   private _fit: Fit = 'contain';
