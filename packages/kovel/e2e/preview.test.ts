@@ -1,5 +1,5 @@
 // Kovel Preview, served by `kovel preview` from the built package and driven as a user would.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { CanvasActor } from 'kovel';
 import { encodeBinary, encodeJSON, type ActorDesc } from 'kovel/writer';
 import { launchBrowser } from '../../../scripts/browser.js';
 import { blueBoxJson, movingBoxFile } from './moving_box.js';
+import { startPreview } from './preview_server.js';
 
 const packageRoot = resolve(import.meta.dirname, '..');
 const kovel = join(packageRoot, 'bin', 'kovel.js');
@@ -21,21 +22,6 @@ let served: string;
 let server: ChildProcess;
 let url: string;
 let browser: Browser;
-
-/** Starts `kovel preview ARGS` and answers the address it prints. */
-function startPreview(args: string[]): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [kovel, 'preview', ...args, '--port', '0', '--no-open']);
-  return new Promise((done, failed) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /Kovel Preview at (\S+)/.exec(out);
-      if (found) done({ child, url: found[1] });
-    });
-    child.stderr.on('data', (chunk: Buffer) => failed(new Error(chunk.toString())));
-    child.on('exit', (code) => failed(new Error(`kovel preview exited with ${code}: ${out}`)));
-  });
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kovel-preview-'));

@@ -1,6 +1,6 @@
 // Kovel Preview as it looks: screenshots at the two window sizes animators use, in both themes,
 // and axe-core's accessibility rules with no violations.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from '../../../scripts/browser.js';
 import { sceneFile } from './preview_scene.js';
+import { startPreview } from './preview_server.js';
 
 const packageRoot = resolve(import.meta.dirname, '..');
 const out = join(packageRoot, 'e2e', 'out');
@@ -23,19 +24,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kovel-preview-look-'));
   writeFileSync(join(dir, 'scene.kvl'), sceneFile);
   mkdirSync(out, { recursive: true });
-  server = spawn(process.execPath, [
-    join(packageRoot, 'bin', 'kovel.js'),
-    ...['preview', dir, '--port', '0', '--no-open'],
-  ]);
-  url = await new Promise<string>((done, failed) => {
-    let text = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /Kovel Preview at (\S+)/.exec(text);
-      if (found) done(found[1]);
-    });
-    server.on('exit', (code) => failed(new Error(`kovel preview exited with ${code}: ${text}`)));
-  });
+  ({ child: server, url } = await startPreview([dir]));
   browser = await launchBrowser();
 }, 60_000);
 

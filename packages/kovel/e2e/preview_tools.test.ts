@@ -1,7 +1,7 @@
 // Kovel Preview's tools as an animator uses them: the stage's zoom and pan, the timeline's
 // markers, loop region, play mode and speed, the component tree and inspector, the file's facts,
 // exports of a size and background with progress and cancel, and the two backends compared.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import { CanvasActor, drawBudgetFor, drawWorkOf } from 'kovel';
 import { frameCountOf } from '../src/render/view/frame_count.js';
 import { launchBrowser } from '../../../scripts/browser.js';
 import { sceneFile } from './preview_scene.js';
+import { startPreview } from './preview_server.js';
 
 const packageRoot = resolve(import.meta.dirname, '..');
 
@@ -24,19 +25,7 @@ let browser: Browser;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kovel-preview-tools-'));
   writeFileSync(join(dir, 'scene.kvl'), sceneFile);
-  server = spawn(process.execPath, [
-    join(packageRoot, 'bin', 'kovel.js'),
-    ...['preview', dir, '--port', '0', '--no-open'],
-  ]);
-  url = await new Promise<string>((done, failed) => {
-    let text = '';
-    server.stdout!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const found = /Kovel Preview at (\S+)/.exec(text);
-      if (found) done(found[1]);
-    });
-    server.on('exit', (code) => failed(new Error(`kovel preview exited with ${code}: ${text}`)));
-  });
+  ({ child: server, url } = await startPreview([dir]));
   browser = await launchBrowser();
 }, 60_000);
 
